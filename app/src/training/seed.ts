@@ -1,0 +1,81 @@
+// The default catalogue a new account starts with: six Pilates apparatus groups and their
+// exercises, named in the language current when the seed runs and stored as plain text.
+import type { SqlValue, Tx } from '../store/database.ts'
+import { sessionStore } from '../store/state.ts'
+import { carregarTextos } from '../shell/textos.ts'
+
+export interface Comando {
+  sql: string
+  params: SqlValue[]
+}
+
+const APARELHO_PT = ['Superior', 'Inferior', 'Abdominal', 'Alongamento']
+const APARELHO_EN = ['Superior', 'Inferior', 'Abdominal', 'Stretching']
+
+/** Groups in seed order, each with its exercises, in the current language. */
+export function catalogoPadrao(): { grupo: string; exercicios: string[] }[] {
+  const t = carregarTextos()
+  const eng = t.tGmSolo !== 'Solo'
+  const aparelho = eng ? APARELHO_EN : APARELHO_PT
+  const solo = eng
+    ? ['Small Ball', 'Pilates Ball', 'Roll', 'Thera Band', 'Circle']
+    : ['Bolinha', 'Bola Suiça', 'Rolo', 'Thera Band', 'Círculo']
+  return [
+    { grupo: t.tGmSolo, exercicios: solo },
+    ...['Reformer', 'Cadillac', 'Chair', 'Barrel'].map((grupo) => ({ grupo, exercicios: aparelho })),
+    { grupo: t.tGmPlataforma, exercicios: aparelho },
+  ]
+}
+
+/** One group with the given name; seed rows carry no change stamp. */
+export function MontaInsertGM(idAcademia: number, nome: string): Comando {
+  return {
+    sql: "INSERT INTO grupomuscular (id_academia, nome, deletado) VALUES (?, ?, 'N')",
+    params: [idAcademia, nome],
+  }
+}
+
+/** One exercise of a group, with an empty remark and no change stamp. */
+export function MontaInsertMA(idAcademia: number, idGrupo: number, nome: string, youtube: string): Comando {
+  return {
+    sql: "INSERT INTO musculoaparelho (id_academia, id_grupomuscular, nome, youtube, complemento, deletado) VALUES (?, ?, ?, ?, '', 'N')",
+    params: [idAcademia, idGrupo, nome, youtube],
+  }
+}
+
+async function contar(tx: Tx, tabela: 'grupomuscular' | 'musculoaparelho', idAcademia: number) {
+  const { rows } = await tx.execute(`SELECT COUNT(*) AS n FROM ${tabela} WHERE id_academia = ?`, [idAcademia])
+  return Number(rows[0]?.n ?? 0)
+}
+
+/**
+ * Transaction body that seeds the default catalogue for the session's account. Each count
+ * includes deleted rows, so a second run inserts nothing; an account that has groups but no
+ * exercises receives only the exercises, on the groups whose names match.
+ */
+export async function insereGruposMusculares(tx: Tx): Promise<void> {
+  const idAcademia = Number(sessionStore.get('id_academia') ?? 0)
+  if (!(idAcademia > 0)) return
+  const grupos = await contar(tx, 'grupomuscular', idAcademia)
+  const exercicios = await contar(tx, 'musculoaparelho', idAcademia)
+  const catalogo = catalogoPadrao()
+  if (grupos === 0) {
+    for (const { grupo } of catalogo) {
+      const c = MontaInsertGM(idAcademia, grupo)
+      await tx.execute(c.sql, c.params)
+    }
+  }
+  if (exercicios !== 0) return
+  for (const { grupo, exercicios: nomes } of catalogo) {
+    const { rows } = await tx.execute(
+      'SELECT id FROM grupomuscular WHERE id_academia = ? AND nome = ? ORDER BY id LIMIT 1',
+      [idAcademia, grupo],
+    )
+    const idGrupo = Number(rows[0]?.id ?? 0)
+    if (!(idGrupo > 0)) continue
+    for (const nome of nomes) {
+      const c = MontaInsertMA(idAcademia, idGrupo, nome, '')
+      await tx.execute(c.sql, c.params)
+    }
+  }
+}
