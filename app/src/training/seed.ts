@@ -1,7 +1,7 @@
 // The default catalogue a new account starts with: six Pilates apparatus groups and their
 // exercises, named in the language current when the seed runs and stored as plain text.
 import type { SqlValue, Tx } from '../store/database.ts'
-import { sessionStore } from '../store/state.ts'
+import { RetornaLinguagem, sessionStore } from '../store/state.ts'
 import { carregarTextos } from '../shell/textos.ts'
 
 export interface Comando {
@@ -15,7 +15,7 @@ const APARELHO_EN = ['Superior', 'Inferior', 'Abdominal', 'Stretching']
 /** Groups in seed order, each with its exercises, in the current language. */
 export function catalogoPadrao(): { grupo: string; exercicios: string[] }[] {
   const t = carregarTextos()
-  const eng = t.tGmSolo !== 'Solo'
+  const eng = RetornaLinguagem() === 'eng'
   const aparelho = eng ? APARELHO_EN : APARELHO_PT
   const solo = eng
     ? ['Small Ball', 'Pilates Ball', 'Roll', 'Thera Band', 'Circle']
