@@ -1,0 +1,2 @@
+export * from './registros.ts'
+export * from './servico.ts'
