@@ -1,0 +1,77 @@
+// Reading the form's measurement texts and writing the formulas' results.
+//
+// A result that is not a number or is infinite is written as the empty text, so a form field never
+// shows "NaN" or "Infinity"; read back, the empty text is again not a number, so a button's
+// "above zero" check treats it as not computed.
+
+/** What a formula accepts for a measurement: the field's text, or a number. */
+export type Entrada = string | number
+
+// Local until the shared value formats land; the first comma only, as a decimal has one.
+const trocaVirgulaPorPonto = (texto: string): string => texto.replace(',', '.')
+const trocaPontoPorVirgula = (texto: string): string => texto.replace('.', ',')
+
+/**
+ * A measurement: the first comma becomes a point, then the longest leading decimal number is taken,
+ * leading blanks skipped and anything behind it ignored ("80,5 kg" reads 80.5). No number gives NaN.
+ */
+export function lerMedida(valor: Entrada): number {
+  if (typeof valor === 'number') return valor
+  if (typeof valor !== 'string') return NaN
+  return parseFloat(trocaVirgulaPorPonto(valor))
+}
+
+const numeroSimples = /^[+-]?(\d+\.?\d*|\.\d+)$/
+
+/**
+ * A plain number (whole centimetres, whole years): no comma handling and nothing behind the digits.
+ * A blank text is a missing value, not zero, so it gives NaN like any other unreadable text.
+ */
+export function lerNumero(valor: Entrada): number {
+  if (typeof valor === 'number') return valor
+  if (typeof valor !== 'string') return NaN
+  const texto = valor.trim()
+  return numeroSimples.test(texto) ? Number(texto) : NaN
+}
+
+/**
+ * Fixed point with two decimals, rounded from the exact binary value of the double (so 1.005, stored
+ * just below the tie, gives 1,00), a tie going away from zero; then the point becomes a comma.
+ */
+export function duasCasas(valor: number): string {
+  if (!Number.isFinite(valor)) return ''
+  const negativo = valor < 0
+  const [mantissa, expoente] = partesExatas(Math.abs(valor))
+  // centesimos = round(|valor| × 100), computed on integers: |valor| = mantissa × 2^expoente.
+  let centesimos: bigint
+  if (expoente >= 0) {
+    centesimos = (mantissa * 100n) << BigInt(expoente)
+  } else {
+    const numerador = mantissa * 100n
+    const divisor = 1n << BigInt(-expoente)
+    centesimos = numerador / divisor
+    if ((numerador % divisor) * 2n >= divisor) centesimos += 1n
+  }
+  const digitos = centesimos.toString().padStart(3, '0')
+  const texto = `${negativo ? '-' : ''}${digitos.slice(0, -2)}.${digitos.slice(-2)}`
+  return trocaPontoPorVirgula(texto)
+}
+
+/** The shortest text that reads back as the same double, with a comma; NaN and infinities give ''. */
+export function semArredondar(valor: number): string {
+  if (!Number.isFinite(valor)) return ''
+  return trocaPontoPorVirgula(String(valor))
+}
+
+// A finite, non-negative double as an integer mantissa and a power of two, exactly.
+function partesExatas(valor: number): [bigint, number] {
+  const bits = new DataView(new ArrayBuffer(8))
+  bits.setFloat64(0, valor)
+  const alto = bits.getUint32(0)
+  const baixo = bits.getUint32(4)
+  const expoenteBruto = (alto >>> 20) & 0x7ff
+  const fracao = (BigInt(alto & 0xfffff) << 32n) | BigInt(baixo)
+  // Subnormals have no hidden bit and the smallest exponent.
+  if (expoenteBruto === 0) return [fracao, -1074]
+  return [fracao | (1n << 52n), expoenteBruto - 1075]
+}
