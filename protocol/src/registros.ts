@@ -24,10 +24,11 @@ export interface Campo {
 /**
  * How a download is narrowed to one student:
  * - `nenhum`: never (the account's catalogue);
+ * - `proprio`: the record is the student (his `id`);
  * - `coluna`: by the record's own `id_aluno`;
  * - `treino`: through the workout named by `id_treino` (its `id_aluno`).
  */
-export type FiltroAluno = 'nenhum' | 'coluna' | 'treino'
+export type FiltroAluno = 'nenhum' | 'proprio' | 'coluna' | 'treino'
 
 export interface DescritorRegistro {
   /** the endpoint's path below the service's base path */
@@ -91,7 +92,7 @@ export const musculoaparelho: DescritorRegistro = {
 export const aluno: DescritorRegistro = {
   endpoint: '/WsAluno/',
   tabela: 'aluno',
-  filtroAluno: 'coluna',
+  filtroAluno: 'proprio',
   campos: [
     ID_ACADEMIA,
     ID,

@@ -1,0 +1,15 @@
+// Every migration of the service, in order. Each runs once, at start, inside the Migrator's lock.
+import type { Migration, MigrationProvider } from 'kysely'
+import * as registros from './001_registros.ts'
+import * as contas from './002_contas.ts'
+
+export const MIGRACOES: Record<string, Migration> = {
+  '001_registros': registros,
+  '002_contas': contas,
+}
+
+export const provedorMigracoes: MigrationProvider = {
+  async getMigrations() {
+    return MIGRACOES
+  },
+}

@@ -1,0 +1,39 @@
+// Tables of the eight synchronised records. Each row keeps the record as it came, as JSON text
+// with its fields in the record's order, next to the key columns that uploads and downloads use.
+
+interface Base {
+  id_academia: number
+  id: number
+  /** the record's change stamp; compared as text */
+  alteradoem: string | null
+  /** the record's JSON, fields in the record's order */
+  dados: string
+}
+
+export type TabelaCatalogo = Base
+
+export interface TabelaAluno extends Base {
+  /** the login the service gave the student; never changed once set */
+  login: string | null
+  /** lower-cased login: unique across every account */
+  login_normal: string | null
+}
+
+export interface TabelaDoAluno extends Base {
+  id_aluno: number | null
+}
+
+export interface TabelaTreinoEx extends Base {
+  id_treino: number | null
+}
+
+export interface TabelasRegistros {
+  grupomuscular: TabelaCatalogo
+  musculoaparelho: TabelaCatalogo
+  aluno: TabelaAluno
+  dieta: TabelaDoAluno
+  avaliacaofisica: TabelaDoAluno
+  treino: TabelaDoAluno
+  treino_ex: TabelaTreinoEx
+  freqdiaria: TabelaDoAluno
+}
