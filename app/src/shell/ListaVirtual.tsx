@@ -1,0 +1,257 @@
+/**
+ * ListaVirtual: the app's list of records, built for thousands of rows on a slow phone.
+ *
+ * Only the rows inside the scroll window (plus a margin) are in the DOM, as light plain rows
+ * (Ionic items cost too much to set up per row). Rows have a fixed height: `alturaLinha` for items,
+ * `alturaDivisor` for dividers. The filter never rebuilds rows: each row's search key is computed
+ * once per `linhas` (upper case, no accents) and a filter only recomputes which rows are visible.
+ *
+ *   <ListaVirtual
+ *     rotulo="Alunos"
+ *     campoFiltro="Filtrar"
+ *     linhas={[
+ *       { divisor: true, chave: 'd-A', texto: 'A' },
+ *       { chave: '7', texto: 'ANA', detalhe: 'Ativo', acao: () => abrir(7),
+ *         acao2: { texto: 'EXCLUIR', rotulo: 'Excluir ANA', executar: () => excluir(7) } },
+ *     ]}
+ *   />
+ *
+ * Give `filtro` to drive the filter from your own field, or `campoFiltro` for the built-in one
+ * (a search field named by that text). The root carries `data-total` (rows given) and
+ * `data-visiveis` (rows passing the filter) for tests and benchmarks; every rendered row has
+ * `data-chave`.
+ */
+import { useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
+import type { CSSProperties } from 'react'
+import { chaveBusca, deslocamentos, filtrarLinhas, janelaVisivel } from './janela.ts'
+import type { LinhaIndexada } from './janela.ts'
+import './lista-virtual.css'
+
+export interface AcaoLinha {
+  /** Visible text of the button, e.g. "EXCLUIR". */
+  readonly texto: string
+  /** Accessible name; defaults to the text followed by the row's text. */
+  readonly rotulo?: string
+  readonly executar: () => void
+}
+
+export interface ItemLista {
+  /** Unique among the rows; also the React key. */
+  readonly chave: string
+  readonly divisor?: false
+  readonly texto: string
+  /** Second, smaller line. */
+  readonly detalhe?: string
+  /** Accessible name of the row's tap; defaults to texto and detalhe. */
+  readonly rotulo?: string
+  /** What the filter searches; defaults to texto and detalhe. */
+  readonly busca?: string
+  /** Tap on the row. Without it the row is plain text. */
+  readonly acao?: () => void
+  /** A second button at the right of the row. */
+  readonly acao2?: AcaoLinha
+}
+
+export interface DivisorLista {
+  readonly divisor: true
+  readonly chave: string
+  readonly texto: string
+}
+
+export type LinhaLista = ItemLista | DivisorLista
+
+export interface ListaVirtualProps {
+  readonly linhas: readonly LinhaLista[]
+  /** Accessible name of the list. */
+  readonly rotulo: string
+  /** Filter text from the caller's own field. */
+  readonly filtro?: string
+  /** Shows a built-in search field with this label (ignored when `filtro` is given). */
+  readonly campoFiltro?: string
+  /** Shown when no row passes the filter. */
+  readonly vazio?: string
+  readonly alturaLinha?: number
+  readonly alturaDivisor?: number
+  /** CSS height of the whole list; by default it fills its parent. */
+  readonly altura?: string
+  readonly testid?: string
+}
+
+/** Extra pixels rendered above and below the viewport so a fast flick shows no gap. */
+const FOLGA = 400
+/** Viewport assumed before the first measure (a phone's height). */
+const ALTURA_INICIAL = 844
+
+function indexar(linhas: readonly LinhaLista[]): LinhaIndexada[] {
+  return linhas.map((l) =>
+    l.divisor
+      ? { divisor: true, chave: '' }
+      : { divisor: false, chave: chaveBusca(l.busca ?? (l.detalhe ? `${l.texto} ${l.detalhe}` : l.texto)) },
+  )
+}
+
+export function ListaVirtual({
+  linhas,
+  rotulo,
+  filtro,
+  campoFiltro,
+  vazio,
+  alturaLinha = 56,
+  alturaDivisor = 36,
+  altura = '100%',
+  testid,
+}: ListaVirtualProps) {
+  const [filtroProprio, setFiltroProprio] = useState('')
+  const filtroAtual = useDeferredValue(filtro ?? filtroProprio)
+  const caixa = useRef<HTMLDivElement>(null)
+  const [rolagem, setRolagem] = useState(0)
+  const [alturaVista, setAlturaVista] = useState(ALTURA_INICIAL)
+
+  const indexadas = useMemo(() => indexar(linhas), [linhas])
+  const visiveis = useMemo(() => filtrarLinhas(indexadas, filtroAtual), [indexadas, filtroAtual])
+  const topo = useMemo(
+    () => deslocamentos(indexadas, visiveis, alturaLinha, alturaDivisor),
+    [indexadas, visiveis, alturaLinha, alturaDivisor],
+  )
+
+  useLayoutEffect(() => {
+    const el = caixa.current
+    if (!el) return
+    const medir = () => setAlturaVista(el.clientHeight || ALTURA_INICIAL)
+    medir()
+    const observador = new ResizeObserver(medir)
+    observador.observe(el)
+    return () => observador.disconnect()
+  }, [])
+
+  useEffect(() => {
+    const el = caixa.current
+    if (!el) return
+    let quadro = 0
+    const aoRolar = () => {
+      if (quadro) return
+      quadro = requestAnimationFrame(() => {
+        quadro = 0
+        setRolagem(el.scrollTop)
+      })
+    }
+    el.addEventListener('scroll', aoRolar, { passive: true })
+    return () => {
+      el.removeEventListener('scroll', aoRolar)
+      cancelAnimationFrame(quadro)
+    }
+  }, [])
+
+  // A new filter starts from the top of its results.
+  useEffect(() => {
+    const el = caixa.current
+    if (el) el.scrollTop = 0
+    setRolagem(0)
+  }, [filtroAtual])
+
+  const { inicio, fim } = janelaVisivel(topo, rolagem, alturaVista, FOLGA)
+  const total = visiveis.length
+  const linhasJanela = []
+  for (let p = inicio; p < fim; p++) {
+    const linha = linhas[visiveis[p]]
+    const estilo: CSSProperties = {
+      transform: `translateY(${topo[p]}px)`,
+      height: linha.divisor ? alturaDivisor : alturaLinha,
+    }
+    linhasJanela.push(
+      linha.divisor ? (
+        <div
+          key={linha.chave}
+          className="lv-divisor"
+          role="listitem"
+          aria-setsize={total}
+          aria-posinset={p + 1}
+          data-chave={linha.chave}
+          style={estilo}
+        >
+          <span role="heading" aria-level={2} className="lv-texto">
+            {linha.texto}
+          </span>
+        </div>
+      ) : (
+        <Item key={linha.chave} item={linha} estilo={estilo} total={total} posicao={p + 1} />
+      ),
+    )
+  }
+
+  const mostrarCampo = filtro === undefined && campoFiltro !== undefined
+  return (
+    <div
+      className="lista-virtual"
+      style={{ height: altura }}
+      data-testid={testid}
+      data-total={linhas.length}
+      data-visiveis={total}
+    >
+      {mostrarCampo && (
+        <input
+          className="lv-filtro"
+          type="search"
+          aria-label={campoFiltro}
+          placeholder={campoFiltro}
+          value={filtroProprio}
+          onChange={(e) => setFiltroProprio(e.target.value)}
+        />
+      )}
+      <div className="lv-caixa" ref={caixa}>
+        <div className="lv-espaco" role="list" aria-label={rotulo} style={{ height: topo[total] }}>
+          {linhasJanela}
+        </div>
+        {total === 0 && vazio && <p className="lv-vazio">{vazio}</p>}
+      </div>
+    </div>
+  )
+}
+
+function Item({
+  item,
+  estilo,
+  total,
+  posicao,
+}: {
+  item: ItemLista
+  estilo: CSSProperties
+  total: number
+  posicao: number
+}) {
+  const nome = item.rotulo ?? (item.detalhe ? `${item.texto}, ${item.detalhe}` : item.texto)
+  const corpo = (
+    <>
+      <span className="lv-texto">{item.texto}</span>
+      {item.detalhe && <span className="lv-detalhe">{item.detalhe}</span>}
+    </>
+  )
+  return (
+    <div
+      className="lv-item"
+      role="listitem"
+      aria-setsize={total}
+      aria-posinset={posicao}
+      data-chave={item.chave}
+      style={estilo}
+    >
+      {item.acao ? (
+        <button type="button" className="lv-principal" aria-label={nome} onClick={item.acao}>
+          {corpo}
+        </button>
+      ) : (
+        <div className="lv-principal">{corpo}</div>
+      )}
+      {item.acao2 && (
+        <button
+          type="button"
+          className="lv-acao2"
+          aria-label={item.acao2.rotulo ?? `${item.acao2.texto} ${item.texto}`}
+          onClick={item.acao2.executar}
+        >
+          {item.acao2.texto}
+        </button>
+      )}
+    </div>
+  )
+}
