@@ -4,12 +4,10 @@
 // shows "NaN" or "Infinity"; read back, the empty text is again not a number, so a button's
 // "above zero" check treats it as not computed.
 
+import { TrocaPontoPorVirgula, TrocaVirgulaPorPonto } from '../store/formats.ts'
+
 /** What a formula accepts for a measurement: the field's text, or a number. */
 export type Entrada = string | number
-
-// Local until the shared value formats land; the first comma only, as a decimal has one.
-const trocaVirgulaPorPonto = (texto: string): string => texto.replace(',', '.')
-const trocaPontoPorVirgula = (texto: string): string => texto.replace('.', ',')
 
 /**
  * A measurement: the first comma becomes a point, then the longest leading decimal number is taken,
@@ -18,7 +16,7 @@ const trocaPontoPorVirgula = (texto: string): string => texto.replace('.', ',')
 export function lerMedida(valor: Entrada): number {
   if (typeof valor === 'number') return valor
   if (typeof valor !== 'string') return NaN
-  return parseFloat(trocaVirgulaPorPonto(valor))
+  return parseFloat(TrocaVirgulaPorPonto(valor))
 }
 
 const numeroSimples = /^[+-]?(\d+\.?\d*|\.\d+)$/
@@ -54,13 +52,13 @@ export function duasCasas(valor: number): string {
   }
   const digitos = centesimos.toString().padStart(3, '0')
   const texto = `${negativo ? '-' : ''}${digitos.slice(0, -2)}.${digitos.slice(-2)}`
-  return trocaPontoPorVirgula(texto)
+  return TrocaPontoPorVirgula(texto)
 }
 
 /** The shortest text that reads back as the same double, with a comma; NaN and infinities give ''. */
 export function semArredondar(valor: number): string {
   if (!Number.isFinite(valor)) return ''
-  return trocaPontoPorVirgula(String(valor))
+  return TrocaPontoPorVirgula(String(valor))
 }
 
 // A finite, non-negative double as an integer mantissa and a power of two, exactly.
