@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest'
+import { MontaMenu } from './menu.ts'
+
+const PT_TODOS = ['Alunos', 'Aulas', 'Av. Física', 'Calendário', 'Exercícios', 'Grupos', 'Perfil']
+const ENG_TODOS = ['Athletes', 'Calendar', 'Classes', 'Exercises', 'Groups', 'Physical A.', 'Profile']
+
+describe('MontaMenu', () => {
+  it.each([
+    ['PE', 'pt-br', PT_TODOS],
+    ['AC', 'pt-br', PT_TODOS],
+    ['AL', 'pt-br', ['Aulas', 'Av. Física', 'Calendário', 'Exercícios', 'Grupos', 'Perfil']],
+    ['CL', 'pt-br', ['Aulas', 'Av. Física', 'Calendário', 'Perfil']],
+    [undefined, 'pt-br', ['Aulas', 'Av. Física', 'Calendário', 'Perfil']],
+    ['', 'pt-br', ['Aulas', 'Av. Física', 'Calendário', 'Perfil']],
+    ['PE', 'eng', ENG_TODOS],
+    ['AC', 'eng', ENG_TODOS],
+    ['AL', 'eng', ['Calendar', 'Classes', 'Exercises', 'Groups', 'Physical A.', 'Profile']],
+    ['CL', 'eng', ['Calendar', 'Classes', 'Physical A.', 'Profile']],
+    [undefined, 'eng', ['Calendar', 'Classes', 'Physical A.', 'Profile']],
+  ] as const)('account type %j in %s', (tipo, lingua, rotulos) => {
+    expect(MontaMenu({ tipoConta: tipo, linguagem: lingua }).map((i) => i.rotulo)).toEqual(rotulos)
+  })
+
+  it.each([
+    [
+      'pt-br',
+      [
+        'lista_aluno',
+        'lista_treino',
+        'lista_avaliacao_fisica',
+        'calendario_treino',
+        'lista_musculo_aparelho',
+        'lista_grupo_muscular',
+        'edita_perfil',
+      ],
+    ],
+    [
+      'eng',
+      [
+        'lista_aluno_eng',
+        'calendario_treino_eng',
+        'lista_treino_eng',
+        'lista_musculo_aparelho_eng',
+        'lista_grupo_muscular_eng',
+        'lista_avaliacao_fisica_eng',
+        'edita_perfil_eng',
+      ],
+    ],
+  ] as const)('each %s item opens its own screen', (lingua, telas) => {
+    const itens = MontaMenu({ tipoConta: 'PE', linguagem: lingua })
+    expect(itens.map((i) => i.abre)).toEqual(telas)
+    // The plain name is the Portuguese screen: the router adds the twin's suffix itself.
+    expect(itens.map((i) => i.nome)).toEqual(telas.map((n) => n.replace(/_eng$/, '')))
+  })
+})
