@@ -1,5 +1,10 @@
-// Contract of the session check (implementation in progress).
+// Sessions: a random token goes to the client once (header X-Auth-Token); the service keeps only
+// its sha-256, so a copy of the database opens no session.
+import { createHash, randomBytes } from 'node:crypto'
+import fp from 'fastify-plugin'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Kysely } from 'kysely'
+import type { Tabelas } from './db/index.ts'
 
 export interface Sessao {
   tipo: 'treinador' | 'aluno'
@@ -8,11 +13,108 @@ export interface Sessao {
   idAluno?: number
 }
 
+export interface ServicoSessoes {
+  /** Stores a new session and returns its token (the only time it exists in the clear). */
+  criar(sessao: Sessao): Promise<string>
+  buscar(token: string): Promise<Sessao | undefined>
+}
+
 declare module 'fastify' {
   interface FastifyRequest {
     sessao?: Sessao
   }
+  interface FastifyInstance {
+    sessoes: ServicoSessoes
+  }
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+// Writing the last use on every request would turn each read into a write.
+const INTERVALO_USO_MS = 60 * 60 * 1000
+
+export function servicoSessoes(db: Kysely<Tabelas>, agora: () => Date = () => new Date()): ServicoSessoes {
+  return {
+    async criar(sessao) {
+      const token = randomBytes(32).toString('base64url')
+      const quando = agora().toISOString()
+      await db
+        .insertInto('sessao')
+        .values({
+          hash_token: hashToken(token),
+          tipo: sessao.tipo,
+          id_academia: sessao.idAcademia,
+          id_aluno: sessao.idAluno ?? null,
+          criado_em: quando,
+          usado_em: quando,
+        })
+        .execute()
+      return token
+    },
+    async buscar(token) {
+      const hash = hashToken(token)
+      const linha = await db
+        .selectFrom('sessao')
+        .selectAll()
+        .where('hash_token', '=', hash)
+        .executeTakeFirst()
+      if (!linha) return undefined
+      const agoraData = agora()
+      if (agoraData.getTime() - Date.parse(linha.usado_em) > INTERVALO_USO_MS) {
+        await db
+          .updateTable('sessao')
+          .set({ usado_em: agoraData.toISOString() })
+          .where('hash_token', '=', hash)
+          .execute()
+      }
+      const sessao: Sessao = { tipo: linha.tipo, idAcademia: Number(linha.id_academia) }
+      if (linha.tipo === 'aluno' && linha.id_aluno !== null) sessao.idAluno = Number(linha.id_aluno)
+      return sessao
+    },
+  }
+}
+
+/** Decorates the instance with `sessoes`, which `exigirSessao` reads. */
+export const sessoesPlugin = fp<{ db: Kysely<Tabelas> }>(
+  async (app, opcoes) => {
+    app.decorate('sessoes', servicoSessoes(opcoes.db))
+  },
+  { name: 'sessoes' },
+)
+
+// base64url of 32 bytes is 43 characters; allow some room, refuse anything else before touching the database.
+const FORMATO_TOKEN = /^[A-Za-z0-9_-]{20,200}$/
+
+function tokenDoPedido(request: FastifyRequest): string | undefined {
+  const cabecalho = request.headers.authorization
+  if (typeof cabecalho !== 'string') return undefined
+  const m = /^Bearer +(\S+) *$/i.exec(cabecalho)
+  return m && FORMATO_TOKEN.test(m[1]!) ? m[1] : undefined
 }
 
 /** preHandler: sets request.sessao from `Authorization: Bearer …`, or replies 401. */
-export declare function exigirSessao(request: FastifyRequest, reply: FastifyReply): Promise<void>
+export async function exigirSessao(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const token = tokenDoPedido(request)
+  const sessao = token === undefined ? undefined : await request.server.sessoes.buscar(token)
+  if (!sessao) {
+    reply.header('WWW-Authenticate', 'Bearer')
+    await reply
+      .code(401)
+      .send({ statusCode: 401, error: 'Unauthorized', message: 'Missing or invalid session token' })
+    return
+  }
+  request.sessao = sessao
+}
+
+/** preHandler for the routes only a trainer may call: 401 without a session, 403 for a student's. */
+export async function exigirTreinador(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  await exigirSessao(request, reply)
+  if (reply.sent) return
+  if (request.sessao?.tipo !== 'treinador') {
+    await reply
+      .code(403)
+      .send({ statusCode: 403, error: 'Forbidden', message: 'Only a trainer session may do this' })
+  }
+}

@@ -1,0 +1,407 @@
+// Account creation, the two logins and the student access grant.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Kysely } from 'kysely'
+import { exigirTreinador } from '../auth.ts'
+import { carimbo } from '../carimbo.ts'
+import { CABECALHO_TOKEN, CAMINHOS } from '@academia/protocol'
+import { buscarAlunoPorLogin } from '../db/alunos.ts'
+import type { Tabelas, TabelasRegistros } from '../db/index.ts'
+import { emailValido, idiomaPreferido, mensagemAcesso, type Carteiro } from './correio.ts'
+import { ContadorJanela, FalhasPorLogin, LIMITES_PADRAO, type Limites } from './limites.ts'
+import { conferirSenha, gerarSenha, hashSenha } from './senha.ts'
+
+export type BancoContas = Kysely<Tabelas>
+
+export interface OpcoesContas {
+  db: BancoContas
+  carteiro: Carteiro
+  limites?: Partial<Limites>
+}
+
+export const TAMANHO_MAXIMO_LOGIN = 12
+export const TAMANHO_MINIMO_SENHA = 6
+const TAMANHO_MAXIMO_SENHA = 128
+const TAMANHO_MAXIMO_CAMPO = 200
+
+/** Replies of account creation below 0: the login was refused. */
+export const RECUSA = { loginEmUso: -1, loginInvalido: -2, senhaInvalida: -3 } as const
+
+/** Login routes take small bodies. */
+export const LIMITE_CORPO_LOGIN = 16 * 1024
+
+const texto = { type: ['string', 'number', 'null'] }
+const corpoCriacao = {
+  type: 'object',
+  properties: {
+    sexo: texto,
+    nome: texto,
+    datanasc: texto,
+    email: texto,
+    telefone: texto,
+    cidade: texto,
+    datacad: texto,
+    nomeacadper: texto,
+    tipo_conta: texto,
+    situacao: texto,
+    login: texto,
+    senha: texto,
+  },
+} as const
+
+const corpoLogin = {
+  type: 'object',
+  required: ['usuario', 'senha'],
+  properties: {
+    usuario: { type: 'string', maxLength: TAMANHO_MAXIMO_CAMPO },
+    senha: { type: 'string', maxLength: 1000 },
+  },
+} as const
+
+const textoOuNulo = { type: ['string', 'null'] }
+const respostaTreinador = {
+  type: 'object',
+  properties: {
+    id: { type: ['integer', 'null'] },
+    sexo: textoOuNulo,
+    nome: textoOuNulo,
+    datanasc: textoOuNulo,
+    email: textoOuNulo,
+    telefone: textoOuNulo,
+    cidade: textoOuNulo,
+    estado: textoOuNulo,
+    login: textoOuNulo,
+    datacad: textoOuNulo,
+    nomeacadper: textoOuNulo,
+    situacao: textoOuNulo,
+    alteradoem: textoOuNulo,
+  },
+} as const
+
+// The student's fields go back exactly as the trainer uploaded them (a fee may be a number or a text).
+const qualquer = {}
+const respostaAluno = {
+  type: 'object',
+  properties: {
+    id_academia: qualquer,
+    id: qualquer,
+    sexo: qualquer,
+    nome: qualquer,
+    datanasc: qualquer,
+    email: qualquer,
+    telefone: qualquer,
+    cidade: qualquer,
+    estado: qualquer,
+    login: qualquer,
+    datacad: qualquer,
+    dataprivencto: qualquer,
+    valormensalidade: qualquer,
+    situacao: qualquer,
+  },
+} as const
+
+type CampoCriacao = keyof (typeof corpoCriacao)['properties']
+type CorpoCriacao = Partial<Record<CampoCriacao, string | number | null>>
+
+const CAMPOS_PERFIL = [
+  'sexo',
+  'nome',
+  'datanasc',
+  'email',
+  'telefone',
+  'cidade',
+  'datacad',
+  'nomeacadper',
+  'situacao',
+] as const
+
+function valorTexto(v: string | number | null | undefined): string | null {
+  if (v === null || v === undefined) return null
+  return String(v)
+}
+
+/** The login as stored: without surrounding blanks. */
+export function loginLimpo(login: string): string {
+  return login.normalize('NFC').trim()
+}
+
+/** The form logins are compared in: two logins that differ only in case are the same. */
+export function loginNormal(login: string): string {
+  return loginLimpo(login).toLowerCase()
+}
+
+function loginAceitavel(login: string): boolean {
+  // Code points, not UTF-16 units: "ação" is four characters.
+  const tamanho = [...login].length
+  // eslint-disable-next-line no-control-regex
+  return tamanho > 0 && tamanho <= TAMANHO_MAXIMO_LOGIN && !/[\u0000-\u001f\u007f]/.test(login)
+}
+
+function ehViolacaoUnica(err: unknown): boolean {
+  const codigo = (err as { code?: unknown } | null)?.code
+  return (
+    codigo === '23505' || codigo === 'SQLITE_CONSTRAINT_UNIQUE' || codigo === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+  )
+}
+
+async function limitarEndereco(contador: ContadorJanela, request: FastifyRequest, reply: FastifyReply) {
+  const espera = contador.contar(request.ip)
+  if (espera > 0) await recusarPorExcesso(reply, espera)
+}
+
+async function recusarPorExcesso(reply: FastifyReply, espera: number) {
+  reply.header('Retry-After', String(espera))
+  await reply
+    .code(429)
+    .send({ statusCode: 429, error: 'Too Many Requests', message: 'Too many login attempts' })
+}
+
+export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): Promise<void> {
+  const { db, carteiro } = opcoes
+  const limites = { ...LIMITES_PADRAO, ...opcoes.limites }
+  const porEndereco = new ContadorJanela(limites.tentativasPorEndereco, limites.janelaEnderecoMs)
+  const porLogin = new FalhasPorLogin(db, limites.falhasPorLogin, limites.janelaLoginMs)
+  const limiteEndereco = (request: FastifyRequest, reply: FastifyReply) =>
+    limitarEndereco(porEndereco, request, reply)
+
+  app.post<{ Body: CorpoCriacao }>(
+    CAMINHOS.criaLoginAcadper,
+    {
+      bodyLimit: LIMITE_CORPO_LOGIN,
+      schema: { body: corpoCriacao, response: { 200: { type: 'number' } } },
+      preHandler: limiteEndereco,
+    },
+    async (request, reply) => {
+      const c = request.body ?? {}
+      const perfil = Object.fromEntries(CAMPOS_PERFIL.map((k) => [k, valorTexto(c[k])])) as Record<
+        (typeof CAMPOS_PERFIL)[number],
+        string | null
+      >
+      const incompleto = CAMPOS_PERFIL.some((k) => {
+        const v = perfil[k]
+        return v === null || v.trim() === '' || v.length > TAMANHO_MAXIMO_CAMPO
+      })
+      const tipo = valorTexto(c.tipo_conta)?.trim() || 'PE'
+      // The trainer's e-mail receives a copy of every access grant: it has to be an address.
+      if (incompleto || !emailValido(perfil.email!.trim()) || (tipo !== 'PE' && tipo !== 'AC')) return 0
+
+      const login = loginLimpo(valorTexto(c.login) ?? '')
+      if (!loginAceitavel(login)) return RECUSA.loginInvalido
+      const senha = valorTexto(c.senha) ?? ''
+      const tamanhoSenha = [...senha].length
+      if (tamanhoSenha < TAMANHO_MINIMO_SENHA || tamanhoSenha > TAMANHO_MAXIMO_SENHA)
+        return RECUSA.senhaInvalida
+
+      const normal = loginNormal(login)
+      const existente = await db
+        .selectFrom('acadper')
+        .select('id')
+        .where('login_normal', '=', normal)
+        .executeTakeFirst()
+      if (existente) return RECUSA.loginEmUso
+
+      const senhaHash = await hashSenha(senha)
+      let id: number
+      try {
+        id = await db.transaction().execute(async (tx) => {
+          const { valor } = await tx
+            .updateTable('contador')
+            .set((eb) => ({ valor: eb('valor', '+', 1) }))
+            .where('nome', '=', 'acadper')
+            .returning('valor')
+            .executeTakeFirstOrThrow()
+          const novo = Number(valor)
+          await tx
+            .insertInto('acadper')
+            .values({
+              id: novo,
+              login,
+              login_normal: normal,
+              senha_hash: senhaHash,
+              tipo_conta: tipo,
+              sexo: perfil.sexo,
+              nome: perfil.nome!,
+              datanasc: perfil.datanasc,
+              email: perfil.email!.trim(),
+              telefone: perfil.telefone,
+              cidade: perfil.cidade,
+              estado: null,
+              datacad: perfil.datacad,
+              nomeacadper: perfil.nomeacadper,
+              situacao: perfil.situacao,
+              alteradoem: carimbo(),
+            })
+            .execute()
+          return novo
+        })
+      } catch (err) {
+        // Two requests for the same login at once: the unique index decides.
+        if (ehViolacaoUnica(err)) return RECUSA.loginEmUso
+        throw err
+      }
+      reply.header(CABECALHO_TOKEN, await app.sessoes.criar({ tipo: 'treinador', idAcademia: id }))
+      return id
+    },
+  )
+
+  app.post<{ Body: { usuario: string; senha: string } }>(
+    CAMINHOS.loginAcadper,
+    {
+      bodyLimit: LIMITE_CORPO_LOGIN,
+      schema: { body: corpoLogin, response: { 200: respostaTreinador } },
+      preHandler: limiteEndereco,
+    },
+    async (request, reply) => {
+      const { usuario, senha } = request.body
+      const chave = `treinador:${loginNormal(usuario)}`
+      const espera = await porLogin.bloqueado(chave)
+      if (espera > 0) return recusarPorExcesso(reply, espera)
+
+      const conta = await db
+        .selectFrom('acadper')
+        .selectAll()
+        .where('login_normal', '=', loginNormal(usuario))
+        .executeTakeFirst()
+      if (!(await conferirSenha(senha, conta?.senha_hash)) || !conta) {
+        await porLogin.falhou(chave)
+        return { nome: null }
+      }
+      await porLogin.acertou(chave)
+      reply.header(
+        CABECALHO_TOKEN,
+        await app.sessoes.criar({ tipo: 'treinador', idAcademia: Number(conta.id) }),
+      )
+      return {
+        id: Number(conta.id),
+        sexo: conta.sexo,
+        nome: conta.nome,
+        datanasc: conta.datanasc,
+        email: conta.email,
+        telefone: conta.telefone,
+        cidade: conta.cidade,
+        estado: conta.estado,
+        login: conta.login,
+        datacad: conta.datacad,
+        nomeacadper: conta.nomeacadper,
+        situacao: conta.situacao,
+        alteradoem: conta.alteradoem,
+      }
+    },
+  )
+
+  app.post<{ Body: { usuario: string; senha: string } }>(
+    CAMINHOS.loginAluno,
+    {
+      bodyLimit: LIMITE_CORPO_LOGIN,
+      schema: { body: corpoLogin, response: { 200: respostaAluno } },
+      preHandler: limiteEndereco,
+    },
+    async (request, reply) => {
+      const { usuario, senha } = request.body
+      const normal = loginNormal(usuario)
+      const chave = `aluno:${normal}`
+      const espera = await porLogin.bloqueado(chave)
+      if (espera > 0) return recusarPorExcesso(reply, espera)
+
+      const aluno = normal === '' ? undefined : await buscarAlunoPorLogin(bancoAlunos(db), normal)
+      const acesso = aluno
+        ? await db
+            .selectFrom('acesso_aluno')
+            .select('senha_hash')
+            .where('id_academia', '=', aluno.id_academia)
+            .where('id_aluno', '=', aluno.id)
+            .executeTakeFirst()
+        : undefined
+      // A student without a granted password costs as long to refuse as a wrong password.
+      if (!(await conferirSenha(senha, acesso?.senha_hash)) || !aluno) {
+        await porLogin.falhou(chave)
+        return { nome: null }
+      }
+      await porLogin.acertou(chave)
+      const idAcademia = Number(aluno.id_academia)
+      const idAluno = Number(aluno.id)
+      reply.header(CABECALHO_TOKEN, await app.sessoes.criar({ tipo: 'aluno', idAcademia, idAluno }))
+      const r = aluno.registro
+      return {
+        id_academia: idAcademia,
+        id: idAluno,
+        sexo: r.sexo,
+        nome: r.nome,
+        datanasc: r.datanasc,
+        email: r.email,
+        telefone: r.telefone,
+        cidade: r.cidade,
+        estado: r.estado,
+        login: aluno.login,
+        datacad: r.datacad,
+        dataprivencto: r.dataprivencto,
+        valormensalidade: r.valormensalidade,
+        situacao: r.situacao,
+      }
+    },
+  )
+
+  app.post<{ Body: string }>(
+    CAMINHOS.liberaAcessoAluno,
+    {
+      bodyLimit: LIMITE_CORPO_LOGIN,
+      schema: {
+        body: { type: 'string', maxLength: TAMANHO_MAXIMO_CAMPO },
+        response: { 200: { type: 'boolean' } },
+      },
+      preHandler: exigirTreinador,
+    },
+    async (request) => {
+      const idAcademia = request.sessao!.idAcademia
+      const normal = loginNormal(request.body)
+      if (normal === '') return false
+      const aluno = await buscarAlunoPorLogin(bancoAlunos(db), normal)
+      // Another account's student is no different from an unknown login.
+      if (!aluno || Number(aluno.id_academia) !== idAcademia) return false
+      const emailAluno = typeof aluno.registro.email === 'string' ? aluno.registro.email.trim() : ''
+      if (!emailValido(emailAluno)) return false
+      const treinador = await db
+        .selectFrom('acadper')
+        .select(['email', 'nome', 'nomeacadper'])
+        .where('id', '=', idAcademia)
+        .executeTakeFirst()
+      if (!treinador) return false
+
+      const senha = gerarSenha()
+      const senhaHash = await hashSenha(senha)
+      const idioma = idiomaPreferido(request.headers['accept-language'])
+      const { assunto, texto: corpo } = mensagemAcesso(idioma, {
+        nomeAluno: typeof aluno.registro.nome === 'string' ? aluno.registro.nome : '',
+        login: aluno.login ?? '',
+        senha,
+        nomeTreinador: treinador.nomeacadper || treinador.nome,
+      })
+      const cc = emailValido(treinador.email) ? treinador.email : undefined
+      try {
+        await carteiro.enviar({ para: emailAluno, cc, responderPara: cc, assunto, texto: corpo })
+      } catch (err) {
+        // The student never saw this password: keep the one he has.
+        request.log.warn({ err: { message: (err as Error).message } }, 'access e-mail not sent')
+        return false
+      }
+      const agora = new Date().toISOString()
+      await db
+        .insertInto('acesso_aluno')
+        .values({
+          id_academia: idAcademia,
+          id_aluno: Number(aluno.id),
+          senha_hash: senhaHash,
+          criado_em: agora,
+        })
+        .onConflict((oc) =>
+          oc.columns(['id_academia', 'id_aluno']).doUpdateSet({ senha_hash: senhaHash, criado_em: agora }),
+        )
+        .execute()
+      return true
+    },
+  )
+}
+
+// Kysely's database type is invariant: the students' reader asks for its one table only.
+function bancoAlunos(db: BancoContas): Kysely<Pick<TabelasRegistros, 'aluno'>> {
+  return db as unknown as Kysely<Pick<TabelasRegistros, 'aluno'>>
+}

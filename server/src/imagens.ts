@@ -1,0 +1,207 @@
+// The accounts' slideshow images: set by a command of the service, listed by "/WsImagens/",
+// served as files under /imagens/<account>/<file>.
+import { createReadStream } from 'node:fs'
+import { mkdir, open, rename, rm, stat } from 'node:fs/promises'
+import { randomBytes } from 'node:crypto'
+import { extname, join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import type { Kysely } from 'kysely'
+import { CAMINHOS, COLUNAS_IMAGEM, type ColunaImagem } from '@academia/protocol'
+import { exigirSessao } from './auth.ts'
+import { carimbo } from './carimbo.ts'
+import type { Tabelas } from './db/index.ts'
+
+export const TAMANHO_MAXIMO_IMAGEM = 10 * 1024 * 1024
+
+const TIPOS = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+} as const
+type Extensao = keyof typeof TIPOS
+
+const EXTENSOES_ACEITAS: Record<string, Extensao> = {
+  '.jpg': 'jpg',
+  '.jpeg': 'jpg',
+  '.png': 'png',
+  '.gif': 'gif',
+  '.webp': 'webp',
+}
+
+/** The image type by its first bytes, or undefined when they are no image we serve. */
+export function tipoPelaAssinatura(b: Uint8Array): Extensao | undefined {
+  const ascii = (ini: number, fim: number) => String.fromCharCode(...b.subarray(ini, fim))
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg'
+  if (b.length >= 8 && [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((x, i) => b[i] === x))
+    return 'png'
+  if (b.length >= 6 && (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a')) return 'gif'
+  if (b.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'webp'
+  return undefined
+}
+
+export function colunaValida(coluna: string): coluna is ColunaImagem {
+  return (COLUNAS_IMAGEM as readonly string[]).includes(coluna)
+}
+
+// The only names the service writes and serves: nothing else can reach the folder's files.
+const NOME_ARQUIVO = /^(imagem_(?:pri|seg|ter|qua)_cust)-[0-9a-f]{16}\.(jpg|png|gif|webp)$/
+
+export function pastaImagens(dataDir: string, conta: number): string {
+  return join(dataDir, 'imagens', String(conta))
+}
+
+export class ErroImagem extends Error {}
+
+/**
+ * Copies an image file into the account's folder under a fresh name and records it for `coluna`,
+ * replacing (and removing) the previous file of that column.
+ */
+export async function definirImagem(p: {
+  db: Kysely<Tabelas>
+  dataDir: string
+  conta: number
+  coluna: string
+  arquivo: string
+}): Promise<{ arquivo: string; alteradoem: string }> {
+  const { db, dataDir, conta, coluna, arquivo } = p
+  if (!Number.isSafeInteger(conta) || conta < 2) throw new ErroImagem(`invalid account id: ${conta}`)
+  if (!colunaValida(coluna)) throw new ErroImagem(`coluna must be one of ${COLUNAS_IMAGEM.join(', ')}`)
+  const pelaExtensao = EXTENSOES_ACEITAS[extname(arquivo).toLowerCase()]
+  if (!pelaExtensao)
+    throw new ErroImagem(`not an image file name (use .jpg, .jpeg, .png, .gif or .webp): ${arquivo}`)
+  const info = await stat(arquivo).catch(() => undefined)
+  if (!info?.isFile()) throw new ErroImagem(`no such file: ${arquivo}`)
+  if (info.size > TAMANHO_MAXIMO_IMAGEM)
+    throw new ErroImagem(`file larger than ${TAMANHO_MAXIMO_IMAGEM} bytes`)
+  const existe = await db.selectFrom('acadper').select('id').where('id', '=', conta).executeTakeFirst()
+  if (!existe) throw new ErroImagem(`no account with id ${conta}`)
+
+  const conteudo = await lerInteiro(arquivo)
+  const tipo = tipoPelaAssinatura(conteudo)
+  if (!tipo) throw new ErroImagem(`the file's content is not a JPEG, PNG, GIF or WebP image: ${arquivo}`)
+  if (tipo !== pelaExtensao)
+    throw new ErroImagem(`the file's name says ${pelaExtensao} but its content is ${tipo}`)
+
+  const pasta = pastaImagens(dataDir, conta)
+  await mkdir(pasta, { recursive: true })
+  const nome = `${coluna}-${randomBytes(8).toString('hex')}.${tipo}`
+  const temporario = join(pasta, `.${nome}.tmp`)
+  const h = await open(temporario, 'wx')
+  try {
+    await h.writeFile(conteudo)
+    await h.sync()
+  } finally {
+    await h.close()
+  }
+  await rename(temporario, join(pasta, nome))
+
+  const alteradoem = carimbo()
+  const anterior = await db
+    .selectFrom('imagem')
+    .select('arquivo')
+    .where('id_academia', '=', conta)
+    .where('coluna', '=', coluna)
+    .executeTakeFirst()
+  await db
+    .insertInto('imagem')
+    .values({ id_academia: conta, coluna, arquivo: nome, alteradoem })
+    .onConflict((oc) => oc.columns(['id_academia', 'coluna']).doUpdateSet({ arquivo: nome, alteradoem }))
+    .execute()
+  if (anterior && NOME_ARQUIVO.test(anterior.arquivo) && anterior.arquivo !== nome) {
+    await rm(join(pasta, anterior.arquivo), { force: true })
+  }
+  return { arquivo: nome, alteradoem }
+}
+
+async function lerInteiro(arquivo: string): Promise<Buffer> {
+  const h = await open(arquivo, 'r')
+  try {
+    return await h.readFile()
+  } finally {
+    await h.close()
+  }
+}
+
+export interface OpcoesImagens {
+  db: Kysely<Tabelas>
+  /** the service's public address (e.g. https://example.com); else taken from the request */
+  publicUrl?: string
+}
+
+/** "/WsImagens/": the account's images changed at or after `alteradoem`, for a token of that account. */
+export async function listaImagensPlugin(app: FastifyInstance, opcoes: OpcoesImagens): Promise<void> {
+  const base = opcoes.publicUrl?.replace(/\/+$/, '')
+  app.get<{ Querystring: { id_academia: number; alteradoem?: string } }>(
+    CAMINHOS.imagens,
+    {
+      preHandler: exigirSessao,
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['id_academia'],
+          properties: { id_academia: { type: 'integer' }, alteradoem: { type: 'string', maxLength: 40 } },
+        },
+        response: {
+          200: {
+            type: 'array',
+            items: {
+              type: 'object',
+              properties: { coluna: { type: 'string' }, link: { type: 'string' } },
+            },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { id_academia: conta, alteradoem = '' } = request.query
+      if (request.sessao!.idAcademia !== conta) {
+        return reply
+          .code(403)
+          .send({ statusCode: 403, error: 'Forbidden', message: 'The token belongs to another account' })
+      }
+      let consulta = opcoes.db
+        .selectFrom('imagem')
+        .select(['coluna', 'arquivo'])
+        .where('id_academia', '=', conta)
+      if (alteradoem !== '') consulta = consulta.where('alteradoem', '>=', alteradoem)
+      const linhas = await consulta.orderBy('coluna').execute()
+      const origem = base ?? `${request.protocol}://${request.host}`
+      return linhas.map((l) => ({
+        coluna: l.coluna,
+        link: `${origem}/imagens/${conta}/${encodeURIComponent(l.arquivo)}`,
+      }))
+    },
+  )
+}
+
+/** The image files, public like any picture on a web page; their names are random and change with each image. */
+export async function arquivosImagensPlugin(
+  app: FastifyInstance,
+  opcoes: { dataDir: string },
+): Promise<void> {
+  app.get<{ Params: { conta: string; arquivo: string } }>(
+    '/imagens/:conta/:arquivo',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: { conta: { type: 'string', pattern: '^[0-9]{1,15}$' }, arquivo: { type: 'string' } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { conta, arquivo } = request.params
+      const m = NOME_ARQUIVO.exec(arquivo)
+      if (!m) return reply.callNotFound()
+      const caminho = join(pastaImagens(opcoes.dataDir, Number(conta)), arquivo)
+      const info = await stat(caminho).catch(() => undefined)
+      if (!info?.isFile()) return reply.callNotFound()
+      return reply
+        .type(TIPOS[m[2] as Extensao])
+        .header('Content-Length', String(info.size))
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .send(createReadStream(caminho))
+    },
+  )
+}
