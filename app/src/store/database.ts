@@ -1,10 +1,20 @@
-// Contract of the database facade (implementation in progress).
+// The database facade: the one SQLite database TRAINDB, reached through transactions that run
+// strictly in the order they were opened. Which engine runs the SQL is chosen at boot
+// (motorPadrao) or by tests (usarMotor); screens only ever see Banco and Tx.
+import { Capacitor } from '@capacitor/core'
 import type { Ui } from '../shell/ui.ts'
+import { carregarTextos } from '../shell/textos.ts'
+import { ErroAbertura, ErroSql, NOME_BANCO, paraErroSql } from './engines/comum.ts'
+
+export { ErroAbertura, ErroSql, NOME_BANCO }
 
 export type SqlValue = string | number | bigint | null | Uint8Array
+/** A bound parameter: undefined binds NULL (an absent store key finds nothing). */
+export type SqlParam = SqlValue | undefined
 export type Row = Record<string, SqlValue>
 
 export interface ResultSet {
+  /** Rows as plain objects by column name; integers that fit a JS number are numbers. */
   rows: Row[]
   /** rowid of the row an INSERT created, else undefined */
   insertId: number | undefined
@@ -12,10 +22,14 @@ export interface ResultSet {
 }
 
 export interface Tx {
-  /** Runs one statement with bound parameters, in order after the ones before it. */
-  execute(sql: string, params?: readonly SqlValue[]): Promise<ResultSet>
+  /**
+   * Runs one statement with bound parameters, in order after the ones before it. Throws at
+   * once when the transaction has already ended. A failure rejects the returned promise; the
+   * body may catch it and go on, but a failure nobody awaits or handles fails the transaction.
+   */
+  execute(sql: string, params?: readonly SqlParam[]): Promise<ResultSet>
   /** Runs one prepared statement once per parameter row: the bulk path. Returns rows changed. */
-  batch(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<number>
+  batch(sql: string, rows: readonly (readonly SqlParam[])[]): Promise<number>
 }
 
 export interface Banco {
@@ -23,9 +37,234 @@ export interface Banco {
    * Runs the body as one transaction. Transactions run strictly in the order they were
    * opened. A throw (or a failed statement not caught in the body) rolls back every
    * write and rejects with that error; otherwise it commits and resolves with the body's value.
+   * A body must not wait for another transaction: that one is queued behind it.
    */
   transaction<T>(body: (tx: Tx) => Promise<T>): Promise<T>
 }
 
-export declare function IniciaBanco(ui: Pick<Ui, 'mensagem'>): Promise<Banco | undefined>
-export declare function tratarErro(ui: Pick<Ui, 'mensagem'>, erro: unknown): Promise<void>
+/**
+ * An engine: one open SQLite connection, used by one transaction at a time (the facade
+ * queues them). Implementations: engines/memoria.ts (Node tests, wasm in memory),
+ * engines/worker.ts (browser: wasm in a Web Worker on OPFS), engines/capacitor.ts (phones).
+ *
+ * - abrir: opens TRAINDB once (later calls resolve at once); rejects with ErroAbertura.
+ *   Foreign keys stay off. No engine here has a background-processing option to pass.
+ * - iniciar / confirmar / desfazer: BEGIN / COMMIT / ROLLBACK; desfazer does nothing when
+ *   no transaction is open (SQLite may have rolled it back itself).
+ * - executar: one statement with its parameters, rejecting with ErroSql.
+ * - lote: one prepared statement stepped once per row, in one call; returns rows changed.
+ * - emTransacao: whether a transaction is still open, asked after a failed statement,
+ *   because some errors (a full disk, OR ROLLBACK) end the transaction in SQLite itself.
+ */
+export interface Motor {
+  abrir(): Promise<void>
+  iniciar(): Promise<void>
+  confirmar(): Promise<void>
+  desfazer(): Promise<void>
+  executar(sql: string, params: readonly SqlValue[]): Promise<ResultSet>
+  lote(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<number>
+  emTransacao(): Promise<boolean>
+}
+
+/** The engine for this platform: native SQLite on a phone, the worker elsewhere. */
+export async function motorPadrao(): Promise<Motor> {
+  if (Capacitor.isNativePlatform()) return (await import('./engines/capacitor.ts')).motorCapacitor()
+  return (await import('./engines/worker.ts')).motorWorker()
+}
+
+let fonte: () => Promise<Motor> = motorPadrao
+let aberto: Promise<Motor> | undefined
+let fila: Promise<unknown> = Promise.resolve()
+
+/** Puts an engine behind the facade (tests, or a boot that picks its own); reopens on next use. */
+export function usarMotor(motor: Motor): void {
+  fonte = async () => motor
+  aberto = undefined
+  fila = Promise.resolve()
+}
+
+// Opening happens once per run; a failed open is tried again by the next caller (the other
+// tab may have closed meanwhile).
+function abrirMotor(): Promise<Motor> {
+  if (!aberto) {
+    const tentativa = (async () => {
+      const motor = await fonte()
+      await motor.abrir()
+      return motor
+    })()
+    aberto = tentativa
+    tentativa.catch(() => {
+      if (aberto === tentativa) aberto = undefined
+    })
+  }
+  return aberto
+}
+
+/** Opens TRAINDB; on failure shows tErroAberturaBD and gives undefined. */
+export async function IniciaBanco(ui: Pick<Ui, 'mensagem'>): Promise<Banco | undefined> {
+  try {
+    return new BancoFacade(await abrirMotor())
+  } catch {
+    await ui.mensagem(carregarTextos().tErroAberturaBD)
+    return undefined
+  }
+}
+
+/** The error's own text, as shown after a prefix. */
+export function textoDoErro(erro: unknown): string {
+  if (erro instanceof Error) return erro.message
+  return String(erro)
+}
+
+/** The shared database error handler: "Database Error: " and the error. */
+export async function tratarErro(ui: Pick<Ui, 'mensagem'>, erro: unknown): Promise<void> {
+  await ui.mensagem('Database Error: ' + textoDoErro(erro))
+}
+
+class BancoFacade implements Banco {
+  constructor(private readonly motor: Motor) {}
+
+  transaction<T>(body: (tx: Tx) => Promise<T>): Promise<T> {
+    const vez = fila.then(() => executarTransacao(this.motor, body))
+    fila = vez.catch(() => undefined)
+    return vez
+  }
+}
+
+async function desfazerEmSilencio(motor: Motor): Promise<void> {
+  try {
+    await motor.desfazer()
+  } catch {
+    // the error that got us here is the one worth reporting
+  }
+}
+
+async function executarTransacao<T>(motor: Motor, body: (tx: Tx) => Promise<T>): Promise<T> {
+  await motor.iniciar()
+  const tx = new Transacao(motor)
+  let valor: T | undefined
+  let falha: { erro: unknown } | undefined
+  try {
+    valor = await body(tx)
+  } catch (erro) {
+    falha = { erro }
+  }
+  await tx.concluir()
+  falha ??= tx.falha()
+  if (falha) {
+    await desfazerEmSilencio(motor)
+    throw falha.erro
+  }
+  try {
+    await motor.confirmar()
+  } catch (erro) {
+    await desfazerEmSilencio(motor)
+    throw erro
+  }
+  return valor as T
+}
+
+const paraValor = (v: SqlParam): SqlValue => (v === undefined ? null : v)
+
+class Transacao implements Tx {
+  private cauda: Promise<unknown> = Promise.resolve()
+  private encerrada = false
+  /** Set when SQLite itself ended the transaction: nothing more may run in it. */
+  private morta: { erro: unknown } | undefined
+  private readonly promessas: Promessa<unknown>[] = []
+
+  constructor(private readonly motor: Motor) {}
+
+  execute(sql: string, params: readonly SqlParam[] = []): Promise<ResultSet> {
+    const valores = params.map(paraValor)
+    return this.enfileirar(() => this.motor.executar(sql, valores))
+  }
+
+  batch(sql: string, rows: readonly (readonly SqlParam[])[]): Promise<number> {
+    const linhas = rows.map((r) => r.map(paraValor))
+    return this.enfileirar(() => this.motor.lote(sql, linhas))
+  }
+
+  registrar(p: Promessa<unknown>): void {
+    if (!this.encerrada) this.promessas.push(p)
+  }
+
+  /** Waits for every statement and every handler chained on them, then closes the handle. */
+  async concluir(): Promise<void> {
+    for (;;) {
+      const abertas = this.promessas.filter((p) => p.estado === 'pendente')
+      if (abertas.length === 0) break
+      await Promise.allSettled(abertas.map((p) => p.interna))
+    }
+    this.encerrada = true
+  }
+
+  /** A failure that fails the transaction although the body returned normally. */
+  falha(): { erro: unknown } | undefined {
+    const esquecida = this.promessas.find((p) => p.estado === 'falhou' && !p.vista)
+    if (esquecida) return { erro: esquecida.erro }
+    return this.morta
+  }
+
+  private enfileirar<T>(passo: () => Promise<T>): Promise<T> {
+    if (this.encerrada) throw new Error('Transaction already ended: statement issued after commit or rollback')
+    const p = this.cauda.then(async () => {
+      if (this.morta) throw this.morta.erro
+      try {
+        return await passo()
+      } catch (e) {
+        const erro = paraErroSql(e)
+        const aberta = await this.motor.emTransacao().catch(() => false)
+        if (!aberta) this.morta = { erro }
+        throw erro
+      }
+    })
+    this.cauda = p.catch(() => undefined)
+    return new Promessa(p, this)
+  }
+}
+
+/**
+ * A statement's promise that knows whether anyone attached a handler to it, so that a
+ * failure the body never looked at fails the transaction instead of being lost. Promises
+ * derived from it by then/catch/finally are tracked the same way.
+ */
+class Promessa<T> implements Promise<T> {
+  readonly [Symbol.toStringTag] = 'Promise'
+  estado: 'pendente' | 'ok' | 'falhou' = 'pendente'
+  vista = false
+  erro: unknown
+
+  constructor(
+    readonly interna: Promise<T>,
+    private readonly dona: Transacao,
+  ) {
+    dona.registrar(this)
+    interna.then(
+      () => {
+        this.estado = 'ok'
+      },
+      (erro: unknown) => {
+        this.estado = 'falhou'
+        this.erro = erro
+      },
+    )
+  }
+
+  then<R1 = T, R2 = never>(
+    ok?: ((valor: T) => R1 | PromiseLike<R1>) | null,
+    falha?: ((erro: unknown) => R2 | PromiseLike<R2>) | null,
+  ): Promise<R1 | R2> {
+    this.vista = true
+    return new Promessa(this.interna.then(ok, falha), this.dona)
+  }
+
+  catch<R = never>(falha?: ((erro: unknown) => R | PromiseLike<R>) | null): Promise<T | R> {
+    return this.then(undefined, falha)
+  }
+
+  finally(fim?: (() => void) | null): Promise<T> {
+    this.vista = true
+    return new Promessa(this.interna.finally(fim), this.dona)
+  }
+}

@@ -1,0 +1,51 @@
+// Fixed settings supplied by the build through Vite's VITE_ variables. The defaults suit a
+// local run: the web service on the same origin under /api, and no outside ids, so the
+// adapters that need one do nothing.
+
+// Vite replaces import.meta.env at build time; under Node (tests, scripts) it may be missing.
+const env: Record<string, string | undefined> =
+  (import.meta as { env?: Record<string, string | undefined> }).env ?? {}
+
+const valor = (nome: string, padrao: string): string => {
+  const v = env[nome]
+  return typeof v === 'string' && v !== '' ? v : padrao
+}
+
+// Without a configured site, links point back at the origin that serves the app.
+const origem = typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : 'http://localhost'
+
+export interface Configuracao {
+  /** Web service base address; its path ends in "/api". */
+  readonly urlWs: string
+  /** The product's site: shown on login creation, link and picture base of Facebook posts. */
+  readonly urlSite: string
+  /** YouTube watch address; the video id goes in its query key v. */
+  readonly urlYoutube: string
+  readonly facebookAppId: string
+  readonly gaTrackingId: string
+  readonly admobAndroid: string
+  readonly admobIos: string
+  /** The four social links of the side menu. */
+  readonly linksSociais: {
+    readonly facebook: string
+    readonly instagram: string
+    readonly twitter: string
+    readonly youtube: string
+  }
+}
+
+export const configuracao: Configuracao = {
+  urlWs: valor('VITE_URL_WS', '/api'),
+  urlSite: valor('VITE_URL_SITE', origem),
+  urlYoutube: valor('VITE_URL_YOUTUBE', 'https://www.youtube.com/watch?v='),
+  facebookAppId: valor('VITE_FACEBOOK_APP_ID', ''),
+  gaTrackingId: valor('VITE_GA_TRACKING_ID', ''),
+  admobAndroid: valor('VITE_ADMOB_ANDROID', ''),
+  admobIos: valor('VITE_ADMOB_IOS', ''),
+  linksSociais: {
+    facebook: valor('VITE_LINK_FACEBOOK', 'https://www.facebook.com/'),
+    instagram: valor('VITE_LINK_INSTAGRAM', 'https://www.instagram.com/'),
+    twitter: valor('VITE_LINK_TWITTER', 'https://twitter.com/'),
+    youtube: valor('VITE_LINK_YOUTUBE', 'https://www.youtube.com/'),
+  },
+}

@@ -1,0 +1,79 @@
+// The phone engine: the platform's native SQLite through @capacitor-community/sqlite. The
+// plugin wraps each call in its own transaction unless told not to; the facade owns the
+// transactions, so every call here passes transaction = false.
+import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite'
+import type { Motor, ResultSet, Row, SqlValue } from '../database.ts'
+import { ErroAbertura, NOME_BANCO, ehInsercao, normalizarValor, paraErroSql } from './comum.ts'
+
+// Statements whose rows the caller wants go through query(); the rest through run().
+const DEVOLVE_LINHAS = /^\s*(select|pragma|with|values|explain)\b|\breturning\b/i
+
+function paraLinha(valores: Record<string, unknown>): Row {
+  const row: Row = {}
+  for (const [coluna, v] of Object.entries(valores)) row[coluna] = normalizarValor(v)
+  return row
+}
+
+export function motorCapacitor(): Motor {
+  let db: SQLiteDBConnection | undefined
+  const aberto = (): SQLiteDBConnection => {
+    if (!db) throw new ErroAbertura('Database not opened')
+    return db
+  }
+  const protegido = async <T>(passo: () => Promise<T>): Promise<T> => {
+    try {
+      return await passo()
+    } catch (e) {
+      throw paraErroSql(e)
+    }
+  }
+
+  return {
+    async abrir() {
+      if (db) return
+      try {
+        const sqlite = new SQLiteConnection(CapacitorSQLite)
+        await sqlite.checkConnectionsConsistency().catch(() => undefined)
+        const existe = (await sqlite.isConnection(NOME_BANCO, false)).result === true
+        const conexao = existe
+          ? await sqlite.retrieveConnection(NOME_BANCO, false)
+          : await sqlite.createConnection(NOME_BANCO, false, 'no-encryption', 1, false)
+        await conexao.open()
+        // The plugin switches foreign keys on at open; the app keeps them off.
+        await conexao.execute('PRAGMA foreign_keys = OFF', false)
+        db = conexao
+      } catch (e) {
+        throw new ErroAbertura(e instanceof Error ? e.message : String(e))
+      }
+    },
+    iniciar: () => protegido(async () => void (await aberto().beginTransaction())),
+    confirmar: () => protegido(async () => void (await aberto().commitTransaction())),
+    desfazer: () =>
+      protegido(async () => {
+        if ((await aberto().isTransactionActive()).result) await aberto().rollbackTransaction()
+      }),
+    emTransacao: () => protegido(async () => (await aberto().isTransactionActive()).result === true),
+    executar: (sql: string, params: readonly SqlValue[]) =>
+      protegido(async (): Promise<ResultSet> => {
+        if (DEVOLVE_LINHAS.test(sql)) {
+          const r = await aberto().query(sql, [...params])
+          const valores = (r.values ?? []) as Record<string, unknown>[]
+          return { rows: valores.map(paraLinha), insertId: undefined, rowsAffected: 0 }
+        }
+        const r = await aberto().run(sql, [...params], false, 'no')
+        const mudou = r.changes?.changes ?? 0
+        return {
+          rows: [],
+          insertId: mudou > 0 && ehInsercao(sql) ? r.changes?.lastId : undefined,
+          rowsAffected: mudou,
+        }
+      }),
+    lote: (sql: string, rows: readonly (readonly SqlValue[])[]) =>
+      protegido(async () => {
+        if (rows.length === 0) return 0
+        const conjunto = rows.map((valores) => ({ statement: sql, values: [...valores] }))
+        const r = await aberto().executeSet(conjunto, false, 'no')
+        return r.changes?.changes ?? 0
+      }),
+  }
+}

@@ -1,0 +1,51 @@
+// The sqlite-wasm build in memory: the engine of Node tests and of the benchmark. Same binary
+// and same statement code as the browser worker, minus OPFS.
+import init, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm'
+import type { Motor } from '../database.ts'
+import { NucleoWasm } from './nucleo-wasm.ts'
+
+let modulo: Promise<Sqlite3Static> | undefined
+
+/** Loads the wasm module once per process; every database shares it. */
+export function carregarSqliteWasm(): Promise<Sqlite3Static> {
+  modulo ??= init()
+  return modulo
+}
+
+/** A fresh, empty database in memory. Each call is a separate database. */
+export function motorMemoria(): Motor & { fechar(): void } {
+  let nucleo: NucleoWasm | undefined
+  const aberto = (): NucleoWasm => {
+    if (!nucleo) throw new Error('Database not opened')
+    return nucleo
+  }
+  return {
+    async abrir() {
+      if (nucleo) return
+      const sqlite3 = await carregarSqliteWasm()
+      nucleo ??= new NucleoWasm(sqlite3, new sqlite3.oo1.DB(':memory:'))
+    },
+    async iniciar() {
+      aberto().iniciar()
+    },
+    async confirmar() {
+      aberto().confirmar()
+    },
+    async desfazer() {
+      aberto().desfazer()
+    },
+    async executar(sql, params) {
+      return aberto().executar(sql, params)
+    },
+    async lote(sql, rows) {
+      return aberto().lote(sql, rows)
+    },
+    async emTransacao() {
+      return aberto().emTransacao()
+    },
+    fechar() {
+      nucleo?.fechar()
+      nucleo = undefined
+    },
+  }
+}

@@ -1,0 +1,89 @@
+// The database worker: the only code that touches TRAINDB in a browser. It takes the origin's
+// Web Lock first, so that a second tab never opens (let alone repairs) the OPFS pool that the
+// first tab holds, then opens the database on the "sahpool" VFS.
+import init from '@sqlite.org/sqlite-wasm'
+import { NucleoWasm } from './engines/nucleo-wasm.ts'
+import { ErroAbertura, ErroSql, NOME_BANCO } from './engines/comum.ts'
+import type { PedidoWorker, RespostaWorker, ValorResposta } from './engines/protocolo-worker.ts'
+
+const escopo = self as unknown as DedicatedWorkerGlobalScope
+
+let nucleo: NucleoWasm | undefined
+
+/** Resolves true once this worker owns the lock (held until the worker ends), false when taken. */
+function tomarPosse(): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(NOME_BANCO, { ifAvailable: true }, (lock) => {
+        if (!lock) {
+          resolve(false)
+          return undefined
+        }
+        resolve(true)
+        return new Promise<never>(() => {})
+      })
+      .catch(reject)
+  })
+}
+
+async function abrir(): Promise<void> {
+  if (nucleo) return
+  if (!(await tomarPosse())) {
+    throw new ErroAbertura('TRAINDB is open in another tab or window of this app', 'outra-aba')
+  }
+  const sqlite3 = await init()
+  // Keep the pool's files when the install fails: the default would wipe them.
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true })
+  nucleo = new NucleoWasm(sqlite3, new pool.OpfsSAHPoolDb('/' + NOME_BANCO))
+}
+
+function aberto(): NucleoWasm {
+  if (!nucleo) throw new ErroSql('Database not opened')
+  return nucleo
+}
+
+async function tratar(p: PedidoWorker): Promise<ValorResposta> {
+  switch (p.op) {
+    case 'abrir':
+      return abrir()
+    case 'iniciar':
+      return aberto().iniciar()
+    case 'confirmar':
+      return aberto().confirmar()
+    case 'desfazer':
+      return aberto().desfazer()
+    case 'emTransacao':
+      return aberto().emTransacao()
+    case 'executar':
+      return aberto().executar(p.sql, p.params)
+    case 'lote':
+      return aberto().lote(p.sql, p.rows)
+  }
+}
+
+function responder(r: RespostaWorker): void {
+  escopo.postMessage(r)
+}
+
+let fila: Promise<void> = Promise.resolve()
+
+escopo.onmessage = (ev: MessageEvent<PedidoWorker>) => {
+  const p = ev.data
+  fila = fila.then(async () => {
+    try {
+      responder({ id: p.id, ok: true, valor: await tratar(p) })
+    } catch (e) {
+      const abertura = e instanceof ErroAbertura || p.op === 'abrir'
+      const erro = e instanceof Error ? e : new Error(String(e))
+      responder({
+        id: p.id,
+        ok: false,
+        erro: {
+          tipo: abertura ? 'abertura' : 'sql',
+          message: erro.message,
+          codigo: e instanceof ErroAbertura || e instanceof ErroSql ? e.codigo : undefined,
+        },
+      })
+    }
+  })
+}
