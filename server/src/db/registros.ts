@@ -1,0 +1,270 @@
+// Queries of the eight synchronised tables, the same for SQLite and PostgreSQL.
+import { PostgresAdapter, sql } from 'kysely'
+import type { Kysely, Transaction } from 'kysely'
+import { REGISTROS, campoId } from '@academia/protocol'
+import type { DescritorRegistro, NomeRegistro, Registro } from '@academia/protocol'
+import { baseLogin, escolherLogin, loginAceitavel, prefixoLogin } from '../records/login-aluno.ts'
+import { loginNormal } from './alunos.ts'
+import type { Tabelas } from './index.ts'
+
+/** Every column any record table may have; each query touches only those of its table. */
+interface LinhaRegistro {
+  id_academia: number
+  id: number
+  alteradoem: string | null
+  dados: string
+  id_aluno: number | null
+  id_treino: number | null
+  login: string | null
+  login_normal: string | null
+}
+
+type BancoRegistros = Kysely<Record<NomeRegistro, LinhaRegistro>>
+
+export interface ConsultaRegistros {
+  idAcademia: number
+  /** rows stamped at or after this; every row when empty */
+  alteradoem: string
+  /** one student's rows, where the record is filtered by student; all when absent */
+  idAluno?: number
+}
+
+/** Rows per insert: well below both engines' limits on bound parameters. */
+const LOTE = 1000
+
+function tabelas(db: Kysely<Tabelas>): BancoRegistros {
+  return db as unknown as BancoRegistros
+}
+
+/** The matching rows' JSON texts, in id order. */
+export async function listarRegistros(
+  db: Kysely<Tabelas>,
+  nome: NomeRegistro,
+  consulta: ConsultaRegistros,
+): Promise<string[]> {
+  const d: DescritorRegistro = REGISTROS[nome]
+  const { idAcademia, alteradoem, idAluno } = consulta
+  let q = tabelas(db).selectFrom(nome).select('dados').where('id_academia', '=', idAcademia)
+  // A null stamp never compares as at-or-after, so unstamped rows come only with the empty stamp.
+  if (alteradoem !== '') q = q.where('alteradoem', '>=', alteradoem)
+  if (idAluno !== undefined) {
+    if (d.filtroAluno === 'proprio') q = q.where('id', '=', idAluno)
+    else if (d.filtroAluno === 'coluna') q = q.where('id_aluno', '=', idAluno)
+    else if (d.filtroAluno === 'treino')
+      q = q.where('id_treino', 'in', (eb) =>
+        eb
+          .selectFrom('treino')
+          .select('treino.id')
+          .where('treino.id_academia', '=', idAcademia)
+          .where('treino.id_aluno', '=', idAluno),
+      )
+  }
+  const linhas = await q.orderBy('id').execute()
+  return linhas.map((l) => l.dados)
+}
+
+/** The record with every field of its descriptor, in order; an absent field becomes null. */
+function normalizar(d: DescritorRegistro, registro: Registro): Registro {
+  const saida: Registro = {}
+  for (const c of d.campos) {
+    const valor = registro[c.nome]
+    saida[c.nome] = valor === undefined ? null : valor
+  }
+  return saida
+}
+
+function inteiroOuNulo(valor: unknown): number | null {
+  return typeof valor === 'number' && Number.isInteger(valor) ? valor : null
+}
+
+function textoOuNulo(valor: unknown): string | null {
+  return typeof valor === 'string' ? valor : null
+}
+
+/**
+ * Upserts an account's records in one transaction: all of them or, on any failure, none.
+ * The caller has validated them and checked that each belongs to the account.
+ * A record repeated within the upload counts once, as its last copy.
+ */
+export async function gravarRegistros(
+  db: Kysely<Tabelas>,
+  nome: NomeRegistro,
+  idAcademia: number,
+  registros: readonly Registro[],
+): Promise<void> {
+  const d: DescritorRegistro = REGISTROS[nome]
+  const campoChave = campoId(d).nome
+  const porId = new Map<number, Registro>()
+  for (const r of registros) {
+    const id = r[campoChave] as number
+    porId.delete(id)
+    porId.set(id, normalizar(d, r))
+  }
+  if (porId.size === 0) return
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter
+
+  // Two uploads that race for the same new login: the loser's insert breaks the unique index, and
+  // it runs again, now seeing the winner's login.
+  for (let tentativa = 1; ; tentativa++) {
+    try {
+      await tabelas(db)
+        .transaction()
+        .execute(async (trx) => {
+          // One account's uploads run one at a time: no deadlock between two uploads of the same
+          // rows, and a student's login is decided once. SQLite writes one transaction at a time anyway.
+          if (postgres) await sql`select pg_advisory_xact_lock(4101, ${idAcademia})`.execute(trx)
+          const linhas =
+            nome === 'aluno' ? await linhasAluno(trx, idAcademia, porId) : linhasComuns(d, idAcademia, porId)
+          await inserir(trx, nome, linhas)
+        })
+      return
+    } catch (erro) {
+      if (nome !== 'aluno' || tentativa >= 5 || !violouUnicidade(erro)) throw erro
+    }
+  }
+}
+
+function violouUnicidade(erro: unknown): boolean {
+  const codigo = (erro as { code?: unknown } | null)?.code
+  return codigo === '23505' || codigo === 'SQLITE_CONSTRAINT_UNIQUE'
+}
+
+function linhasComuns(
+  d: DescritorRegistro,
+  idAcademia: number,
+  porId: Map<number, Registro>,
+): LinhaRegistro[] {
+  const chave = d.filtroAluno === 'coluna' ? 'id_aluno' : d.filtroAluno === 'treino' ? 'id_treino' : undefined
+  const linhas: Partial<LinhaRegistro>[] = []
+  for (const [id, r] of porId) {
+    const linha: Partial<LinhaRegistro> = {
+      id_academia: idAcademia,
+      id,
+      alteradoem: textoOuNulo(r.alteradoem),
+      dados: JSON.stringify(r),
+    }
+    if (chave) linha[chave] = inteiroOuNulo(r[chave])
+    linhas.push(linha)
+  }
+  return linhas as LinhaRegistro[]
+}
+
+/**
+ * Students keep the login they were given; one without gets his uploaded login when it has the
+ * service's form and is free, otherwise one derived from his name.
+ */
+async function linhasAluno(
+  trx: Transaction<Record<NomeRegistro, LinhaRegistro>>,
+  idAcademia: number,
+  porId: Map<number, Registro>,
+): Promise<LinhaRegistro[]> {
+  const ids = [...porId.keys()]
+  const guardados = new Map<number, string>()
+  for (let i = 0; i < ids.length; i += LOTE) {
+    const linhas = await trx
+      .selectFrom('aluno')
+      .select(['id', 'login'])
+      .where('id_academia', '=', idAcademia)
+      .where('id', 'in', ids.slice(i, i + LOTE))
+      .where('login', 'is not', null)
+      .execute()
+    for (const l of linhas) if (l.login !== null) guardados.set(l.id, l.login)
+  }
+
+  const ocupadosPorPrefixo = new Map<string, Set<string>>()
+  const atribuidos = new Set<string>()
+  async function ocupados(prefixo: string): Promise<Set<string>> {
+    let conjunto = ocupadosPorPrefixo.get(prefixo)
+    if (!conjunto) {
+      // Logins hold only a-z and 0-9, so '{' (after 'z') closes the range of this prefix.
+      const linhas = await trx
+        .selectFrom('aluno')
+        .select('login_normal')
+        .where('login_normal', '>=', prefixo)
+        .where('login_normal', '<', prefixo + '{')
+        .execute()
+      conjunto = new Set(linhas.map((l) => l.login_normal ?? ''))
+      for (const l of atribuidos) if (l.startsWith(prefixo)) conjunto.add(l)
+      ocupadosPorPrefixo.set(prefixo, conjunto)
+    }
+    return conjunto
+  }
+  async function livre(login: string): Promise<boolean> {
+    const normal = loginNormal(login)
+    return !atribuidos.has(normal) && !(await ocupados(normal)).has(normal)
+  }
+  function reservar(login: string) {
+    const normal = loginNormal(login)
+    atribuidos.add(normal)
+    for (const [prefixo, conjunto] of ocupadosPorPrefixo) if (normal.startsWith(prefixo)) conjunto.add(normal)
+  }
+
+  const linhas: LinhaRegistro[] = []
+  for (const [id, r] of porId) {
+    let login = guardados.get(id)
+    if (login === undefined) {
+      if (loginAceitavel(r.login) && (await livre(r.login))) login = r.login
+      else {
+        const base = baseLogin(r.nome)
+        login = escolherLogin(base, await ocupados(prefixoLogin(base)))
+      }
+      reservar(login)
+    }
+    r.login = login
+    linhas.push({
+      id_academia: idAcademia,
+      id,
+      alteradoem: textoOuNulo(r.alteradoem),
+      dados: JSON.stringify(r),
+      id_aluno: null,
+      id_treino: null,
+      login,
+      login_normal: loginNormal(login),
+    })
+  }
+  return linhas
+}
+
+const COLUNAS_EXTRAS: Record<NomeRegistro, (keyof LinhaRegistro)[]> = {
+  grupomuscular: [],
+  musculoaparelho: [],
+  aluno: ['login', 'login_normal'],
+  dieta: ['id_aluno'],
+  avaliacaofisica: ['id_aluno'],
+  treino: ['id_aluno'],
+  treino_ex: ['id_treino'],
+  freqdiaria: ['id_aluno'],
+}
+
+async function inserir(
+  trx: Transaction<Record<NomeRegistro, LinhaRegistro>>,
+  nome: NomeRegistro,
+  linhas: LinhaRegistro[],
+): Promise<void> {
+  const colunas: (keyof LinhaRegistro)[] = [
+    'id_academia',
+    'id',
+    'alteradoem',
+    'dados',
+    ...COLUNAS_EXTRAS[nome],
+  ]
+  const atualizar = colunas.filter((c) => c !== 'id_academia' && c !== 'id')
+  for (let i = 0; i < linhas.length; i += LOTE) {
+    const lote = linhas.slice(i, i + LOTE).map((l) => {
+      const valores: Partial<LinhaRegistro> = {}
+      for (const c of colunas) (valores as Record<string, unknown>)[c] = l[c]
+      return valores as LinhaRegistro
+    })
+    await trx
+      .insertInto(nome)
+      .values(lote)
+      .onConflict((oc) =>
+        oc.columns(['id_academia', 'id']).doUpdateSet((eb) => {
+          const conjunto: Record<string, unknown> = {}
+          for (const c of atualizar) conjunto[c] = eb.ref(`excluded.${c}`)
+          return conjunto as Partial<LinhaRegistro>
+        }),
+      )
+      .execute()
+  }
+}

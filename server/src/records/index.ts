@@ -1,0 +1,105 @@
+// The eight record endpoints: GET downloads an account's rows changed since a stamp, POST uploads
+// a trainer's changed rows. Every route needs a session; a trainer's reaches only its own account,
+// a student's reads only its account's catalogue and its own records and uploads nothing.
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { Kysely } from 'kysely'
+import { ID_MAX, ID_MIN, REGISTROS, esquemaRegistro } from '@academia/protocol'
+import type { DescritorRegistro, NomeRegistro, Registro } from '@academia/protocol'
+import { exigirSessao } from '../auth.ts'
+import type { Tabelas } from '../db/index.ts'
+import { gravarRegistros, listarRegistros } from '../db/registros.ts'
+import { compiladorRegistros, esquemaUpload } from './validacao.ts'
+
+export interface OpcoesRegistros {
+  db: Kysely<Tabelas>
+  /** body limit of the uploads; when absent the app's applies */
+  limiteCorpo?: number
+}
+
+interface Consulta {
+  id_academia: number
+  alteradoem: string
+  id_aluno?: number
+}
+
+const INTEIRO = { type: 'integer', minimum: ID_MIN, maximum: ID_MAX }
+
+function esquemaConsulta(d: DescritorRegistro) {
+  const properties: Record<string, unknown> = {
+    id_academia: INTEIRO,
+    alteradoem: { type: 'string', maxLength: 40, default: '' },
+  }
+  if (d.filtroAluno !== 'nenhum') properties.id_aluno = INTEIRO
+  return { type: 'object', required: ['id_academia'], properties }
+}
+
+function esquemaDownload(d: DescritorRegistro) {
+  const { properties } = esquemaRegistro(d)
+  return { type: 'array', items: { type: 'object', properties } }
+}
+
+function proibido(reply: FastifyReply, message: string) {
+  return reply.code(403).send({ statusCode: 403, error: 'Forbidden', message })
+}
+
+const semBarra = (caminho: string) => caminho.replace(/\/$/, '')
+
+export async function registrosPlugin(api: FastifyInstance, opcoes: OpcoesRegistros): Promise<void> {
+  const { db } = opcoes
+  const porCaminho = new Map<string, DescritorRegistro>()
+  for (const d of Object.values(REGISTROS)) porCaminho.set(semBarra(api.prefix + d.endpoint), d)
+  api.setValidatorCompiler(compiladorRegistros((url) => porCaminho.get(semBarra(url))))
+
+  for (const [nome, d] of Object.entries(REGISTROS) as [NomeRegistro, DescritorRegistro][]) {
+    const rotas = (url: string) => {
+      api.get<{ Querystring: Consulta }>(
+        url,
+        {
+          // The session is checked before anything of the request is read.
+          onRequest: exigirSessao,
+          schema: { querystring: esquemaConsulta(d), response: { 200: esquemaDownload(d) } },
+        },
+        async (request, reply) => {
+          const sessao = request.sessao!
+          const { id_academia, alteradoem } = request.query
+          if (id_academia !== sessao.idAcademia)
+            return proibido(reply, 'This session is not of the account asked for')
+          let idAluno: number | undefined
+          if (d.filtroAluno !== 'nenhum') {
+            const pedido = request.query.id_aluno ?? -1
+            if (sessao.tipo === 'aluno') {
+              // A student asks for his own records; -1 (everyone's) or another student is refused.
+              if (sessao.idAluno === undefined || pedido !== sessao.idAluno)
+                return proibido(reply, "A student's session reads only its own records")
+              idAluno = sessao.idAluno
+            } else if (pedido !== -1) idAluno = pedido
+          }
+          const linhas = await listarRegistros(db, nome, { idAcademia: id_academia, alteradoem, idAluno })
+          // The rows hold the records' JSON exactly as the schema above describes it (validated
+          // and put in field order on upload), so they are joined rather than parsed and written again.
+          return reply.type('application/json; charset=utf-8').send(`[${linhas.join(',')}]`)
+        },
+      )
+
+      api.post<{ Body: Registro[] }>(
+        url,
+        {
+          onRequest: exigirSessao,
+          ...(opcoes.limiteCorpo !== undefined ? { bodyLimit: opcoes.limiteCorpo } : {}),
+          schema: { body: esquemaUpload(d), response: { 200: { type: 'boolean' } } },
+        },
+        async (request, reply) => {
+          const sessao = request.sessao!
+          if (sessao.tipo !== 'treinador') return proibido(reply, "A student's session uploads nothing")
+          const alheio = request.body.findIndex((r) => r.id_academia !== sessao.idAcademia)
+          if (alheio >= 0) return proibido(reply, `record ${alheio} is not of this session's account`)
+          await gravarRegistros(db, nome, sessao.idAcademia, request.body)
+          return true
+        },
+      )
+    }
+    rotas(d.endpoint)
+    // Unless the router ignores it already, the path is also served without its trailing slash.
+    if (!api.hasRoute({ method: 'GET', url: semBarra(api.prefix + d.endpoint) })) rotas(semBarra(d.endpoint))
+  }
+}

@@ -1,0 +1,81 @@
+// Validation of the record routes. Uploaded bodies are checked without coercion, so a field is
+// stored as it came (a number stays a number, a text a text) and a wrong type is refused, with a
+// message that names the record and the field.
+import { Ajv } from 'ajv'
+import type { ErrorObject, ValidateFunction } from 'ajv'
+import type { FastifySchemaCompiler } from 'fastify'
+import { esquemaRegistro } from '@academia/protocol'
+import type { DescritorRegistro, TipoCampo } from '@academia/protocol'
+
+const ajvCorpo = new Ajv({
+  allErrors: false,
+  coerceTypes: false,
+  removeAdditional: false,
+  useDefaults: false,
+  allowUnionTypes: true,
+})
+// Query strings arrive as text: numbers are read from them, and absent values take their default.
+const ajvConsulta = new Ajv({
+  coerceTypes: true,
+  useDefaults: true,
+  removeAdditional: false,
+  allowUnionTypes: true,
+})
+
+const ESPERADO: Record<TipoCampo, string> = {
+  chave: 'a 32-bit integer',
+  ref: 'a 32-bit integer, null or the empty text',
+  numero: 'a number, a text or null',
+  texto: 'a text or null',
+}
+
+/** The body schema of an upload: an array of the record. */
+export function esquemaUpload(d: DescritorRegistro): Record<string, unknown> {
+  return { type: 'array', items: esquemaRegistro(d) }
+}
+
+/** The first problem of an upload, in words a developer can act on. */
+export function mensagemErro(d: DescritorRegistro, erro: ErrorObject): string {
+  const [indice, campo] = erro.instancePath.split('/').slice(1)
+  if (indice === undefined) return 'the body must be a JSON array of records'
+  const registro = `record ${indice}`
+  if (campo === undefined) {
+    if (erro.keyword === 'required') return `${registro}: ${String(erro.params.missingProperty)} is missing`
+    if (erro.keyword === 'additionalProperties')
+      return `${registro}: ${String(erro.params.additionalProperty)} is not a field of this record`
+    return `${registro} must be an object`
+  }
+  const tipo = d.campos.find((c) => c.nome === campo)?.tipo
+  const esperado = tipo ? ESPERADO[tipo] : 'valid'
+  return `${registro}: ${campo} must be ${esperado}`
+}
+
+function comMensagem(validar: ValidateFunction, mensagem: (e: ErrorObject) => string) {
+  return (dados: unknown) => {
+    if (validar(dados)) return { value: dados }
+    const primeiro = validar.errors?.[0]
+    return { error: new Error(primeiro ? mensagem(primeiro) : 'invalid request') }
+  }
+}
+
+/** The validator compiler of the record routes: strict bodies, coerced query strings. */
+export function compiladorRegistros(
+  descritorDaRota: (url: string) => DescritorRegistro | undefined,
+): FastifySchemaCompiler<unknown> {
+  return ({ schema, httpPart, url }) => {
+    if (httpPart === 'body') {
+      const d = descritorDaRota(url)
+      const validar = ajvCorpo.compile(schema as object)
+      return comMensagem(validar, (e) =>
+        d ? mensagemErro(d, e) : `body${e.instancePath} ${e.message ?? 'is invalid'}`,
+      )
+    }
+    const validar = ajvConsulta.compile(schema as object)
+    return comMensagem(validar, (e) => {
+      const nome = e.instancePath.slice(1) || String(e.params.missingProperty ?? '')
+      return e.keyword === 'required'
+        ? `${nome} is missing from the query`
+        : `query ${nome} ${e.message ?? 'is invalid'}`
+    })
+  }
+}
