@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { catalogo, nomesTextos } from './textos.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { reiniciarStores, settingsStore } from '../store/state.ts'
+import { carregarTextos, catalogo, nomesTextos } from './textos.ts'
 
 // Every name, in catalogue order, as the app's documentation lists them.
 const NOMES =
@@ -300,5 +301,34 @@ describe('the catalogue', () => {
   it('the two languages differ wherever they are expected to', () => {
     const iguais = NOMES.filter((n) => catalogo['pt-br'][n as 'tDe'] === catalogo.eng[n as 'tDe'])
     expect(iguais).toEqual([])
+  })
+})
+
+describe('carregarTextos', () => {
+  beforeEach(() => reiniciarStores())
+
+  it.each([
+    ['no language stored', 'pt-br', undefined],
+    ['"pt-br"', 'pt-br', 'pt-br'],
+    ['any other value', 'pt-br', 'es'],
+    ['"eng"', 'eng', 'eng'],
+  ] as const)('with %s every name gets its %s text', (_, lingua, guardada) => {
+    if (guardada === undefined) settingsStore.remove('linguagem')
+    else settingsStore.set('linguagem', guardada)
+    const t = carregarTextos()
+    expect(t).toEqual(catalogo[lingua])
+    expect(Object.keys(t)).toEqual(NOMES)
+  })
+
+  it('gives each screen its own copy, fixed when loaded', () => {
+    settingsStore.set('linguagem', 'eng')
+    const t = carregarTextos()
+    t.tCompletePerfil = 'changed'
+    settingsStore.set('linguagem', 'pt-br')
+    expect(catalogo.eng.tCompletePerfil).toBe('Please, complete your profile data to proceed.')
+    expect(t.tSelecione).toBe('Select')
+    expect(carregarTextos().tCompletePerfil).toBe(
+      'Por favor, complete seu perfil para prosseguir com a criação do login.',
+    )
   })
 })
