@@ -15,6 +15,7 @@ import { CABECALHO_TOKEN } from '@academia/protocol'
 import { contasPlugin } from './accounts/rotas.ts'
 import type { Tabelas } from './db/index.ts'
 import { arquivosImagensPlugin, listaImagensPlugin } from './imagens.ts'
+import { registrosPlugin } from './records/index.ts'
 
 export interface OpcoesApp {
   db: Kysely<Tabelas>
@@ -93,14 +94,6 @@ export function build(opcoes: OpcoesApp): FastifyInstance {
     reply.header('X-Content-Type-Options', 'nosniff')
   })
 
-  // Record uploads are large; every other body stays small. Routes that set a limit keep theirs.
-  app.addHook('onRoute', (rota) => {
-    const metodos = Array.isArray(rota.method) ? rota.method : [rota.method]
-    if (rota.url.startsWith('/api/') && metodos.includes('POST') && rota.bodyLimit === undefined) {
-      rota.bodyLimit = limiteRegistros
-    }
-  })
-
   if (opcoes.corsOrigins && opcoes.corsOrigins.length > 0) {
     void app.register(cors, {
       origin: opcoes.corsOrigins,
@@ -120,14 +113,7 @@ export function build(opcoes: OpcoesApp): FastifyInstance {
         db: opcoes.db,
         publicUrl: opcoes.publicUrl,
       })
-      // The record endpoints are built beside this module; they join as soon as they exist.
-      const registros = new URL('./records/index.ts', import.meta.url)
-      if (existsSync(registros)) {
-        const modulo = (await import(registros.href)) as {
-          registrosPlugin: (api: FastifyInstance, o: { db: Kysely<Tabelas> }) => Promise<void>
-        }
-        await api.register(modulo.registrosPlugin, { db: opcoes.db })
-      }
+      await api.register(registrosPlugin, { db: opcoes.db, limiteCorpo: limiteRegistros })
     },
     { prefix: '/api' },
   )

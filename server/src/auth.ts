@@ -94,7 +94,7 @@ function tokenDoPedido(request: FastifyRequest): string | undefined {
   return m && FORMATO_TOKEN.test(m[1]!) ? m[1] : undefined
 }
 
-/** preHandler: sets request.sessao from `Authorization: Bearer …`, or replies 401. */
+/** onRequest or preHandler: sets request.sessao from `Authorization: Bearer …`, or replies 401. */
 export async function exigirSessao(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const token = tokenDoPedido(request)
   const sessao = token === undefined ? undefined : await request.server.sessoes.buscar(token)
@@ -108,7 +108,7 @@ export async function exigirSessao(request: FastifyRequest, reply: FastifyReply)
   request.sessao = sessao
 }
 
-/** preHandler for the routes only a trainer may call: 401 without a session, 403 for a student's. */
+/** onRequest or preHandler for the routes only a trainer may call: 401 without a session, 403 for a student's. */
 export async function exigirTreinador(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   await exigirSessao(request, reply)
   if (reply.sent) return

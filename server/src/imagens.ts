@@ -135,7 +135,7 @@ export async function listaImagensPlugin(app: FastifyInstance, opcoes: OpcoesIma
   app.get<{ Querystring: { id_academia: number; alteradoem?: string } }>(
     CAMINHOS.imagens,
     {
-      preHandler: exigirSessao,
+      onRequest: exigirSessao,
       schema: {
         querystring: {
           type: 'object',

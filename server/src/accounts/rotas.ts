@@ -168,7 +168,7 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
     {
       bodyLimit: LIMITE_CORPO_LOGIN,
       schema: { body: corpoCriacao, response: { 200: { type: 'number' } } },
-      preHandler: limiteEndereco,
+      onRequest: limiteEndereco,
     },
     async (request, reply) => {
       const c = request.body ?? {}
@@ -248,7 +248,7 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
     {
       bodyLimit: LIMITE_CORPO_LOGIN,
       schema: { body: corpoLogin, response: { 200: respostaTreinador } },
-      preHandler: limiteEndereco,
+      onRequest: limiteEndereco,
     },
     async (request, reply) => {
       const { usuario, senha } = request.body
@@ -293,7 +293,7 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
     {
       bodyLimit: LIMITE_CORPO_LOGIN,
       schema: { body: corpoLogin, response: { 200: respostaAluno } },
-      preHandler: limiteEndereco,
+      onRequest: limiteEndereco,
     },
     async (request, reply) => {
       const { usuario, senha } = request.body
@@ -348,7 +348,7 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
         body: { type: 'string', maxLength: TAMANHO_MAXIMO_CAMPO },
         response: { 200: { type: 'boolean' } },
       },
-      preHandler: exigirTreinador,
+      onRequest: exigirTreinador,
     },
     async (request) => {
       const idAcademia = request.sessao!.idAcademia
