@@ -155,6 +155,8 @@ describe('decimals and heights', () => {
     ['a half of a hundredth rounds up', 800, 1, 0.13],
     ['a decimal half that binary cannot hold rounds up', 20000, 201, 1.01],
     ['a part above the total', 4, 5, 125],
+    ['a tiny share rounds to 0', 1e9, 1, 0],
+    ['a tiny share that rounds up', 1e5, 5, 0.01],
     ['texts read as numbers', '8', '1', 12.5],
   ])('RetornaPorcentagem of %s', (_, total, parte, pct) => expect(RetornaPorcentagem(total, parte)).toBe(pct))
 

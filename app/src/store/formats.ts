@@ -114,8 +114,8 @@ export function RetornaPorcentagem(total: number | string, parte: number | strin
   const t = Number(total)
   const p = Number(parte)
   if (!(t > 0) || !(p > 0)) return 0
-  // Scale through the decimal exponent so that 1.005 rounds to 1.01, not 1.00.
-  return Number(`${Math.round(Number(`${(100 * p) / t}e2`))}e-2`)
+  // Fifteen significant digits drop the binary noise, so that 1.005 rounds to 1.01, not 1.00.
+  return Math.round(Number((((100 * p) / t) * 100).toPrecision(15))) / 100
 }
 
 /** Whole centimetres to the shown height: the first digit, a comma, the rest (175 → 1,75). */
