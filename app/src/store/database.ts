@@ -207,7 +207,8 @@ class Transacao implements Tx {
   }
 
   private enfileirar<T>(passo: () => Promise<T>): Promise<T> {
-    if (this.encerrada) throw new Error('Transaction already ended: statement issued after commit or rollback')
+    if (this.encerrada)
+      throw new Error('Transaction already ended: statement issued after commit or rollback')
     const p = this.cauda.then(async () => {
       if (this.morta) throw this.morta.erro
       try {

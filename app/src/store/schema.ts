@@ -358,7 +358,10 @@ export async function criarBancoSeNaoExistir(
 }
 
 /** Writes the markers of upgrades that have committed. */
-export function gravarMarcadores(marcadores: readonly MarcadorUpgrade[], config: Store = settingsStore): void {
+export function gravarMarcadores(
+  marcadores: readonly MarcadorUpgrade[],
+  config: Store = settingsStore,
+): void {
   for (const m of marcadores) config.set(m, 'S')
 }
 

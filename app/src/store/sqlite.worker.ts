@@ -2,7 +2,7 @@
 // Web Lock first, so that a second tab never opens (let alone repairs) the OPFS pool that the
 // first tab holds, then opens the database on the "sahpool" VFS.
 import init from '@sqlite.org/sqlite-wasm'
-import { NucleoWasm } from './engines/nucleo-wasm.ts'
+import { NucleoWasm, prepararConfiguracaoWasm } from './engines/nucleo-wasm.ts'
 import { ErroAbertura, ErroSql, NOME_BANCO } from './engines/comum.ts'
 import type { PedidoWorker, RespostaWorker, ValorResposta } from './engines/protocolo-worker.ts'
 
@@ -31,6 +31,7 @@ async function abrir(): Promise<void> {
   if (!(await tomarPosse())) {
     throw new ErroAbertura('TRAINDB is open in another tab or window of this app', 'outra-aba')
   }
+  prepararConfiguracaoWasm()
   const sqlite3 = await init()
   // Keep the pool's files when the install fails: the default would wipe them.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true })

@@ -2,13 +2,16 @@
 // and same statement code as the browser worker, minus OPFS.
 import init, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm'
 import type { Motor } from '../database.ts'
-import { NucleoWasm } from './nucleo-wasm.ts'
+import { NucleoWasm, prepararConfiguracaoWasm } from './nucleo-wasm.ts'
 
 let modulo: Promise<Sqlite3Static> | undefined
 
 /** Loads the wasm module once per process; every database shares it. */
 export function carregarSqliteWasm(): Promise<Sqlite3Static> {
-  modulo ??= init()
+  if (!modulo) {
+    prepararConfiguracaoWasm()
+    modulo = init()
+  }
   return modulo
 }
 

@@ -4,6 +4,19 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm'
 import type { ResultSet, Row, SqlValue } from '../database.ts'
 import { ehInsercao, normalizarValor, paraErroSql } from './comum.ts'
 
+/**
+ * Call before init(): the library warns on the console for every failed step, which the
+ * app reports through the rejected statement instead. Other warnings still show.
+ */
+export function prepararConfiguracaoWasm(): void {
+  const avisar = console.warn.bind(console)
+  ;(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+    warn: (...args: unknown[]) => {
+      if (args[0] !== 'sqlite3_step() rc=') avisar(...args)
+    },
+  }
+}
+
 export class NucleoWasm {
   constructor(
     private readonly sqlite3: Sqlite3Static,

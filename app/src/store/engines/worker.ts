@@ -30,7 +30,9 @@ export function motorWorker(): Motor {
       esperando.delete(r.id)
       if (r.ok) pendente.ok(r.valor)
       else if (r.erro.tipo === 'abertura')
-        pendente.falha(new ErroAbertura(r.erro.message, r.erro.codigo === 'outra-aba' ? 'outra-aba' : undefined))
+        pendente.falha(
+          new ErroAbertura(r.erro.message, r.erro.codigo === 'outra-aba' ? 'outra-aba' : undefined),
+        )
       else pendente.falha(new ErroSql(r.erro.message, r.erro.codigo))
     }
     w.onerror = (ev) => {

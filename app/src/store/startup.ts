@@ -1,0 +1,128 @@
+// The home screen's start-up, without the page: schema, active-account count, then first use
+// or the session restored from the database. Three transactions, each begun after the
+// previous one succeeded. The view acts on the result (opens linguagem, or shows the banner
+// and builds the menu).
+import type { Ui } from '../shell/ui.ts'
+import { carregarTextos } from '../shell/textos.ts'
+import { IniciaBanco, textoDoErro, tratarErro, type Banco, type Row, type Tx } from './database.ts'
+import { atualizarEsquema } from './schema.ts'
+import {
+  RetornaLinguagem,
+  RetornaQtdeAcademiasCadastradas,
+  sessionStore,
+  settingsStore,
+  type Store,
+} from './state.ts'
+
+export interface ContextoInicio {
+  ui: Pick<Ui, 'mensagem'>
+  /** Defaults to IniciaBanco. */
+  banco?: (ui: Pick<Ui, 'mensagem'>) => Promise<Banco | undefined>
+}
+
+export type ResultadoInicio =
+  /** No active account: the view opens `linguagem`. */
+  | { tipo: 'primeiro-uso' }
+  /** Session restored: the view shows the banner and builds the menu for `tipoConta`. */
+  | { tipo: 'restaurado'; idAcademia: string; tipoConta: string }
+  /** A message was shown; the home screen stays as it is, with an empty menu. */
+  | { tipo: 'falhou'; erro: unknown }
+  /** The database could not be opened; IniciaBanco showed its message. */
+  | { tipo: 'sem-banco' }
+
+/** Settings keys of the home slideshow images and the app's own pictures for them. */
+export const IMAGENS_PADRAO = [
+  ['imagem_pri_cust', 'images/slide-1.jpg'],
+  ['imagem_seg_cust', 'images/slide-2.jpg'],
+  ['imagem_ter_cust', 'images/slide-3.jpg'],
+  ['imagem_qua_cust', 'images/slide-4.jpg'],
+] as const
+
+/** Gives the absent image keys their defaults; returns the four addresses in order. */
+export function prepararImagensHome(config: Store = settingsStore): string[] {
+  return IMAGENS_PADRAO.map(([chave, padrao]) => {
+    const atual = config.get(chave)
+    if (atual !== undefined) return atual
+    config.set(chave, padrao)
+    return padrao
+  })
+}
+
+/** Where `index` leads: the home screen in the stored language. */
+export function destinoIndex(): 'main' | 'main_eng' {
+  return RetornaLinguagem() === 'eng' ? 'main_eng' : 'main'
+}
+
+/** Where `index_eng` leads, whatever is stored. */
+export function destinoIndexEng(): 'main_eng' {
+  return 'main_eng'
+}
+
+class LinhaAusente extends Error {
+  override readonly name = 'LinhaAusente'
+}
+
+/** The first row, failing the transaction when there is none. */
+function primeiraLinha(rows: Row[], oQue: string): Row {
+  const row = rows[0]
+  if (!row) throw new LinhaAusente(`no row: ${oQue}`)
+  return row
+}
+
+/** Count body: writes count_acadper itself, before the transaction's outcome is known. */
+export async function atribuiCountAcademia(tx: Tx, sessao: Store = sessionStore): Promise<void> {
+  const { rows } = await tx.execute('SELECT COUNT(*) AS qtde FROM acadper WHERE situacao = ?', ['A'])
+  sessao.set('count_acadper', String(rows[0]?.qtde ?? 0))
+}
+
+/** Restore body: the highest active account, its type from config, a student's own id. */
+export async function atribuiSession(tx: Tx, sessao: Store = sessionStore): Promise<void> {
+  const contas = await tx.execute('SELECT id FROM acadper WHERE situacao = ? ORDER BY id DESC', ['A'])
+  const idAcademia = String(primeiraLinha(contas.rows, 'active account').id)
+  const config = await tx.execute('SELECT tipo_conta FROM config WHERE id_academia = ?', [idAcademia])
+  const tipoConta = String(primeiraLinha(config.rows, `config of account ${idAcademia}`).tipo_conta)
+  sessao.set('id_academia', idAcademia)
+  sessao.set('tipo_conta', tipoConta)
+  if (tipoConta === 'AL' || tipoConta === 'CL') {
+    const alunos = await tx.execute('SELECT id FROM aluno WHERE situacao = ? ORDER BY id DESC', ['A'])
+    sessao.set('id_aluno_individual', String(primeiraLinha(alunos.rows, 'active student').id))
+  }
+}
+
+/** The failure handler of the three transactions. */
+export async function erroIndex(ui: Pick<Ui, 'mensagem'>, erro: unknown): Promise<void> {
+  await ui.mensagem('Index - ' + carregarTextos().tErroNoSQL + textoDoErro(erro))
+}
+
+/**
+ * Runs the start-up. Resolves (never rejects) once its messages, if any, were dismissed.
+ */
+export async function iniciarHome(ctx: ContextoInicio): Promise<ResultadoInicio> {
+  const { ui } = ctx
+  const banco = await (ctx.banco ?? IniciaBanco)(ui)
+  if (!banco) return { tipo: 'sem-banco' }
+  let falhaDaContagem: unknown
+  try {
+    await atualizarEsquema(banco)
+    await banco.transaction(async (tx) => {
+      try {
+        await atribuiCountAcademia(tx)
+      } catch (erro) {
+        falhaDaContagem = erro
+        throw erro
+      }
+    })
+    if (!(Number(RetornaQtdeAcademiasCadastradas() ?? 0) > 0)) return { tipo: 'primeiro-uso' }
+    await banco.transaction((tx) => atribuiSession(tx))
+  } catch (erro) {
+    // The count statement has its own handler, then the transaction reports as the others do.
+    if (falhaDaContagem !== undefined) await tratarErro(ui, falhaDaContagem)
+    await erroIndex(ui, erro)
+    return { tipo: 'falhou', erro }
+  }
+  return {
+    tipo: 'restaurado',
+    idAcademia: sessionStore.get('id_academia') ?? '',
+    tipoConta: sessionStore.get('tipo_conta') ?? '',
+  }
+}
