@@ -17,6 +17,8 @@ export default defineConfig({
           name: 'server',
           include: ['server/test/**/*.test.ts'],
           environment: 'node',
+          // one PostgreSQL for the whole run; each test file takes a schema of its own
+          globalSetup: ['server/test/pg.ts'],
           testTimeout: 30_000,
           hookTimeout: 60_000,
         },
