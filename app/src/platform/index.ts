@@ -1,4 +1,41 @@
-// Placeholder: the adapters a screen receives. Each adapter adds its field here.
+// The adapters a screen receives through its context (`tela.plataforma`). Each outside service
+// has an interface here, a browser implementation, a native one where a plugin exists, and a
+// recording fake in fakes.ts. To add one: a field below, its default in `plataformaPadrao`,
+// its fake in `plataformaDeTeste`.
+import { Capacitor } from '@capacitor/core'
+import { dispositivoCapacitor, dispositivoNavegador, type Dispositivo } from './dispositivo.ts'
+import { facebookWeb, type Facebook } from './facebook.ts'
+import { navegadorCapacitor, navegadorWeb, type Navegador } from './navegador.ts'
+import { seletorDataPadrao, type SeletorData } from './seletorData.ts'
+
+export type { Dispositivo } from './dispositivo.ts'
+export type { Facebook, PerfilFacebook, PostFeed } from './facebook.ts'
+export type { Navegador } from './navegador.ts'
+export type { SeletorData } from './seletorData.ts'
+
+/** Page views. The analytics adapter fills this in; until then nothing is sent. */
+export interface Rastreio {
+  TrackPageGoogleAnalytics(page_name: string): void
+}
+
+export const rastreioNenhum: Rastreio = { TrackPageGoogleAnalytics: () => undefined }
+
 export interface Plataforma {
-  readonly _placeholder?: never
+  readonly dispositivo: Dispositivo
+  readonly navegador: Navegador
+  readonly facebook: Facebook
+  readonly rastreio: Rastreio
+  readonly seletorData: SeletorData
+}
+
+/** The adapters of this device, made once at boot. */
+export function plataformaPadrao(): Plataforma {
+  const nativo = Capacitor.isNativePlatform()
+  return {
+    dispositivo: nativo ? dispositivoCapacitor() : dispositivoNavegador,
+    navegador: nativo ? navegadorCapacitor : navegadorWeb,
+    facebook: facebookWeb(),
+    rastreio: rastreioNenhum,
+    seletorData: seletorDataPadrao,
+  }
 }

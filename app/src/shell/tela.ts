@@ -1,8 +1,9 @@
-// The context every screen's logic receives. Contract shared by all screens; the router builds it.
+// The context every screen's logic receives. Contract shared by all screens; the router builds it
+// with `criarTela`, and Node tests with `telaDeTeste` (testing.ts).
 import type { Banco, Tx } from '../store/database.ts'
 import type { Store } from '../store/state.ts'
 import type { Textos } from './textos.ts'
-import type { Ui } from './ui.ts'
+import { ErroInformado, type Ui } from './ui.ts'
 import type { Plataforma } from '../platform/index.ts'
 
 export interface Tela extends Ui {
@@ -15,13 +16,83 @@ export interface Tela extends Ui {
   readonly sessao: Store
   readonly config: Store
   readonly plataforma: Plataforma
-  /** Opens a screen by its plain name; picks the `_eng` twin when the language is "eng". */
+  /**
+   * Opens a screen by its plain name; picks the `_eng` twin when the language is "eng". A name
+   * that already ends in `_eng` opens that twin whatever the language. Ignored once this screen
+   * is no longer shown, so a late answer cannot pull the user away from where he went.
+   */
   abrir(nome: string): void
   /** IniciaBanco with this screen's messages: undefined (after the message) when the open fails. */
   banco(): Promise<Banco | undefined>
   /**
-   * Runs a transaction; on failure shows `prefixo + t.tErroNoSQL + error` and rejects with
-   * ErroInformado, so the caller stops without a second message.
+   * Runs a transaction; on failure shows `prefixo + t.tErroNoSQL + separador + error` and rejects
+   * with ErroInformado, so the caller stops without a second message. Most screens put nothing
+   * between the catalogue text and the error; some want ' ' or ': ' there (`separador`).
+   * When the database cannot be opened, IniciaBanco's message is shown and it rejects likewise.
    */
-  transacao<T>(body: (tx: Tx) => Promise<T>, prefixo?: string): Promise<T>
+  transacao<T>(body: (tx: Tx) => Promise<T>, prefixo?: string, separador?: string): Promise<T>
+}
+
+/** What `criarTela` needs from its surroundings (the router, or a test). */
+export interface PartesTela {
+  nome: string
+  eng: boolean
+  t: Textos
+  sessao: Store
+  config: Store
+  plataforma: Plataforma
+  ui: Ui
+  abrir(nome: string): void
+  abrirBanco(ui: Pick<Ui, 'mensagem'>): Promise<Banco | undefined>
+}
+
+/** The error's own text, as shown after a prefix. */
+export function textoErro(erro: unknown): string {
+  return erro instanceof Error ? erro.message : String(erro)
+}
+
+export function criarTela(p: PartesTela): Tela {
+  const { ui, t } = p
+  const banco = () => p.abrirBanco(ui)
+  return {
+    nome: p.nome,
+    eng: p.eng,
+    t,
+    sessao: p.sessao,
+    config: p.config,
+    plataforma: p.plataforma,
+    mensagem: (texto) => ui.mensagem(texto),
+    confirma: (texto) => ui.confirma(texto),
+    abrir: (nome) => p.abrir(nome),
+    banco,
+    async transacao(body, prefixo = '', separador = '') {
+      const aberto = await banco()
+      if (!aberto) throw new ErroInformado(new Error(t.tErroAberturaBD))
+      try {
+        return await aberto.transaction(body)
+      } catch (erro) {
+        if (erro instanceof ErroInformado) throw erro
+        await ui.mensagem(prefixo + t.tErroNoSQL + separador + textoErro(erro))
+        throw new ErroInformado(erro)
+      }
+    },
+  }
+}
+
+/**
+ * Runs a view's action: a failure already shown (ErroInformado) ends it quietly; any other
+ * failure is shown in a message, so nothing is lost silently.
+ */
+export async function executar(ui: Pick<Ui, 'mensagem'>, acao: () => unknown): Promise<void> {
+  try {
+    await acao()
+  } catch (erro) {
+    if (erro instanceof ErroInformado) return
+    await ui.mensagem(textoErro(erro))
+  }
+}
+
+/** An event handler for a view: `onClick={acao(tela, () => salvar(tela, campos))}`. */
+export function acao(ui: Pick<Ui, 'mensagem'>, fn: () => unknown): () => void {
+  return () => void executar(ui, fn)
 }

@@ -1,0 +1,171 @@
+// Facebook: login status, login, the user's profile and the feed dialog.
+//
+// There is one implementation, over Facebook's JavaScript SDK, for the browser and for the
+// phone's WebView alike: no native Facebook plugin for Capacitor 7 could be verified here.
+// Facebook may refuse its login dialog inside an embedded WebView, which is one more reason
+// the language screen also offers plain language buttons.
+
+/** The post given to the feed dialog. */
+export interface PostFeed {
+  method: 'feed'
+  /** title */
+  name: string
+  /** the site address */
+  link: string
+  /** picture address */
+  picture: string
+  /** subtitle */
+  caption: string
+  /** message */
+  description: string
+}
+
+export interface PerfilFacebook {
+  /** e.g. "pt_BR"; absent when Facebook does not give it */
+  locale?: string
+}
+
+export interface Facebook {
+  /** Initialises the SDK with the app's id. Rejects with FacebookIndisponivel when Facebook cannot be reached. */
+  iniciar(appId: string): Promise<void>
+  /** "connected" when the user is logged in to Facebook and has authorised the app; another value otherwise. */
+  statusLogin(): Promise<string>
+  /** Asks the user to log in with these permissions; true when an authorisation came back. */
+  login(permissoes: readonly string[]): Promise<boolean>
+  /** The user's profile ("/me"). */
+  perfil(): Promise<PerfilFacebook>
+  /** Opens the feed dialog; resolves when it closes, whatever its outcome. */
+  dialogoFeed(post: PostFeed): Promise<void>
+  logout(): Promise<void>
+}
+
+/** Facebook did not answer (off line, blocked, or no app id in this build). */
+export class FacebookIndisponivel extends Error {
+  override readonly name = 'FacebookIndisponivel'
+}
+
+interface RespostaLogin {
+  status?: string
+  authResponse?: unknown
+}
+
+/** The part of the SDK's global `FB` that the app uses. */
+interface SdkFacebook {
+  init(opcoes: { appId: string; version: string; xfbml: boolean; cookie: boolean }): void
+  getLoginStatus(cb: (r: RespostaLogin) => void, forcar?: boolean): void
+  login(cb: (r: RespostaLogin) => void, opcoes: { scope: string }): void
+  logout(cb: () => void): void
+  api(caminho: string, parametros: Record<string, string>, cb: (r: Record<string, unknown>) => void): void
+  ui(post: PostFeed, cb: () => void): void
+}
+
+declare global {
+  interface Window {
+    FB?: SdkFacebook
+    fbAsyncInit?: () => void
+  }
+}
+
+const VERSAO_API = 'v19.0'
+const ENDERECO_SDK = 'https://connect.facebook.net/en_US/sdk.js'
+
+/** Rejects with FacebookIndisponivel when the promise does not settle within `ms`. */
+function comPrazo<T>(promessa: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const relogio = setTimeout(() => reject(new FacebookIndisponivel('Facebook did not answer in time.')), ms)
+    promessa.then(
+      (v) => {
+        clearTimeout(relogio)
+        resolve(v)
+      },
+      (e: unknown) => {
+        clearTimeout(relogio)
+        reject(e instanceof Error ? e : new Error(String(e)))
+      },
+    )
+  })
+}
+
+/**
+ * The SDK in this page. It is fetched from Facebook only when `iniciar` gets an app id, so a
+ * build without one never contacts Facebook. A failed load can be tried again.
+ */
+export function facebookWeb(prazoMs = 6000): Facebook {
+  let carregando: Promise<SdkFacebook> | undefined
+
+  function carregarSdk(appId: string): Promise<SdkFacebook> {
+    carregando ??= new Promise<SdkFacebook>((resolve, reject) => {
+      window.fbAsyncInit = () => {
+        const fb = window.FB
+        if (!fb) return reject(new FacebookIndisponivel('The Facebook SDK did not start.'))
+        try {
+          fb.init({ appId, version: VERSAO_API, xfbml: false, cookie: false })
+        } catch (e) {
+          return reject(e instanceof Error ? e : new Error(String(e)))
+        }
+        resolve(fb)
+      }
+      const script = document.createElement('script')
+      script.src = ENDERECO_SDK
+      script.async = true
+      script.crossOrigin = 'anonymous'
+      script.onerror = () => {
+        script.remove()
+        reject(new FacebookIndisponivel('The Facebook SDK could not be loaded.'))
+      }
+      document.head.appendChild(script)
+    })
+    const atual = carregando
+    return comPrazo(atual, prazoMs).catch((e: unknown) => {
+      if (carregando === atual) carregando = undefined
+      throw e
+    })
+  }
+
+  let sdk: SdkFacebook | undefined
+  function pronto(): SdkFacebook {
+    if (!sdk) throw new FacebookIndisponivel('Facebook is not initialised.')
+    return sdk
+  }
+
+  return {
+    async iniciar(appId) {
+      if (!appId) throw new FacebookIndisponivel('No Facebook app id in this build.')
+      sdk = await carregarSdk(appId)
+    },
+    statusLogin() {
+      const fb = pronto()
+      return comPrazo(
+        new Promise<string>((resolve) => fb.getLoginStatus((r) => resolve(r.status ?? 'unknown'), true)),
+        prazoMs,
+      )
+    },
+    login(permissoes) {
+      const fb = pronto()
+      // No deadline: the user takes his time in the dialog.
+      return new Promise<boolean>((resolve) =>
+        fb.login((r) => resolve(Boolean(r.authResponse)), { scope: permissoes.join(',') }),
+      )
+    },
+    perfil() {
+      const fb = pronto()
+      return comPrazo(
+        new Promise<PerfilFacebook>((resolve, reject) =>
+          fb.api('/me', { fields: 'locale' }, (r) => {
+            if (!r || 'error' in r) return reject(new Error('Facebook did not give the profile.'))
+            resolve(typeof r.locale === 'string' ? { locale: r.locale } : {})
+          }),
+        ),
+        prazoMs,
+      )
+    },
+    dialogoFeed(post) {
+      const fb = pronto()
+      return new Promise<void>((resolve) => fb.ui(post, () => resolve()))
+    },
+    logout() {
+      const fb = pronto()
+      return comPrazo(new Promise<void>((resolve) => fb.logout(() => resolve())), prazoMs)
+    },
+  }
+}

@@ -1,0 +1,109 @@
+// Recording fakes of every adapter, for Node tests: answers are scripted on the fake, and what
+// the app asked of it is kept in order.
+import { SeletorDataGravador } from './seletorData.ts'
+import { enderecoWeb } from './navegador.ts'
+import type { Dispositivo } from './dispositivo.ts'
+import type { Facebook, PerfilFacebook, PostFeed } from './facebook.ts'
+import type { Navegador } from './navegador.ts'
+import type { Plataforma, Rastreio } from './index.ts'
+
+export class DispositivoFalso implements Dispositivo {
+  constructor(
+    public conectado = true,
+    public nome = 'web',
+    public agente = 'Mozilla/5.0 (Linux; Android 14) Test',
+  ) {}
+  online(): boolean {
+    return this.conectado
+  }
+  plataforma(): string {
+    return this.nome
+  }
+  userAgent(): string {
+    return this.agente
+  }
+}
+
+export class NavegadorGravador implements Navegador {
+  readonly abertos: string[] = []
+  /** Checks the address as the real adapters do, so a bad one fails here too. */
+  async abrir(url: string): Promise<void> {
+    this.abertos.push(enderecoWeb(url))
+  }
+}
+
+/** What the fake Facebook answers; change the fields before the call. */
+export interface RoteiroFacebook {
+  /** thrown by `iniciar` */
+  erroIniciar?: Error
+  status: string
+  /** whether `login` comes back with an authorisation */
+  autoriza: boolean
+  perfil: PerfilFacebook
+  /** thrown by `perfil` */
+  erroPerfil?: Error
+}
+
+export class FacebookFalso implements Facebook {
+  /** Calls in order, e.g. 'iniciar 123', 'statusLogin', 'login email', 'perfil'. */
+  readonly chamadas: string[] = []
+  readonly posts: PostFeed[] = []
+  readonly roteiro: RoteiroFacebook
+
+  constructor(roteiro: Partial<RoteiroFacebook> = {}) {
+    this.roteiro = { status: 'unknown', autoriza: false, perfil: { locale: 'pt_BR' }, ...roteiro }
+  }
+
+  async iniciar(appId: string): Promise<void> {
+    this.chamadas.push(`iniciar ${appId}`)
+    if (this.roteiro.erroIniciar) throw this.roteiro.erroIniciar
+  }
+  async statusLogin(): Promise<string> {
+    this.chamadas.push('statusLogin')
+    return this.roteiro.status
+  }
+  async login(permissoes: readonly string[]): Promise<boolean> {
+    this.chamadas.push(`login ${permissoes.join(',')}`)
+    if (this.roteiro.autoriza) this.roteiro.status = 'connected'
+    return this.roteiro.autoriza
+  }
+  async perfil(): Promise<PerfilFacebook> {
+    this.chamadas.push('perfil')
+    if (this.roteiro.erroPerfil) throw this.roteiro.erroPerfil
+    return { ...this.roteiro.perfil }
+  }
+  async dialogoFeed(post: PostFeed): Promise<void> {
+    this.chamadas.push('dialogoFeed')
+    this.posts.push(post)
+  }
+  async logout(): Promise<void> {
+    this.chamadas.push('logout')
+    this.roteiro.status = 'unknown'
+  }
+}
+
+export class RastreioGravador implements Rastreio {
+  readonly paginas: string[] = []
+  TrackPageGoogleAnalytics(page_name: string): void {
+    this.paginas.push(page_name)
+  }
+}
+
+/** The fakes a test gets unless it passes its own. */
+export interface PlataformaFalsa extends Plataforma {
+  readonly dispositivo: DispositivoFalso
+  readonly navegador: NavegadorGravador
+  readonly facebook: FacebookFalso
+  readonly rastreio: RastreioGravador
+  readonly seletorData: SeletorDataGravador
+}
+
+export function plataformaDeTeste(): PlataformaFalsa {
+  return {
+    dispositivo: new DispositivoFalso(),
+    navegador: new NavegadorGravador(),
+    facebook: new FacebookFalso(),
+    rastreio: new RastreioGravador(),
+    seletorData: new SeletorDataGravador(false),
+  }
+}

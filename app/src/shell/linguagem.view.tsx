@@ -1,0 +1,56 @@
+import { IonButton, IonContent, IonPage } from '@ionic/react'
+import { useState } from 'react'
+import { executar, usePronta, useTela } from './contexto.tsx'
+import {
+  aoAbrirLinguagem,
+  ClickImagemFb,
+  escolherIngles,
+  escolherPortugues,
+  IMAGEM_FACEBOOK,
+} from './linguagem.ts'
+import './linguagem.css'
+
+// One screen for both languages: its few words are given in both.
+export default function Linguagem() {
+  const tela = useTela()
+  const [imagem, setImagem] = useState(IMAGEM_FACEBOOK)
+  const [ocupada, setOcupada] = useState(false)
+  usePronta(() => aoAbrirLinguagem(tela))
+
+  const tocarFacebook = () => {
+    if (ocupada) return
+    setOcupada(true)
+    void executar(tela, () => ClickImagemFb(tela, setImagem)).finally(() => setOcupada(false))
+  }
+
+  return (
+    <IonPage>
+      <IonContent className="linguagem" data-testid="linguagem">
+        <h1 className="linguagem-titulo">
+          <span lang="pt-BR">Escolha o idioma</span>
+          <span lang="en">Choose your language</span>
+        </h1>
+        <button
+          type="button"
+          className="linguagem-facebook"
+          onClick={tocarFacebook}
+          aria-busy={ocupada}
+          aria-label="Entrar com o Facebook / Log in with Facebook"
+        >
+          <img id="img_facebook" src={imagem} alt="" width={250} height={50} />
+        </button>
+        <p className="linguagem-ou">
+          <span lang="pt-BR">ou</span> / <span lang="en">or</span>
+        </p>
+        <div className="linguagem-botoes">
+          <IonButton expand="block" lang="pt-BR" onClick={() => escolherPortugues(tela)}>
+            Português
+          </IonButton>
+          <IonButton expand="block" lang="en" onClick={() => escolherIngles(tela)}>
+            English
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  )
+}

@@ -1,0 +1,30 @@
+import react from '@vitejs/plugin-react'
+import { defineConfig, type Plugin } from 'vite'
+
+// Ionic and Ionicons declare "sideEffects": false only in nested package.json files that the
+// bundler does not read, so every component would be bundled. Marking these modules
+// side-effect-free lets the unused ones drop out.
+const semEfeitos = /[\\/]node_modules[\\/](@ionic[\\/]core[\\/]components|ionicons[\\/]components)[\\/]/
+
+export function componentesSemEfeitos(): Plugin {
+  return {
+    name: 'componentes-sem-efeitos',
+    enforce: 'pre',
+    transform(_code, id) {
+      return semEfeitos.test(id) ? { moduleSideEffects: false } : null
+    },
+  }
+}
+
+export default defineConfig({
+  base: './',
+  plugins: [react(), componentesSemEfeitos()],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+  },
+  worker: { format: 'es' },
+  // The SQLite build loads its .wasm next to itself; pre-bundling would move it.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+})
