@@ -20,4 +20,18 @@ export const telas: readonly EntradaTela[] = [
     carregar: () => import('../accounts/cad_inicial_acadper.view.tsx'),
     gemeo: true,
   },
+  {
+    nome: 'boas_vindas_acadper',
+    carregar: () => import('../accounts/boas_vindas_acadper.view.tsx'),
+    gemeo: true,
+  },
+  { nome: 'edita_perfil', carregar: () => import('../accounts/edita_perfil.view.tsx'), gemeo: true },
+  { nome: 'form_acadper', carregar: () => import('../accounts/form_acadper.view.tsx'), gemeo: true },
+  { nome: 'lista_aluno', carregar: () => import('../accounts/lista_aluno.view.tsx'), gemeo: true },
+  { nome: 'form_aluno', carregar: () => import('../accounts/form_aluno.view.tsx'), gemeo: true },
+  {
+    nome: 'libera_acesso_aluno',
+    carregar: () => import('../accounts/libera_acesso_aluno.view.tsx'),
+    gemeo: true,
+  },
 ]

@@ -1,0 +1,50 @@
+// The welcome screen shown once after the first registration.
+import { IonButton } from '@ionic/react'
+import { Moldura } from '../shell/Moldura.tsx'
+import { acao, useTela } from '../shell/contexto.tsx'
+import { adicionarAlunos, atualizarPerfil } from './boas_vindas_acadper.ts'
+import './contas.css'
+
+const TEXTOS = {
+  pt: {
+    titulo: 'Bem-vindo!',
+    linhas: [
+      'Temos os seguintes recursos: aulas e avaliações físicas.',
+      'Para começar, cadastre seus alunos e atualize seu perfil para habilitar a sincronização com a internet.',
+      'Acesse os demais recursos pelo botão à esquerda!',
+    ],
+    alunos: 'Quero cadastrar meus alunos!',
+    perfil: 'Quero atualizar meu perfil!',
+  },
+  eng: {
+    titulo: 'Welcome!',
+    linhas: [
+      'We have the following features: workout and physical assessments.',
+      'To start, please add your athletes and update your profile to enable sync with internet.',
+      'Access other features clicking in the left button!',
+    ],
+    alunos: 'I want add my athletes!',
+    perfil: 'I want update my profile!',
+  },
+}
+
+export default function BoasVindasAcadper() {
+  const tela = useTela()
+  const x = tela.eng ? TEXTOS.eng : TEXTOS.pt
+  return (
+    <Moldura local={x.titulo} rastrear>
+      <div className="contas contas-boas-vindas">
+        <h1>{x.titulo}</h1>
+        {x.linhas.map((l) => (
+          <p key={l}>{l}</p>
+        ))}
+        <IonButton expand="block" onClick={acao(tela, () => adicionarAlunos(tela))}>
+          {x.alunos}
+        </IonButton>
+        <IonButton expand="block" onClick={acao(tela, () => atualizarPerfil(tela))}>
+          {x.perfil}
+        </IonButton>
+      </div>
+    </Moldura>
+  )
+}
