@@ -6,6 +6,8 @@ import type { Dispositivo } from './dispositivo.ts'
 import type { Facebook, PerfilFacebook, PostFeed } from './facebook.ts'
 import type { Navegador } from './navegador.ts'
 import type { Plataforma, Rastreio } from './index.ts'
+import type { ServicoRastreio } from './rastreio.ts'
+import type { Anuncio, OpcoesBanner, ResultadoBanner } from './anuncio.ts'
 
 export class DispositivoFalso implements Dispositivo {
   constructor(
@@ -89,12 +91,50 @@ export class RastreioGravador implements Rastreio {
   }
 }
 
+/** The analytics service behind the tracking rules: records what it was asked, in order. */
+export class ServicoRastreioGravador implements ServicoRastreio {
+  /** e.g. 'iniciar G-1 10', 'pagina form_aluno' */
+  readonly chamadas: string[] = []
+  /** thrown by every call when set */
+  erro?: Error
+  iniciar(idRastreio: string, periodoEnvio: number): void {
+    this.chamadas.push(`iniciar ${idRastreio} ${periodoEnvio}`)
+    if (this.erro) throw this.erro
+  }
+  registrarPagina(nome: string): void {
+    this.chamadas.push(`pagina ${nome}`)
+    if (this.erro) throw this.erro
+  }
+}
+
+/** AdMob: answers each banner with the next scripted outcome ('exibido' once the script is used up). */
+export class AnuncioFalso implements Anuncio {
+  readonly pedidos: OpcoesBanner[] = []
+  private readonly roteiro: (ResultadoBanner | Error)[]
+  constructor(
+    public existe = true,
+    ...roteiro: (ResultadoBanner | Error)[]
+  ) {
+    this.roteiro = roteiro
+  }
+  disponivel(): boolean {
+    return this.existe
+  }
+  async exibirBanner(opcoes: OpcoesBanner): Promise<ResultadoBanner> {
+    this.pedidos.push(opcoes)
+    const proximo = this.roteiro.shift() ?? 'exibido'
+    if (proximo instanceof Error) throw proximo
+    return proximo
+  }
+}
+
 /** The fakes a test gets unless it passes its own. */
 export interface PlataformaFalsa extends Plataforma {
   readonly dispositivo: DispositivoFalso
   readonly navegador: NavegadorGravador
   readonly facebook: FacebookFalso
   readonly rastreio: RastreioGravador
+  readonly anuncio: AnuncioFalso
   readonly seletorData: SeletorDataGravador
 }
 
@@ -104,6 +144,7 @@ export function plataformaDeTeste(): PlataformaFalsa {
     navegador: new NavegadorGravador(),
     facebook: new FacebookFalso(),
     rastreio: new RastreioGravador(),
+    anuncio: new AnuncioFalso(),
     seletorData: new SeletorDataGravador(false),
   }
 }

@@ -7,17 +7,18 @@ import { dispositivoCapacitor, dispositivoNavegador, type Dispositivo } from './
 import { facebookWeb, type Facebook } from './facebook.ts'
 import { navegadorCapacitor, navegadorWeb, type Navegador } from './navegador.ts'
 import { seletorDataPadrao, type SeletorData } from './seletorData.ts'
+import { criarRastreio, type Rastreio } from './rastreio.ts'
+import { criarAnuncio, type Anuncio } from './anuncio.ts'
+import { configuracao } from '../settings.ts'
 
 export type { Dispositivo } from './dispositivo.ts'
 export type { Facebook, PerfilFacebook, PostFeed } from './facebook.ts'
 export type { Navegador } from './navegador.ts'
 export type { SeletorData } from './seletorData.ts'
+export type { Rastreio } from './rastreio.ts'
+export type { Anuncio } from './anuncio.ts'
 
-/** Page views. The analytics adapter fills this in; until then nothing is sent. */
-export interface Rastreio {
-  TrackPageGoogleAnalytics(page_name: string): void
-}
-
+/** Page views that send nothing. */
 export const rastreioNenhum: Rastreio = { TrackPageGoogleAnalytics: () => undefined }
 
 export interface Plataforma {
@@ -25,17 +26,20 @@ export interface Plataforma {
   readonly navegador: Navegador
   readonly facebook: Facebook
   readonly rastreio: Rastreio
+  readonly anuncio: Anuncio
   readonly seletorData: SeletorData
 }
 
 /** The adapters of this device, made once at boot. */
 export function plataformaPadrao(): Plataforma {
   const nativo = Capacitor.isNativePlatform()
+  const dispositivo = nativo ? dispositivoCapacitor() : dispositivoNavegador
   return {
-    dispositivo: nativo ? dispositivoCapacitor() : dispositivoNavegador,
+    dispositivo,
     navegador: nativo ? navegadorCapacitor : navegadorWeb,
     facebook: facebookWeb(),
-    rastreio: rastreioNenhum,
+    rastreio: criarRastreio(dispositivo, configuracao.gaTrackingId),
+    anuncio: criarAnuncio({ android: configuracao.admobAndroid, ios: configuracao.admobIos }),
     seletorData: seletorDataPadrao,
   }
 }
