@@ -263,6 +263,7 @@ export interface CampoDataProps {
   t?: Textos
   eng?: boolean
   seletor?: SeletorData
+  className?: string
   style?: CSSProperties
   'data-testid'?: string
 }
@@ -296,6 +297,7 @@ export function CampoData({
         inputMode="none"
         value={value}
         onClick={abrir}
+        className={className}
         style={style}
         data-testid={resto['data-testid']}
       />
