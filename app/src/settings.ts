@@ -12,7 +12,8 @@ const valor = (nome: string, padrao: string): string => {
 }
 
 // Without a configured site, links point back at the origin that serves the app.
-const origem = typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : 'http://localhost'
+const origem =
+  typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : 'http://localhost'
 
 export interface Configuracao {
   /** Web service base address; its path ends in "/api". */
@@ -25,12 +26,13 @@ export interface Configuracao {
   readonly gaTrackingId: string
   readonly admobAndroid: string
   readonly admobIos: string
-  /** The four social links of the side menu. */
+  /** The four social links of the side menu, in the menu's order. */
   readonly linksSociais: {
-    readonly facebook: string
-    readonly instagram: string
     readonly twitter: string
-    readonly youtube: string
+    readonly facebook: string
+    readonly googlePlus: string
+    /** the product's blog (an RSS icon) */
+    readonly blog: string
   }
 }
 
@@ -43,9 +45,9 @@ export const configuracao: Configuracao = {
   admobAndroid: valor('VITE_ADMOB_ANDROID', ''),
   admobIos: valor('VITE_ADMOB_IOS', ''),
   linksSociais: {
-    facebook: valor('VITE_LINK_FACEBOOK', 'https://www.facebook.com/'),
-    instagram: valor('VITE_LINK_INSTAGRAM', 'https://www.instagram.com/'),
     twitter: valor('VITE_LINK_TWITTER', 'https://twitter.com/'),
-    youtube: valor('VITE_LINK_YOUTUBE', 'https://www.youtube.com/'),
+    facebook: valor('VITE_LINK_FACEBOOK', 'https://www.facebook.com/'),
+    googlePlus: valor('VITE_LINK_GOOGLE_PLUS', 'https://plus.google.com/'),
+    blog: valor('VITE_LINK_BLOG', origem + '/blog'),
   },
 }
