@@ -278,6 +278,7 @@ export function CampoData({
   t,
   eng,
   seletor,
+  className,
   style,
   ...resto
 }: CampoDataProps) {
