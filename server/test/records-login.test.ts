@@ -1,0 +1,51 @@
+// How a student's login is derived from his name.
+import { describe, expect, it } from 'vitest'
+import { baseLogin, candidatoLogin, escolherLogin, loginAceitavel } from '../src/records/login-aluno.ts'
+
+describe('baseLogin', () => {
+  it.each([
+    ['accents and blanks go', 'José da Silva', 'josedasilva'],
+    ['cedilla and tilde', 'Conceição Gonçalves', 'conceicaogon'],
+    ['punctuation goes', "D'Ávila-Brandão Jr.", 'davilabranda'],
+    ['digits stay', 'Ana 2', 'ana2'],
+    ['cut to 12 characters', 'Maximiliano Fernandes', 'maximilianof'],
+    ['a name with no latin letter', '李小龍', 'aluno'],
+    ['an empty name', '', 'aluno'],
+    ['no name at all', null, 'aluno'],
+  ])('%s', (_, nome, base) => expect(baseLogin(nome)).toBe(base))
+})
+
+describe('candidatoLogin', () => {
+  it.each([
+    ['the first is the base', 'ana', 1, 'ana'],
+    ['then a number', 'ana', 2, 'ana2'],
+    ['a long base makes room for the number', 'maximilianof', 2, 'maximiliano2'],
+    ['and for two digits', 'maximilianof', 10, 'maximilian10'],
+  ])('%s', (_, base, k, login) => {
+    expect(candidatoLogin(base, k)).toBe(login)
+    expect(login.length).toBeLessThanOrEqual(12)
+  })
+})
+
+describe('escolherLogin', () => {
+  it.each([
+    ['the base when free', 'joao', [], 'joao'],
+    ['the next number when taken', 'joao', ['joao', 'joao2'], 'joao3'],
+    ['a gap is reused', 'joao', ['joao', 'joao3'], 'joao2'],
+    ['longer logins of the same prefix do not count', 'ana', ['anabela', 'ana2x'], 'ana'],
+    ['a cut base', 'maximilianof', ['maximilianof', 'maximiliano2'], 'maximiliano3'],
+  ])('%s', (_, base, ocupados, login) => expect(escolherLogin(base, new Set(ocupados))).toBe(login))
+})
+
+describe('loginAceitavel', () => {
+  it.each([
+    ['letters and digits', 'joao22', true],
+    ['upper case is fine', 'Joao', true],
+    ['12 characters', 'abcdefghijkl', true],
+    ['13 characters', 'abcdefghijklm', false],
+    ['an accent', 'joão', false],
+    ['a blank', 'jo ao', false],
+    ['empty', '', false],
+    ['not a text', 12, false],
+  ])('%s', (_, login, aceito) => expect(loginAceitavel(login)).toBe(aceito))
+})
