@@ -1,7 +1,12 @@
-import { IonContent, IonPage } from '@ionic/react'
-import { useState } from 'react'
+import { lazy, Suspense, useState } from 'react'
 import { iniciarHome, prepararImagensHome, type ResultadoInicio } from '../store/startup.ts'
 import { executar, usePronta, useTela } from './contexto.tsx'
+import { concluirInicio, localHome, textosAjuda } from './main.ts'
+import { Moldura } from './Moldura.tsx'
+import './main.css'
+
+// Swiper comes with the slideshow's own chunk: the start-up does not wait for it.
+const SlidesHome = lazy(() => import('./SlidesHome.tsx'))
 
 type Estado = 'iniciando' | ResultadoInicio['tipo']
 
@@ -10,26 +15,40 @@ type Estado = 'iniciando' | ResultadoInicio['tipo']
 export default function Main() {
   const tela = useTela()
   const [estado, setEstado] = useState<Estado>('iniciando')
+  const [imagens, setImagens] = useState<readonly string[]>()
+  const [menuPronto, setMenuPronto] = useState(false)
 
   usePronta(() => {
-    // [slideshow] the four image keys get their defaults before the slideshow starts.
-    prepararImagensHome(tela.config)
+    // The four image keys get their defaults before the slideshow starts.
+    setImagens(prepararImagensHome(tela.config))
     void executar(tela, async () => {
       const resultado = await iniciarHome({ ui: tela, banco: () => tela.banco() })
       setEstado(resultado.tipo)
-      if (resultado.tipo === 'primeiro-uso') tela.abrir('linguagem')
-      // [banner, menu] on 'restaurado': show the banner, then build the side menu.
+      if (concluirInicio(tela, resultado)) setMenuPronto(true)
     })
   })
 
+  const ajuda = textosAjuda(tela.eng)
   return (
-    <IonPage>
-      {/* [frame] header with the menu button and logo, breadcrumb "Início" / "Start > Menu" */}
-      <IonContent data-testid="main" data-inicio={estado}>
-        {/* [slideshow] the four home images */}
-        {/* [help box] picture, title and sentence */}
-        <h1 className="ion-padding">{tela.eng ? 'Start' : 'Início'}</h1>
-      </IonContent>
-    </IonPage>
+    <Moldura local={localHome(tela.eng)} montarMenu={menuPronto}>
+      <div className="home" data-testid="main" data-inicio={estado}>
+        <div className="home-slides">
+          {imagens && (
+            <Suspense fallback={null}>
+              <SlidesHome imagens={imagens} eng={tela.eng} />
+            </Suspense>
+          )}
+        </div>
+        <section className="home-ajuda" aria-labelledby="home-ajuda-titulo">
+          <img className="home-ajuda-imagem" src="images/ajuda.png" alt="" width={65} height={65} />
+          <div>
+            <h2 id="home-ajuda-titulo" className="home-ajuda-titulo">
+              {ajuda.titulo}
+            </h2>
+            <p className="home-ajuda-frase">{ajuda.frase}</p>
+          </div>
+        </section>
+      </div>
+    </Moldura>
   )
 }

@@ -1,0 +1,51 @@
+// The side menu panel: the row of social links, a thin separator, then the items for the
+// session's account type. Each social link opens outside the app, in the system browser.
+import { IonIcon } from '@ionic/react'
+import { logoFacebook, logoGoogle, logoRss, logoTwitter } from 'ionicons/icons'
+import { configuracao } from '../settings.ts'
+import { useTela } from './contexto.tsx'
+import type { ItemMenu } from './menu.ts'
+
+/** Twitter, Facebook, Google+ and the blog, in this order. */
+export const SOCIAIS = [
+  { nome: 'Twitter', icone: logoTwitter, endereco: () => configuracao.linksSociais.twitter },
+  { nome: 'Facebook', icone: logoFacebook, endereco: () => configuracao.linksSociais.facebook },
+  { nome: 'Google+', icone: logoGoogle, endereco: () => configuracao.linksSociais.googlePlus },
+  { nome: 'Blog', icone: logoRss, endereco: () => configuracao.linksSociais.blog },
+] as const
+
+export function MenuLateral({ itens }: { itens: readonly ItemMenu[] }) {
+  const tela = useTela()
+  const abrirFora = (endereco: string) => {
+    tela.plataforma.navegador.abrir(endereco).catch((erro: unknown) => {
+      void tela.mensagem(erro instanceof Error ? erro.message : String(erro))
+    })
+  }
+  return (
+    <>
+      <div className="menu-sociais">
+        {SOCIAIS.map((s) => (
+          <button
+            key={s.nome}
+            type="button"
+            className="menu-social"
+            aria-label={s.nome}
+            onClick={() => abrirFora(s.endereco())}
+          >
+            <IonIcon icon={s.icone} aria-hidden="true" />
+          </button>
+        ))}
+      </div>
+      <hr className="menu-separador" />
+      <ul className="menu-itens">
+        {itens.map((item) => (
+          <li key={item.abre}>
+            <button type="button" className="menu-item" onClick={() => tela.abrir(item.nome)}>
+              {item.rotulo}
+            </button>
+          </li>
+        ))}
+      </ul>
+    </>
+  )
+}
