@@ -91,9 +91,7 @@ describe('renamed ids', () => {
     expect(campoId(d).nome).toBe(campo)
     const volta = paraLinha(d, registro)
     expect(volta.id).toBe(42)
-    expect(volta).not.toHaveProperty(
-      campo === 'id_grupomuscular' ? 'id_musculoaparelho' : 'id_grupomuscular_x',
-    )
+    expect(volta).not.toHaveProperty(campo)
   })
 
   it('an exercise keeps id_grupomuscular as its group reference', () => {
