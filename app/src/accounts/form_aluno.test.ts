@@ -1,0 +1,283 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { catalogo } from '../shell/textos.ts'
+import type { NomeTexto } from '../shell/textos.ts'
+import { limparStores, novoBancoDeTeste, telaDeTeste } from '../shell/testing.ts'
+import type { Banco } from '../store/database.ts'
+import { sessionStore } from '../store/state.ts'
+import {
+  camposAlunoNovo,
+  carregarFormulario,
+  mascaraMensalidade,
+  redirecionarAluno,
+  salvarOuAtualizarRegistro,
+} from './form_aluno.ts'
+import type { CamposAluno } from './form_aluno.ts'
+import { executarSql, inserir, linhas } from './testing.ts'
+
+const AGORA = new Date(2014, 2, 1, 9, 5, 7)
+const CARIMBO = '2014-03-01 09:05:07'
+
+const completo: CamposAluno = {
+  nome: 'Ana Souza',
+  datanasc: '03/10/1990',
+  sexo: 'F',
+  email: 'ana.souza@mail-server.example.com',
+  telefone: '11 5555-0000',
+  cidade: 'Santos',
+  estado: 'SP',
+  dataprivencto: '05/03/2014',
+  valormensalidade: '150,00',
+  situacao: 'A',
+  login: '',
+}
+
+let banco: Banco
+
+async function conta(tipo: string, config: Record<string, string> = {}) {
+  limparStores(config)
+  banco = await novoBancoDeTeste()
+  sessionStore.set('id_academia', '4')
+  sessionStore.set('tipo_conta', tipo)
+}
+
+function aluno(extra: Record<string, string | number> = {}) {
+  return inserir(banco, 'aluno', {
+    id_academia: 4,
+    nome: 'Bruno Lima',
+    sexo: 'M',
+    datanasc: '1985-07-09',
+    email: 'bruno@example.com',
+    telefone: '21 4444-0000',
+    cidade: 'Niterói',
+    estado: 'RJ',
+    login: 'bruno42',
+    datacad: '2013-01-02',
+    dataprivencto: '',
+    valormensalidade: '99,90',
+    situacao: 'I',
+    acesso_liberado: '',
+    deletado: 'N',
+    alteradoem: '2013-01-02 10:00:00',
+    ...extra,
+  })
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(AGORA)
+})
+afterEach(() => vi.useRealTimers())
+
+describe('student form checks, in their order', () => {
+  // Each case fills the fields before it: the message is the first check that fails.
+  const casos: [string, Partial<CamposAluno>, NomeTexto][] = [
+    ['everything empty: the name first', { ...camposAlunoNovo, situacao: '' }, 'tNomeInvalido'],
+    ['birth date', { datanasc: '' }, 'tDatanascInvalido'],
+    ['sex', { sexo: '' }, 'tSexoInvalido'],
+    ['e-mail empty', { email: '' }, 'tPreenchaEmail'],
+    ['e-mail without a dot in the domain', { email: 'ana@localhost' }, 'tPreenchaEmail'],
+    ['e-mail ending in one letter', { email: 'ana@mail.c' }, 'tPreenchaEmail'],
+    ['phone', { telefone: '' }, 'tPreenchaTelefone'],
+    ['city', { cidade: '' }, 'tPreenchaCidade'],
+    ['status', { situacao: '' }, 'tPreenchaSituacao'],
+  ]
+  // A later empty field must not win over an earlier one.
+  const anteriores = (i: number) => Object.assign({}, ...casos.slice(i + 1).map(([, c]) => c))
+
+  it.each(
+    casos.flatMap(([nome, campos, texto], i) =>
+      (['pt-br', 'eng'] as const).map((lingua) => ({
+        nome,
+        lingua,
+        campos: { ...completo, ...anteriores(i), ...campos },
+        texto,
+      })),
+    ),
+  )('$nome ($lingua)', async ({ lingua, campos, texto }) => {
+    await conta('PE', lingua === 'eng' ? { linguagem: 'eng' } : {})
+    const { tela, ui, abertas } = telaDeTeste({ nome: 'form_aluno', banco })
+
+    expect(await salvarOuAtualizarRegistro(tela, campos)).toBe(false)
+
+    expect(ui.mensagens).toEqual([catalogo[lingua][texto]])
+    expect(abertas).toEqual([])
+    expect(await linhas(banco, 'SELECT id FROM aluno')).toEqual([])
+  })
+
+  it('takes values of blanks as filled (nothing is trimmed)', async () => {
+    await conta('PE')
+    const { tela, ui } = telaDeTeste({ banco })
+    await salvarOuAtualizarRegistro(tela, { ...completo, nome: '  ', telefone: ' ', cidade: ' ' })
+    expect(ui.mensagens).toEqual([tela.t.tOperacaoSucesso])
+  })
+})
+
+describe('student form on opening', () => {
+  it('presets a new student to active, without the access grant', async () => {
+    await conta('PE')
+    const { tela, ui } = telaDeTeste({ banco })
+    expect(await carregarFormulario(tela)).toEqual({
+      campos: { ...camposAlunoNovo, situacao: 'A' },
+      liberarAcesso: false,
+      salvarCancelar: true,
+    })
+    expect(ui.mensagens).toEqual([])
+  })
+
+  it('shows a saved student with his dates in the shown form', async () => {
+    await conta('PE')
+    const id = await aluno({ dataprivencto: '2014-04-10' })
+    sessionStore.set('id_aluno', String(id))
+    const { tela } = telaDeTeste({ banco })
+    expect((await carregarFormulario(tela)).campos).toEqual({
+      nome: 'Bruno Lima',
+      datanasc: '09/07/1985',
+      sexo: 'M',
+      email: 'bruno@example.com',
+      telefone: '21 4444-0000',
+      cidade: 'Niterói',
+      estado: 'RJ',
+      dataprivencto: '10/04/2014',
+      valormensalidade: '99,90',
+      situacao: 'I',
+      login: 'bruno42',
+    })
+  })
+
+  it.each([
+    { tipo: 'PE', acesso: '', liberar: true, botoes: true },
+    { tipo: 'AC', acesso: '', liberar: true, botoes: true },
+    { tipo: 'PE', acesso: 'S', liberar: false, botoes: true },
+    { tipo: 'AL', acesso: '', liberar: false, botoes: true },
+    { tipo: 'CL', acesso: '', liberar: false, botoes: false },
+  ])(
+    'account $tipo, access "$acesso": grant $liberar, buttons $botoes',
+    async ({ tipo, acesso, liberar, botoes }) => {
+      await conta(tipo)
+      sessionStore.set('id_aluno', String(await aluno({ acesso_liberado: acesso })))
+      const { tela } = telaDeTeste({ banco })
+      const estado = await carregarFormulario(tela)
+      expect([estado.liberarAcesso, estado.salvarCancelar]).toEqual([liberar, botoes])
+    },
+  )
+
+  it('reports a failed read as a database error and keeps the preset', async () => {
+    await conta('PE')
+    sessionStore.set('id_aluno', '1')
+    await executarSql(banco, 'DROP TABLE aluno')
+    const { tela, ui } = telaDeTeste({ banco })
+    const estado = await carregarFormulario(tela)
+    expect(ui.mensagens).toHaveLength(1)
+    expect(ui.mensagens[0]).toMatch(/^Database Error: .*aluno/)
+    expect(estado.campos.situacao).toBe('A')
+    expect(estado.liberarAcesso).toBe(false)
+  })
+})
+
+describe('saving a student', () => {
+  it('types the monthly fee through the decimal mask, key by key', () => {
+    const vistos: string[] = []
+    let campo = ''
+    for (const tecla of '15000') {
+      campo = mascaraMensalidade(campo + tecla)
+      vistos.push(campo)
+    }
+    expect(vistos).toEqual(['1', '15', '1,50', '15,00', '150,00'])
+  })
+
+  it('inserts a new student, stamped, and goes to the list', async () => {
+    await conta('PE')
+    const { tela, ui, abertas } = telaDeTeste({ nome: 'form_aluno', banco })
+
+    expect(await salvarOuAtualizarRegistro(tela, completo)).toBe(true)
+
+    expect(await linhas(banco, 'SELECT * FROM aluno')).toEqual([
+      expect.objectContaining({
+        id_academia: 4,
+        nome: 'Ana Souza',
+        sexo: 'F',
+        datanasc: '1990-10-03',
+        email: 'ana.souza@mail-server.example.com',
+        telefone: '11 5555-0000',
+        cidade: 'Santos',
+        estado: 'SP',
+        login: '',
+        datacad: '2014-03-01',
+        dataprivencto: '2014-03-05',
+        valormensalidade: '150,00',
+        situacao: 'A',
+        acesso_liberado: null,
+        alteradoem: CARIMBO,
+        deletado: 'N',
+      }),
+    ])
+    expect(ui.mensagens).toEqual(['Operação realizada com sucesso!'])
+    expect(abertas).toEqual(['lista_aluno'])
+  })
+
+  it('keeps an empty first due date empty', async () => {
+    await conta('PE')
+    const { tela } = telaDeTeste({ banco })
+    await salvarOuAtualizarRegistro(tela, { ...completo, dataprivencto: '', valormensalidade: '' })
+    expect(await linhas(banco, 'SELECT dataprivencto, valormensalidade FROM aluno')).toEqual([
+      { dataprivencto: '', valormensalidade: '' },
+    ])
+  })
+
+  it('updates the session student, leaving login, registration date and grant alone', async () => {
+    await conta('PE')
+    const id = await aluno({ acesso_liberado: 'S', deletado: 'S' })
+    const outro = await aluno({ nome: 'Carla' })
+    sessionStore.set('id_aluno', String(id))
+    const { tela, abertas } = telaDeTeste({ banco })
+
+    await salvarOuAtualizarRegistro(tela, { ...completo, login: 'ignored' })
+
+    expect(await linhas(banco, 'SELECT * FROM aluno WHERE id = ?', [id])).toEqual([
+      expect.objectContaining({
+        nome: 'Ana Souza',
+        datanasc: '1990-10-03',
+        login: 'bruno42',
+        datacad: '2013-01-02',
+        acesso_liberado: 'S',
+        alteradoem: CARIMBO,
+        deletado: 'N',
+      }),
+    ])
+    expect(await linhas(banco, 'SELECT nome, alteradoem FROM aluno WHERE id = ?', [outro])).toEqual([
+      { nome: 'Carla', alteradoem: '2013-01-02 10:00:00' },
+    ])
+    expect(abertas).toEqual(['lista_aluno'])
+  })
+
+  it.each([
+    { tipo: 'AL', destino: 'index' },
+    { tipo: 'PE', destino: 'lista_aluno' },
+  ])('account $tipo saves and cancels to $destino', async ({ tipo, destino }) => {
+    await conta(tipo)
+    const { tela, abertas } = telaDeTeste({ banco })
+    await salvarOuAtualizarRegistro(tela, completo)
+    redirecionarAluno(tela)
+    expect(abertas).toEqual([destino, destino])
+  })
+
+  it('opens the English twins after saving in English', async () => {
+    await conta('PE', { linguagem: 'eng' })
+    const { tela, ui, abertas } = telaDeTeste({ banco })
+    await salvarOuAtualizarRegistro(tela, completo)
+    expect(ui.mensagens).toEqual(['Operation completed successfully!'])
+    expect(abertas).toEqual(['lista_aluno_eng'])
+  })
+
+  it('shows a failed write after a blank and stays', async () => {
+    await conta('PE')
+    await executarSql(banco, 'DROP TABLE aluno', 'CREATE TABLE aluno (id INTEGER PRIMARY KEY)')
+    const { tela, ui, abertas } = telaDeTeste({ banco })
+
+    expect(await salvarOuAtualizarRegistro(tela, completo)).toBe(false)
+
+    expect(ui.mensagens).toHaveLength(1)
+    expect(ui.mensagens[0]).toMatch(/^Erro no SQL: \S/)
+    expect(abertas).toEqual([])
+  })
+})
