@@ -1,0 +1,212 @@
+// Queries of the catalogue tables `grupomuscular` and `musculoaparelho`, shared by the catalogue
+// screens and by the group and exercise choices of other screens. Every value is a bound parameter.
+import type { SqlValue, Tx } from '../store/database.ts'
+
+export interface GrupoMuscular {
+  id: number
+  nome: string
+}
+
+/** One line of the exercise list: the exercise with its group's name. */
+export interface ExercicioListado {
+  id: number
+  nome: string
+  complemento: string
+  id_grupomuscular: number
+  nome_grupo: string
+}
+
+/** What the exercise form writes. */
+export interface DadosExercicio {
+  id_grupomuscular: number
+  nome: string
+  youtube: string
+  complemento: string
+}
+
+export interface Exercicio extends DadosExercicio {
+  id: number
+  id_academia: number | null
+  deletado: string
+  alteradoem: string
+}
+
+function texto(v: SqlValue | undefined): string {
+  return v === null || v === undefined ? '' : String(v)
+}
+
+function grupo(r: Record<string, SqlValue>): GrupoMuscular {
+  return { id: Number(r.id), nome: texto(r.nome) }
+}
+
+/**
+ * The account's groups that are not deleted, ordered by the name in upper case: the group list
+ * and the group choice of a workout's exercises.
+ */
+export async function listarGruposDaConta(tx: Tx, idAcademia: number | null): Promise<GrupoMuscular[]> {
+  const { rows } = await tx.execute(
+    `SELECT id, nome FROM grupomuscular
+     WHERE id_academia = ? AND deletado = 'N'
+     ORDER BY UPPER(nome)`,
+    [idAcademia],
+  )
+  return rows.map(grupo)
+}
+
+/**
+ * The group choice of the exercise form: like `listarGruposDaConta`, but a row whose `deletado`
+ * has no value (one written before that column existed) counts as present.
+ */
+export async function listarGruposParaEscolha(tx: Tx, idAcademia: number | null): Promise<GrupoMuscular[]> {
+  const { rows } = await tx.execute(
+    `SELECT id, nome FROM grupomuscular
+     WHERE id_academia = ? AND (deletado = 'N' OR deletado IS NULL OR deletado = '')
+     ORDER BY UPPER(nome)`,
+    [idAcademia],
+  )
+  return rows.map(grupo)
+}
+
+/**
+ * The account's exercises that are not deleted, each with its group's name, ordered by the
+ * exercise name in upper case. An exercise whose group row does not exist is left out.
+ */
+export async function listarExerciciosDaConta(
+  tx: Tx,
+  idAcademia: number | null,
+): Promise<ExercicioListado[]> {
+  const { rows } = await tx.execute(
+    `SELECT m.id, m.nome, m.complemento, m.id_grupomuscular, g.nome AS nome_grupo
+     FROM musculoaparelho m
+     JOIN grupomuscular g ON g.id = m.id_grupomuscular
+     WHERE m.id_academia = ? AND m.deletado = 'N'
+     ORDER BY UPPER(m.nome)`,
+    [idAcademia],
+  )
+  return rows.map((r) => ({
+    id: Number(r.id),
+    nome: texto(r.nome),
+    complemento: texto(r.complemento),
+    id_grupomuscular: Number(r.id_grupomuscular),
+    nome_grupo: texto(r.nome_grupo),
+  }))
+}
+
+/** The group with that id, deleted or not, or undefined. */
+export async function lerGrupo(tx: Tx, id: number): Promise<GrupoMuscular | undefined> {
+  const { rows } = await tx.execute('SELECT id, nome FROM grupomuscular WHERE id = ?', [id])
+  return rows[0] ? grupo(rows[0]) : undefined
+}
+
+/** The exercise with that id, deleted or not, or undefined. */
+export async function lerExercicio(tx: Tx, id: number): Promise<Exercicio | undefined> {
+  const { rows } = await tx.execute(
+    `SELECT id, id_academia, id_grupomuscular, nome, youtube, complemento, deletado, alteradoem
+     FROM musculoaparelho WHERE id = ?`,
+    [id],
+  )
+  const r = rows[0]
+  if (!r) return undefined
+  return {
+    id: Number(r.id),
+    id_academia: r.id_academia === null ? null : Number(r.id_academia),
+    id_grupomuscular: Number(r.id_grupomuscular),
+    nome: texto(r.nome),
+    youtube: texto(r.youtube),
+    complemento: texto(r.complemento),
+    deletado: texto(r.deletado),
+    alteradoem: texto(r.alteradoem),
+  }
+}
+
+/** Inserts a group of the account, present, with the change stamp. Returns the new id. */
+export async function inserirGrupo(
+  tx: Tx,
+  idAcademia: number,
+  nome: string,
+  alteradoem: string,
+): Promise<number> {
+  const r = await tx.execute(
+    "INSERT INTO grupomuscular (id_academia, nome, alteradoem, deletado) VALUES (?, ?, ?, 'N')",
+    [idAcademia, nome, alteradoem],
+  )
+  if (r.insertId === undefined) throw new Error('grupomuscular: no row id after insert')
+  return r.insertId
+}
+
+/** Rewrites a group: its account, its name, a fresh stamp, and present again. */
+export async function atualizarGrupo(
+  tx: Tx,
+  id: number,
+  idAcademia: number,
+  nome: string,
+  alteradoem: string,
+): Promise<number> {
+  const r = await tx.execute(
+    "UPDATE grupomuscular SET id_academia = ?, nome = ?, alteradoem = ?, deletado = 'N' WHERE id = ?",
+    [idAcademia, nome, alteradoem, id],
+  )
+  return r.rowsAffected
+}
+
+/** Inserts an exercise of the account, present, with the change stamp. Returns the new id. */
+export async function inserirExercicio(
+  tx: Tx,
+  idAcademia: number,
+  e: DadosExercicio,
+  alteradoem: string,
+): Promise<number> {
+  const r = await tx.execute(
+    `INSERT INTO musculoaparelho (id_academia, id_grupomuscular, nome, youtube, complemento, alteradoem, deletado)
+     VALUES (?, ?, ?, ?, ?, ?, 'N')`,
+    [idAcademia, e.id_grupomuscular, e.nome, e.youtube, e.complemento, alteradoem],
+  )
+  if (r.insertId === undefined) throw new Error('musculoaparelho: no row id after insert')
+  return r.insertId
+}
+
+/** Rewrites an exercise's group, name, video and remarks, with a fresh stamp, present again. */
+export async function atualizarExercicio(
+  tx: Tx,
+  id: number,
+  e: DadosExercicio,
+  alteradoem: string,
+): Promise<number> {
+  const r = await tx.execute(
+    `UPDATE musculoaparelho SET nome = ?, id_grupomuscular = ?, youtube = ?, complemento = ?, alteradoem = ?,
+       deletado = 'N'
+     WHERE id = ?`,
+    [e.nome, e.id_grupomuscular, e.youtube, e.complemento, alteradoem, id],
+  )
+  return r.rowsAffected
+}
+
+// Dependent rows already deleted keep their stamp: marking them again changes nothing, and a new
+// stamp would only send them to the service once more.
+const AINDA_PRESENTE = "(deletado IS NULL OR deletado <> 'S')"
+
+/**
+ * Soft-deletes a group with its exercises and the workout exercises of the group. Every row it
+ * marks gets the change stamp `alteradoem`, so the next synchronisation uploads the delete.
+ */
+export async function excluirGrupoComDependentes(tx: Tx, id: number, alteradoem: string): Promise<void> {
+  await tx.execute("UPDATE grupomuscular SET deletado = 'S', alteradoem = ? WHERE id = ?", [alteradoem, id])
+  for (const tabela of ['musculoaparelho', 'treino_ex'] as const) {
+    await tx.execute(
+      `UPDATE ${tabela} SET deletado = 'S', alteradoem = ? WHERE id_grupomuscular = ? AND ${AINDA_PRESENTE}`,
+      [alteradoem, id],
+    )
+  }
+}
+
+/**
+ * Soft-deletes an exercise and the workout exercises that use it, each marked row with the
+ * change stamp `alteradoem`.
+ */
+export async function excluirExercicioComDependentes(tx: Tx, id: number, alteradoem: string): Promise<void> {
+  await tx.execute("UPDATE musculoaparelho SET deletado = 'S', alteradoem = ? WHERE id = ?", [alteradoem, id])
+  await tx.execute(
+    `UPDATE treino_ex SET deletado = 'S', alteradoem = ? WHERE id_musculoaparelho = ? AND ${AINDA_PRESENTE}`,
+    [alteradoem, id],
+  )
+}

@@ -1,0 +1,136 @@
+// The exercise form: group, name, YouTube video id and remarks, and a button that plays the
+// video. A new exercise without `id_musculo_aparelho`, else that exercise.
+import { idDaConta } from '../accounts/conta.ts'
+import type { Tela } from '../shell/tela.ts'
+import { ErroInformado } from '../shell/ui.ts'
+import { tratarErro } from '../store/database.ts'
+import { RetornaDataHoraAtualDispositivo } from '../store/formats.ts'
+import type { Opcao } from '../store/opcoes.ts'
+import {
+  atualizarExercicio,
+  inserirExercicio,
+  lerExercicio,
+  listarGruposParaEscolha,
+} from './catalogo.dados.ts'
+import { exibirVideoYouTube } from './youtube.ts'
+
+/** The form's fields as the view holds them: the group is the chosen option's value ('' for none). */
+export interface CamposExercicio {
+  id_grupomuscular: string
+  nome: string
+  youtube: string
+  complemento: string
+}
+
+export interface FormExercicio {
+  campos: CamposExercicio
+  /** Whether the YouTube button is shown: only for a stored exercise that has a video id. */
+  mostrarYouTube: boolean
+}
+
+/** Prefix of this form's failed-save message. */
+export const PREFIXO_ERRO = 'musculo_aparelho - '
+
+const VAZIO: CamposExercicio = { id_grupomuscular: '', nome: '', youtube: '', complemento: '' }
+
+/** The exercise the form edits, from the session; undefined for a new one. */
+export function idEmEdicao(tela: Tela): number | undefined {
+  const id = tela.sessao.get('id_musculo_aparelho')
+  return id === undefined ? undefined : Number(id)
+}
+
+/**
+ * The group choice: `tSelecione` with the empty value, then the account's present groups by
+ * name in upper case. A failed query shows "Database Error: …" and leaves only the first entry.
+ */
+export async function carregarGrupos(tela: Tela): Promise<Opcao[]> {
+  const primeira: Opcao = { valor: '', rotulo: tela.t.tSelecione }
+  const idAcademia = idDaConta(tela) ?? null
+  const banco = await tela.banco()
+  if (!banco) return [primeira]
+  try {
+    const grupos = await banco.transaction((tx) => listarGruposParaEscolha(tx, idAcademia))
+    return [primeira, ...grupos.map((g) => ({ valor: String(g.id), rotulo: g.nome }))]
+  } catch (e) {
+    await tratarErro(tela, e)
+    return [primeira]
+  }
+}
+
+/**
+ * What the form shows when it opens: empty fields and no YouTube button for a new exercise; the
+ * stored row's values when editing, with the button when it has a video id. A failed load shows
+ * "Database Error: …" and gives undefined.
+ */
+export async function carregarRegistro(tela: Tela): Promise<FormExercicio | undefined> {
+  const id = idEmEdicao(tela)
+  if (id === undefined) return { campos: { ...VAZIO }, mostrarYouTube: false }
+  const banco = await tela.banco()
+  if (!banco) return undefined
+  try {
+    const e = await banco.transaction((tx) => lerExercicio(tx, id))
+    if (!e) return { campos: { ...VAZIO }, mostrarYouTube: false }
+    return {
+      campos: {
+        id_grupomuscular: String(e.id_grupomuscular),
+        nome: e.nome,
+        youtube: e.youtube,
+        complemento: e.complemento,
+      },
+      mostrarYouTube: e.youtube !== '',
+    }
+  } catch (e) {
+    await tratarErro(tela, e)
+    return undefined
+  }
+}
+
+/** The YouTube button: the video whose id is in the field now. */
+export function EventoBotaoYouTube(tela: Tela, campos: CamposExercicio): Promise<void> {
+  return exibirVideoYouTube(tela, campos.youtube)
+}
+
+/**
+ * The save button. Checks in order, the first failing one stopping with its message: a name of
+ * blanks only (`tNomeInvalido`), no group (`tPreenchaGrupoMuscular`). Then the values are written
+ * as typed with a fresh stamp and `deletado` "N". Without an account in the session nothing is
+ * written (`tErroIdAcademia` was shown). A failed save shows "musculo_aparelho - ", `tErroNoSQL`,
+ * ": " and the error, and the form stays as typed. Resolves true when the save committed (then
+ * `tOperacaoSucesso` was shown and the list opened).
+ */
+export async function salvarOuAtualizarRegistro(tela: Tela, campos: CamposExercicio): Promise<boolean> {
+  if (campos.nome.trim() === '') {
+    await tela.mensagem(tela.t.tNomeInvalido)
+    return false
+  }
+  if (campos.id_grupomuscular === '') {
+    await tela.mensagem(tela.t.tPreenchaGrupoMuscular)
+    return false
+  }
+  const idAcademia = idDaConta(tela)
+  if (idAcademia === undefined) return false
+  const id = idEmEdicao(tela)
+  const dados = {
+    id_grupomuscular: Number(campos.id_grupomuscular),
+    nome: campos.nome,
+    youtube: campos.youtube,
+    complemento: campos.complemento,
+  }
+  const alteradoem = RetornaDataHoraAtualDispositivo()
+  try {
+    await tela.transacao(
+      async (tx) => {
+        if (id === undefined) await inserirExercicio(tx, idAcademia, dados, alteradoem)
+        else await atualizarExercicio(tx, id, dados, alteradoem)
+      },
+      PREFIXO_ERRO,
+      ': ',
+    )
+  } catch (e) {
+    if (e instanceof ErroInformado) return false
+    throw e
+  }
+  await tela.mensagem(tela.t.tOperacaoSucesso)
+  tela.abrir('lista_musculo_aparelho')
+  return true
+}
