@@ -13,7 +13,13 @@ afterEach(() => vi.useRealTimers())
 
 describe('first registration', () => {
   it.each([
-    { lingua: 'pt-br', config: {}, solo: 'Solo', bolinha: 'Bolinha', tela: 'boas_vindas_acadper' },
+    {
+      lingua: 'pt-br',
+      config: {} as Record<string, string>,
+      solo: 'Solo',
+      bolinha: 'Bolinha',
+      tela: 'boas_vindas_acadper',
+    },
     {
       lingua: 'eng',
       config: { linguagem: 'eng' },
