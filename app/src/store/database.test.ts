@@ -1,5 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { ErroSql, IniciaBanco, tratarErro, usarMotor, type Banco, type Motor, type Tx } from './database.ts'
+import {
+  ErroSql,
+  IniciaBanco,
+  tratarErro,
+  usarMotor,
+  type Banco,
+  type Motor,
+  type SqlValue,
+  type Tx,
+} from './database.ts'
 import { motorMemoria } from './engines/memoria.ts'
 import { limparStores, uiGravador } from './testing.ts'
 
@@ -262,6 +271,60 @@ describe('batch', () => {
       await tx.batch('INSERT INTO t (nome) VALUES (?)', [['x'], ['y'], ['x']])
     })
     await expect(p).rejects.toThrow('UNIQUE')
+    expect(await nomes()).toEqual([])
+  })
+
+  it.each<[string, SqlValue[]]>([
+    ['texts, numbers and nulls', ['12', 12, 2.5, null, 'São Paulo 🏋', '[1, "x"]', 'a "quote" \\ back']],
+    ['a blob', [new Uint8Array([1, 2, 3]), 7, 1, 'x', 'y', 'z', 'w']],
+    ['a lone surrogate', ['\ud800', 7, 1, 'x', 'y', 'z', 'w']],
+    ['a large integer', [2n ** 60n, 2 ** 40, -0, 'x', 'y', 'z', 'w']],
+  ])('stores %s exactly as one statement at a time would', async (_, valores) => {
+    const sql = 'INSERT INTO v (a, i, r, n, t1, t2, t3) VALUES (?, ?, ?, ?, ?, ?, ?)'
+    const ler = 'SELECT a, typeof(a) AS ta, i, typeof(i) AS ti, r, typeof(r) AS tr, n, t1, t2, t3 FROM v'
+    const porLote = await banco.transaction(async (tx) => {
+      await tx.execute('CREATE TABLE v (a, i INTEGER, r REAL, n VARCHAR(5), t1 TEXT, t2 VARCHAR(9), t3 TEXT)')
+      await tx.batch(sql, [valores])
+      const rows = (await tx.execute(ler)).rows
+      await tx.execute('DELETE FROM v')
+      await tx.execute(sql, valores)
+      return { lote: rows, uma: (await tx.execute(ler)).rows }
+    })
+    expect(porLote.lote).toEqual(porLote.uma)
+  })
+
+  it('keeps the order of its rows', async () => {
+    const nomesLote = Array.from({ length: 50 }, (_, i) => [`z${String(49 - i).padStart(2, '0')}`])
+    await banco.transaction((tx) => tx.batch('INSERT INTO t (nome) VALUES (?)', nomesLote))
+    expect(await nomes()).toEqual(nomesLote.map(([n]) => n))
+  })
+
+  it.each([
+    ['plain values', ['x', 'y', 'x']],
+    ['values that go one at a time', [new Uint8Array([1]), new Uint8Array([2]), new Uint8Array([1])]],
+  ])('that fails with %s changes nothing, and the body may go on', async (_, valores) => {
+    await banco.transaction(async (tx) => {
+      await tx.execute('INSERT INTO t (nome) VALUES (?)', ['kept'])
+      const erro = await tx
+        .batch(
+          'INSERT INTO t (nome) VALUES (?)',
+          valores.map((v) => [v]),
+        )
+        .catch((e) => e)
+      expect(erro).toBeInstanceOf(ErroSql)
+      await tx.execute('INSERT INTO t (nome) VALUES (?)', ['after'])
+    })
+    expect(await nomes()).toEqual(['kept', 'after'])
+  })
+
+  it('refuses a row with the wrong number of values', async () => {
+    const p = banco.transaction((tx) =>
+      tx.batch('INSERT INTO t (nome, n) VALUES (?, ?)', [
+        ['a', 1],
+        ['b', 2, 3],
+      ]),
+    )
+    await expect(p).rejects.toBeInstanceOf(ErroSql)
     expect(await nomes()).toEqual([])
   })
 

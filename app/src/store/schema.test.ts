@@ -158,19 +158,26 @@ describe('a fresh install', () => {
 
 describe('upgrades', () => {
   it('give a database from before upgrade 3 only modelo, which old rows read as empty', async () => {
-    limparStores({ colModeloTreino: 'S' })
     await atualizarEsquema(banco)
-    await banco.transaction((tx) => tx.execute("INSERT INTO treino (nome, situacao) VALUES ('Old', 'A')"))
+    await banco.transaction(async (tx) => {
+      await tx.execute('ALTER TABLE treino DROP COLUMN modelo')
+      await tx.execute("INSERT INTO treino (nome, situacao) VALUES ('Old', 'A')")
+    })
     const antes = await todasAsColunas()
-    expect(antes.treino).not.toContain('modelo')
-
     limparStores({ deletadoAlteradoem: 'S', ajustesTreinoEx: 'S' })
+
     await atualizarEsquema(banco)
 
     const depois = await todasAsColunas()
     expect(depois).toEqual({ ...antes, treino: antes.treino + ' modelo' })
     expect(await consulta('SELECT nome, modelo FROM treino')).toEqual([{ nome: 'Old', modelo: null }])
     expect(settingsStore.get('colModeloTreino')).toBe('S')
+  })
+
+  it('give a new database every column although the settings say the upgrades ran', async () => {
+    limparStores({ deletadoAlteradoem: 'S', ajustesTreinoEx: 'S', colModeloTreino: 'S' })
+    await atualizarEsquema(banco)
+    expect(await todasAsColunas()).toEqual(COLUNAS)
   })
 
   it('start cleanly when the settings were wiped but the database stayed', async () => {
@@ -205,9 +212,13 @@ describe('upgrades', () => {
     expect(await todasAsColunas()).toEqual(COLUNAS)
   })
 
-  it('that fail on an existing database keep the columns added by earlier starts', async () => {
-    limparStores({ ajustesTreinoEx: 'S', colModeloTreino: 'S' })
+  it('that fail on an existing database keep what earlier starts committed', async () => {
     await atualizarEsquema(banco)
+    const colunasDoUpgrade2 = ['ajustes', 'dropset', 'vconcentrica', 'vexcentrica']
+    await banco.transaction(async (tx) => {
+      for (const c of colunasDoUpgrade2) await tx.execute(`ALTER TABLE treino_ex DROP COLUMN ${c}`)
+      await tx.execute('ALTER TABLE aluno DROP COLUMN acesso_liberado')
+    })
     limparStores({ deletadoAlteradoem: 'S' })
     await expect(atualizarEsquema(falhandoEm(banco, /ADD COLUMN acesso_liberado/))).rejects.toThrow()
     // upgrade 2's first columns were rolled back with the rest of the transaction

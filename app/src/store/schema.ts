@@ -321,24 +321,19 @@ async function colunasDe(tx: Tx, tabela: string): Promise<Set<string>> {
 }
 
 /**
- * Transaction body: creates the missing tables, then runs each upgrade whose marker is
- * absent, adding only the columns the table lacks (so a database that already has them,
- * as after wiped settings, upgrades cleanly). Returns the markers to write, which the
- * caller writes only after the transaction commits: a failed upgrade is tried again at
- * the next start.
+ * Transaction body: creates the missing tables, then runs the upgrades in order, each adding
+ * only the columns its tables lack. Every start checks the columns, whatever the markers
+ * say: a database that already has them (settings wiped) upgrades cleanly, and one that
+ * lacks them (database lost, settings kept) still gets them. Returns the markers, which
+ * the caller writes only after the transaction commits.
  */
-export async function criarBancoSeNaoExistir(
-  tx: Tx,
-  config: Pick<Store, 'get'> = settingsStore,
-): Promise<MarcadorUpgrade[]> {
+export async function criarBancoSeNaoExistir(tx: Tx): Promise<MarcadorUpgrade[]> {
   for (const { nome, colunas } of TABELAS) {
     const definicao = colunas.map(([c, tipo]) => `${c} ${tipo}`).join(', ')
     await tx.execute(`CREATE TABLE IF NOT EXISTS ${nome} (${definicao})`)
   }
-  const feitos: MarcadorUpgrade[] = []
   const existentes = new Map<string, Set<string>>()
-  for (const { marcador, colunas } of UPGRADES) {
-    if (config.get(marcador) !== undefined) continue
+  for (const { colunas } of UPGRADES) {
     for (const {
       tabela,
       coluna: [nome, tipo],
@@ -352,9 +347,8 @@ export async function criarBancoSeNaoExistir(
       await tx.execute(`ALTER TABLE ${tabela} ADD COLUMN ${nome} ${tipo}`)
       tem.add(nome)
     }
-    feitos.push(marcador)
   }
-  return feitos
+  return UPGRADES.map((u) => u.marcador)
 }
 
 /** Writes the markers of upgrades that have committed. */
@@ -367,6 +361,6 @@ export function gravarMarcadores(
 
 /** The creation-and-upgrade transaction, with its markers written after the commit. */
 export async function atualizarEsquema(banco: Banco, config: Store = settingsStore): Promise<void> {
-  const marcadores = await banco.transaction((tx) => criarBancoSeNaoExistir(tx, config))
+  const marcadores = await banco.transaction((tx) => criarBancoSeNaoExistir(tx))
   gravarMarcadores(marcadores, config)
 }

@@ -17,6 +17,30 @@ export function prepararConfiguracaoWasm(): void {
   }
 }
 
+const INSERCAO_SIMPLES =
+  /^\s*((?:INSERT(?:\s+OR\s+(?:REPLACE|IGNORE|ABORT|FAIL|ROLLBACK))?|REPLACE)\s+INTO\s+[A-Za-z_][A-Za-z0-9_]*)\s*\(([^()]*)\)\s*VALUES\s*\(([\s?,]*)\)\s*;?\s*$/i
+const SURROGATO_SOLTO = /\p{Cs}/u
+
+/** The json_each form of a plain INSERT, or undefined when the rows or the SQL do not allow it. */
+function comoInsercaoJson(sql: string, linhas: readonly (readonly SqlValue[])[]): string | undefined {
+  const m = INSERCAO_SIMPLES.exec(sql)
+  if (!m) return undefined
+  const colunas = m[2]!.split(',').map((c) => c.trim())
+  const marcas = m[3]!.split(',').map((c) => c.trim())
+  if (marcas.length !== colunas.length || marcas.some((c) => c !== '?')) return undefined
+  for (const linha of linhas) {
+    if (linha.length !== colunas.length) return undefined
+    for (const v of linha) {
+      if (v === null) continue
+      if (typeof v === 'number' ? !Number.isFinite(v) : typeof v !== 'string' || SURROGATO_SOLTO.test(v)) {
+        return undefined
+      }
+    }
+  }
+  const valores = colunas.map((_, i) => `value ->> ${i}`).join(', ')
+  return `${m[1]} (${colunas.join(', ')}) SELECT ${valores} FROM json_each(?)`
+}
+
 export class NucleoWasm {
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -55,10 +79,30 @@ export class NucleoWasm {
     }
   }
 
+  /**
+   * One statement stepped once per row. A plain INSERT of texts, numbers and nulls goes in as
+   * a single JSON parameter read back by json_each: binding each value separately costs more
+   * than SQLite's own work. Either way a failed batch changes nothing.
+   */
   lote(sql: string, linhas: readonly (readonly SqlValue[])[]): number {
+    if (linhas.length === 0) return 0
+    try {
+      const json = comoInsercaoJson(sql, linhas)
+      if (json) {
+        this.db.exec({ sql: json, bind: [JSON.stringify(linhas)] })
+        return this.db.changes()
+      }
+      return this.loteLinhaALinha(sql, linhas)
+    } catch (e) {
+      throw paraErroSql(e)
+    }
+  }
+
+  private loteLinhaALinha(sql: string, linhas: readonly (readonly SqlValue[])[]): number {
+    this.db.exec('SAVEPOINT lote')
+    let total = 0
     try {
       const stmt = this.db.prepare(sql)
-      let total = 0
       try {
         for (const linha of linhas) {
           stmt.clearBindings()
@@ -69,10 +113,16 @@ export class NucleoWasm {
       } finally {
         stmt.finalize()
       }
-      return total
     } catch (e) {
-      throw paraErroSql(e)
+      // Unless SQLite already ended the transaction, undo this batch's earlier rows.
+      if (this.emTransacao()) {
+        this.db.exec('ROLLBACK TO lote')
+        this.db.exec('RELEASE lote')
+      }
+      throw e
     }
+    this.db.exec('RELEASE lote')
+    return total
   }
 
   emTransacao(): boolean {

@@ -1,0 +1,103 @@
+// One 10,000-row transaction through the database facade on the wasm engine (in memory, in
+// Node), beside the same transaction in native SQLite (better-sqlite3), in one run. Prints
+// figures only. Run alone with: npx tsx app/bench/database.bench.ts
+import Database from 'better-sqlite3'
+import { performance } from 'node:perf_hooks'
+import { IniciaBanco, usarMotor, type Banco, type SqlValue } from '../src/store/database.ts'
+import { motorMemoria } from '../src/store/engines/memoria.ts'
+import { atualizarEsquema } from '../src/store/schema.ts'
+import { persistenciaMemoria, reiniciarStores } from '../src/store/state.ts'
+
+const LINHAS = 10_000
+const RODADAS = 7
+
+// A synchronisation download of students: insert-or-replace under the service's ids.
+const SQL =
+  'INSERT OR REPLACE INTO aluno (id, id_academia, sexo, nome, datanasc, email, telefone, cidade, estado, ' +
+  'login, datacad, situacao, deletado, alteradoem) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)'
+
+const linhas: SqlValue[][] = Array.from({ length: LINHAS }, (_, i) => [
+  i + 1,
+  7,
+  i % 2 ? 'M' : 'F',
+  `Aluno número ${i + 1}`,
+  '1990-05-17',
+  `aluno${i + 1}@example.com`,
+  '(11) 98765-4321',
+  'São Paulo',
+  'SP',
+  `aluno${i + 1}`,
+  '2024-01-02',
+  'A',
+  'N',
+  '2024-01-02 10:11:12',
+])
+
+const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!
+
+async function novoBancoWasm(): Promise<Banco> {
+  usarMotor(motorMemoria())
+  const banco = await IniciaBanco({ mensagem: async (t) => void console.error(t) })
+  if (!banco) throw new Error('wasm database did not open')
+  await atualizarEsquema(banco)
+  return banco
+}
+
+async function medirWasm(modo: 'batch' | 'execute'): Promise<number> {
+  const banco = await novoBancoWasm()
+  const inicio = performance.now()
+  await banco.transaction(async (tx) => {
+    if (modo === 'batch') await tx.batch(SQL, linhas)
+    else for (const l of linhas) await tx.execute(SQL, l)
+  })
+  return performance.now() - inicio
+}
+
+async function esquemaSql(): Promise<string[]> {
+  const banco = await novoBancoWasm()
+  const { rows } = await banco.transaction((tx) =>
+    tx.execute("SELECT sql FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'"),
+  )
+  return rows.map((r) => String(r.sql))
+}
+
+function medirNativo(ddl: string[]): number {
+  const db = new Database(':memory:')
+  // better-sqlite3 enforces foreign keys by default; the app's engines never do.
+  db.pragma('foreign_keys = OFF')
+  for (const s of ddl) db.exec(s)
+  const stmt = db.prepare(SQL)
+  const inserir = db.transaction((ls: SqlValue[][]) => {
+    for (const l of ls) stmt.run(l)
+  })
+  const inicio = performance.now()
+  inserir(linhas)
+  const ms = performance.now() - inicio
+  db.close()
+  return ms
+}
+
+async function main() {
+  reiniciarStores(persistenciaMemoria())
+  const ddl = await esquemaSql()
+  const batch: number[] = []
+  const execute: number[] = []
+  const nativo: number[] = []
+  for (let i = 0; i < RODADAS; i++) {
+    batch.push(await medirWasm('batch'))
+    execute.push(await medirWasm('execute'))
+    nativo.push(medirNativo(ddl))
+  }
+  const b = mediana(batch)
+  const e = mediana(execute)
+  const n = mediana(nativo)
+  const ms = (v: number) => `${v.toFixed(1)} ms`
+  console.log(`database: one ${LINHAS.toLocaleString('en')}-row transaction (median of ${RODADAS})`)
+  console.log(`  facade, wasm in memory, batch        ${ms(b)}`)
+  console.log(`  facade, wasm in memory, row by row   ${ms(e)}`)
+  console.log(`  native better-sqlite3, in memory     ${ms(n)}`)
+  console.log(`  ratio facade batch / native          ${(b / n).toFixed(2)}x`)
+  console.log(`  ratio facade row by row / native     ${(e / n).toFixed(2)}x`)
+}
+
+await main()
