@@ -1,0 +1,70 @@
+// First use: a fresh phone reaches the language choice; the choice is stored; the next start
+// comes back in that language with the account restored from the database on the device.
+import { describe, expect, it } from 'vitest'
+import { useAmbiente } from './harness.ts'
+import { App } from './pages/app.ts'
+import { PaginaLinguagem } from './pages/linguagem.ts'
+import { PaginaMain } from './pages/main.ts'
+
+describe('first use', () => {
+  const amb = useAmbiente()
+
+  it('a fresh start reaches the language choice through the Portuguese home screen', async () => {
+    const { page, erros } = await amb.novaPagina()
+    const app = new App(page)
+    await app.abrir(amb.url)
+    const linguagem = new PaginaLinguagem(page)
+    await linguagem.esperar()
+    expect(await app.telaAtual()).toBe('linguagem')
+    expect(await linguagem.imagemCarregada()).toBe(true)
+    expect(await app.configuracao('linguagem')).toBeNull()
+    // the home screen's start-up ran first and left the default slideshow pictures
+    expect(await app.configuracao('imagem_pri_cust')).toBe('images/slide-1.jpg')
+    expect(erros).toEqual([])
+  })
+
+  it('without Facebook in this build, the picture shows the connection message and the screen stays', async () => {
+    const { page } = await amb.novaPagina()
+    const app = new App(page)
+    await app.abrir(amb.url)
+    const linguagem = new PaginaLinguagem(page)
+    await linguagem.esperar()
+    await linguagem.tocarFacebook()
+    expect(await app.textoDoDialogo()).toBe(
+      'Erro: por favor, verifique a conexão com a internet e tente novamente.',
+    )
+    await app.fecharDialogo()
+    expect(await app.telaAtual()).toBe('linguagem')
+    expect(await app.configuracao('linguagem')).toBeNull()
+  })
+
+  it.each([
+    ['Português', 'pt-br', 'cad_inicial_acadper', 'main'],
+    ['English', 'eng', 'cad_inicial_acadper_eng', 'main_eng'],
+  ] as const)(
+    'choosing %s stores the language; a reload starts in it and restores the account',
+    async (botao, lingua, registro, home) => {
+      const { page, erros } = await amb.novaPagina()
+      const app = new App(page)
+      await app.abrir(amb.url)
+      const linguagem = new PaginaLinguagem(page)
+      await linguagem.esperar()
+      await (botao === 'English' ? linguagem.ingles : linguagem.portugues).click()
+
+      await app.tela(registro).waitFor({ state: 'attached' })
+      expect(await app.configuracao('linguagem')).toBe(lingua)
+      // the first registration writes the account, then leads on to the welcome screen
+      await page.waitForFunction(
+        (r) => document.querySelector('[data-tela]')?.getAttribute('data-tela') !== r,
+        registro,
+      )
+
+      await app.recarregar()
+      const main = new PaginaMain(page)
+      await main.esperarInicio('restaurado')
+      expect(await app.telaAtual()).toBe(home)
+      expect(await app.configuracao('linguagem')).toBe(lingua)
+      expect(erros).toEqual([])
+    },
+  )
+})
