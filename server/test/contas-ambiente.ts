@@ -17,6 +17,9 @@ export interface Ambiente {
   app: FastifyInstance
   db: Kysely<Tabelas>
   dataDir: string
+  /** PostgreSQL only: where the database is */
+  databaseUrl?: string
+  schema?: string
   fechar(): Promise<void>
 }
 
@@ -27,18 +30,16 @@ export async function novoAmbiente(motor: Motor, extra: Partial<OpcoesApp> = {})
   const dataDir = await mkdtemp(join(tmpdir(), 'contas-'))
   const databaseUrl = motor === 'postgres' ? inject('pgUrl') : undefined
   if (motor === 'postgres' && !databaseUrl) throw new Error('no PostgreSQL for this run (server/test/pg.ts)')
-  const banco = await abrirBanco({
-    dataDir,
-    ...(motor === 'postgres'
-      ? { databaseUrl, schema: `contas_${process.pid}_${Date.now() % 1e6}_${++sequencia}` }
-      : {}),
-  })
+  const schema = motor === 'postgres' ? `contas_${process.pid}_${Date.now() % 1e6}_${++sequencia}` : undefined
+  const banco = await abrirBanco({ dataDir, databaseUrl, schema })
   const app = build({ db: banco.db, dataDir, ...extra })
   await app.ready()
   return {
     app,
     db: banco.db,
     dataDir,
+    databaseUrl,
+    schema,
     async fechar() {
       await app.close()
       await banco.fechar()
