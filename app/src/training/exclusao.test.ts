@@ -133,8 +133,6 @@ describe.each(LISTAS)('the delete button of $lista', ({ lista, excluir, alvo }) 
     'says the record was deleted only once the delete has committed, then reads the list (%s)',
     async (_, config, texto) => {
       const { f, tela, diario } = await preparar(config, true)
-      const antes = await listaExercicios.buscarRegistros(tela)
-      diario.length = 0
 
       const depois = await excluir(tela, f[alvo])
 
