@@ -1,0 +1,140 @@
+// The frame's side menu on a phone: it opens and closes by moving the page, a swipe to the left
+// over the open panel closes it, its items and social links lead where they should, and the
+// home icon leads back to the home screen and its session restore.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useAmbiente } from './harness.ts'
+import { App } from './pages/app.ts'
+import { PaginaLinguagem } from './pages/linguagem.ts'
+import { PaginaMain } from './pages/main.ts'
+import { Moldura } from './pages/moldura.ts'
+
+/** A first use in one language, up to the welcome screen (the first screen with the frame). */
+async function ateBoasVindas(page: Page, url: string, eng: boolean): Promise<App> {
+  const app = new App(page)
+  await app.abrir(url)
+  const linguagem = new PaginaLinguagem(page)
+  await linguagem.esperar()
+  await (eng ? linguagem.ingles : linguagem.portugues).click()
+  await app.tela(eng ? 'boas_vindas_acadper_eng' : 'boas_vindas_acadper').waitFor()
+  return app
+}
+
+describe('the side menu', () => {
+  const amb = useAmbiente()
+
+  it('opens and closes by moving the page 165 px; a swipe left on the open panel closes it', async () => {
+    const { page, erros } = await amb.novaPagina()
+    await ateBoasVindas(page, amb.url, false)
+    const moldura = new Moldura(page)
+    await moldura.botaoMenu.waitFor()
+    expect(await moldura.deslocamento()).toBe(0)
+    expect(await moldura.itens()).toEqual([
+      'Alunos',
+      'Aulas',
+      'Av. Física',
+      'Calendário',
+      'Exercícios',
+      'Grupos',
+      'Perfil',
+    ])
+
+    // A tap moves the page at once; a second tap brings it back.
+    await moldura.botaoMenu.click()
+    expect(await moldura.deslocamento()).toBe(165)
+    expect(await moldura.botaoMenu.getAttribute('aria-expanded')).toBe('true')
+    await moldura.botaoMenu.click()
+    expect(await moldura.deslocamento()).toBe(0)
+
+    // While closed, the panel behind the page takes no taps and no focus.
+    expect(await moldura.painel.evaluate((el) => (el as HTMLElement).inert)).toBe(true)
+
+    // A swipe on the page itself does nothing, open or closed.
+    await moldura.deslizar(300, 60, 500)
+    expect(await moldura.deslocamento()).toBe(0)
+    await moldura.botaoMenu.click()
+    await moldura.deslizar(370, 200, 500)
+    expect(await moldura.deslocamento()).toBe(165)
+
+    // A swipe to the left over the open panel closes it, and opens no item on the way.
+    const antes = await new App(page).telaAtual()
+    await moldura.deslizar(150, 20, 140)
+    expect(await moldura.deslocamento()).toBe(0)
+    expect(await new App(page).telaAtual()).toBe(antes)
+
+    // A short tap on the panel is not a swipe: the item it lands on opens.
+    await moldura.botaoMenu.click()
+    await moldura.item('Alunos').click()
+    await new App(page).tela('lista_aluno').waitFor()
+    // The next screen starts with the menu closed.
+    expect(await moldura.deslocamento()).toBe(0)
+    expect(erros).toEqual([])
+  })
+
+  it('the home icon leads home, where the menu is built after the restore', async () => {
+    const { page, erros } = await amb.novaPagina()
+    const app = await ateBoasVindas(page, amb.url, false)
+    const moldura = new Moldura(page)
+    expect(await moldura.local.textContent()).toBe('Bem-vindo!')
+    await moldura.inicio.click()
+    await new PaginaMain(page).esperarInicio('restaurado')
+    expect(await app.telaAtual()).toBe('main')
+    expect(await moldura.local.textContent()).toBe('Início')
+    await expect.poll(() => moldura.itens()).toContain('Perfil')
+    await expect
+      .poll(() => page.getByText('Utilize o menu esquerdo!', { exact: true }).isVisible())
+      .toBe(true)
+
+    // A screen not built yet shows the router's notice instead of breaking the app.
+    await moldura.botaoMenu.click()
+    await moldura.item('Aulas').click()
+    await expect.poll(() => page.getByRole('alert').textContent()).toContain('lista_treino')
+    expect(erros).toEqual([])
+  })
+
+  it('in English: its own items, the "Home" icon leads to main_eng', async () => {
+    const { page, erros } = await amb.novaPagina()
+    const app = await ateBoasVindas(page, amb.url, true)
+    const moldura = new Moldura(page, true)
+    expect(await moldura.itens()).toEqual([
+      'Athletes',
+      'Calendar',
+      'Classes',
+      'Exercises',
+      'Groups',
+      'Physical A.',
+      'Profile',
+    ])
+    await moldura.inicio.click()
+    await new PaginaMain(page).esperarInicio('restaurado')
+    expect(await app.telaAtual()).toBe('main_eng')
+    expect(await moldura.local.textContent()).toBe('Start > Menu')
+    await expect.poll(() => page.getByText('Use left menu!', { exact: true }).isVisible()).toBe(true)
+    await moldura.botaoMenu.click()
+    await moldura.item('Athletes').click()
+    await app.tela('lista_aluno_eng').waitFor()
+    expect(erros).toEqual([])
+  })
+
+  it('a social link opens its address outside the app', async () => {
+    const { page, context } = await amb.novaPagina()
+    await context.route(/twitter\.com|facebook\.com|google\.com|\/blog/, (r) =>
+      r.fulfill({ status: 200, contentType: 'text/plain', body: 'ok' }),
+    )
+    const app = await ateBoasVindas(page, amb.url, false)
+    const moldura = new Moldura(page)
+    await moldura.botaoMenu.click()
+    const abertos: string[] = []
+    for (const nome of ['Twitter', 'Facebook', 'Google+', 'Blog']) {
+      const [janela] = await Promise.all([context.waitForEvent('page'), moldura.social(nome).click()])
+      abertos.push(janela.url())
+      await janela.close()
+    }
+    expect(abertos[0]).toMatch(/^https:\/\/twitter\.com\//)
+    expect(abertos[1]).toMatch(/^https:\/\/www\.facebook\.com\//)
+    expect(abertos[2]).toMatch(/^https:\/\/plus\.google\.com\//)
+    expect(abertos[3]).toMatch(/\/blog$/)
+    // The app itself stayed where it was.
+    expect(await app.telaAtual()).toBe('boas_vindas_acadper')
+  })
+})
