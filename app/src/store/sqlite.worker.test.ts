@@ -1,0 +1,172 @@
+// The browser engine in a real Chromium: the facade over the worker, OPFS persistence across a
+// reload, and the one-owner rule between tabs. The app's modules are served by Vite as they
+// are in development; each test gets a fresh browser context, hence fresh storage.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { resolve } from 'node:path'
+import { createServer, type ViteDevServer } from 'vite'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { findChromium } from '../../../scripts/lib/tools.mjs'
+
+/** What the page exposes (see PAGINA). */
+interface Loja {
+  banco: typeof import('./database.ts')
+  esquema: typeof import('./schema.ts')
+  worker: typeof import('./engines/worker.ts')
+}
+
+const RAIZ = resolve(import.meta.dirname, '..', '..')
+// A blank page of the app's origin that loads the store's modules as the app does.
+const PAGINA = `<!doctype html><title>store</title><script type="module">
+  import * as banco from '/src/store/database.ts'
+  import * as esquema from '/src/store/schema.ts'
+  import * as worker from '/src/store/engines/worker.ts'
+  window.loja = { banco, esquema, worker }
+</script>`
+
+let servidor: ViteDevServer
+let browser: Browser
+let url: string
+const contextos: BrowserContext[] = []
+
+beforeAll(async () => {
+  servidor = await createServer({
+    configFile: false,
+    root: RAIZ,
+    logLevel: 'error',
+    appType: 'custom',
+    server: { host: '127.0.0.1', port: 0 },
+    optimizeDeps: { noDiscovery: true, include: [], exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    plugins: [
+      {
+        name: 'pagina-vazia',
+        configureServer(s) {
+          s.middlewares.use('/vazia', (_req, res) => {
+            res.setHeader('content-type', 'text/html')
+            res.end(PAGINA)
+          })
+        },
+      },
+    ],
+  })
+  await servidor.listen()
+  url = servidor.resolvedUrls!.local[0]! + 'vazia'
+  const executavel = process.env.CHROMIUM_PATH || findChromium()
+  if (!executavel) throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH')
+  browser = await chromium.launch({ executablePath: executavel, headless: true })
+}, 60_000)
+
+afterEach(async () => {
+  for (const c of contextos.splice(0)) await c.close()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await servidor?.close()
+})
+
+async function novaAba(context?: BrowserContext): Promise<Page> {
+  let ctx = context
+  if (!ctx) {
+    ctx = await browser.newContext()
+    contextos.push(ctx)
+  }
+  const page = await ctx.newPage()
+  await page.goto(url)
+  await page.waitForFunction(() => 'loja' in window)
+  return page
+}
+
+/** In the page: opens the database as a screen does and creates the schema. */
+function abrirComEsquema(page: Page) {
+  return page.evaluate(async () => {
+    const { banco, esquema } = (window as unknown as { loja: Loja }).loja
+    const mensagens: string[] = []
+    const b = await banco.IniciaBanco({ mensagem: async (t) => void mensagens.push(t) })
+    if (b) await esquema.atualizarEsquema(b)
+    return { aberto: b !== undefined, mensagens }
+  })
+}
+
+/** In the page: one transaction with the given statements; gives the last one's rows. */
+function transacao(page: Page, comandos: [sql: string, params: (string | number)[]][], falhar = false) {
+  return page.evaluate(
+    async ({ comandos, falhar }) => {
+      const b = await (window as unknown as { loja: Loja }).loja.banco.IniciaBanco({
+        mensagem: async () => undefined,
+      })
+      try {
+        return await b!.transaction(async (tx) => {
+          let rows: unknown[] = []
+          for (const [sql, params] of comandos) rows = (await tx.execute(sql, params)).rows
+          if (falhar) throw new Error('body failed')
+          return rows
+        })
+      } catch (e) {
+        return (e as Error).message
+      }
+    },
+    { comandos, falhar },
+  )
+}
+
+const alunos = (page: Page) => transacao(page, [['SELECT id, nome FROM aluno ORDER BY id', []]])
+
+describe('the browser database', { timeout: 60_000 }, () => {
+  it('runs the schema and transactions through the worker, and keeps commits across a reload', async () => {
+    const page = await novaAba()
+    expect(await abrirComEsquema(page)).toEqual({ aberto: true, mensagens: [] })
+    await transacao(page, [["INSERT INTO aluno (nome, deletado) VALUES ('Ana', 'N')", []]])
+    expect(await transacao(page, [["INSERT INTO aluno (nome) VALUES ('Bia')", []]], true)).toBe('body failed')
+    const lote = await page.evaluate(async () => {
+      const b = await (window as unknown as { loja: Loja }).loja.banco.IniciaBanco({
+        mensagem: async () => undefined,
+      })
+      const linhas = Array.from({ length: 2000 }, (_, i) => [`lote ${i}`, 'N'])
+      return b!.transaction((tx) => tx.batch('INSERT INTO aluno (nome, deletado) VALUES (?, ?)', linhas))
+    })
+    expect(lote).toBe(2000)
+
+    await page.reload()
+    expect(await abrirComEsquema(page)).toEqual({ aberto: true, mensagens: [] })
+    const rows = (await alunos(page)) as { id: number; nome: string }[]
+    expect(rows).toHaveLength(2001)
+    expect(rows[0]).toEqual({ id: 1, nome: 'Ana' })
+    expect(rows.some((r) => r.nome === 'Bia')).toBe(false)
+  })
+
+  it('lets a second tab fail clearly without touching the data, and open once the first is gone', async () => {
+    const primeira = await novaAba()
+    await abrirComEsquema(primeira)
+    await transacao(primeira, [["INSERT INTO aluno (nome) VALUES ('Ana')", []]])
+
+    const segunda = await novaAba(primeira.context())
+    const motivo = await segunda.evaluate(async () => {
+      try {
+        await (window as unknown as { loja: Loja }).loja.worker.motorWorker().abrir()
+        return 'opened'
+      } catch (e) {
+        return [(e as Error).name, (e as { codigo?: string }).codigo]
+      }
+    })
+    expect(motivo).toEqual(['ErroAbertura', 'outra-aba'])
+    expect(await abrirComEsquema(segunda)).toEqual({
+      aberto: false,
+      mensagens: ['Erro na abertura do banco de dados. Por favor, tente novamente.'],
+    })
+
+    // the owner goes on as before
+    await transacao(primeira, [["INSERT INTO aluno (nome) VALUES ('Bia')", []]])
+    expect(await alunos(primeira)).toEqual([
+      { id: 1, nome: 'Ana' },
+      { id: 2, nome: 'Bia' },
+    ])
+
+    await primeira.close()
+    await expect.poll(async () => (await abrirComEsquema(segunda)).aberto, { timeout: 10_000 }).toBe(true)
+    expect(await alunos(segunda)).toEqual([
+      { id: 1, nome: 'Ana' },
+      { id: 2, nome: 'Bia' },
+    ])
+  })
+})
