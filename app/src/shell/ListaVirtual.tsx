@@ -42,6 +42,8 @@ export interface ItemLista {
   readonly texto: string
   /** Second, smaller line. */
   readonly detalhe?: string
+  /** Third, smaller line, shown only when not empty. */
+  readonly nota?: string
   /** Accessible name of the row's tap; defaults to texto and detalhe. */
   readonly rotulo?: string
   /** What the filter searches; defaults to texto and detalhe. */
@@ -219,11 +221,12 @@ function Item({
   total: number
   posicao: number
 }) {
-  const nome = item.rotulo ?? (item.detalhe ? `${item.texto}, ${item.detalhe}` : item.texto)
+  const nome = item.rotulo ?? [item.texto, item.detalhe, item.nota].filter(Boolean).join(', ')
   const corpo = (
     <>
       <span className="lv-texto">{item.texto}</span>
       {item.detalhe && <span className="lv-detalhe">{item.detalhe}</span>}
+      {item.nota && <span className="lv-nota">{item.nota}</span>}
     </>
   )
   return (
