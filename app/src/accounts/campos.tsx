@@ -31,14 +31,19 @@ export function CampoTexto({
   readonly mascara?: (texto: string) => string
   readonly modo?: 'numeric' | 'decimal' | 'email' | 'tel' | 'text'
 }) {
+  const id = useId()
   return (
     <div className="campo">
+      <label id={id} className={classeRotulo(rotulo)} aria-hidden="true">
+        {rotulo}
+      </label>
       <IonInput
+        className="campo-texto"
         type={tipo}
         inputmode={modo}
         value={valor}
-        labelPlacement="stacked"
         fill="outline"
+        aria-label={rotulo}
         data-testid={testid}
         onIonInput={(e) => {
           const digitado = String(e.detail.value ?? '')
@@ -47,11 +52,7 @@ export function CampoTexto({
           if (texto !== digitado) e.target.value = texto
           aoMudar(texto)
         }}
-      >
-        <div slot="label" className={classeRotulo(rotulo)}>
-          {rotulo}
-        </div>
-      </IonInput>
+      />
     </div>
   )
 }

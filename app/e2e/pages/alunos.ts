@@ -1,0 +1,142 @@
+// The accounts screens: welcome, student list, student form, profile form.
+import type { Locator, Page } from 'playwright-core'
+
+export class PaginaBoasVindas {
+  readonly titulo: Locator
+  readonly adicionarAlunos: Locator
+  readonly atualizarPerfil: Locator
+
+  constructor(
+    readonly page: Page,
+    eng = false,
+  ) {
+    this.titulo = page.getByRole('heading', { name: eng ? 'Welcome!' : 'Bem-vindo!' })
+    this.adicionarAlunos = page.getByRole('button', {
+      name: eng ? 'I want add my athletes!' : 'Quero cadastrar meus alunos!',
+    })
+    this.atualizarPerfil = page.getByRole('button', {
+      name: eng ? 'I want update my profile!' : 'Quero atualizar meu perfil!',
+    })
+  }
+}
+
+/** Selects on the student and profile forms, by their label. */
+async function escolher(page: Page, rotulo: string, valor: string): Promise<void> {
+  await page.getByLabel(rotulo, { exact: true }).selectOption(valor)
+}
+
+export interface DadosAlunoE2e {
+  nome: string
+  /** day, month and year as the date pop-up's lists hold them */
+  nascimento: { dia: string; mes: string; ano: string }
+  sexo: 'M' | 'F'
+  email: string
+  telefone: string
+  cidade: string
+  estado?: string
+  /** the keys typed into the monthly fee */
+  mensalidade?: string
+}
+
+export class PaginaFormAluno {
+  readonly liberarAcesso: Locator
+  readonly salvar: Locator
+  readonly cancelar: Locator
+
+  constructor(
+    readonly page: Page,
+    readonly eng = false,
+  ) {
+    this.liberarAcesso = page.getByRole('button', { name: eng ? 'ENABLE ACCESS' : 'LIBERAR ACESSO' })
+    this.salvar = page.getByRole('button', { name: eng ? 'SAVE' : 'SALVAR' })
+    this.cancelar = page.getByRole('button', { name: eng ? 'CANCEL' : 'CANCELAR' })
+  }
+
+  private r(pt: string, en: string): string {
+    return this.eng ? en : pt
+  }
+
+  campo(pt: string, en: string): Locator {
+    return this.page.getByLabel(this.r(pt, en), { exact: true })
+  }
+
+  get nome(): Locator {
+    return this.campo('*Nome', '*Name')
+  }
+  get nascimento(): Locator {
+    return this.campo('*Data de nascimento', '*Birthday')
+  }
+  get cidade(): Locator {
+    return this.campo('*Cidade', '*City')
+  }
+  get mensalidade(): Locator {
+    return this.campo('Valor da mensalidade', 'Monthly fee')
+  }
+  get situacao(): Locator {
+    return this.campo('*Situação', '*Status')
+  }
+
+  async esperar(): Promise<void> {
+    await this.nome.waitFor()
+  }
+
+  /** Fills a date field through the date pop-up. */
+  async escolherData(campo: Locator, data: { dia: string; mes: string; ano: string }): Promise<void> {
+    await campo.click()
+    const popup = this.page.getByTestId('datepopup')
+    await popup.waitFor()
+    await popup.getByTestId('datepopup-dia').selectOption(data.dia)
+    await popup.getByTestId('datepopup-mes').selectOption(data.mes)
+    await popup.getByTestId('datepopup-ano').selectOption(data.ano)
+    await popup.getByRole('button', { name: 'OK' }).click()
+    await popup.waitFor({ state: 'detached' })
+  }
+
+  async preencher(d: DadosAlunoE2e): Promise<void> {
+    await this.nome.fill(d.nome)
+    await this.escolherData(this.nascimento, d.nascimento)
+    await escolher(this.page, this.r('*Sexo', '*Gender'), d.sexo)
+    await this.campo('*E-mail', '*E-mail').fill(d.email)
+    await this.campo('*Telefone', '*Telephone').fill(d.telefone)
+    await this.cidade.fill(d.cidade)
+    if (d.estado) await escolher(this.page, this.r('Estado', 'State'), d.estado)
+    if (d.mensalidade) {
+      await this.mensalidade.click()
+      await this.mensalidade.pressSequentially(d.mensalidade)
+    }
+  }
+}
+
+export class PaginaListaAluno {
+  readonly lista: Locator
+  readonly filtro: Locator
+  readonly novo: Locator
+
+  constructor(
+    readonly page: Page,
+    eng = false,
+  ) {
+    this.lista = page.getByTestId('lista-alunos')
+    this.filtro = page.getByLabel(eng ? 'Filter athletes' : 'Filtrar alunos')
+    this.novo = page.getByRole('button', { name: eng ? 'NEW ATHLETE' : 'NOVO ALUNO' })
+  }
+
+  /** Waits for the list to have been read (its total rows). */
+  async esperar(total: number): Promise<void> {
+    await this.page.locator(`[data-testid="lista-alunos"][data-total="${total}"]`).waitFor()
+  }
+
+  /** The names of the rows shown, in order. */
+  async nomes(): Promise<string[]> {
+    return this.lista.locator('.lv-item .lv-texto').allTextContents()
+  }
+
+  /** The row's tap opens the student. */
+  linha(nome: string): Locator {
+    return this.lista.getByRole('button', { name: new RegExp(`^${nome},`) })
+  }
+
+  excluir(nome: string, eng = false): Locator {
+    return this.lista.getByRole('button', { name: `${eng ? 'Delete' : 'Excluir'} ${nome}` })
+  }
+}
