@@ -36,8 +36,16 @@ function opcoesNodemailer(remetente: string, m: Mensagem) {
   }
 }
 
+// A mail server that never answers must not hold the trainer's request for minutes; SMTP_URL may
+// set its own values (smtp://host:587?connectionTimeout=20000).
+const PRAZOS_SMTP = { connectionTimeout: '10000', greetingTimeout: '10000', socketTimeout: '30000' }
+
 export function carteiroSmtp(url: string, remetente: string): Carteiro {
-  const transporte: Transporter = nodemailer.createTransport(url)
+  const endereco = new URL(url)
+  for (const [nome, valor] of Object.entries(PRAZOS_SMTP)) {
+    if (!endereco.searchParams.has(nome)) endereco.searchParams.set(nome, valor)
+  }
+  const transporte: Transporter = nodemailer.createTransport(endereco.toString())
   return {
     async enviar(m) {
       await transporte.sendMail(opcoesNodemailer(remetente, m))
