@@ -137,4 +137,57 @@ describe('the side menu', () => {
     // The app itself stayed where it was.
     expect(await app.telaAtual()).toBe('boas_vindas_acadper')
   })
+
+  it('every control of the frame is named, and its text keeps AA contrast', async () => {
+    const { page } = await amb.novaPagina()
+    await ateBoasVindas(page, amb.url, false)
+    const moldura = new Moldura(page)
+    await moldura.inicio.click()
+    await new PaginaMain(page).esperarInicio('restaurado')
+    await expect.poll(() => moldura.itens()).toContain('Perfil')
+    await moldura.botaoMenu.click()
+
+    const semNome = await page
+      .locator('.moldura button')
+      .evaluateAll((botoes) =>
+        botoes
+          .filter((b) => !(b.getAttribute('aria-label') || b.textContent || '').trim())
+          .map((b) => b.outerHTML.slice(0, 80)),
+      )
+    expect(semNome).toEqual([])
+
+    // WCAG contrast of each text against the first opaque background behind it.
+    const contrastes = await page
+      .locator(
+        '.menu-item, .moldura-local, .home-ajuda-titulo, .home-ajuda-frase, .menu-social, .moldura-inicio',
+      )
+      .evaluateAll((els) => {
+        const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number)
+        const luz = ([r, g, b]: number[]) => {
+          const f = (v: number) => {
+            const x = v / 255
+            return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4
+          }
+          return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b)
+        }
+        const fundo = (el: Element | null): number[] => {
+          for (let e = el; e; e = e.parentElement) {
+            const c = rgb(getComputedStyle(e).backgroundColor)
+            if (c.length === 3 || (c.length === 4 && c[3] === 1)) return c.slice(0, 3)
+          }
+          return [255, 255, 255]
+        }
+        return els.map((el) => {
+          const a = luz(rgb(getComputedStyle(el).color))
+          const b = luz(fundo(el))
+          const razao = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)
+          return {
+            el: el.className + ' ' + (el.textContent ?? '').slice(0, 20),
+            razao: Math.round(razao * 10) / 10,
+          }
+        })
+      })
+    expect(contrastes.length).toBeGreaterThan(8)
+    expect(contrastes.filter((c) => c.razao < 4.5)).toEqual([])
+  })
 })
