@@ -34,4 +34,25 @@ export const telas: readonly EntradaTela[] = [
     carregar: () => import('../accounts/libera_acesso_aluno.view.tsx'),
     gemeo: true,
   },
+  // training
+  {
+    nome: 'lista_grupo_muscular',
+    carregar: () => import('../training/lista_grupo_muscular.view.tsx'),
+    gemeo: true,
+  },
+  {
+    nome: 'form_grupo_muscular',
+    carregar: () => import('../training/form_grupo_muscular.view.tsx'),
+    gemeo: true,
+  },
+  {
+    nome: 'lista_musculo_aparelho',
+    carregar: () => import('../training/lista_musculo_aparelho.view.tsx'),
+    gemeo: true,
+  },
+  {
+    nome: 'form_musculo_aparelho',
+    carregar: () => import('../training/form_musculo_aparelho.view.tsx'),
+    gemeo: true,
+  },
 ]
