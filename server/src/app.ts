@@ -73,7 +73,7 @@ export function build(opcoes: OpcoesApp): FastifyInstance {
     bodyLimit: LIMITE_CORPO_PADRAO,
     trustProxy: opcoes.trustProxy ?? false,
     routerOptions: { ignoreTrailingSlash: true },
-    // Fastify's validator otherwise; union types (a text or null) are how records describe their fields.
+    // Records describe their fields with union types (a text or null); otherwise Fastify's defaults.
     ajv: { customOptions: { allowUnionTypes: true } },
   }) as unknown as FastifyInstance
   const mailer =
@@ -121,7 +121,6 @@ export function build(opcoes: OpcoesApp): FastifyInstance {
   void app.register(arquivosImagensPlugin, { dataDir })
 
   const staticDir = opcoes.staticDir ? resolve(opcoes.staticDir) : undefined
-  const temIndex = staticDir !== undefined && existsSync(join(staticDir, 'index.html'))
   if (staticDir) {
     void app.register(fastifyStatic, {
       root: staticDir,
@@ -147,7 +146,8 @@ export function build(opcoes: OpcoesApp): FastifyInstance {
       !caminho.startsWith('/imagens/') &&
       // /assets/x.js that is missing is a 404, not the page: the browser would parse HTML as script.
       !/\.[A-Za-z0-9]+$/.test(caminho)
-    if (temIndex && ehPagina) {
+    // Looked up on each miss: the app may be built after the service started.
+    if (ehPagina && staticDir !== undefined && existsSync(join(staticDir, 'index.html'))) {
       return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html')
     }
     return reply.code(404).send(corpoErro(404, `Route ${request.method}:${caminho} not found`))
