@@ -85,10 +85,35 @@ describe('the side menu', () => {
       .poll(() => page.getByText('Utilize o menu esquerdo!', { exact: true }).isVisible())
       .toBe(true)
 
+    // The slideshow takes its four pictures from the image keys, in order, in a frame of at most 574 px.
+    const slides = page.getByTestId('slides-home')
+    await slides.waitFor()
+    const fontes = await slides
+      .locator('.swiper-slide:not(.swiper-slide-duplicate) img')
+      .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
+    expect([...new Set(fontes)].sort()).toEqual([1, 2, 3, 4].map((n) => `images/slide-${n}.jpg`))
+    const altura = (await slides.boundingBox())?.height ?? 0
+    expect(altura).toBeGreaterThan(100)
+    expect(altura).toBeLessThanOrEqual(574)
+
     // A screen not built yet shows the router's notice instead of breaking the app.
     await moldura.botaoMenu.click()
     await moldura.item('Aulas').click()
     await expect.poll(() => page.getByRole('alert').textContent()).toContain('lista_treino')
+
+    // A key replaced on the device (as a synchronisation does) shows at the next start.
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.imagem_seg_cust', 'images/ajuda.png'))
+    await page.reload()
+    await new PaginaMain(page).esperarInicio('restaurado')
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('slides-home')
+          .locator('.swiper-slide:not(.swiper-slide-duplicate) img')
+          .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src'))),
+      )
+      .toContain('images/ajuda.png')
+    expect(await app.configuracao('imagem_pri_cust')).toBe('images/slide-1.jpg')
     expect(erros).toEqual([])
   })
 
