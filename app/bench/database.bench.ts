@@ -1,8 +1,15 @@
-// One 10,000-row transaction through the database facade on the wasm engine (in memory, in
-// Node), beside the same transaction in native SQLite (better-sqlite3), in one run. Prints
-// figures only. Run alone with: npx tsx app/bench/database.bench.ts
+// One 10,000-row transaction through the database facade: on the wasm engine in memory (Node)
+// and through the browser worker on OPFS (Chromium), beside the same transaction in native
+// SQLite (better-sqlite3), in one run. Prints figures only.
+// Run alone with: npx tsx app/bench/database.bench.ts
 import Database from 'better-sqlite3'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 import { performance } from 'node:perf_hooks'
+import { chromium } from 'playwright-core'
+import { createServer } from 'vite'
+import { findChromium } from '../../scripts/lib/tools.mjs'
 import { IniciaBanco, usarMotor, type Banco, type SqlValue } from '../src/store/database.ts'
 import { motorMemoria } from '../src/store/engines/memoria.ts'
 import { atualizarEsquema } from '../src/store/schema.ts'
@@ -61,8 +68,8 @@ async function esquemaSql(): Promise<string[]> {
   return rows.map((r) => String(r.sql))
 }
 
-function medirNativo(ddl: string[]): number {
-  const db = new Database(':memory:')
+function medirNativo(ddl: string[], arquivo = ':memory:'): number {
+  const db = new Database(arquivo)
   // better-sqlite3 enforces foreign keys by default; the app's engines never do.
   db.pragma('foreign_keys = OFF')
   for (const s of ddl) db.exec(s)
@@ -77,27 +84,111 @@ function medirNativo(ddl: string[]): number {
   return ms
 }
 
+// A blank page of the app's origin that loads the facade as the app does (Vite, development).
+const PAGINA = `<!doctype html><title>bench</title><script type="module">
+  import * as banco from '/src/store/database.ts'
+  import * as esquema from '/src/store/schema.ts'
+  window.loja = { banco, esquema }
+</script>`
+
+/** Medians in Chromium through the worker: the 10,000-row batch and a one-row transaction. */
+async function medirNavegador(): Promise<{ lote: number; umaLinha: number } | string> {
+  const executavel = process.env.CHROMIUM_PATH || findChromium()
+  if (!executavel) return 'skipped: Chromium not found (install "chromium" or set CHROMIUM_PATH)'
+  const servidor = await createServer({
+    configFile: false,
+    root: resolve(import.meta.dirname, '..'),
+    logLevel: 'error',
+    appType: 'custom',
+    server: { host: '127.0.0.1', port: 0 },
+    optimizeDeps: { noDiscovery: true, include: [], exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    plugins: [
+      {
+        name: 'pagina-bench',
+        configureServer(s) {
+          s.middlewares.use('/bench', (_req, res) => {
+            res.setHeader('content-type', 'text/html')
+            res.end(PAGINA)
+          })
+        },
+      },
+    ],
+  })
+  await servidor.listen()
+  const browser = await chromium.launch({ executablePath: executavel, headless: true })
+  try {
+    const page = await (await browser.newContext()).newPage()
+    await page.goto(servidor.resolvedUrls!.local[0]! + 'bench')
+    await page.waitForFunction(() => 'loja' in window)
+    // Sent as text: tsx would wrap a function's inner helpers in its own, unknown to the page.
+    const tempos = (await page.evaluate(`(async () => {
+      const { banco, esquema } = window.loja
+      const sql = ${JSON.stringify(SQL)}
+      const linhas = ${JSON.stringify(linhas)}
+      const b = await banco.IniciaBanco({ mensagem: async () => undefined })
+      if (!b) throw new Error('database did not open in the browser')
+      await esquema.atualizarEsquema(b)
+      const lote = []
+      for (let i = 0; i < ${RODADAS}; i++) {
+        await b.transaction((tx) => tx.execute('DELETE FROM aluno'))
+        const t = performance.now()
+        await b.transaction((tx) => tx.batch(sql, linhas))
+        lote.push(performance.now() - t)
+      }
+      const umaLinha = []
+      for (let i = 0; i < 50; i++) {
+        const t = performance.now()
+        await b.transaction((tx) => tx.execute('UPDATE aluno SET alteradoem = ? WHERE id = 1', [String(i)]))
+        umaLinha.push(performance.now() - t)
+      }
+      return { lote, umaLinha }
+    })()`)) as { lote: number[]; umaLinha: number[] }
+    return { lote: mediana(tempos.lote), umaLinha: mediana(tempos.umaLinha) }
+  } finally {
+    await browser.close()
+    await servidor.close()
+  }
+}
+
 async function main() {
   reiniciarStores(persistenciaMemoria())
   const ddl = await esquemaSql()
   const batch: number[] = []
   const execute: number[] = []
   const nativo: number[] = []
-  for (let i = 0; i < RODADAS; i++) {
-    batch.push(await medirWasm('batch'))
-    execute.push(await medirWasm('execute'))
-    nativo.push(medirNativo(ddl))
+  const nativoArquivo: number[] = []
+  const pasta = mkdtempSync(join(tmpdir(), 'bench-db-'))
+  try {
+    for (let i = 0; i < RODADAS; i++) {
+      batch.push(await medirWasm('batch'))
+      execute.push(await medirWasm('execute'))
+      nativo.push(medirNativo(ddl))
+      nativoArquivo.push(medirNativo(ddl, join(pasta, `traindb-${i}.db`)))
+    }
+  } finally {
+    rmSync(pasta, { recursive: true, force: true })
   }
   const b = mediana(batch)
   const e = mediana(execute)
   const n = mediana(nativo)
+  const na = mediana(nativoArquivo)
+  const navegador = await medirNavegador()
   const ms = (v: number) => `${v.toFixed(1)} ms`
   console.log(`database: one ${LINHAS.toLocaleString('en')}-row transaction (median of ${RODADAS})`)
   console.log(`  facade, wasm in memory, batch        ${ms(b)}`)
   console.log(`  facade, wasm in memory, row by row   ${ms(e)}`)
   console.log(`  native better-sqlite3, in memory     ${ms(n)}`)
-  console.log(`  ratio facade batch / native          ${(b / n).toFixed(2)}x`)
-  console.log(`  ratio facade row by row / native     ${(e / n).toFixed(2)}x`)
+  console.log(`  native better-sqlite3, on a file     ${ms(na)}`)
+  console.log(`  ratio facade batch / native          ${(b / n).toFixed(2)}x (both in memory)`)
+  console.log(`  ratio facade row by row / native     ${(e / n).toFixed(2)}x (both in memory)`)
+  if (typeof navegador === 'string') {
+    console.log(`  Chromium: ${navegador}`)
+  } else {
+    console.log(`  Chromium, worker on OPFS, batch      ${ms(navegador.lote)}`)
+    console.log(`  ratio Chromium batch / native file   ${(navegador.lote / na).toFixed(2)}x`)
+    console.log(`  Chromium, one-row transaction        ${ms(navegador.umaLinha)}`)
+  }
 }
 
 await main()
