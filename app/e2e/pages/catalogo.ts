@@ -1,0 +1,90 @@
+// The catalogue screens: the group and exercise lists and their forms.
+import type { Locator, Page } from 'playwright-core'
+
+/** Either list: its add button, filter and rows (only the rows in the scroll window exist). */
+export class PaginaListaCatalogo {
+  readonly lista: Locator
+  readonly filtro: Locator
+  readonly adicionar: Locator
+
+  constructor(
+    readonly page: Page,
+    readonly testid: 'lista-grupos' | 'lista-exercicios',
+    readonly eng = false,
+  ) {
+    this.lista = page.getByTestId(testid)
+    this.filtro = this.lista.getByLabel(eng ? 'Filter...' : 'Filtrar...')
+    this.adicionar = page.getByRole('button', { name: eng ? 'ADD' : 'ADICIONAR', exact: true })
+  }
+
+  /** Waits for the list to have been read with this many rows. */
+  async esperar(total: number): Promise<void> {
+    await this.page.locator(`[data-testid="${this.testid}"][data-total="${total}"]`).waitFor()
+  }
+
+  /** Waits for the filter to leave this many rows. */
+  async esperarVisiveis(visiveis: number): Promise<void> {
+    await this.page.locator(`[data-testid="${this.testid}"][data-visiveis="${visiveis}"]`).waitFor()
+  }
+
+  /** The rows rendered, top to bottom, each as its lines of text. */
+  async linhas(): Promise<string[][]> {
+    return this.lista.locator('.lv-item').evaluateAll((itens) =>
+      itens
+        .map((i) => ({
+          topo: i.getBoundingClientRect().top,
+          linhas: [...i.querySelectorAll('.lv-principal > span')].map((s) => s.textContent ?? ''),
+        }))
+        .sort((a, b) => a.topo - b.topo)
+        .map((i) => i.linhas),
+    )
+  }
+
+  /** The tap that opens a row, by the row's full accessible name or its first line. */
+  linha(texto: string): Locator {
+    return this.lista.getByRole('button', { name: new RegExp(`^${texto}(,|$)`) })
+  }
+
+  excluir(nome: string): Locator {
+    return this.lista.getByRole('button', { name: `${this.eng ? 'Delete' : 'Excluir'} ${nome}`, exact: true })
+  }
+}
+
+export class PaginaFormGrupo {
+  readonly nome: Locator
+  readonly salvar: Locator
+
+  constructor(
+    readonly page: Page,
+    eng = false,
+  ) {
+    this.nome = page.getByLabel(eng ? '*Name' : '*Nome', { exact: true })
+    this.salvar = page.getByRole('button', { name: eng ? 'SAVE' : 'SALVAR', exact: true })
+  }
+}
+
+export class PaginaFormExercicio {
+  readonly grupo: Locator
+  readonly nome: Locator
+  readonly youtube: Locator
+  readonly complemento: Locator
+  readonly botaoYouTube: Locator
+  readonly salvar: Locator
+
+  constructor(
+    readonly page: Page,
+    eng = false,
+  ) {
+    const r = (pt: string, en: string) => page.getByLabel(eng ? en : pt, { exact: true })
+    this.grupo = r('*Grupo', '*Group')
+    this.nome = r('*Nome', '*Name')
+    this.youtube = r('ID do vídeo no YouTube', 'YouTube video ID')
+    this.complemento = r('Complemento', 'Remarks')
+    this.botaoYouTube = page.getByRole('button', { name: eng ? 'WATCH ON YOUTUBE' : 'VER NO YOUTUBE' })
+    this.salvar = page.getByRole('button', { name: eng ? 'SAVE' : 'SALVAR', exact: true })
+  }
+
+  async esperar(): Promise<void> {
+    await this.nome.waitFor()
+  }
+}
