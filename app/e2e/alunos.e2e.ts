@@ -132,7 +132,7 @@ describe('a new trainer and his students', () => {
     expect(await app.textoDoDialogo()).toBe('Please, fill the required field Birthday!')
     await app.fecharDialogo()
 
-    // Back to the welcome screen's other way: a new athlete, in English.
+    // CANCEL saves nothing and goes to the start screen.
     await page.getByRole('button', { name: 'CANCEL' }).click()
     await app.tela('main_eng').waitFor({ state: 'attached' })
     expect(erros).toEqual([])
