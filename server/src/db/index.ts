@@ -78,6 +78,9 @@ async function abrirPostgres(opcoes: OpcoesBanco, databaseUrl: string): Promise<
     max: opcoes.maxConexoes ?? 10,
     ...(schema !== undefined ? { options: `-c search_path=${schema}` } : {}),
   })
+  // An idle connection that the server closes (a restart, an administrator, the end of a test run)
+  // is dropped by the pool and replaced at the next query; unheard, its error would end the process.
+  pool.on('error', () => {})
   const db = new Kysely<Tabelas>({ dialect: new PostgresDialect({ pool }) })
   return { db, dialeto: 'postgres', fechar: () => db.destroy() }
 }

@@ -59,7 +59,10 @@ export async function listarRegistros(
           .where('treino.id_aluno', '=', idAluno),
       )
   }
-  const linhas = await q.orderBy('id').execute()
+  // Sorted here, not in SQL: asked to order by id, SQLite walks the whole account in key order
+  // rather than use the student's or the stamp's index.
+  const linhas = await q.select('id').execute()
+  linhas.sort((a, b) => a.id - b.id)
   return linhas.map((l) => l.dados)
 }
 
