@@ -10,7 +10,6 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
 import type { TestProject } from 'vitest/node'
-// @ts-expect-error: a plain JavaScript module of the repository's scripts
 import { findPostgresBin } from '../../scripts/lib/tools.mjs'
 
 declare module 'vitest' {
@@ -75,7 +74,7 @@ async function esperarPronto(url: string, processo: ChildProcess, log: () => str
 
 /** Starts a throw-away PostgreSQL; fails with a clear message when none is installed. */
 export async function iniciarPostgres(opcoes: OpcoesPostgres = {}): Promise<Postgres> {
-  const bin = findPostgresBin() as string | undefined
+  const bin = findPostgresBin()
   if (!bin) {
     throw new Error(
       'PostgreSQL is needed by the server tests: install the Debian package "postgresql" ' +
