@@ -30,7 +30,7 @@ const ROTULOS = {
 }
 
 /** Three lines: the name, the group, the remarks. */
-const ALTURA_LINHA = 76
+const ALTURA_LINHA = 68
 
 export default function ListaMusculoAparelho() {
   const tela = useTela()
