@@ -213,12 +213,13 @@ async function linhasAluno(
       }
       reservar(login)
     }
-    r.login = login
+    // A copy: a retried transaction starts again from the login as uploaded.
+    const registro: Registro = { ...r, login }
     linhas.push({
       id_academia: idAcademia,
       id,
       alteradoem: textoOuNulo(r.alteradoem),
-      dados: JSON.stringify(r),
+      dados: JSON.stringify(registro),
       id_aluno: null,
       id_treino: null,
       login,

@@ -5,14 +5,14 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Kysely } from 'kysely'
 import { ID_MAX, ID_MIN, REGISTROS, esquemaRegistro } from '@academia/protocol'
 import type { DescritorRegistro, NomeRegistro, Registro } from '@academia/protocol'
-import { exigirSessao } from '../auth.ts'
+import { exigirSessao, exigirTreinador } from '../auth.ts'
 import type { Tabelas } from '../db/index.ts'
 import { gravarRegistros, listarRegistros } from '../db/registros.ts'
 import { compiladorRegistros, esquemaUpload } from './validacao.ts'
 
 export interface OpcoesRegistros {
   db: Kysely<Tabelas>
-  /** body limit of the uploads; when absent the app's applies */
+  /** body limit of the uploads (a whole table goes in one request); the server's own when absent */
   limiteCorpo?: number
 }
 
@@ -84,13 +84,13 @@ export async function registrosPlugin(api: FastifyInstance, opcoes: OpcoesRegist
       api.post<{ Body: Registro[] }>(
         url,
         {
-          onRequest: exigirSessao,
+          // A student's session uploads nothing: refused before its body is read.
+          onRequest: exigirTreinador,
           ...(opcoes.limiteCorpo !== undefined ? { bodyLimit: opcoes.limiteCorpo } : {}),
           schema: { body: esquemaUpload(d), response: { 200: { type: 'boolean' } } },
         },
         async (request, reply) => {
           const sessao = request.sessao!
-          if (sessao.tipo !== 'treinador') return proibido(reply, "A student's session uploads nothing")
           const alheio = request.body.findIndex((r) => r.id_academia !== sessao.idAcademia)
           if (alheio >= 0) return proibido(reply, `record ${alheio} is not of this session's account`)
           await gravarRegistros(db, nome, sessao.idAcademia, request.body)
