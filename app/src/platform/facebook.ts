@@ -133,21 +133,21 @@ export function facebookWeb(prazoMs = 6000): Facebook {
       if (!appId) throw new FacebookIndisponivel('No Facebook app id in this build.')
       sdk = await carregarSdk(appId)
     },
-    statusLogin() {
+    async statusLogin() {
       const fb = pronto()
       return comPrazo(
         new Promise<string>((resolve) => fb.getLoginStatus((r) => resolve(r.status ?? 'unknown'), true)),
         prazoMs,
       )
     },
-    login(permissoes) {
+    async login(permissoes) {
       const fb = pronto()
       // No deadline: the user takes his time in the dialog.
       return new Promise<boolean>((resolve) =>
         fb.login((r) => resolve(Boolean(r.authResponse)), { scope: permissoes.join(',') }),
       )
     },
-    perfil() {
+    async perfil() {
       const fb = pronto()
       return comPrazo(
         new Promise<PerfilFacebook>((resolve, reject) =>
@@ -159,11 +159,11 @@ export function facebookWeb(prazoMs = 6000): Facebook {
         prazoMs,
       )
     },
-    dialogoFeed(post) {
+    async dialogoFeed(post) {
       const fb = pronto()
       return new Promise<void>((resolve) => fb.ui(post, () => resolve()))
     },
-    logout() {
+    async logout() {
       const fb = pronto()
       return comPrazo(new Promise<void>((resolve) => fb.logout(() => resolve())), prazoMs)
     },
