@@ -4,7 +4,12 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useAmbiente } from './harness.ts'
 import { App } from './pages/app.ts'
-import { PaginaFormExercicio, PaginaFormGrupo, PaginaListaCatalogo } from './pages/catalogo.ts'
+import {
+  PaginaFormExercicio,
+  PaginaFormGrupo,
+  PaginaListaCatalogo,
+  responderConfirmacao,
+} from './pages/catalogo.ts'
 import { PaginaLinguagem } from './pages/linguagem.ts'
 import { Moldura } from './pages/moldura.ts'
 
@@ -136,7 +141,7 @@ describe('the exercise catalogue', () => {
     await exercicios.esperarVisiveis(1)
     await exercicios.excluir('Remada curvada').click()
     expect(await app.textoDoDialogo()).toBe('Você deseja excluir o registro?')
-    await app.fecharDialogo('OK')
+    await responderConfirmacao(page, 'OK')
     expect(await app.textoDoDialogo()).toBe('Registro deletado com sucesso.')
     await app.fecharDialogo()
     await exercicios.esperar(25)

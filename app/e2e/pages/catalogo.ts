@@ -1,6 +1,17 @@
 // The catalogue screens: the group and exercise lists and their forms.
 import type { Locator, Page } from 'playwright-core'
 
+/**
+ * Answers the open confirmation and waits for that one to go. The generic dialog helper waits
+ * for any alert to go, and the message that follows a quick delete can open before the
+ * confirmation has finished closing.
+ */
+export async function responderConfirmacao(page: Page, botao: string): Promise<void> {
+  const confirmacao = page.locator('ion-alert.modal-confirma')
+  await confirmacao.getByRole('button', { name: botao, exact: true }).click()
+  await confirmacao.waitFor({ state: 'detached' })
+}
+
 /** Either list: its add button, filter and rows (only the rows in the scroll window exist). */
 export class PaginaListaCatalogo {
   readonly lista: Locator
