@@ -24,9 +24,9 @@ export class App {
     return (await el.first().getAttribute('data-tela')) ?? ''
   }
 
-  /** The open modal message (Ionic alert). */
+  /** The modal dialog on top (Ionic alert); a closing one may still be in the page under it. */
   get dialogo(): Locator {
-    return this.page.locator('ion-alert')
+    return this.page.locator('ion-alert').last()
   }
 
   async textoDoDialogo(): Promise<string> {
@@ -35,9 +35,16 @@ export class App {
     return (await msg.textContent()) ?? ''
   }
 
+  /**
+   * Taps a button of the dialog on top and waits until that dialog is gone; a dialog that the
+   * tap leads to (a message after a confirmation) may already be showing then.
+   */
   async fecharDialogo(botao = 'OK'): Promise<void> {
-    await this.dialogo.getByRole('button', { name: botao }).click()
-    await this.dialogo.waitFor({ state: 'detached' })
+    const alerta = this.dialogo
+    await alerta.waitFor()
+    const id = await alerta.getAttribute('id')
+    await alerta.getByRole('button', { name: botao }).click()
+    await this.page.locator(`ion-alert[id="${id}"]`).waitFor({ state: 'detached' })
   }
 
   /** A settings key as the app stores it on the device (Capacitor Preferences in localStorage). */
