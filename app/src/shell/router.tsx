@@ -7,6 +7,7 @@ import {
   lazy,
   Suspense,
   useCallback,
+  useEffect,
   useRef,
   useState,
   type ComponentType,
@@ -66,6 +67,11 @@ export function Roteador({ inicial, plataforma, registro = telas, abrirBanco = I
   const achada = acharTela(mostrada.nome, registro)
   const eng = RetornaLinguagem() === 'eng'
   const abrir = abrirDesde(mostrada.vez)
+  // Screen readers and hyphenation follow the language of the screen shown.
+  const lang = achada ? (achada.eng ? 'en' : 'pt-BR') : eng ? 'en' : 'pt-BR'
+  useEffect(() => {
+    document.documentElement.lang = lang
+  }, [lang])
   return (
     <div className="tela" data-tela={mostrada.nome} key={mostrada.vez}>
       {achada ? (
