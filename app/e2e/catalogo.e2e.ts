@@ -139,6 +139,11 @@ describe('the exercise catalogue', () => {
     await exercicios.esperar(26)
     await exercicios.filtro.fill('remada')
     await exercicios.esperarVisiveis(1)
+    expect(await exercicios.aparenciaExcluir('Remada curvada')).toEqual({
+      texto: 'EXCLUIR',
+      larguraIcone: 18,
+      margemDireita: 12,
+    })
     await exercicios.excluir('Remada curvada').click()
     expect(await app.textoDoDialogo()).toBe('Você deseja excluir o registro?')
     await responderConfirmacao(page, 'OK')
@@ -167,11 +172,29 @@ describe('the exercise catalogue', () => {
       'Reformer',
     ])
     expect(await new Moldura(page, true).local.textContent()).toBe('Groups')
+    await page.getByRole('heading', { name: 'Groups', exact: true }).waitFor()
+    expect(await grupos.filtro.getAttribute('placeholder')).toBe('Filter...')
+
+    // The delete button is a bin whose text is EXCLUIR on the English screen too; deleting a
+    // group takes its exercises with it.
+    expect(await grupos.aparenciaExcluir('Barrel')).toEqual({
+      texto: 'EXCLUIR',
+      larguraIcone: 18,
+      margemDireita: 12,
+    })
+    await grupos.excluir('Barrel').click()
+    expect(await app.textoDoDialogo()).toBe('Do you want delete this record?')
+    await responderConfirmacao(page, 'OK')
+    expect(await app.textoDoDialogo()).toBe('Record deleted successfully.')
+    await app.fecharDialogo()
+    await grupos.esperar(5)
+    expect((await grupos.linhas()).map(([nome]) => nome)).not.toContain('Barrel')
 
     await pelaMenu(page, true, 'Exercises')
     await app.tela('lista_musculo_aparelho_eng').waitFor()
     const exercicios = new PaginaListaCatalogo(page, 'lista-exercicios', true)
-    await exercicios.esperar(25)
+    await exercicios.esperar(21)
+    expect((await exercicios.linhas()).map(([, grupo]) => grupo)).not.toContain('Barrel')
     await exercicios.filtro.fill('ground')
     await exercicios.esperarVisiveis(5)
     expect((await exercicios.linhas()).map(([nome]) => nome)).toEqual([
@@ -191,6 +214,10 @@ describe('the exercise catalogue', () => {
     expect(await app.textoDoDialogo()).toBe('Please, fill the required field Muscle Group.')
     await app.fecharDialogo()
     expect(await form.grupo.locator('option').first().textContent()).toBe('Select')
+
+    // The frame's home icon leads back to the English home screen.
+    await new Moldura(page, true).inicio.click()
+    await app.tela('main_eng').waitFor()
 
     expect(erros).toEqual([])
   })

@@ -57,7 +57,32 @@ export class PaginaListaCatalogo {
   }
 
   excluir(nome: string): Locator {
-    return this.lista.getByRole('button', { name: `${this.eng ? 'Delete' : 'Excluir'} ${nome}`, exact: true })
+    return this.lista.getByRole('button', { name: `EXCLUIR ${nome}`, exact: true })
+  }
+
+  /**
+   * How a row's delete button looks: its visible text, the width of the icon drawn in it (0 when
+   * none), and how far its right edge stands from the row's.
+   */
+  async aparenciaExcluir(
+    nome: string,
+  ): Promise<{ texto: string; larguraIcone: number; margemDireita: number }> {
+    const botao = this.excluir(nome)
+    // An icon draws its picture once it has loaded; give it the chance before measuring.
+    await botao
+      .locator('ion-icon svg')
+      .first()
+      .waitFor({ timeout: 3000 })
+      .catch(() => undefined)
+    return botao.evaluate((b) => {
+      const linha = b.closest('.lv-item')!.getBoundingClientRect()
+      const desenho = b.querySelector('ion-icon')?.shadowRoot?.querySelector('svg')
+      return {
+        texto: (b.textContent ?? '').trim(),
+        larguraIcone: Math.round(desenho?.getBoundingClientRect().width ?? 0),
+        margemDireita: Math.round(linha.right - b.getBoundingClientRect().right),
+      }
+    })
   }
 }
 

@@ -12,7 +12,7 @@
  *     linhas={[
  *       { divisor: true, chave: 'd-A', texto: 'A' },
  *       { chave: '7', texto: 'ANA', detalhe: 'Ativo', acao: () => abrir(7),
- *         acao2: { texto: 'EXCLUIR', rotulo: 'Excluir ANA', executar: () => excluir(7) } },
+ *         acao2: { texto: 'EXCLUIR', icone: trash, rotulo: 'Excluir ANA', executar: () => excluir(7) } },
  *     ]}
  *   />
  *
@@ -23,6 +23,7 @@
  */
 import { useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import type { CSSProperties } from 'react'
+import { IonIcon } from '@ionic/react'
 import { chaveBusca, deslocamentos, filtrarLinhas, janelaVisivel } from './janela.ts'
 import type { LinhaIndexada } from './janela.ts'
 import './lista-virtual.css'
@@ -30,6 +31,8 @@ import './lista-virtual.css'
 export interface AcaoLinha {
   /** Visible text of the button, e.g. "EXCLUIR". */
   readonly texto: string
+  /** An icon (from ionicons) shown before the text, e.g. a bin for a delete. */
+  readonly icone?: string
   /** Accessible name; defaults to the text followed by the row's text. */
   readonly rotulo?: string
   readonly executar: () => void
@@ -252,7 +255,8 @@ function Item({
           aria-label={item.acao2.rotulo ?? `${item.acao2.texto} ${item.texto}`}
           onClick={item.acao2.executar}
         >
-          {item.acao2.texto}
+          {item.acao2.icone && <IonIcon className="lv-icone" icon={item.acao2.icone} aria-hidden="true" />}
+          <span>{item.acao2.texto}</span>
         </button>
       )}
     </div>

@@ -1,6 +1,7 @@
 // The group list: a filter over the account's groups, a tap opens one, EXCLUIR deletes one.
 import { useMemo, useState } from 'react'
 import { IonButton } from '@ionic/react'
+import { trash } from 'ionicons/icons'
 import { ListaVirtual } from '../shell/ListaVirtual.tsx'
 import type { LinhaLista } from '../shell/ListaVirtual.tsx'
 import { Moldura } from '../shell/Moldura.tsx'
@@ -16,7 +17,6 @@ const ROTULOS = {
     novo: 'ADICIONAR',
     filtro: 'Filtrar...',
     vazio: 'Nenhum grupo.',
-    excluir: 'Excluir',
   },
   eng: {
     local: 'Groups',
@@ -24,7 +24,6 @@ const ROTULOS = {
     novo: 'ADD',
     filtro: 'Filter...',
     vazio: 'No groups.',
-    excluir: 'Delete',
   },
 }
 
@@ -47,15 +46,17 @@ export default function ListaGrupoMuscular() {
         texto: g.nome,
         acao: acao(tela, () => abrirRegistro(tela, g.id)),
         acao2: {
+          // A bin whose text is "EXCLUIR" on both twins, named by that text and the row so that
+          // voice control finds it by what it shows.
           texto: 'EXCLUIR',
-          rotulo: `${r.excluir} ${g.nome}`,
+          icone: trash,
           executar: acao(tela, async () => {
             const lidos = await EventoBotaoExcluir(tela, g.id)
             if (lidos) setGrupos(lidos)
           }),
         },
       })),
-    [grupos, tela, r.excluir],
+    [grupos, tela],
   )
 
   return (

@@ -2,6 +2,7 @@
 // a tap opens one, EXCLUIR deletes one.
 import { useMemo, useState } from 'react'
 import { IonButton } from '@ionic/react'
+import { trash } from 'ionicons/icons'
 import { ListaVirtual } from '../shell/ListaVirtual.tsx'
 import type { LinhaLista } from '../shell/ListaVirtual.tsx'
 import { Moldura } from '../shell/Moldura.tsx'
@@ -17,7 +18,6 @@ const ROTULOS = {
     novo: 'ADICIONAR',
     filtro: 'Filtrar...',
     vazio: 'Nenhum exercício.',
-    excluir: 'Excluir',
   },
   eng: {
     local: 'Exercises',
@@ -25,7 +25,6 @@ const ROTULOS = {
     novo: 'ADD',
     filtro: 'Filter...',
     vazio: 'No exercises.',
-    excluir: 'Delete',
   },
 }
 
@@ -54,15 +53,17 @@ export default function ListaMusculoAparelho() {
         busca: `${e.nome} ${e.nome_grupo} ${e.complemento}`,
         acao: acao(tela, () => abrirRegistro(tela, e.id)),
         acao2: {
+          // A bin whose text is "EXCLUIR" on both twins, named by that text and the row so that
+          // voice control finds it by what it shows.
           texto: 'EXCLUIR',
-          rotulo: `${r.excluir} ${e.nome}`,
+          icone: trash,
           executar: acao(tela, async () => {
             const lidos = await EventoBotaoExcluir(tela, e.id)
             if (lidos) setExercicios(lidos)
           }),
         },
       })),
-    [exercicios, tela, r.excluir],
+    [exercicios, tela],
   )
 
   return (
