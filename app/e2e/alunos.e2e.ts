@@ -96,6 +96,25 @@ describe('a new trainer and his students', () => {
     await app.fecharDialogo()
     await lista.esperar(2)
     await expect(lista.linha('Bruno Lima').textContent()).resolves.toContain('Inativo')
+    // A row: the name as its heading, the phone in bold below it, the status in words at the side in bold.
+    const arrumada = {
+      telefoneAbaixoDoNome: true,
+      situacaoAoLado: true,
+      telefoneNegrito: true,
+      situacaoNegrito: true,
+    }
+    expect(await lista.disposicao('Bruno Lima')).toEqual({
+      nome: 'Bruno Lima',
+      telefone: '21 4444-0202',
+      situacao: 'Inativo',
+      ...arrumada,
+    })
+    expect(await lista.disposicao('Ana Souza')).toEqual({
+      nome: 'Ana Souza',
+      telefone: '13 5555-0101',
+      situacao: 'Ativo',
+      ...arrumada,
+    })
 
     // Delete him: asked first, reported once committed.
     await lista.excluir('Bruno Lima').click()

@@ -136,7 +136,35 @@ export class PaginaListaAluno {
     return this.lista.getByRole('button', { name: new RegExp(`^${nome},`) })
   }
 
-  excluir(nome: string, eng = false): Locator {
-    return this.lista.getByRole('button', { name: `${eng ? 'Delete' : 'Excluir'} ${nome}` })
+  /** The row's second action, "EXCLUIR" in both languages. */
+  excluir(nome: string): Locator {
+    return this.lista.getByRole('button', { name: `EXCLUIR ${nome}`, exact: true })
+  }
+
+  /** How a row is laid out: its lines, which of them are bold, and where the side text sits. */
+  async disposicao(nome: string): Promise<{
+    nome: string
+    telefone: string
+    situacao: string
+    telefoneAbaixoDoNome: boolean
+    situacaoAoLado: boolean
+    telefoneNegrito: boolean
+    situacaoNegrito: boolean
+  }> {
+    return this.linha(nome).evaluate((b) => {
+      const parte = (classe: string) => b.querySelector<HTMLElement>(classe)!
+      const [n, t, s] = ['.lv-texto', '.lv-detalhe', '.lv-lado'].map(parte)
+      const [cn, ct, cs] = [n, t, s].map((e) => e.getBoundingClientRect())
+      const negrito = (e: HTMLElement) => Number(getComputedStyle(e).fontWeight) >= 700
+      return {
+        nome: n.textContent ?? '',
+        telefone: t.textContent ?? '',
+        situacao: s.textContent ?? '',
+        telefoneAbaixoDoNome: ct.top >= cn.bottom - 1 && Math.abs(ct.left - cn.left) < 2,
+        situacaoAoLado: cs.left >= Math.max(cn.right, ct.right) && cs.top < ct.bottom && cs.bottom > cn.top,
+        telefoneNegrito: negrito(t),
+        situacaoNegrito: negrito(s),
+      }
+    })
   }
 }

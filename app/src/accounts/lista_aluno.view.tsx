@@ -1,6 +1,7 @@
 // The student list: a filter over the account's students, a tap opens one, EXCLUIR deletes one.
 import { useMemo, useState } from 'react'
 import { IonButton } from '@ionic/react'
+import { trash } from 'ionicons/icons'
 import { ListaVirtual } from '../shell/ListaVirtual.tsx'
 import type { LinhaLista } from '../shell/ListaVirtual.tsx'
 import { Moldura } from '../shell/Moldura.tsx'
@@ -15,14 +16,12 @@ const ROTULOS = {
     novo: 'NOVO ALUNO',
     filtro: 'Filtrar alunos',
     vazio: 'Nenhum aluno.',
-    excluir: 'Excluir',
   },
   eng: {
     local: 'Athletes',
     novo: 'NEW ATHLETE',
     filtro: 'Filter athletes',
     vazio: 'No athletes.',
-    excluir: 'Delete',
   },
 }
 
@@ -43,19 +42,22 @@ export default function ListaAluno() {
       (alunos ?? []).map((a) => ({
         chave: String(a.id),
         texto: a.nome,
-        detalhe: a.telefone ? `${a.telefone} · ${a.situacao}` : a.situacao,
+        detalhe: a.telefone,
+        detalheForte: true,
+        lado: a.situacao,
         busca: a.nome,
         acao: acao(tela, () => abrirRegistro(tela, a.id)),
+        // Named by its visible text in both languages, so voice control finds it by what it shows.
         acao2: {
           texto: 'EXCLUIR',
-          rotulo: `${r.excluir} ${a.nome}`,
+          icone: trash,
           executar: acao(tela, async () => {
             const lidos = await EventoBotaoExcluir(tela, a.id)
             if (lidos) setAlunos(lidos)
           }),
         },
       })),
-    [alunos, tela, r.excluir],
+    [alunos, tela],
   )
 
   return (

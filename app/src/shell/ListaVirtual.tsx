@@ -45,9 +45,13 @@ export interface ItemLista {
   readonly texto: string
   /** Second, smaller line. */
   readonly detalhe?: string
+  /** Shows the second line in bold. */
+  readonly detalheForte?: boolean
   /** Third, smaller line, shown only when not empty. */
   readonly nota?: string
-  /** Accessible name of the row's tap; defaults to texto and detalhe. */
+  /** Bold text at the right of the lines, inside the row's tap (a status, a count). */
+  readonly lado?: string
+  /** Accessible name of the row's tap; defaults to its texts in reading order. */
   readonly rotulo?: string
   /** What the filter searches; defaults to texto and detalhe. */
   readonly busca?: string
@@ -224,14 +228,26 @@ function Item({
   total: number
   posicao: number
 }) {
-  const nome = item.rotulo ?? [item.texto, item.detalhe, item.nota].filter(Boolean).join(', ')
-  const corpo = (
+  const nome = item.rotulo ?? [item.texto, item.detalhe, item.nota, item.lado].filter(Boolean).join(', ')
+  const linhas = (
     <>
       <span className="lv-texto">{item.texto}</span>
-      {item.detalhe && <span className="lv-detalhe">{item.detalhe}</span>}
+      {item.detalhe && (
+        <span className={item.detalheForte ? 'lv-detalhe lv-forte' : 'lv-detalhe'}>{item.detalhe}</span>
+      )}
       {item.nota && <span className="lv-nota">{item.nota}</span>}
     </>
   )
+  // Without a side text the lines sit directly in the row, as every list had them before.
+  const corpo = item.lado ? (
+    <>
+      <span className="lv-linhas">{linhas}</span>
+      <span className="lv-lado">{item.lado}</span>
+    </>
+  ) : (
+    linhas
+  )
+  const classe = item.lado ? 'lv-principal lv-com-lado' : 'lv-principal'
   return (
     <div
       className="lv-item"
@@ -242,11 +258,11 @@ function Item({
       style={estilo}
     >
       {item.acao ? (
-        <button type="button" className="lv-principal" aria-label={nome} onClick={item.acao}>
+        <button type="button" className={classe} aria-label={nome} onClick={item.acao}>
           {corpo}
         </button>
       ) : (
-        <div className="lv-principal">{corpo}</div>
+        <div className={classe}>{corpo}</div>
       )}
       {item.acao2 && (
         <button
