@@ -63,6 +63,45 @@ describe('density keeps the grouping a − (b × S) + ((c × Q) − (d × age))'
   ])('%s', (_, calcula, resultado) => expect(calcula()).toBe(resultado))
 })
 
+describe('results keep the grouping and order of the published equations', () => {
+  // Inputs where another grouping, or adding the folds in another order, gives a different result.
+  it.each([
+    // 50.24 / 2.56 is a tie in decimals; 1.6 × 1.6 comes out a few bits above 160² / 10000, so the index falls below it.
+    ['index from h × h with h = height / 100', () => CalculaIMC('160', '50,24'), '19,62'],
+    ['index as weight / (h × h), not weight / h / h', () => CalculaIMC('160', '50,88'), '19,87'],
+    ['bone weight multiplied left to right', () => CalculaPesoOsseo('150', '6,00', '10,25'), '5,54'],
+    ['bone weight with each diameter divided by 100', () => CalculaPesoOsseo('180', '6,25', '8,50'), '6,89'],
+    ['fat mass as weight × (fat / 100)', () => CalculaPesoGordo('50,00', '12,77'), '6,39'],
+    [
+      'four folds added in argument order',
+      () => CalculaPercentualDeGordura4P('29,10', '26,20', '28,40', '20,30'),
+      '21,69',
+    ],
+    [
+      'three folds added as triceps, suprailiac, thigh',
+      () => CalculaDensidade3P('29,60', '26,90', '28,70', 'Masculino', '30', pt),
+      '1,042837624',
+    ],
+    [
+      'seven folds added in argument order',
+      () =>
+        CalculaDensidade7P(
+          '29,00',
+          '13,60',
+          '16,80',
+          '19,90',
+          '21,70',
+          '24,10',
+          '28,30',
+          'Masculino',
+          '30',
+          pt,
+        ),
+      '1,049568892',
+    ],
+  ])('%s', (_, calcula, resultado) => expect(calcula()).toBe(resultado))
+})
+
 describe('missing and unreadable inputs', () => {
   it.each([
     ['a height of 0 gives an index of 0', () => CalculaIMC('0', '80,50'), '0,00'],

@@ -40,6 +40,14 @@ describe('the one-mile walk keeps 0.0769 × w before × 2.2', () => {
   ])('%s', (_, calcula, resultado) => expect(calcula()).toBe(resultado))
 })
 
+describe('Balke keeps 0.17 × ((d − 1955) / 15)', () => {
+  // Multiplying by 0.17 before dividing by 15 moves the last decimal at these distances.
+  it.each([
+    ['2937,50', '44,14'],
+    ['1812,50', '31,38'],
+  ])('%s m gives %s', (distancia, resultado) => expect(CalculaVO2MaxBalke(distancia)).toBe(resultado))
+})
+
 describe('ties of the result go away from zero', () => {
   // (509.625 − 504) / 45 is exactly 0.125.
   it.each([
