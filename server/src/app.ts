@@ -16,6 +16,7 @@ import { contasPlugin } from './accounts/rotas.ts'
 import type { Tabelas } from './db/index.ts'
 import { arquivosImagensPlugin, listaImagensPlugin } from './imagens.ts'
 import { registrosPlugin } from './records/index.ts'
+import { formatarErroEsquema } from './sem-nul.ts'
 
 export interface OpcoesApp {
   db: Kysely<Tabelas>
@@ -75,6 +76,7 @@ export function build(opcoes: OpcoesApp): FastifyInstance {
     routerOptions: { ignoreTrailingSlash: true },
     // Records describe their fields with union types (a text or null); otherwise Fastify's defaults.
     ajv: { customOptions: { allowUnionTypes: true } },
+    schemaErrorFormatter: formatarErroEsquema,
   }) as unknown as FastifyInstance
   const mailer =
     opcoes.mailer ?? carteiroCaixaSaida(join(dataDir, 'outbox'), opcoes.mailFrom ?? REMETENTE_PADRAO)

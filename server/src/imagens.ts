@@ -9,6 +9,7 @@ import type { Kysely } from 'kysely'
 import { CAMINHOS, COLUNAS_IMAGEM, type ColunaImagem } from '@academia/protocol'
 import { exigirSessao } from './auth.ts'
 import { carimbo } from './carimbo.ts'
+import { semNul } from './sem-nul.ts'
 import type { Tabelas } from './db/index.ts'
 
 export const TAMANHO_MAXIMO_IMAGEM = 10 * 1024 * 1024
@@ -140,7 +141,10 @@ export async function listaImagensPlugin(app: FastifyInstance, opcoes: OpcoesIma
         querystring: {
           type: 'object',
           required: ['id_academia'],
-          properties: { id_academia: { type: 'integer' }, alteradoem: { type: 'string', maxLength: 40 } },
+          properties: {
+            id_academia: { type: 'integer' },
+            alteradoem: semNul({ type: 'string', maxLength: 40 }),
+          },
         },
         response: {
           200: {

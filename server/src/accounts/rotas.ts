@@ -8,6 +8,7 @@ import { buscarAlunoPorLogin } from '../db/alunos.ts'
 import type { Tabelas, TabelasRegistros } from '../db/index.ts'
 import { emailValido, idiomaPreferido, mensagemAcesso, type Carteiro } from './correio.ts'
 import { ContadorJanela, FalhasPorLogin, LIMITES_PADRAO, type Limites } from './limites.ts'
+import { semNul } from '../sem-nul.ts'
 import { conferirSenha, gerarSenha, hashSenha } from './senha.ts'
 
 export type BancoContas = Kysely<Tabelas>
@@ -29,7 +30,8 @@ export const RECUSA = { loginEmUso: -1, loginInvalido: -2, senhaInvalida: -3 } a
 /** Login routes take small bodies. */
 export const LIMITE_CORPO_LOGIN = 16 * 1024
 
-const texto = { type: ['string', 'number', 'null'] }
+// The profile goes into the account's columns; the password is only hashed.
+const texto = semNul({ type: ['string', 'number', 'null'] })
 const corpoCriacao = {
   type: 'object',
   properties: {
@@ -44,7 +46,7 @@ const corpoCriacao = {
     tipo_conta: texto,
     situacao: texto,
     login: texto,
-    senha: texto,
+    senha: { type: ['string', 'number', 'null'] },
   },
 } as const
 
@@ -52,7 +54,7 @@ const corpoLogin = {
   type: 'object',
   required: ['usuario', 'senha'],
   properties: {
-    usuario: { type: 'string', maxLength: TAMANHO_MAXIMO_CAMPO },
+    usuario: semNul({ type: 'string', maxLength: TAMANHO_MAXIMO_CAMPO }),
     senha: { type: 'string', maxLength: 1000 },
   },
 } as const
@@ -345,7 +347,7 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
     {
       bodyLimit: LIMITE_CORPO_LOGIN,
       schema: {
-        body: { type: 'string', maxLength: TAMANHO_MAXIMO_CAMPO },
+        body: semNul({ type: 'string', maxLength: TAMANHO_MAXIMO_CAMPO }),
         response: { 200: { type: 'boolean' } },
       },
       onRequest: exigirTreinador,

@@ -7,6 +7,7 @@ import { ID_MAX, ID_MIN, REGISTROS, esquemaRegistro } from '@academia/protocol'
 import type { DescritorRegistro, NomeRegistro, Registro } from '@academia/protocol'
 import { exigirSessao, exigirTreinador } from '../auth.ts'
 import type { Tabelas } from '../db/index.ts'
+import { semNul } from '../sem-nul.ts'
 import { gravarRegistros, listarRegistros } from '../db/registros.ts'
 import { compiladorRegistros, esquemaUpload } from './validacao.ts'
 
@@ -27,7 +28,7 @@ const INTEIRO = { type: 'integer', minimum: ID_MIN, maximum: ID_MAX }
 function esquemaConsulta(d: DescritorRegistro) {
   const properties: Record<string, unknown> = {
     id_academia: INTEIRO,
-    alteradoem: { type: 'string', maxLength: 40, default: '' },
+    alteradoem: semNul({ type: 'string', maxLength: 40, default: '' }),
   }
   if (d.filtroAluno !== 'nenhum') properties.id_aluno = INTEIRO
   return { type: 'object', required: ['id_academia'], properties }

@@ -6,6 +6,7 @@ import type { ErrorObject, ValidateFunction } from 'ajv'
 import type { FastifySchemaCompiler } from 'fastify'
 import { esquemaRegistro } from '@academia/protocol'
 import type { DescritorRegistro, TipoCampo } from '@academia/protocol'
+import { MENSAGEM_NUL, SEM_NUL, semNul } from '../sem-nul.ts'
 
 const ajvCorpo = new Ajv({
   allErrors: false,
@@ -29,9 +30,15 @@ const ESPERADO: Record<TipoCampo, string> = {
   texto: 'a text or null',
 }
 
-/** The body schema of an upload: an array of the record. */
+/**
+ * The body schema of an upload: an array of the record. The stamp is also kept in a column of its
+ * own, so it may not hold a NUL; every other field lives only in the stored JSON.
+ */
 export function esquemaUpload(d: DescritorRegistro): Record<string, unknown> {
-  return { type: 'array', items: esquemaRegistro(d) }
+  const registro = esquemaRegistro(d)
+  const properties = { ...(registro.properties as Record<string, Record<string, unknown>>) }
+  if (properties.alteradoem) properties.alteradoem = semNul(properties.alteradoem)
+  return { type: 'array', items: { ...registro, properties } }
 }
 
 /** The first problem of an upload, in words a developer can act on. */
@@ -45,6 +52,8 @@ export function mensagemErro(d: DescritorRegistro, erro: ErrorObject): string {
       return `${registro}: ${String(erro.params.additionalProperty)} is not a field of this record`
     return `${registro} must be an object`
   }
+  if (erro.keyword === 'pattern' && erro.params.pattern === SEM_NUL)
+    return `${registro}: ${campo} ${MENSAGEM_NUL}`
   const tipo = d.campos.find((c) => c.nome === campo)?.tipo
   const esperado = tipo ? ESPERADO[tipo] : 'valid'
   return `${registro}: ${campo} must be ${esperado}`
@@ -73,9 +82,9 @@ export function compiladorRegistros(
     const validar = ajvConsulta.compile(schema as object)
     return comMensagem(validar, (e) => {
       const nome = e.instancePath.slice(1) || String(e.params.missingProperty ?? '')
-      return e.keyword === 'required'
-        ? `${nome} is missing from the query`
-        : `query ${nome} ${e.message ?? 'is invalid'}`
+      if (e.keyword === 'required') return `${nome} is missing from the query`
+      if (e.keyword === 'pattern' && e.params.pattern === SEM_NUL) return `query ${nome} ${MENSAGEM_NUL}`
+      return `query ${nome} ${e.message ?? 'is invalid'}`
     })
   }
 }
