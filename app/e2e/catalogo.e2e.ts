@@ -142,6 +142,7 @@ describe('the exercise catalogue', () => {
     expect(await exercicios.aparenciaExcluir('Remada curvada')).toEqual({
       texto: 'EXCLUIR',
       larguraIcone: 18,
+      desenhado: true,
       margemDireita: 12,
     })
     await exercicios.excluir('Remada curvada').click()
@@ -180,6 +181,7 @@ describe('the exercise catalogue', () => {
     expect(await grupos.aparenciaExcluir('Barrel')).toEqual({
       texto: 'EXCLUIR',
       larguraIcone: 18,
+      desenhado: true,
       margemDireita: 12,
     })
     await grupos.excluir('Barrel').click()

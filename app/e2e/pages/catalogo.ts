@@ -61,25 +61,41 @@ export class PaginaListaCatalogo {
   }
 
   /**
-   * How a row's delete button looks: its visible text, the width of the icon drawn in it (0 when
-   * none), and how far its right edge stands from the row's.
+   * How a row's delete button looks: its visible text, the size of the icon drawn in it (0 when
+   * none), the share of the icon's picture that is drawn (0 when its picture does not load), and
+   * how far its right edge stands from the row's.
    */
   async aparenciaExcluir(
     nome: string,
-  ): Promise<{ texto: string; larguraIcone: number; margemDireita: number }> {
-    const botao = this.excluir(nome)
-    // An icon draws its picture once it has loaded; give it the chance before measuring.
-    await botao
-      .locator('ion-icon svg')
-      .first()
-      .waitFor({ timeout: 3000 })
-      .catch(() => undefined)
-    return botao.evaluate((b) => {
+  ): Promise<{ texto: string; larguraIcone: number; desenhado: boolean; margemDireita: number }> {
+    return this.excluir(nome).evaluate(async (b) => {
       const linha = b.closest('.lv-item')!.getBoundingClientRect()
-      const desenho = b.querySelector('ion-icon')?.shadowRoot?.querySelector('svg')
+      const icone = b.querySelector<HTMLElement>('.lv-icone')
+      const largura = Math.round(icone?.getBoundingClientRect().width ?? 0)
+      // The icon is its mask: load that picture as the browser does and count its drawn pixels.
+      let desenhado = false
+      const mascara = icone ? getComputedStyle(icone).maskImage : 'none'
+      const url = /^url\("(.*)"\)$/.exec(mascara)?.[1]
+      if (url) {
+        const img = new Image()
+        img.src = url
+        const carregou = await img.decode().then(
+          () => true,
+          () => false,
+        )
+        if (carregou) {
+          const tela = document.createElement('canvas')
+          tela.width = tela.height = 32
+          const ctx = tela.getContext('2d')!
+          ctx.drawImage(img, 0, 0, 32, 32)
+          const alfa = ctx.getImageData(0, 0, 32, 32).data.filter((_, k) => k % 4 === 3 && _ > 0)
+          desenhado = alfa.length > 32 * 32 * 0.1 && alfa.length < 32 * 32 * 0.9
+        }
+      }
       return {
         texto: (b.textContent ?? '').trim(),
-        larguraIcone: Math.round(desenho?.getBoundingClientRect().width ?? 0),
+        larguraIcone: largura,
+        desenhado,
         margemDireita: Math.round(linha.right - b.getBoundingClientRect().right),
       }
     })

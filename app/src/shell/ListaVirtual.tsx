@@ -12,7 +12,7 @@
  *     linhas={[
  *       { divisor: true, chave: 'd-A', texto: 'A' },
  *       { chave: '7', texto: 'ANA', detalhe: 'Ativo', acao: () => abrir(7),
- *         acao2: { texto: 'EXCLUIR', icone: trash, rotulo: 'Excluir ANA', executar: () => excluir(7) } },
+ *         acao2: { texto: 'EXCLUIR', icone: trashBin, rotulo: 'Excluir ANA', executar: () => excluir(7) } },
  *     ]}
  *   />
  *
@@ -23,7 +23,6 @@
  */
 import { useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import type { CSSProperties } from 'react'
-import { IonIcon } from '@ionic/react'
 import { chaveBusca, deslocamentos, filtrarLinhas, janelaVisivel } from './janela.ts'
 import type { LinhaIndexada } from './janela.ts'
 import './lista-virtual.css'
@@ -31,7 +30,12 @@ import './lista-virtual.css'
 export interface AcaoLinha {
   /** Visible text of the button, e.g. "EXCLUIR". */
   readonly texto: string
-  /** An icon (from ionicons) shown before the text, e.g. a bin for a delete. */
+  /**
+   * A picture shown before the text, e.g. a bin for a delete: the address of an SVG (an ionicons
+   * icon such as `trashBin`). Only its shape counts: it is drawn in the button's text colour, as
+   * a mask, which costs far less per row than an icon element. Icons whose parts rely on
+   * ionicons' own styles (most outline ones) lose those parts.
+   */
   readonly icone?: string
   /** Accessible name; defaults to the text followed by the row's text. */
   readonly rotulo?: string
@@ -217,6 +221,25 @@ export function ListaVirtual({
   )
 }
 
+const mascaras = new Map<string, CSSProperties>()
+
+/** The style that draws `icone` as a mask, made once per picture. */
+function mascara(icone: string): CSSProperties {
+  let estilo = mascaras.get(icone)
+  if (!estilo) {
+    // A data address keeps its text percent-encoded, so no quote or bracket in it ends the url().
+    const virgula = icone.startsWith('data:') ? icone.indexOf(',') : -1
+    const endereco =
+      virgula < 0
+        ? encodeURI(icone)
+        : icone.slice(0, virgula + 1) + encodeURIComponent(icone.slice(virgula + 1))
+    const url = `url("${endereco.replace(/"/g, '%22')}")`
+    estilo = { WebkitMaskImage: url, maskImage: url }
+    mascaras.set(icone, estilo)
+  }
+  return estilo
+}
+
 function Item({
   item,
   estilo,
@@ -271,7 +294,9 @@ function Item({
           aria-label={item.acao2.rotulo ?? `${item.acao2.texto} ${item.texto}`}
           onClick={item.acao2.executar}
         >
-          {item.acao2.icone && <IonIcon className="lv-icone" icon={item.acao2.icone} aria-hidden="true" />}
+          {item.acao2.icone && (
+            <span className="lv-icone" aria-hidden="true" style={mascara(item.acao2.icone)} />
+          )}
           <span>{item.acao2.texto}</span>
         </button>
       )}

@@ -1,7 +1,7 @@
 // The group list: a filter over the account's groups, a tap opens one, EXCLUIR deletes one.
 import { useMemo, useState } from 'react'
 import { IonButton } from '@ionic/react'
-import { trash } from 'ionicons/icons'
+import { trashBin } from 'ionicons/icons'
 import { ListaVirtual } from '../shell/ListaVirtual.tsx'
 import type { LinhaLista } from '../shell/ListaVirtual.tsx'
 import { Moldura } from '../shell/Moldura.tsx'
@@ -49,7 +49,7 @@ export default function ListaGrupoMuscular() {
           // A bin whose text is "EXCLUIR" on both twins, named by that text and the row so that
           // voice control finds it by what it shows.
           texto: 'EXCLUIR',
-          icone: trash,
+          icone: trashBin,
           executar: acao(tela, async () => {
             const lidos = await EventoBotaoExcluir(tela, g.id)
             if (lidos) setGrupos(lidos)

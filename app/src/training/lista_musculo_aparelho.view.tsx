@@ -2,7 +2,7 @@
 // a tap opens one, EXCLUIR deletes one.
 import { useMemo, useState } from 'react'
 import { IonButton } from '@ionic/react'
-import { trash } from 'ionicons/icons'
+import { trashBin } from 'ionicons/icons'
 import { ListaVirtual } from '../shell/ListaVirtual.tsx'
 import type { LinhaLista } from '../shell/ListaVirtual.tsx'
 import { Moldura } from '../shell/Moldura.tsx'
@@ -56,7 +56,7 @@ export default function ListaMusculoAparelho() {
           // A bin whose text is "EXCLUIR" on both twins, named by that text and the row so that
           // voice control finds it by what it shows.
           texto: 'EXCLUIR',
-          icone: trash,
+          icone: trashBin,
           executar: acao(tela, async () => {
             const lidos = await EventoBotaoExcluir(tela, e.id)
             if (lidos) setExercicios(lidos)
