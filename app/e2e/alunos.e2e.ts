@@ -44,7 +44,7 @@ describe('a new trainer and his students', () => {
     const { page, erros } = await amb.novaPagina()
     const app = new App(page)
     const boasVindas = await primeiroUso(app, page, amb.url, false)
-    await app.tela('boas_vindas_acadper').waitFor({ state: 'attached' })
+    await app.tela('boas_vindas_acadper').waitFor()
     await expect
       .poll(() => page.getByText('Temos os seguintes recursos', { exact: false }).isVisible())
       .toBe(true)
@@ -53,7 +53,7 @@ describe('a new trainer and his students', () => {
     await boasVindas.adicionarAlunos.click()
     const form = new PaginaFormAluno(page)
     await form.esperar()
-    await app.tela('form_aluno').waitFor({ state: 'attached' })
+    await app.tela('form_aluno').waitFor()
     expect(await form.situacao.inputValue()).toBe('A')
     expect(await form.liberarAcesso.count()).toBe(0)
 
@@ -71,7 +71,7 @@ describe('a new trainer and his students', () => {
 
     const lista = new PaginaListaAluno(page)
     await lista.esperar(1)
-    await app.tela('lista_aluno').waitFor({ state: 'attached' })
+    await app.tela('lista_aluno').waitFor()
     await lista.novo.click()
     await form.esperar()
     await form.preencher(BRUNO)
@@ -131,7 +131,7 @@ describe('a new trainer and his students', () => {
     const { page, erros } = await amb.novaPagina()
     const app = new App(page)
     const boasVindas = await primeiroUso(app, page, amb.url, true)
-    await app.tela('boas_vindas_acadper_eng').waitFor({ state: 'attached' })
+    await app.tela('boas_vindas_acadper_eng').waitFor()
     for (const linha of [
       'We have the following features: workout and physical assessments.',
       'To start, please add your athletes and update your profile to enable sync with internet.',
@@ -141,7 +141,7 @@ describe('a new trainer and his students', () => {
     }
 
     await boasVindas.atualizarPerfil.click()
-    await app.tela('form_acadper_eng').waitFor({ state: 'attached' })
+    await app.tela('form_acadper_eng').waitFor()
     const tipo = page.getByLabel('*Account type', { exact: true })
     await expect.poll(() => tipo.inputValue()).toBe('PE')
     expect(await page.getByLabel('*Trade name', { exact: true }).inputValue()).toBe('Academia')
@@ -153,7 +153,7 @@ describe('a new trainer and his students', () => {
 
     // CANCEL saves nothing and goes to the start screen.
     await page.getByRole('button', { name: 'CANCEL' }).click()
-    await app.tela('main_eng').waitFor({ state: 'attached' })
+    await app.tela('main_eng').waitFor()
     expect(erros).toEqual([])
   })
 })

@@ -12,7 +12,10 @@ import { afterAll, afterEach, beforeAll } from 'vitest'
 import { iniciarServidor } from '../../server/src/server.ts'
 import { findChromium } from '../../scripts/lib/tools.mjs'
 
-export const DIST = resolve(import.meta.dirname, '..', 'dist')
+/** The built app; E2E_DIST points at another build (one made apart while others rebuild app/dist). */
+export const DIST = process.env.E2E_DIST
+  ? resolve(process.env.E2E_DIST)
+  : resolve(import.meta.dirname, '..', 'dist')
 
 /** A phone-sized context: 390 × 844, touch, mobile viewport. */
 export const TELEFONE = {

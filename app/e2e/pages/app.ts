@@ -17,11 +17,15 @@ export class App {
     await this.page.reload()
   }
 
-  /** Waits for the screen to be shown and gives its name. */
+  /**
+   * Waits for a screen to be shown (its wrapper visible, its view loaded rather than the lazy
+   * placeholder) and gives its name. The wrapper fills the app area on every screen, those with
+   * the frame included, so a wrapper that stays hidden is a fault of the app.
+   */
   async telaAtual(): Promise<string> {
-    const el = this.page.locator('[data-tela]')
-    await el.first().waitFor({ state: 'attached' })
-    return (await el.first().getAttribute('data-tela')) ?? ''
+    const el = this.page.locator('[data-tela]:not(:has(> .tela-carregando))').first()
+    await el.waitFor({ state: 'visible' })
+    return (await el.getAttribute('data-tela')) ?? ''
   }
 
   /** The modal dialog on top (Ionic alert); a closing one may still be in the page under it. */
