@@ -269,6 +269,30 @@ describe('saving a student', () => {
     expect(abertas).toEqual(['lista_aluno_eng'])
   })
 
+  it.each([
+    ['absent', undefined],
+    ['empty', ''],
+    ['zero', '0'],
+  ])('writes nothing and stays when the account id is %s', async (_, id) => {
+    await conta('PE')
+    if (id === undefined) sessionStore.remove('id_academia')
+    else sessionStore.set('id_academia', id)
+    const existente = await aluno()
+    for (const idAluno of [undefined, String(existente)]) {
+      if (idAluno === undefined) sessionStore.remove('id_aluno')
+      else sessionStore.set('id_aluno', idAluno)
+      const { tela, ui, abertas } = telaDeTeste({ banco })
+
+      expect(await salvarOuAtualizarRegistro(tela, completo)).toBe(false)
+
+      expect(ui.mensagens).toEqual([tela.t.tErroIdAcademia])
+      expect(abertas).toEqual([])
+    }
+    expect(await linhas(banco, 'SELECT id, nome, id_academia, alteradoem FROM aluno')).toEqual([
+      { id: existente, nome: 'Bruno Lima', id_academia: 4, alteradoem: '2013-01-02 10:00:00' },
+    ])
+  })
+
   it('shows a failed write after a blank and stays', async () => {
     await conta('PE')
     await executarSql(banco, 'DROP TABLE aluno', 'CREATE TABLE aluno (id INTEGER PRIMARY KEY)')

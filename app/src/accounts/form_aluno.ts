@@ -121,8 +121,8 @@ export function mascaraMensalidade(texto: string): string {
 
 /**
  * Checks the fields, then inserts the new student or updates the session's one, stamped for the
- * next synchronisation. On success shows `tOperacaoSucesso` and leads on; a failed check or write
- * leaves the form open with what was typed.
+ * next synchronisation. On success shows `tOperacaoSucesso` and leads on; a failed check or write,
+ * or a session without an account, leaves the form open with what was typed.
  */
 export async function salvarOuAtualizarRegistro(tela: Tela, campos: CamposAluno): Promise<boolean> {
   const falta = primeiroCampoInvalidoAluno(campos)
@@ -130,8 +130,12 @@ export async function salvarOuAtualizarRegistro(tela: Tela, campos: CamposAluno)
     await tela.mensagem(tela.t[falta])
     return false
   }
+  // A student saved without an account would belong to no list: nothing is written, and
+  // reading the id has already said why.
+  const idAcademia = idDaConta(tela)
+  if (idAcademia === undefined) return false
   const dados: DadosAluno = {
-    id_academia: idDaConta(tela) ?? null,
+    id_academia: idAcademia,
     sexo: campos.sexo,
     nome: campos.nome,
     datanasc: RetornaDataEng(campos.datanasc),
