@@ -17,6 +17,10 @@ export interface ServicoRastreio {
   registrarPagina(nome: string): void
 }
 
+/** What an answer of the tracking service leads to: nothing, on success as on failure. */
+export function nativePluginResultHandler(): void {}
+export function nativePluginErrorHandler(): void {}
+
 /** No tracking id configured: nothing is loaded and nothing is sent. */
 export const servicoNenhum: ServicoRastreio = {
   iniciar: () => undefined,
@@ -51,7 +55,7 @@ export function servicoGtag(doc: Document = document): ServicoRastreio {
         const script = doc.createElement('script')
         script.async = true
         script.src = `https://www.googletagmanager.com/gtag/js?id=${encodeURIComponent(idRastreio)}`
-        script.onerror = () => undefined
+        script.onerror = nativePluginErrorHandler
         doc.head.appendChild(script)
         w.gtag('js', new Date())
       }
@@ -81,11 +85,13 @@ export function servicoFirebase(): ServicoRastreio {
     iniciar(idRastreio) {
       if (!idRastreio || ativo) return
       ativo = true
-      plugin.setEnabled({ enabled: true }).catch(() => undefined)
+      plugin.setEnabled({ enabled: true }).then(nativePluginResultHandler, nativePluginErrorHandler)
     },
     registrarPagina(nome) {
       if (!ativo) return
-      plugin.setCurrentScreen({ screenName: nome, screenClassOverride: nome }).catch(() => undefined)
+      plugin
+        .setCurrentScreen({ screenName: nome, screenClassOverride: nome })
+        .then(nativePluginResultHandler, nativePluginErrorHandler)
     },
   }
 }
