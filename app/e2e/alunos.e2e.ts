@@ -1,12 +1,22 @@
 // Journeys of a new trainer: the first use in each language to the welcome screen, then a
-// student added, found with the filter, edited and deleted.
+// student added, found with the filter, edited and deleted; the profile kept through the menu.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useAmbiente } from './harness.ts'
 import { App } from './pages/app.ts'
-import { PaginaBoasVindas, PaginaFormAluno, PaginaListaAluno } from './pages/alunos.ts'
+import {
+  escolherData,
+  opcoesDe,
+  PaginaBoasVindas,
+  PaginaFormAcadper,
+  PaginaFormAluno,
+  PaginaListaAluno,
+  rotulosDoFormulario,
+} from './pages/alunos.ts'
 import type { DadosAlunoE2e } from './pages/alunos.ts'
 import { PaginaLinguagem } from './pages/linguagem.ts'
+import { PaginaMain } from './pages/main.ts'
+import { Moldura } from './pages/moldura.ts'
 
 async function primeiroUso(app: App, page: Page, url: string, eng: boolean): Promise<PaginaBoasVindas> {
   await app.abrir(url)
@@ -54,6 +64,21 @@ describe('a new trainer and his students', () => {
     const form = new PaginaFormAluno(page)
     await form.esperar()
     await app.tela('form_aluno').waitFor()
+    const moldura = new Moldura(page)
+    expect(await moldura.local.textContent()).toBe('Cadastro de Aluno > Manutenção')
+    expect(await rotulosDoFormulario(page)).toEqual([
+      '*Nome',
+      '*Data de nascimento',
+      '*Sexo',
+      '*E-mail',
+      '*Telefone',
+      '*Cidade',
+      'Estado',
+      'Data do primeiro vencto',
+      'Valor da mensalidade',
+      '*Situação',
+    ])
+    expect(await opcoesDe(form.situacao)).toEqual(['Selecione', 'Ativo', 'Inativo'])
     expect(await form.situacao.inputValue()).toBe('A')
     expect(await form.liberarAcesso.count()).toBe(0)
 
@@ -72,6 +97,7 @@ describe('a new trainer and his students', () => {
     const lista = new PaginaListaAluno(page)
     await lista.esperar(1)
     await app.tela('lista_aluno').waitFor()
+    expect(await moldura.local.textContent()).toBe('Alunos')
     await lista.novo.click()
     await form.esperar()
     await form.preencher(BRUNO)
@@ -154,6 +180,71 @@ describe('a new trainer and his students', () => {
     // CANCEL saves nothing and goes to the start screen.
     await page.getByRole('button', { name: 'CANCEL' }).click()
     await app.tela('main_eng').waitFor()
+    expect(erros).toEqual([])
+  })
+
+  it('the profile through the menu in Portuguese: its labels and choices, a save, the values read back', async () => {
+    const { page, erros } = await amb.novaPagina()
+    const app = new App(page)
+    await primeiroUso(app, page, amb.url, false)
+    const moldura = new Moldura(page)
+    const perfil = new PaginaFormAcadper(page)
+    const abrirPerfil = async () => {
+      await moldura.botaoMenu.click()
+      await moldura.item('Perfil').click()
+      await app.tela('form_acadper').waitFor()
+      await perfil.esperar()
+    }
+
+    await abrirPerfil()
+    expect(await moldura.local.textContent()).toBe('Cadastro de Academia / Personal > Manutenção')
+    expect(await rotulosDoFormulario(page)).toEqual([
+      '*Tipo de conta',
+      '*Nome fantasia',
+      '*Nome do administrador',
+      '*Data de nascimento',
+      '*Sexo',
+      '*E-mail',
+      '*Telefone',
+      '*Cidade',
+      'Estado',
+    ])
+    const tipo = perfil.campo('*Tipo de conta')
+    const estado = perfil.campo('Estado')
+    expect(await opcoesDe(tipo)).toEqual(['Selecione', 'Academia', 'Personal Trainer'])
+    expect(await opcoesDe(perfil.campo('*Sexo'))).toEqual(['Selecione', 'Feminino', 'Masculino'])
+    const estados = await opcoesDe(estado)
+    expect(estados).toHaveLength(28)
+    expect(estados.slice(0, 3)).toEqual(['Selecione', 'Acre', 'Alagoas'])
+    expect(estados.at(-1)).toBe('Tocantins')
+    // The first registration's account: a personal trainer named "Academia", nothing else filled.
+    await expect.poll(() => tipo.inputValue()).toBe('PE')
+    expect(await perfil.campo('*Nome fantasia').inputValue()).toBe('Academia')
+    expect(await perfil.campo('*Data de nascimento').inputValue()).toBe('')
+
+    await tipo.selectOption('AC')
+    await perfil.campo('*Nome fantasia').fill('Studio Forma')
+    await perfil.campo('*Nome do administrador').fill('Marta Reis')
+    await escolherData(page, perfil.campo('*Data de nascimento'), { dia: '05', mes: '11', ano: '1980' })
+    await perfil.campo('*Sexo').selectOption('F')
+    await perfil.campo('*E-mail').fill('marta.reis@studio-forma.com.br')
+    await perfil.campo('*Telefone').fill('11 3333-0000')
+    await perfil.campo('*Cidade').fill('São Paulo')
+    await estado.selectOption('SP')
+    await perfil.salvar.click()
+    expect(await app.textoDoDialogo()).toBe('Operação realizada com sucesso!')
+    await app.fecharDialogo()
+    await new PaginaMain(page).esperarInicio('restaurado')
+    expect(await app.telaAtual()).toBe('main')
+
+    await abrirPerfil()
+    await expect.poll(() => perfil.campo('*Nome fantasia').inputValue()).toBe('Studio Forma')
+    expect(await tipo.inputValue()).toBe('AC')
+    expect(await perfil.campo('*Data de nascimento').inputValue()).toBe('05/11/1980')
+    expect(await estado.inputValue()).toBe('SP')
+    // The menu follows the account type of the session, which the profile does not change.
+    await moldura.botaoMenu.click()
+    expect(await moldura.itens()).toContain('Alunos')
     expect(erros).toEqual([])
   })
 })

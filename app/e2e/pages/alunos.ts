@@ -28,7 +28,7 @@ async function escolher(page: Page, rotulo: string, valor: string): Promise<void
 export interface DadosAlunoE2e {
   nome: string
   /** day, month and year as the date pop-up's lists hold them */
-  nascimento: { dia: string; mes: string; ano: string }
+  nascimento: DataE2e
   sexo: 'M' | 'F'
   email: string
   telefone: string
@@ -36,6 +36,52 @@ export interface DadosAlunoE2e {
   estado?: string
   /** the keys typed into the monthly fee */
   mensalidade?: string
+}
+
+export type DataE2e = { dia: string; mes: string; ano: string }
+
+/** Fills a date field through the date pop-up. */
+export async function escolherData(page: Page, campo: Locator, data: DataE2e): Promise<void> {
+  await campo.click()
+  const popup = page.getByTestId('datepopup')
+  await popup.waitFor()
+  await popup.getByTestId('datepopup-dia').selectOption(data.dia)
+  await popup.getByTestId('datepopup-mes').selectOption(data.mes)
+  await popup.getByTestId('datepopup-ano').selectOption(data.ano)
+  await popup.getByRole('button', { name: 'OK' }).click()
+  await popup.waitFor({ state: 'detached' })
+}
+
+/** The field labels of a form, top to bottom, as shown. */
+export function rotulosDoFormulario(page: Page): Promise<string[]> {
+  return page.locator('.contas-form .campo-rotulo').allTextContents()
+}
+
+/** The labels of a choice's options, in order. */
+export function opcoesDe(campo: Locator): Promise<string[]> {
+  return campo.locator('option').allTextContents()
+}
+
+export class PaginaFormAcadper {
+  readonly salvar: Locator
+  readonly cancelar: Locator
+
+  constructor(
+    readonly page: Page,
+    readonly eng = false,
+  ) {
+    this.salvar = page.getByRole('button', { name: eng ? 'SAVE' : 'SALVAR' })
+    this.cancelar = page.getByRole('button', { name: eng ? 'CANCEL' : 'CANCELAR' })
+  }
+
+  /** A field by its label as shown ("*Nome fantasia"). */
+  campo(rotulo: string): Locator {
+    return this.page.getByLabel(rotulo, { exact: true })
+  }
+
+  async esperar(): Promise<void> {
+    await this.campo(this.eng ? '*Trade name' : '*Nome fantasia').waitFor()
+  }
 }
 
 export class PaginaFormAluno {
@@ -81,15 +127,8 @@ export class PaginaFormAluno {
   }
 
   /** Fills a date field through the date pop-up. */
-  async escolherData(campo: Locator, data: { dia: string; mes: string; ano: string }): Promise<void> {
-    await campo.click()
-    const popup = this.page.getByTestId('datepopup')
-    await popup.waitFor()
-    await popup.getByTestId('datepopup-dia').selectOption(data.dia)
-    await popup.getByTestId('datepopup-mes').selectOption(data.mes)
-    await popup.getByTestId('datepopup-ano').selectOption(data.ano)
-    await popup.getByRole('button', { name: 'OK' }).click()
-    await popup.waitFor({ state: 'detached' })
+  escolherData(campo: Locator, data: DataE2e): Promise<void> {
+    return escolherData(this.page, campo, data)
   }
 
   async preencher(d: DadosAlunoE2e): Promise<void> {
