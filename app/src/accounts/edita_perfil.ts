@@ -7,9 +7,10 @@ export function ehContaDeAluno(tipoConta: string | undefined): boolean {
   return tipoConta === 'AL' || tipoConta === 'CL'
 }
 
-/** Opens the profile screen that fits the session's account type. */
+/** Reads the session's account, records the page view, then opens the fitting profile screen. */
 export function rotearPerfil(tela: Tela): void {
   const tipo = RetornaTipoContaConfig(RetornaIdAcademia(tela))
+  tela.plataforma.rastreio.TrackPageGoogleAnalytics(tela.nome)
   if (ehContaDeAluno(tipo)) {
     const idAluno = RetornaIdAlunoIndividual(tela)
     if (idAluno === undefined) tela.sessao.remove('id_aluno')

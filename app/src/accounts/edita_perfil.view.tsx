@@ -8,7 +8,8 @@ export default function EditaPerfil() {
   const tela = useTela()
   usePronta(acao(tela, () => rotearPerfil(tela)))
   return (
-    <Moldura local={tela.eng ? 'Profile' : 'Perfil'} rastrear>
+    // rotearPerfil records the page view before it leads on.
+    <Moldura local={tela.eng ? 'Profile' : 'Perfil'}>
       <p className="contas" role="status">
         {tela.eng ? 'Loading profile...' : 'Carregando perfil...'}
       </p>

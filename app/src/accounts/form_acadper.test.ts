@@ -164,14 +164,21 @@ describe('profile routing', () => {
     { tipo: 'PE', abre: 'form_acadper', aluno: '3' },
     { tipo: 'AC', abre: 'form_acadper', aluno: '3' },
     { tipo: undefined, abre: 'form_acadper', aluno: '3' },
-  ])('account type $tipo opens $abre', ({ tipo, abre, aluno }) => {
+  ])('account type $tipo opens $abre, after its page view', ({ tipo, abre, aluno }) => {
     limparStores()
     sessionStore.set('id_academia', '4')
     sessionStore.set('id_aluno_individual', '9')
     sessionStore.set('id_aluno', '3')
     if (tipo) sessionStore.set('tipo_conta', tipo)
-    const { tela, ui, abertas } = telaDeTeste()
+    const { tela, ui, abertas, plataforma } = telaDeTeste({ nome: 'edita_perfil' })
+    const vistas: string[][] = []
+    const registrar = plataforma.rastreio.TrackPageGoogleAnalytics.bind(plataforma.rastreio)
+    plataforma.rastreio.TrackPageGoogleAnalytics = (nome) => {
+      vistas.push([nome, ...abertas])
+      registrar(nome)
+    }
     rotearPerfil(tela)
+    expect(vistas).toEqual([['edita_perfil']])
     expect(abertas).toEqual([abre])
     expect(sessionStore.get('id_aluno')).toBe(aluno)
     expect(ui.mensagens).toEqual([])

@@ -161,6 +161,24 @@ describe('student form on opening', () => {
     },
   )
 
+  it.each([
+    ['a saved student', true, false],
+    ['a new student', false, false],
+    ['a failed read', true, true],
+  ])('records its page view once, after reading %s', async (_, comAluno, quebrado) => {
+    await conta('PE', { linguagem: 'eng' })
+    if (comAluno) sessionStore.set('id_aluno', String(await aluno()))
+    if (quebrado) await executarSql(banco, 'DROP TABLE aluno')
+    const { tela, ui, plataforma } = telaDeTeste({ nome: 'form_aluno', banco })
+    // What had been shown when the page view went out.
+    const vistas: [string, number][] = []
+    plataforma.rastreio.TrackPageGoogleAnalytics = (nome) => void vistas.push([nome, ui.mensagens.length])
+
+    await carregarFormulario(tela)
+
+    expect(vistas).toEqual([['form_aluno', quebrado ? 1 : 0]])
+  })
+
   it('reports a failed read as a database error and keeps the preset', async () => {
     await conta('PE')
     sessionStore.set('id_aluno', '1')

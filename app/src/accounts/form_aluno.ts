@@ -64,8 +64,9 @@ function idAlunoDaSessao(tela: Tela): number | undefined {
 }
 
 /**
- * Opens the form: status preset to "A", then the session's student when there is one. A failed
- * read shows "Database Error: …" and leaves the preset fields.
+ * Opens the form: status preset to "A", then the session's student when there is one, then the
+ * page view, then the buttons the account type keeps. A failed read shows "Database Error: …"
+ * and leaves the preset fields.
  */
 export async function carregarFormulario(tela: Tela): Promise<EstadoFormAluno> {
   const campos: CamposAluno = { ...camposAlunoNovo }
@@ -97,6 +98,7 @@ export async function carregarFormulario(tela: Tela): Promise<EstadoFormAluno> {
       }
     }
   }
+  tela.plataforma.rastreio.TrackPageGoogleAnalytics(tela.nome)
   const tipo = RetornaTipoContaConfig(0)
   if (tipo === 'CL' || tipo === 'AL') liberarAcesso = false
   return { campos, liberarAcesso, salvarCancelar: tipo !== 'CL' }

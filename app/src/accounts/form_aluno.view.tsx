@@ -82,7 +82,8 @@ export default function FormAluno() {
   })
 
   return (
-    <Moldura local={r.local} rastrear>
+    // The page view comes from carregarFormulario, after the student is read.
+    <Moldura local={r.local}>
       {estado && (
         <form
           className="contas contas-form"
