@@ -1,0 +1,223 @@
+// What the browser benches share: Debian's Chromium at phone size with the CPU slowed through
+// CDP, the app served by the real service over a fresh data folder, the seed page, an in-page
+// stopwatch and the table of figures.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from 'playwright-core'
+import { build } from 'vite'
+import { iniciarServidor } from '../../server/src/server.ts'
+import { caminhoChromium, DIST, TELEFONE } from '../e2e/harness.ts'
+import type { TabelaSemente } from './semente.ts'
+
+export const VEZES = 5
+export const LENTIDAO_CPU = 4
+/** "390×844, CPU slowed 4×", for the title of a bench. */
+export const CONDICOES = `${TELEFONE.viewport.width}×${TELEFONE.viewport.height}, CPU slowed ${LENTIDAO_CPU}×`
+/** The home screen once the session is restored from the database. */
+export const PRONTO_RESTAURADO = '[data-testid="main"][data-inicio="restaurado"]'
+
+const APP = resolve(import.meta.dirname, '..')
+const ESPERA = { timeout: 120_000 }
+
+declare global {
+  interface Window {
+    __t0?: number
+    __t1?: number
+  }
+}
+
+export interface Bancada {
+  /** the app's address, e.g. http://127.0.0.1:41234/ */
+  readonly url: string
+  readonly browser: Browser
+  /** A fresh phone-sized context, hence fresh storage. */
+  novoContexto(): Promise<BrowserContext>
+  fechar(): Promise<void>
+}
+
+/**
+ * Starts the service over a fresh data folder and the browser. Serves the built app, or with
+ * `semente` a build of its own that also holds the seed page, so that page never reaches the
+ * production build.
+ */
+export async function abrirBancada(opcoes: { semente?: boolean } = {}): Promise<Bancada> {
+  const pastas: string[] = []
+  const pasta = (prefixo: string) => {
+    const p = mkdtempSync(join(tmpdir(), prefixo))
+    pastas.push(p)
+    return p
+  }
+  const limpar = () => {
+    for (const p of pastas) rmSync(p, { recursive: true, force: true })
+  }
+  try {
+    let estaticos = DIST
+    if (opcoes.semente) {
+      estaticos = pasta('academia-bench-app-')
+      await build({
+        root: APP,
+        configFile: join(APP, 'vite.config.ts'),
+        logLevel: 'error',
+        build: {
+          outDir: estaticos,
+          emptyOutDir: true,
+          rollupOptions: {
+            input: { app: join(APP, 'index.html'), semente: join(APP, 'bench', 'semente.html') },
+          },
+        },
+      })
+    }
+    const dataDir = pasta('academia-bench-dados-')
+    const servidor = await iniciarServidor({ port: 0, host: '127.0.0.1', dataDir, staticDir: estaticos })
+    let browser: Browser
+    try {
+      browser = await chromium.launch({ executablePath: caminhoChromium(), headless: true })
+    } catch (erro) {
+      await servidor.close()
+      throw erro
+    }
+    return {
+      url: servidor.url + '/',
+      browser,
+      novoContexto: () => browser.newContext(TELEFONE),
+      async fechar() {
+        await browser.close().catch(() => undefined)
+        await servidor.close()
+        limpar()
+      },
+    }
+  } catch (erro) {
+    limpar()
+    throw erro
+  }
+}
+
+/** Slows the page's CPU `LENTIDAO_CPU` times, or puts it back to full speed. */
+export async function lentidaoCpu(cdp: CDPSession, lenta = true): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: lenta ? LENTIDAO_CPU : 1 })
+}
+
+/** Writes one account and `n` rows of `tabela` into the context's database, through the seed page. */
+export async function semear(bancada: Bancada, context: BrowserContext, tabela: TabelaSemente, n: number) {
+  const page = await context.newPage()
+  await page.goto(`${bancada.url}bench/semente.html?${new URLSearchParams({ tabela, n: String(n) })}`)
+  await page.waitForFunction(() => document.title !== 'semente', undefined, ESPERA)
+  const titulo = await page.title()
+  await page.close()
+  if (titulo !== 'semeado') throw new Error(`seeding ${tabela} failed: ${titulo}`)
+}
+
+/**
+ * The stopwatch, as text for page.evaluate or page.addInitScript (text, so that no helper of
+ * the TypeScript loader ends up inside the page): starts at the first `inicio.evento` on an
+ * element inside `inicio.alvo`, or at navigation start without one, and stops the moment
+ * `pronto` first matches. Read it with `tempo`.
+ */
+export function cronometro(pronto: string, inicio?: { evento: 'click' | 'keydown'; alvo: string }): string {
+  const ouvir = inicio
+    ? `document.addEventListener(${JSON.stringify(inicio.evento)}, (e) => {
+        if (window.__t0 === undefined && e.target.closest(${JSON.stringify(inicio.alvo)})) window.__t0 = performance.now()
+      }, { capture: true })`
+    : ''
+  return `(() => {
+    window.__t0 = ${inicio ? 'undefined' : '0'}
+    window.__t1 = undefined
+    const observador = new MutationObserver(() => {
+      if (window.__t0 !== undefined && document.querySelector(${JSON.stringify(pronto)})) {
+        window.__t1 = performance.now()
+        observador.disconnect()
+      }
+    })
+    observador.observe(document, { childList: true, subtree: true, attributes: true })
+    ${ouvir}
+  })()`
+}
+
+/** Waits for the stopwatch to stop; its time in ms. */
+export async function tempo(page: Page): Promise<number> {
+  await page.waitForFunction(() => window.__t1 !== undefined, undefined, ESPERA)
+  return page.evaluate(() => window.__t1! - window.__t0!)
+}
+
+export interface Lista {
+  /** the menu entry that opens it */
+  menu: string
+  /** its data-testid */
+  testid: string
+  /** the rows it lists */
+  total: number
+  /** the filter field */
+  campoFiltro(page: Page): Locator
+  /** what is typed in the filter, and how many rows must pass it */
+  filtro: string
+  esperado: number
+}
+
+/**
+ * The list's two measures over `VEZES` fresh pages of a seeded context, CPU slowed: from the
+ * tap on its menu entry to its rows shown, and from the first key of the filter, typed key by
+ * key, to the rows that pass it.
+ */
+export async function medirLista(bancada: Bancada, context: BrowserContext, lista: Lista) {
+  const mostra = (n: number) => `[data-testid="${lista.testid}"][data-visiveis="${n}"] .lv-item`
+  const aberturas: number[] = []
+  const filtros: number[] = []
+  for (let i = 0; i < VEZES; i++) {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await page.goto(bancada.url)
+    await page.locator(PRONTO_RESTAURADO).waitFor(ESPERA)
+    await lentidaoCpu(cdp)
+
+    await page.getByRole('button', { name: 'Menu' }).click()
+    const item = page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: lista.menu })
+    await page.evaluate(cronometro(mostra(lista.total), { evento: 'click', alvo: '.menu-item' }))
+    await item.click()
+    aberturas.push(await tempo(page))
+
+    const campo = lista.campoFiltro(page)
+    await page.evaluate(cronometro(mostra(lista.esperado), { evento: 'keydown', alvo: '.lv-filtro' }))
+    await campo.pressSequentially(lista.filtro)
+    filtros.push(await tempo(page))
+    await lentidaoCpu(cdp, false)
+    await page.close()
+  }
+  return [
+    { medida: `open the list from the menu → ${lista.total} rows shown`, ms: aberturas },
+    { medida: `type "${lista.filtro}" key by key → ${lista.esperado} rows shown`, ms: filtros },
+  ]
+}
+
+export const mediana = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
+
+export interface Figura {
+  medida: string
+  /** one time per run */
+  ms: readonly number[]
+  /** lines printed under the row */
+  notas?: readonly string[]
+}
+
+/** Prints the title, then one row per measure: median, min and max in ms over its runs. */
+export function imprimirFiguras(titulo: string, figuras: readonly Figura[]): void {
+  const largura = Math.max('measure'.length, ...figuras.map((f) => f.medida.length))
+  const linha = (medida: string, ...colunas: string[]) =>
+    `  ${medida.padEnd(largura)}  ${colunas.map((c, i) => c.padStart(i === 0 ? 9 : 6)).join('  ')}`
+  const ms = (x: number) => x.toFixed(0)
+  const texto = [titulo, linha('measure', 'median ms', 'min', 'max', 'runs')]
+  for (const f of figuras) {
+    texto.push(
+      linha(f.medida, ms(mediana(f.ms)), ms(Math.min(...f.ms)), ms(Math.max(...f.ms)), String(f.ms.length)),
+    )
+    for (const nota of f.notas ?? []) texto.push(`    ${nota}`)
+  }
+  console.log(texto.join('\n'))
+}

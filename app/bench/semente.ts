@@ -1,0 +1,63 @@
+// Bench-only page served beside the app: writes one account and many rows of one list's table
+// into the app's own database on this origin, through the app's own facade, then reports in
+// the title. semente.html?tabela=aluno&n=2000 seeds 2,000 students.
+import type { Tx } from '../src/store/database.ts'
+import { IniciaBanco } from '../src/store/database.ts'
+import { atualizarEsquema } from '../src/store/schema.ts'
+import { aguardarGravacoesConfiguracao, carregarConfiguracoes } from '../src/store/state.ts'
+import { nomeAluno } from './alunos.nomes.ts'
+import { complementoExercicio, grupoExercicio, GRUPOS, nomeExercicio } from './exercicios.nomes.ts'
+
+const SEMENTES = {
+  aluno: (tx: Tx, n: number) =>
+    tx.batch(
+      `INSERT INTO aluno (id_academia, sexo, nome, datanasc, email, telefone, cidade, estado, login, datacad,
+         dataprivencto, valormensalidade, situacao, deletado, alteradoem)
+       VALUES (1, ?, ?, '1990-05-17', ?, ?, 'Santos', 'SP', '', '2024-01-02', '', '150,00', ?, 'N', '2024-01-02 10:11:12')`,
+      Array.from({ length: n }, (_, i) => [
+        i % 2 ? 'M' : 'F',
+        nomeAluno(i),
+        `aluno${i + 1}@example.com`,
+        `(13) 9${String(8000_0000 + i).slice(0, 4)}-${String(i).padStart(4, '0')}`,
+        i % 7 ? 'A' : 'I',
+      ]),
+    ),
+  // The exercises under the six groups of the bench catalogue.
+  musculoaparelho: async (tx: Tx, n: number) => {
+    await tx.batch(
+      "INSERT INTO grupomuscular (id, id_academia, nome, deletado) VALUES (?, 1, ?, 'N')",
+      GRUPOS.map((nome, i) => [i + 1, nome]),
+    )
+    return tx.batch(
+      `INSERT INTO musculoaparelho (id_academia, id_grupomuscular, nome, youtube, complemento, deletado, alteradoem)
+       VALUES (1, ?, ?, '', ?, 'N', '2024-01-02 10:11:12')`,
+      Array.from({ length: n }, (_, i) => [grupoExercicio(i) + 1, nomeExercicio(i), complementoExercicio(i)]),
+    )
+  },
+} satisfies Record<string, (tx: Tx, n: number) => Promise<number>>
+
+/** The tables the page can fill. */
+export type TabelaSemente = keyof typeof SEMENTES
+
+async function semear(tabela: TabelaSemente, n: number): Promise<void> {
+  await carregarConfiguracoes()
+  const banco = await IniciaBanco({ mensagem: async (t) => void (document.title = 'erro: ' + t) })
+  if (!banco) return
+  await atualizarEsquema(banco)
+  await banco.transaction(async (tx) => {
+    await tx.execute(
+      "INSERT INTO acadper (id, nome, nomeacadper, tipo_conta, situacao, datacad) VALUES (1, 'Academia', 'Academia', 'PE', 'A', '2024-01-02')",
+    )
+    await tx.execute("INSERT INTO config (id_academia, tipo_conta) VALUES (1, 'PE')")
+    await SEMENTES[tabela](tx, n)
+  })
+  await aguardarGravacoesConfiguracao()
+  document.title = 'semeado'
+}
+
+const parametros = new URLSearchParams(location.search)
+const tabela = parametros.get('tabela') ?? ''
+const n = Number(parametros.get('n') ?? 0)
+if (!Object.hasOwn(SEMENTES, tabela)) document.title = `erro: no seed for table "${tabela}"`
+else if (!(Number.isInteger(n) && n > 0)) document.title = `erro: n must be a whole number above 0`
+else semear(tabela as TabelaSemente, n).catch((e: unknown) => (document.title = 'erro: ' + String(e)))
