@@ -7,7 +7,7 @@
 //   npm run bench -- alunos
 import { chaveBusca } from '../src/shell/janela.ts'
 import { nomeAluno } from './alunos.nomes.ts'
-import { abrirBancada, CONDICOES, imprimirFiguras, medirLista, semear } from './comum.ts'
+import { medirLista } from './comum.ts'
 
 const ALUNOS = 2000
 const FILTRO = 'souza 1'
@@ -16,20 +16,11 @@ const esperado = Array.from({ length: ALUNOS }, (_, i) => chaveBusca(nomeAluno(i
   k.includes(chaveBusca(FILTRO)),
 ).length
 
-const bancada = await abrirBancada({ semente: true })
-try {
-  const context = await bancada.novoContexto()
-  await semear(bancada, context, 'aluno', ALUNOS)
-  const figuras = await medirLista(bancada, context, {
-    menu: 'Alunos',
-    testid: 'lista-alunos',
-    total: ALUNOS,
-    campoFiltro: (page) => page.getByLabel('Filtrar alunos'),
-    filtro: FILTRO,
-    esperado,
-  })
-  await context.close()
-  imprimirFiguras(`Student list, ${ALUNOS} students, ${CONDICOES}`, figuras)
-} finally {
-  await bancada.fechar()
-}
+await medirLista(`Student list, ${ALUNOS} students`, 'aluno', {
+  menu: 'Alunos',
+  testid: 'lista-alunos',
+  total: ALUNOS,
+  campoFiltro: (page) => page.getByLabel('Filtrar alunos'),
+  filtro: FILTRO,
+  esperado,
+})

@@ -106,7 +106,7 @@ export async function lentidaoCpu(cdp: CDPSession, lenta = true): Promise<void> 
 }
 
 /** Writes one account and `n` rows of `tabela` into the context's database, through the seed page. */
-export async function semear(bancada: Bancada, context: BrowserContext, tabela: TabelaSemente, n: number) {
+async function semear(bancada: Bancada, context: BrowserContext, tabela: TabelaSemente, n: number) {
   const page = await context.newPage()
   await page.goto(`${bancada.url}bench/semente.html?${new URLSearchParams({ tabela, n: String(n) })}`)
   await page.waitForFunction(() => document.title !== 'semente', undefined, ESPERA)
@@ -162,38 +162,46 @@ export interface Lista {
 }
 
 /**
- * The list's two measures over `VEZES` fresh pages of a seeded context, CPU slowed: from the
- * tap on its menu entry to its rows shown, and from the first key of the filter, typed key by
- * key, to the rows that pass it.
+ * A list bench: seeds `lista.total` rows of `tabela` on a build with the seed page, then prints the
+ * list's two measures over `VEZES` fresh pages, CPU slowed: from the tap on its menu entry to
+ * its rows shown, and from the first key of the filter, typed key by key, to the rows that pass it.
  */
-export async function medirLista(bancada: Bancada, context: BrowserContext, lista: Lista) {
-  const mostra = (n: number) => `[data-testid="${lista.testid}"][data-visiveis="${n}"] .lv-item`
-  const aberturas: number[] = []
-  const filtros: number[] = []
-  for (let i = 0; i < VEZES; i++) {
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await page.goto(bancada.url)
-    await page.locator(PRONTO_RESTAURADO).waitFor(ESPERA)
-    await lentidaoCpu(cdp)
+export async function medirLista(titulo: string, tabela: TabelaSemente, lista: Lista): Promise<void> {
+  const bancada = await abrirBancada({ semente: true })
+  try {
+    const context = await bancada.novoContexto()
+    await semear(bancada, context, tabela, lista.total)
+    const mostra = (n: number) => `[data-testid="${lista.testid}"][data-visiveis="${n}"] .lv-item`
+    const aberturas: number[] = []
+    const filtros: number[] = []
+    for (let i = 0; i < VEZES; i++) {
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await page.goto(bancada.url)
+      await page.locator(PRONTO_RESTAURADO).waitFor(ESPERA)
+      await lentidaoCpu(cdp)
 
-    await page.getByRole('button', { name: 'Menu' }).click()
-    const item = page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: lista.menu })
-    await page.evaluate(cronometro(mostra(lista.total), { evento: 'click', alvo: '.menu-item' }))
-    await item.click()
-    aberturas.push(await tempo(page))
+      await page.getByRole('button', { name: 'Menu' }).click()
+      const item = page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: lista.menu })
+      await page.evaluate(cronometro(mostra(lista.total), { evento: 'click', alvo: '.menu-item' }))
+      await item.click()
+      aberturas.push(await tempo(page))
 
-    const campo = lista.campoFiltro(page)
-    await page.evaluate(cronometro(mostra(lista.esperado), { evento: 'keydown', alvo: '.lv-filtro' }))
-    await campo.pressSequentially(lista.filtro)
-    filtros.push(await tempo(page))
-    await lentidaoCpu(cdp, false)
-    await page.close()
+      const campo = lista.campoFiltro(page)
+      await page.evaluate(cronometro(mostra(lista.esperado), { evento: 'keydown', alvo: '.lv-filtro' }))
+      await campo.pressSequentially(lista.filtro)
+      filtros.push(await tempo(page))
+      await lentidaoCpu(cdp, false)
+      await page.close()
+    }
+    await context.close()
+    imprimirFiguras(`${titulo}, ${CONDICOES}`, [
+      { medida: `open the list from the menu → ${lista.total} rows shown`, ms: aberturas },
+      { medida: `type "${lista.filtro}" key by key → ${lista.esperado} rows shown`, ms: filtros },
+    ])
+  } finally {
+    await bancada.fechar()
   }
-  return [
-    { medida: `open the list from the menu → ${lista.total} rows shown`, ms: aberturas },
-    { medida: `type "${lista.filtro}" key by key → ${lista.esperado} rows shown`, ms: filtros },
-  ]
 }
 
 export const mediana = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!

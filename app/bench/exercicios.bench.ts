@@ -6,7 +6,7 @@
 //
 //   npm run bench -- exercicios
 import { chaveBusca } from '../src/shell/janela.ts'
-import { abrirBancada, CONDICOES, imprimirFiguras, medirLista, semear } from './comum.ts'
+import { medirLista } from './comum.ts'
 import { complementoExercicio, grupoExercicio, GRUPOS, nomeExercicio } from './exercicios.nomes.ts'
 
 const EXERCICIOS = 2000
@@ -17,20 +17,11 @@ const esperado = Array.from({ length: EXERCICIOS }, (_, i) =>
   chaveBusca(`${nomeExercicio(i)} ${GRUPOS[grupoExercicio(i)]} ${complementoExercicio(i)}`),
 ).filter((k) => k.includes(chaveBusca(FILTRO))).length
 
-const bancada = await abrirBancada({ semente: true })
-try {
-  const context = await bancada.novoContexto()
-  await semear(bancada, context, 'musculoaparelho', EXERCICIOS)
-  const figuras = await medirLista(bancada, context, {
-    menu: 'Exercícios',
-    testid: 'lista-exercicios',
-    total: EXERCICIOS,
-    campoFiltro: (page) => page.getByTestId('lista-exercicios').getByLabel('Filtrar...'),
-    filtro: FILTRO,
-    esperado,
-  })
-  await context.close()
-  imprimirFiguras(`Exercise list, ${EXERCICIOS} exercises, ${CONDICOES}`, figuras)
-} finally {
-  await bancada.fechar()
-}
+await medirLista(`Exercise list, ${EXERCICIOS} exercises`, 'musculoaparelho', {
+  menu: 'Exercícios',
+  testid: 'lista-exercicios',
+  total: EXERCICIOS,
+  campoFiltro: (page) => page.getByTestId('lista-exercicios').getByLabel('Filtrar...'),
+  filtro: FILTRO,
+  esperado,
+})
