@@ -90,6 +90,20 @@ describe('the home start-up', () => {
     })
   })
 
+  it('leaves the session without a type when the config row has none, dropping an earlier one', async () => {
+    await contas([[4, 'A']])
+    await banco.transaction((tx) =>
+      tx.execute('INSERT INTO config (id_academia, tipo_conta) VALUES (4, NULL)'),
+    )
+    sessionStore.set('tipo_conta', 'PE')
+    expect(await iniciarHome({ ui: uiGravador() })).toEqual({
+      tipo: 'restaurado',
+      idAcademia: '4',
+      tipoConta: '',
+    })
+    expect(sessao('id_academia', 'tipo_conta')).toEqual({ id_academia: '4', tipo_conta: undefined })
+  })
+
   it.each(['CL', 'AL'])('for a %s account takes the active student with the highest id', async (tipo) => {
     await contas([[1, 'A']])
     await configs([[1, tipo]])

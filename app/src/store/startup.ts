@@ -80,9 +80,12 @@ export async function atribuiSession(tx: Tx, sessao: Store = sessionStore): Prom
   const contas = await tx.execute('SELECT id FROM acadper WHERE situacao = ? ORDER BY id DESC', ['A'])
   const idAcademia = String(primeiraLinha(contas.rows, 'active account').id)
   const config = await tx.execute('SELECT tipo_conta FROM config WHERE id_academia = ?', [idAcademia])
-  const tipoConta = String(primeiraLinha(config.rows, `config of account ${idAcademia}`).tipo_conta)
+  const tipo = primeiraLinha(config.rows, `config of account ${idAcademia}`).tipo_conta
+  const tipoConta = tipo === null ? undefined : String(tipo)
   sessao.set('id_academia', idAcademia)
-  sessao.set('tipo_conta', tipoConta)
+  // A config row without a type leaves the session without one, never the text "null".
+  if (tipoConta === undefined) sessao.remove('tipo_conta')
+  else sessao.set('tipo_conta', tipoConta)
   if (tipoConta === 'AL' || tipoConta === 'CL') {
     const alunos = await tx.execute('SELECT id FROM aluno WHERE situacao = ? ORDER BY id DESC', ['A'])
     sessao.set('id_aluno_individual', String(primeiraLinha(alunos.rows, 'active student').id))
