@@ -44,6 +44,73 @@ const COLUNAS: Record<string, string> = {
   iniciar_treino: 'id id_academia id_aluno id_treino data observacoes situacao',
   iniciar_treino_item: 'id id_academia',
 }
+// The declared type of every column, where the data layout fixes it (SQLite's affinity follows it).
+const DECLARADOS: Record<string, string> = {
+  acadper:
+    'id INTEGER, sexo VARCHAR(1), nome VARCHAR(40), datanasc DATE, email VARCHAR(40), ' +
+    'nomeacadper VARCHAR(40), telefone VARCHAR(20), cidade VARCHAR(20), estado VARCHAR(2), ' +
+    'login VARCHAR(12), datacad DATE, tipo_conta VARCHAR(2), dataexpiracao DATE, titulo1 VARCHAR(40), ' +
+    'titulo2 VARCHAR(40), titulo3 VARCHAR(40), titulo4 VARCHAR(40), logotipo VARCHAR(100), ' +
+    'situacao VARCHAR(1), tipo_presenca VARCHAR(1), perc_wizard INTEGER, check_perfil VARCHAR(1), ' +
+    'check_grupo_muscular VARCHAR(1), check_musculo_aparelho VARCHAR(1), check_professor VARCHAR(1), ' +
+    'check_forma_pagamento VARCHAR(1), check_conta_bancaria VARCHAR(1), check_aluno VARCHAR(1), ' +
+    'check_avaliacao_fisica VARCHAR(1), check_treino VARCHAR(1), check_controle_presenca VARCHAR(1), ' +
+    'check_dieta VARCHAR(1), check_financeiro VARCHAR(1), check_customizacao VARCHAR(1), ' +
+    'check_renovacao_plano VARCHAR(1), check_suporte VARCHAR(1), clientepremium VARCHAR(1), ' +
+    'aluno_somente_leitura VARCHAR(1), deletado VARCHAR(1), alteradoem VARCHAR(20)',
+  aluno:
+    'id INTEGER, id_academia INTEGER, sexo VARCHAR(1), nome VARCHAR(40), datanasc DATE, ' +
+    'email VARCHAR(40), telefone VARCHAR(20), cidade VARCHAR(20), estado VARCHAR(2), ' +
+    'login VARCHAR(12), datacad DATE, dataprivencto DATE, valormensalidade NUMERIC(8,2), ' +
+    'situacao VARCHAR(1), perc_wizard INTEGER, check_perfil VARCHAR(1), ' +
+    'check_avaliacao_fisica VARCHAR(1), check_treino VARCHAR(1), check_dieta VARCHAR(1), ' +
+    'check_controle_presenca VARCHAR(1), check_suporte VARCHAR(1), deletado VARCHAR(1), ' +
+    'alteradoem VARCHAR(20), acesso_liberado VARCHAR(1)',
+  avaliacaofisica:
+    'id INTEGER, id_academia INTEGER, id_aluno INTEGER, altura INTEGER, peso NUMERIC(5,2), data DATE, ' +
+    'nivel_condicionamento VARCHAR(3), tipo_sanguineo VARCHAR(2), fator_rh VARCHAR(1), ' +
+    'pa_sistole INTEGER, pa_diastole INTEGER, fc_repouso INTEGER, fumante VARCHAR(1), ' +
+    'nro_cigarros_dia INTEGER, exfumante VARCHAR(1), tempo_sem_fumar VARCHAR(20), ' +
+    'doencas_anteriores VARCHAR(30), lesoes_anteriores VARCHAR(1), contato_emergencia VARCHAR(30), ' +
+    'telefone_emergencia VARCHAR(30), nome_nutricionista VARCHAR(30), ' +
+    'telefone_nutricionista VARCHAR(30), qde_refeicoes_dia INTEGER, ingestao_calorica_dia INTEGER, ' +
+    'gasto_calorico_dia INTEGER, objetivos_esporte VARCHAR(1), outros_objetivos VARCHAR(50), ' +
+    'horario_preferencial VARCHAR(1), atividades_preferidas VARCHAR(50), local_atividade VARCHAR(20), ' +
+    'dias_da_semana VARCHAR(40), horarios VARCHAR(40), observacoes_anamnese VARCHAR(100), ' +
+    'parq_1 VARCHAR(1), parq_2 VARCHAR(1), parq_3 VARCHAR(1), parq_4 VARCHAR(1), parq_5 VARCHAR(1), ' +
+    'parq_6 VARCHAR(1), parq_7 VARCHAR(1), medida_torax NUMERIC(5,2), medida_cintura NUMERIC(5,2), ' +
+    'medida_abdomen NUMERIC(5,2), medida_quadril NUMERIC(5,2), medida_braco_esq NUMERIC(5,2), ' +
+    'medida_braco_dir NUMERIC(5,2), medida_antebraco_esq NUMERIC(5,2), ' +
+    'medida_antebraco_dir NUMERIC(5,2), medida_coxa_esq NUMERIC(5,2), medida_coxa_dir NUMERIC(5,2), ' +
+    'medida_panturrilha_esq NUMERIC(5,2), medida_panturrilha_dir NUMERIC(5,2), ' +
+    'dobra_triceps NUMERIC(5,2), dobra_peito NUMERIC(5,2), dobra_sub_axiliar NUMERIC(5,2), ' +
+    'dobra_sub_escapular NUMERIC(5,2), dobra_abdominal NUMERIC(5,2), dobra_supra_iliaca NUMERIC(5,2), ' +
+    'dobra_coxa NUMERIC(5,2), valor_imc NUMERIC(5,2), densidade_corporal NUMERIC(5,2), ' +
+    'massa_magra NUMERIC(5,2), massa_gorda NUMERIC(5,2), percentual_gordura NUMERIC(5,2), ' +
+    'percentual_media_populacao NUMERIC(5,2), relacao_cintura_quadril NUMERIC(5,2), ' +
+    'fc_final_1milha INTEGER, vo2_max_calculado NUMERIC(5,2), tempo_minutos_esteira NUMERIC(5,2), ' +
+    'tipo_calculo_vo2 VARCHAR(1), tico_calculo_per_gordura VARCHAR(2), diametro_punho NUMERIC(5,2), ' +
+    'diametro_femur NUMERIC(5,2), peso_osseo NUMERIC(5,2), resultado VARCHAR(1), ' +
+    'observacao_final VARCHAR(250), distancia_metros_campo NUMERIC(7,2), ' +
+    'vo2_max_esperado NUMERIC(5,2), perfil_do_avaliado VARCHAR(1), deletado VARCHAR(1), ' +
+    'alteradoem VARCHAR(20)',
+  grupomuscular:
+    'id INTEGER, id_academia INTEGER, nome VARCHAR(40), deletado VARCHAR(1), alteradoem VARCHAR(20)',
+  musculoaparelho:
+    'id INTEGER, id_academia INTEGER, id_grupomuscular INTEGER, nome VARCHAR(40), youtube VARCHAR(20), ' +
+    'complemento VARCHAR(400), deletado VARCHAR(1), alteradoem VARCHAR(20)',
+  treino:
+    'id INTEGER, id_academia INTEGER, id_aluno INTEGER, nome VARCHAR(40), descricao VARCHAR(200), ' +
+    'inicioem DATE, terminoem DATE, qtdedias INTEGER, tempoaquec INTEGER, aparelhoaquec VARCHAR(20), ' +
+    'bpmaquec VARCHAR(10), situacao VARCHAR(1), deletado VARCHAR(1), alteradoem VARCHAR(20), ' +
+    'modelo VARCHAR(1)',
+  treino_ex:
+    'id INTEGER, id_academia INTEGER, id_treino INTEGER, id_grupomuscular INTEGER, ' +
+    'id_musculoaparelho INTEGER, ordem INTEGER, carga INTEGER, series INTEGER, intervalo INTEGER, ' +
+    'velocidade INTEGER, repeticoes INTEGER, deletado VARCHAR(1), alteradoem VARCHAR(20), ' +
+    'ajustes VARCHAR(200), dropset VARCHAR(1), vconcentrica INTEGER, vexcentrica INTEGER',
+  config: 'id INTEGER, id_academia INTEGER, tipo_conta VARCHAR(2)',
+}
 const TABELAS = Object.keys(COLUNAS)
 const MARCADORES = ['deletadoAlteradoem', 'ajustesTreinoEx', 'colModeloTreino']
 const COM_DELETADO = [
@@ -68,6 +135,10 @@ async function colunas(tabela: string) {
 
 async function nomesColunas(tabela: string) {
   return (await colunas(tabela)).map((c) => c.name).join(' ')
+}
+
+async function declarados(tabela: string) {
+  return (await colunas(tabela)).map((c) => `${String(c.name)} ${String(c.type)}`).join(', ')
 }
 
 async function todasAsColunas() {
@@ -128,6 +199,10 @@ describe('a fresh install', () => {
     expect(c?.type).toBe(tipo)
   })
 
+  it.each(Object.keys(DECLARADOS))('declares every column of %s with its type', async (tabela) => {
+    expect(await declarados(tabela)).toBe(DECLARADOS[tabela])
+  })
+
   it.each(TABELAS)('keys %s by an automatic integer id', async (tabela) => {
     const id = (await colunas(tabela)).find((r) => r.name === 'id')
     expect(id).toMatchObject({ type: 'INTEGER', pk: 1 })
@@ -172,6 +247,51 @@ describe('upgrades', () => {
     expect(depois).toEqual({ ...antes, treino: antes.treino + ' modelo' })
     expect(await consulta('SELECT nome, modelo FROM treino')).toEqual([{ nome: 'Old', modelo: null }])
     expect(settingsStore.get('colModeloTreino')).toBe('S')
+  })
+
+  // A database as an older version left it: the columns of the later upgrades missing, the
+  // markers of the earlier ones set, one row in each table it touches.
+  it.each<[string, Record<string, string>, Record<string, string[]>]>([
+    [
+      'before upgrade 1',
+      {},
+      {
+        ...Object.fromEntries(COM_DELETADO.map((t) => [t, ['deletado', 'alteradoem']])),
+        treino: ['deletado', 'alteradoem', 'modelo'],
+        treino_ex: ['deletado', 'alteradoem', 'ajustes', 'dropset', 'vconcentrica', 'vexcentrica'],
+        aluno: ['deletado', 'alteradoem', 'acesso_liberado'],
+      },
+    ],
+    [
+      'before upgrade 2',
+      { deletadoAlteradoem: 'S' },
+      {
+        treino: ['modelo'],
+        treino_ex: ['ajustes', 'dropset', 'vconcentrica', 'vexcentrica'],
+        aluno: ['acesso_liberado'],
+      },
+    ],
+  ])('bring a database from %s to the full layout, its rows kept', async (_, marcas, faltam) => {
+    await atualizarEsquema(banco)
+    await banco.transaction(async (tx) => {
+      for (const [tabela, cols] of Object.entries(faltam)) {
+        for (const c of cols) await tx.execute(`ALTER TABLE ${tabela} DROP COLUMN ${c}`)
+        await tx.execute(`INSERT INTO ${tabela} (id) VALUES (?)`, [7])
+      }
+    })
+    limparStores(marcas)
+
+    await atualizarEsquema(banco)
+
+    expect(await todasAsColunas()).toEqual(COLUNAS)
+    for (const tabela of Object.keys(DECLARADOS)) expect(await declarados(tabela)).toBe(DECLARADOS[tabela])
+    for (const tabela of Object.keys(faltam)) {
+      const [linha] = await consulta(`SELECT * FROM ${tabela} WHERE id = ?`, [7])
+      // upgrade 1's flag takes its default on the old rows; every other new column is empty
+      const novas = Object.fromEntries(faltam[tabela]!.map((c) => [c, c === 'deletado' ? 'N' : null]))
+      expect(linha).toMatchObject(novas)
+    }
+    expect(marcadores()).toEqual({ deletadoAlteradoem: 'S', ajustesTreinoEx: 'S', colModeloTreino: 'S' })
   })
 
   it('give a new database every column although the settings say the upgrades ran', async () => {
