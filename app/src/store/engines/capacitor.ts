@@ -8,15 +8,41 @@ import { ErroAbertura, NOME_BANCO, ehInsercao, normalizarValor, paraErroSql } fr
 // Statements whose rows the caller wants go through query(); the rest through run().
 const DEVOLVE_LINHAS = /^\s*(select|pragma|with|values|explain)\b|\breturning\b/i
 
+/** The part of the plugin's connection this engine uses. */
+export type ConexaoNativa = Pick<
+  SQLiteDBConnection,
+  | 'execute'
+  | 'query'
+  | 'run'
+  | 'executeSet'
+  | 'beginTransaction'
+  | 'commitTransaction'
+  | 'rollbackTransaction'
+  | 'isTransactionActive'
+>
+
+/** Opens TRAINDB through the plugin, reusing the connection a previous page left open. */
+async function conectarPlugin(): Promise<ConexaoNativa> {
+  const sqlite = new SQLiteConnection(CapacitorSQLite)
+  await sqlite.checkConnectionsConsistency().catch(() => undefined)
+  const existe = (await sqlite.isConnection(NOME_BANCO, false)).result === true
+  const conexao = existe
+    ? await sqlite.retrieveConnection(NOME_BANCO, false)
+    : await sqlite.createConnection(NOME_BANCO, false, 'no-encryption', 1, false)
+  await conexao.open()
+  return conexao
+}
+
 function paraLinha(valores: Record<string, unknown>): Row {
   const row: Row = {}
   for (const [coluna, v] of Object.entries(valores)) row[coluna] = normalizarValor(v)
   return row
 }
 
-export function motorCapacitor(): Motor {
-  let db: SQLiteDBConnection | undefined
-  const aberto = (): SQLiteDBConnection => {
+/** `conectar` is the plugin's connection; tests put a stand-in over the wasm build there. */
+export function motorCapacitor(conectar: () => Promise<ConexaoNativa> = conectarPlugin): Motor {
+  let db: ConexaoNativa | undefined
+  const aberto = (): ConexaoNativa => {
     if (!db) throw new ErroAbertura('Database not opened')
     return db
   }
@@ -32,13 +58,7 @@ export function motorCapacitor(): Motor {
     async abrir() {
       if (db) return
       try {
-        const sqlite = new SQLiteConnection(CapacitorSQLite)
-        await sqlite.checkConnectionsConsistency().catch(() => undefined)
-        const existe = (await sqlite.isConnection(NOME_BANCO, false)).result === true
-        const conexao = existe
-          ? await sqlite.retrieveConnection(NOME_BANCO, false)
-          : await sqlite.createConnection(NOME_BANCO, false, 'no-encryption', 1, false)
-        await conexao.open()
+        const conexao = await conectar()
         // The plugin switches foreign keys on at open; the app keeps them off.
         await conexao.execute('PRAGMA foreign_keys = OFF', false)
         db = conexao
@@ -71,9 +91,22 @@ export function motorCapacitor(): Motor {
     lote: (sql: string, rows: readonly (readonly SqlValue[])[]) =>
       protegido(async () => {
         if (rows.length === 0) return 0
+        const conexao = aberto()
         const conjunto = rows.map((valores) => ({ statement: sql, values: [...valores] }))
-        const r = await aberto().executeSet(conjunto, false, 'no')
-        return r.changes?.changes ?? 0
+        // Outside a plugin transaction a failing row leaves the rows before it written: a
+        // savepoint takes the whole batch back, as the other engines do.
+        await conexao.execute('SAVEPOINT lote', false)
+        try {
+          const r = await conexao.executeSet(conjunto, false, 'no')
+          await conexao.execute('RELEASE lote', false)
+          return r.changes?.changes ?? 0
+        } catch (e) {
+          if ((await conexao.isTransactionActive()).result) {
+            await conexao.execute('ROLLBACK TO lote', false)
+            await conexao.execute('RELEASE lote', false)
+          }
+          throw e
+        }
       }),
   }
 }
