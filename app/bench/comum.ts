@@ -14,7 +14,7 @@ import {
 } from 'playwright-core'
 import { build } from 'vite'
 import { iniciarServidor } from '../../server/src/server.ts'
-import { caminhoChromium, DIST, TELEFONE } from '../e2e/harness.ts'
+import { caminhoChromium, TELEFONE } from '../e2e/harness.ts'
 import type { TabelaSemente } from './semente.ts'
 
 export const VEZES = 5
@@ -44,9 +44,9 @@ export interface Bancada {
 }
 
 /**
- * Starts the service over a fresh data folder and the browser. Serves the built app, or with
- * `semente` a build of its own that also holds the seed page, so that page never reaches the
- * production build.
+ * Builds the app into a folder of its own (so a rebuild of app/dist meanwhile cannot change what
+ * is measured), then starts the service over a fresh data folder, serving it, and the browser.
+ * With `semente` the build also holds the seed page, which never reaches the production build.
  */
 export async function abrirBancada(opcoes: { semente?: boolean } = {}): Promise<Bancada> {
   const pastas: string[] = []
@@ -59,22 +59,21 @@ export async function abrirBancada(opcoes: { semente?: boolean } = {}): Promise<
     for (const p of pastas) rmSync(p, { recursive: true, force: true })
   }
   try {
-    let estaticos = DIST
-    if (opcoes.semente) {
-      estaticos = pasta('academia-bench-app-')
-      await build({
-        root: APP,
-        configFile: join(APP, 'vite.config.ts'),
-        logLevel: 'error',
-        build: {
-          outDir: estaticos,
-          emptyOutDir: true,
+    const estaticos = pasta('academia-bench-app-')
+    // Without the seed page, the very build npm run build makes.
+    const entradas = opcoes.semente
+      ? {
           rollupOptions: {
             input: { app: join(APP, 'index.html'), semente: join(APP, 'bench', 'semente.html') },
           },
-        },
-      })
-    }
+        }
+      : {}
+    await build({
+      root: APP,
+      configFile: join(APP, 'vite.config.ts'),
+      logLevel: 'error',
+      build: { outDir: estaticos, emptyOutDir: true, ...entradas },
+    })
     const dataDir = pasta('academia-bench-dados-')
     const servidor = await iniciarServidor({ port: 0, host: '127.0.0.1', dataDir, staticDir: estaticos })
     let browser: Browser
