@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { limparStores, novoBancoDeTeste, telaDeTeste } from '../shell/testing.ts'
+import {
+  executarSql,
+  inserir,
+  limparStores,
+  linhas,
+  novoBancoDeTeste,
+  telaDeTeste,
+} from '../shell/testing.ts'
 import { sessionStore } from '../store/state.ts'
 import { adicionarAlunos, atualizarPerfil } from './boas_vindas_acadper.ts'
 import { cadastrarAcademiaInicial } from './cad_inicial_acadper.ts'
-import { executarSql, inserir, linhas } from './testing.ts'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })

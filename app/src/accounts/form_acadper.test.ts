@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { catalogo } from '../shell/textos.ts'
 import type { NomeTexto } from '../shell/textos.ts'
-import { limparStores, novoBancoDeTeste, telaDeTeste } from '../shell/testing.ts'
+import { executarSql, limparStores, linhas, novoBancoDeTeste, telaDeTeste } from '../shell/testing.ts'
 import type { Banco } from '../store/database.ts'
 import { sessionStore } from '../store/state.ts'
 import { cadastrarAcademiaInicial } from './cad_inicial_acadper.ts'
 import { rotearPerfil } from './edita_perfil.ts'
 import { cancelar, salvarOuAtualizarRegistro, verificarSeEstaEditandoRegistro } from './form_acadper.ts'
 import type { CamposAcadper } from './form_acadper.ts'
-import { executarSql, linhas } from './testing.ts'
 
 const completo: CamposAcadper = {
   tipo_conta: 'AC',

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { catalogo } from '../shell/textos.ts'
 import type { NomeTexto } from '../shell/textos.ts'
-import { limparStores, novoBancoDeTeste, telaDeTeste } from '../shell/testing.ts'
+import {
+  executarSql,
+  inserir,
+  limparStores,
+  linhas,
+  novoBancoDeTeste,
+  telaDeTeste,
+} from '../shell/testing.ts'
 import type { Banco } from '../store/database.ts'
 import { sessionStore } from '../store/state.ts'
 import {
@@ -12,7 +19,6 @@ import {
   salvarOuAtualizarRegistro,
 } from './form_aluno.ts'
 import type { CamposAluno } from './form_aluno.ts'
-import { executarSql, inserir, linhas } from './testing.ts'
 
 const AGORA = new Date(2014, 2, 1, 9, 5, 7)
 const CARIMBO = '2014-03-01 09:05:07'

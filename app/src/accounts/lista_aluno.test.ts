@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { limparStores, novoBancoDeTeste, telaDeTeste } from '../shell/testing.ts'
+import {
+  executarSql,
+  inserir,
+  limparStores,
+  linhas,
+  novoBancoDeTeste,
+  telaDeTeste,
+} from '../shell/testing.ts'
 import type { Banco } from '../store/database.ts'
 import { sessionStore } from '../store/state.ts'
 import { abrirRegistro, buscarRegistros, EventoBotaoExcluir, novoRegistro } from './lista_aluno.ts'
-import { executarSql, inserir, linhas } from './testing.ts'
 
 const VELHO = '2013-05-05 08:00:00'
 const CARIMBO = '2014-03-01 09:05:07'

@@ -1,5 +1,6 @@
 // Screens' logic under test: a Tela over the real in-memory database, the real stores (emptied
-// by limparStores), a recording Ui and the platform fakes, with the screens opened kept in order.
+// by limparStores), a recording Ui and the platform fakes, with the screens opened kept in order;
+// and raw rows in and out of the test database (inserir, linhas, executarSql, falharEm).
 //
 //   beforeEach(() => limparStores())
 //   const { tela, ui, abertas } = telaDeTeste({ nome: 'form_aluno', banco: await novoBancoDeTeste() })
@@ -7,7 +8,7 @@
 //   expect(ui.mensagens).toEqual([tela.t.tOperacaoSucesso]); expect(abertas).toEqual(['lista_aluno'])
 import { plataformaDeTeste, type PlataformaFalsa } from '../platform/fakes.ts'
 import type { Plataforma } from '../platform/index.ts'
-import type { Banco } from '../store/database.ts'
+import type { Banco, Row, SqlValue } from '../store/database.ts'
 import { RetornaLinguagem, sessionStore, settingsStore } from '../store/state.ts'
 import { uiGravador, type UiGravador } from '../store/testing.ts'
 import { nomeParaAbrir } from './navegacao.ts'
@@ -64,4 +65,66 @@ export function telaDeTeste<P extends Plataforma = PlataformaFalsa>(
     },
   })
   return { tela, ui, abertas, plataforma }
+}
+
+/** Inserts one row and returns its id. */
+export async function inserir(
+  banco: Banco,
+  tabela: string,
+  valores: Record<string, SqlValue>,
+): Promise<number> {
+  const colunas = Object.keys(valores)
+  const r = await banco.transaction((tx) =>
+    tx.execute(
+      `INSERT INTO ${tabela} (${colunas.join(', ')}) VALUES (${colunas.map(() => '?').join(', ')})`,
+      Object.values(valores),
+    ),
+  )
+  return r.insertId!
+}
+
+/** The rows a query gives. */
+export async function linhas(banco: Banco, sql: string, params: SqlValue[] = []): Promise<Row[]> {
+  return (await banco.transaction((tx) => tx.execute(sql, params))).rows
+}
+
+/** Runs statements outside any screen, e.g. to break a table so a screen's write fails. */
+export async function executarSql(banco: Banco, ...sqls: string[]): Promise<void> {
+  await banco.transaction(async (tx) => {
+    for (const sql of sqls) await tx.execute(sql)
+  })
+}
+
+/** Makes every `evento` (INSERT or UPDATE) on `tabela` fail with `erro`, as a full disk would. */
+export async function falharEm(
+  banco: Banco,
+  evento: 'INSERT' | 'UPDATE',
+  tabela: string,
+  erro = 'disco cheio',
+): Promise<void> {
+  await banco.transaction((tx) =>
+    tx.execute(
+      `CREATE TRIGGER falha_${evento}_${tabela} BEFORE ${evento} ON ${tabela}
+       BEGIN SELECT RAISE(ABORT, '${erro}'); END`,
+    ),
+  )
+}
+
+/**
+ * The same database, noting in `diario` "commit" or "rollback" as each transaction ends, so a
+ * test can tell whether a message came before or after a commit.
+ */
+export function bancoComDiario(banco: Banco, diario: string[]): Banco {
+  return {
+    async transaction(body) {
+      try {
+        const valor = await banco.transaction(body)
+        diario.push('commit')
+        return valor
+      } catch (e) {
+        diario.push('rollback')
+        throw e
+      }
+    },
+  }
 }

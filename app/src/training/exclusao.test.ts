@@ -1,11 +1,19 @@
 // Deleting a group or an exercise: what is marked and stamped, and what the user sees when.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { limparStores, novoBancoDeTeste, telaDeTeste, uiGravador } from '../shell/testing.ts'
+import {
+  bancoComDiario,
+  falharEm,
+  inserir,
+  limparStores,
+  linhas,
+  novoBancoDeTeste,
+  telaDeTeste,
+  uiGravador,
+} from '../shell/testing.ts'
 import type { Banco } from '../store/database.ts'
 import { sessionStore } from '../store/state.ts'
 import * as listaGrupos from './lista_grupo_muscular.ts'
 import * as listaExercicios from './lista_musculo_aparelho.ts'
-import { bancoComDiario, falharEm, inserir, linhas } from './testing.ts'
 
 const ANTES = '2013-05-05 05:05:05'
 const AGORA = '2014-03-01 09:05:07'
@@ -47,13 +55,18 @@ async function estado(banco: Banco, tabela: string) {
   return Object.fromEntries(rows.map((r) => [Number(r.id), `${r.deletado} ${r.alteradoem}`]))
 }
 
+/** The fixture on account 7, and the list screen `nome` with the delete confirmed. */
+async function listaConfirmando(nome: string) {
+  limparStores()
+  const banco = await novoBancoDeTeste()
+  const f = await fixture(banco)
+  sessionStore.set('id_academia', '7')
+  return { banco, f, ...telaDeTeste({ nome, banco, ui: uiGravador(true) }) }
+}
+
 describe('deleting a group', () => {
   it('marks the group, its exercises and the workout exercises of the group, each with a fresh stamp', async () => {
-    limparStores()
-    const banco = await novoBancoDeTeste()
-    const f = await fixture(banco)
-    sessionStore.set('id_academia', '7')
-    const { tela, ui } = telaDeTeste({ nome: 'lista_grupo_muscular', banco, ui: uiGravador(true) })
+    const { banco, f, tela, ui } = await listaConfirmando('lista_grupo_muscular')
 
     const lista = await listaGrupos.EventoBotaoExcluir(tela, f.A)
 
@@ -77,11 +90,7 @@ describe('deleting a group', () => {
 
 describe('deleting an exercise', () => {
   it('marks the exercise and the workout exercises that use it, each with a fresh stamp', async () => {
-    limparStores()
-    const banco = await novoBancoDeTeste()
-    const f = await fixture(banco)
-    sessionStore.set('id_academia', '7')
-    const { tela, ui } = telaDeTeste({ nome: 'lista_musculo_aparelho', banco, ui: uiGravador(true) })
+    const { banco, f, tela, ui } = await listaConfirmando('lista_musculo_aparelho')
 
     const lista = await listaExercicios.EventoBotaoExcluir(tela, f.a1)
 

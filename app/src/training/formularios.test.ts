@@ -1,13 +1,12 @@
 // The group form and the exercise form: what they load, their checks in order, what a save
 // writes, and what a failed save shows.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { limparStores, novoBancoDeTeste, telaDeTeste } from '../shell/testing.ts'
+import { falharEm, inserir, limparStores, linhas, novoBancoDeTeste, telaDeTeste } from '../shell/testing.ts'
 import type { Banco } from '../store/database.ts'
 import { sessionStore } from '../store/state.ts'
 import * as formGrupo from './form_grupo_muscular.ts'
 import * as formExercicio from './form_musculo_aparelho.ts'
 import { insereGruposMusculares } from './seed.ts'
-import { falharEm, inserir, linhas } from './testing.ts'
 
 const AGORA = '2014-03-01 09:05:07'
 

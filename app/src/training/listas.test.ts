@@ -1,6 +1,6 @@
 // The group list and the exercise list: which rows, in which order, and where a tap leads.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { limparStores, novoBancoDeTeste, telaDeTeste } from '../shell/testing.ts'
+import { inserir, limparStores, novoBancoDeTeste, telaDeTeste } from '../shell/testing.ts'
 import type { Tela } from '../shell/tela.ts'
 import type { Banco } from '../store/database.ts'
 import { sessionStore } from '../store/state.ts'
@@ -8,7 +8,6 @@ import * as formGrupo from './form_grupo_muscular.ts'
 import * as formExercicio from './form_musculo_aparelho.ts'
 import * as listaGrupos from './lista_grupo_muscular.ts'
 import * as listaExercicios from './lista_musculo_aparelho.ts'
-import { inserir } from './testing.ts'
 
 let banco: Banco
 beforeEach(async () => {

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { limparStores, novoBancoDeTeste } from '../shell/testing.ts'
+import { falharEm, inserir, limparStores, linhas, novoBancoDeTeste } from '../shell/testing.ts'
 import type { Banco } from '../store/database.ts'
 import { sessionStore } from '../store/state.ts'
 import { insereGruposMusculares, MontaInsertGM, MontaInsertMA } from './seed.ts'
-import { falharEm, inserir, linhas } from './testing.ts'
 
 const APARELHO_PT = ['Superior', 'Inferior', 'Abdominal', 'Alongamento']
 const APARELHO_EN = ['Superior', 'Inferior', 'Abdominal', 'Stretching']
