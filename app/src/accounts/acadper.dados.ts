@@ -1,17 +1,13 @@
 // Queries of the account tables `acadper` and `config`. Every value is a bound parameter.
-import type { SqlValue, Tx } from '../store/database.ts'
+import { idInserido, lerPorId, textos } from '../shell/dados.ts'
+import type { Tx } from '../store/database.ts'
+import { COLUNAS_PESSOA } from './pessoa.ts'
+import type { Pessoa } from './pessoa.ts'
 
 /** The profile columns of an account as the profile form shows and edits them (dates yyyy-mm-dd). */
-export interface PerfilAcademia {
+export interface PerfilAcademia extends Pessoa {
   tipo_conta: string
   nomeacadper: string
-  nome: string
-  datanasc: string
-  sexo: string
-  email: string
-  telefone: string
-  cidade: string
-  estado: string
 }
 
 /** An `acadper` row as read back: the profile plus the columns no form edits. */
@@ -20,10 +16,6 @@ export interface Academia extends PerfilAcademia {
   login: string
   datacad: string
   situacao: string
-}
-
-function texto(v: SqlValue | undefined): string {
-  return v === null || v === undefined ? '' : String(v)
 }
 
 /**
@@ -37,8 +29,7 @@ export async function inserirAcademiaInicial(tx: Tx, datacad: string): Promise<n
      VALUES ('', ?, '', '', ?, '', '', '', '', ?, 'PE', 'A')`,
     ['Academia', 'Academia', datacad],
   )
-  if (r.insertId === undefined) throw new Error('acadper: no row id after insert')
-  return r.insertId
+  return idInserido(r, 'acadper')
 }
 
 /** Rewrites the one `config` row of an account: every row of that account goes, then the new one. */
@@ -49,27 +40,16 @@ export async function gravarConfigConta(tx: Tx, idAcademia: number, tipoConta: s
 
 /** The account row with that id, or undefined. */
 export async function lerAcademia(tx: Tx, id: number): Promise<Academia | undefined> {
-  const { rows } = await tx.execute(
+  const r = await lerPorId(
+    tx,
     `SELECT id, tipo_conta, nomeacadper, nome, datanasc, sexo, email, telefone, cidade, estado, login, datacad, situacao
      FROM acadper WHERE id = ?`,
-    [id],
+    id,
   )
-  const r = rows[0]
   if (!r) return undefined
   return {
     id: Number(r.id),
-    tipo_conta: texto(r.tipo_conta),
-    nomeacadper: texto(r.nomeacadper),
-    nome: texto(r.nome),
-    datanasc: texto(r.datanasc),
-    sexo: texto(r.sexo),
-    email: texto(r.email),
-    telefone: texto(r.telefone),
-    cidade: texto(r.cidade),
-    estado: texto(r.estado),
-    login: texto(r.login),
-    datacad: texto(r.datacad),
-    situacao: texto(r.situacao),
+    ...textos(r, [...COLUNAS_PESSOA, 'tipo_conta', 'nomeacadper', 'login', 'datacad', 'situacao']),
   }
 }
 

@@ -1,6 +1,9 @@
 // Queries of the `aluno` table, shared by every screen that lists or edits students.
 // Every value is a bound parameter.
+import { idInserido, lerPorId, marcarExcluidos, numeroOuNulo, textos } from '../shell/dados.ts'
 import type { SqlValue, Tx } from '../store/database.ts'
+import { COLUNAS_PESSOA } from './pessoa.ts'
+import type { Pessoa } from './pessoa.ts'
 
 /** One line of a student list or choice. */
 export interface AlunoResumo {
@@ -11,15 +14,8 @@ export interface AlunoResumo {
 }
 
 /** What the student form writes (dates yyyy-mm-dd, the fee as typed with its decimal comma). */
-export interface DadosAluno {
+export interface DadosAluno extends Pessoa {
   id_academia: number | null
-  sexo: string
-  nome: string
-  datanasc: string
-  email: string
-  telefone: string
-  cidade: string
-  estado: string
   dataprivencto: string
   valormensalidade: string
   situacao: string
@@ -35,10 +31,6 @@ export interface Aluno extends DadosAluno {
   alteradoem: string
 }
 
-function texto(v: SqlValue | undefined): string {
-  return v === null || v === undefined ? '' : String(v)
-}
-
 /**
  * The account's students that are not deleted (inactive ones included), ordered by the name in
  * upper case. The one query behind the student list and every student choice of other screens.
@@ -50,43 +42,55 @@ export async function listarAlunosDaConta(tx: Tx, idAcademia: number | null): Pr
      ORDER BY UPPER(nome)`,
     [idAcademia],
   )
-  return rows.map((r) => ({
-    id: Number(r.id),
-    nome: texto(r.nome),
-    telefone: texto(r.telefone),
-    situacao: texto(r.situacao),
-  }))
+  return rows.map((r) => ({ id: Number(r.id), ...textos(r, ['nome', 'telefone', 'situacao']) }))
 }
 
 /** The student row with that id, or undefined. */
 export async function lerAluno(tx: Tx, id: number): Promise<Aluno | undefined> {
-  const { rows } = await tx.execute(
+  const r = await lerPorId(
+    tx,
     `SELECT id, id_academia, sexo, nome, datanasc, email, telefone, cidade, estado, login, datacad,
        dataprivencto, valormensalidade, situacao, acesso_liberado, deletado, alteradoem
      FROM aluno WHERE id = ?`,
-    [id],
+    id,
   )
-  const r = rows[0]
   if (!r) return undefined
   return {
     id: Number(r.id),
-    id_academia: r.id_academia === null ? null : Number(r.id_academia),
-    sexo: texto(r.sexo),
-    nome: texto(r.nome),
-    datanasc: texto(r.datanasc),
-    email: texto(r.email),
-    telefone: texto(r.telefone),
-    cidade: texto(r.cidade),
-    estado: texto(r.estado),
-    login: texto(r.login),
-    datacad: texto(r.datacad),
-    dataprivencto: texto(r.dataprivencto),
-    valormensalidade: texto(r.valormensalidade),
-    situacao: texto(r.situacao),
-    acesso_liberado: texto(r.acesso_liberado),
-    deletado: texto(r.deletado),
-    alteradoem: texto(r.alteradoem),
+    id_academia: numeroOuNulo(r.id_academia),
+    ...textos(r, [
+      ...COLUNAS_PESSOA,
+      'login',
+      'datacad',
+      'dataprivencto',
+      'valormensalidade',
+      'situacao',
+      'acesso_liberado',
+      'deletado',
+      'alteradoem',
+    ]),
   }
+}
+
+/**
+ * The columns both the insert and the update write from the form, in the order their statements
+ * name them: id_academia, sexo, nome, datanasc, email, telefone, cidade, estado, dataprivencto,
+ * valormensalidade, situacao.
+ */
+function valoresGravados(a: DadosAluno): SqlValue[] {
+  return [
+    a.id_academia,
+    a.sexo,
+    a.nome,
+    a.datanasc,
+    a.email,
+    a.telefone,
+    a.cidade,
+    a.estado,
+    a.dataprivencto,
+    a.valormensalidade,
+    a.situacao,
+  ]
 }
 
 /**
@@ -100,27 +104,12 @@ export async function inserirAluno(
   alteradoem: string,
 ): Promise<number> {
   const r = await tx.execute(
-    `INSERT INTO aluno (id_academia, sexo, nome, datanasc, email, telefone, cidade, estado, login, datacad,
-       dataprivencto, valormensalidade, situacao, alteradoem, deletado)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, 'N')`,
-    [
-      a.id_academia,
-      a.sexo,
-      a.nome,
-      a.datanasc,
-      a.email,
-      a.telefone,
-      a.cidade,
-      a.estado,
-      datacad,
-      a.dataprivencto,
-      a.valormensalidade,
-      a.situacao,
-      alteradoem,
-    ],
+    `INSERT INTO aluno (id_academia, sexo, nome, datanasc, email, telefone, cidade, estado, dataprivencto,
+       valormensalidade, situacao, alteradoem, datacad, login, deletado)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', 'N')`,
+    [...valoresGravados(a), alteradoem, datacad],
   )
-  if (r.insertId === undefined) throw new Error('aluno: no row id after insert')
-  return r.insertId
+  return idInserido(r, 'aluno')
 }
 
 /** Rewrites an existing student; login, registration date and access grant stay as they are. */
@@ -129,21 +118,7 @@ export async function atualizarAluno(tx: Tx, id: number, a: DadosAluno, alterado
     `UPDATE aluno SET id_academia = ?, sexo = ?, nome = ?, datanasc = ?, email = ?, telefone = ?, cidade = ?,
        estado = ?, dataprivencto = ?, valormensalidade = ?, situacao = ?, alteradoem = ?, deletado = 'N'
      WHERE id = ?`,
-    [
-      a.id_academia,
-      a.sexo,
-      a.nome,
-      a.datanasc,
-      a.email,
-      a.telefone,
-      a.cidade,
-      a.estado,
-      a.dataprivencto,
-      a.valormensalidade,
-      a.situacao,
-      alteradoem,
-      id,
-    ],
+    [...valoresGravados(a), alteradoem, id],
   )
   return r.rowsAffected
 }
@@ -157,11 +132,6 @@ const DEPENDENTES_DO_ALUNO = ['dieta', 'freqdiaria', 'treino', 'avaliacaofisica'
  * exercises of his workouts (`treino_ex`) are left alone.
  */
 export async function excluirAlunoComDependentes(tx: Tx, id: number, alteradoem: string): Promise<void> {
-  await tx.execute("UPDATE aluno SET deletado = 'S', alteradoem = ? WHERE id = ?", [alteradoem, id])
-  for (const tabela of DEPENDENTES_DO_ALUNO) {
-    await tx.execute(`UPDATE ${tabela} SET deletado = 'S', alteradoem = ? WHERE id_aluno = ?`, [
-      alteradoem,
-      id,
-    ])
-  }
+  await marcarExcluidos(tx, 'aluno', 'id', id, alteradoem)
+  for (const tabela of DEPENDENTES_DO_ALUNO) await marcarExcluidos(tx, tabela, 'id_aluno', id, alteradoem)
 }

@@ -1,6 +1,7 @@
 // Queries of the catalogue tables `grupomuscular` and `musculoaparelho`, shared by the catalogue
 // screens and by the group and exercise choices of other screens. Every value is a bound parameter.
-import type { SqlValue, Tx } from '../store/database.ts'
+import { idInserido, lerPorId, marcarExcluidos, numeroOuNulo, textos } from '../shell/dados.ts'
+import type { Row, Tx } from '../store/database.ts'
 
 export interface GrupoMuscular {
   id: number
@@ -31,12 +32,8 @@ export interface Exercicio extends DadosExercicio {
   alteradoem: string
 }
 
-function texto(v: SqlValue | undefined): string {
-  return v === null || v === undefined ? '' : String(v)
-}
-
-function grupo(r: Record<string, SqlValue>): GrupoMuscular {
-  return { id: Number(r.id), nome: texto(r.nome) }
+function grupo(r: Row): GrupoMuscular {
+  return { id: Number(r.id), ...textos(r, ['nome']) }
 }
 
 /**
@@ -85,37 +82,31 @@ export async function listarExerciciosDaConta(
   )
   return rows.map((r) => ({
     id: Number(r.id),
-    nome: texto(r.nome),
-    complemento: texto(r.complemento),
     id_grupomuscular: Number(r.id_grupomuscular),
-    nome_grupo: texto(r.nome_grupo),
+    ...textos(r, ['nome', 'complemento', 'nome_grupo']),
   }))
 }
 
 /** The group with that id, deleted or not, or undefined. */
 export async function lerGrupo(tx: Tx, id: number): Promise<GrupoMuscular | undefined> {
-  const { rows } = await tx.execute('SELECT id, nome FROM grupomuscular WHERE id = ?', [id])
-  return rows[0] ? grupo(rows[0]) : undefined
+  const r = await lerPorId(tx, 'SELECT id, nome FROM grupomuscular WHERE id = ?', id)
+  return r && grupo(r)
 }
 
 /** The exercise with that id, deleted or not, or undefined. */
 export async function lerExercicio(tx: Tx, id: number): Promise<Exercicio | undefined> {
-  const { rows } = await tx.execute(
+  const r = await lerPorId(
+    tx,
     `SELECT id, id_academia, id_grupomuscular, nome, youtube, complemento, deletado, alteradoem
      FROM musculoaparelho WHERE id = ?`,
-    [id],
+    id,
   )
-  const r = rows[0]
   if (!r) return undefined
   return {
     id: Number(r.id),
-    id_academia: r.id_academia === null ? null : Number(r.id_academia),
+    id_academia: numeroOuNulo(r.id_academia),
     id_grupomuscular: Number(r.id_grupomuscular),
-    nome: texto(r.nome),
-    youtube: texto(r.youtube),
-    complemento: texto(r.complemento),
-    deletado: texto(r.deletado),
-    alteradoem: texto(r.alteradoem),
+    ...textos(r, ['nome', 'youtube', 'complemento', 'deletado', 'alteradoem']),
   }
 }
 
@@ -130,8 +121,7 @@ export async function inserirGrupo(
     "INSERT INTO grupomuscular (id_academia, nome, alteradoem, deletado) VALUES (?, ?, ?, 'N')",
     [idAcademia, nome, alteradoem],
   )
-  if (r.insertId === undefined) throw new Error('grupomuscular: no row id after insert')
-  return r.insertId
+  return idInserido(r, 'grupomuscular')
 }
 
 /** Rewrites a group: its account, its name, a fresh stamp, and present again. */
@@ -161,8 +151,7 @@ export async function inserirExercicio(
      VALUES (?, ?, ?, ?, ?, ?, 'N')`,
     [idAcademia, e.id_grupomuscular, e.nome, e.youtube, e.complemento, alteradoem],
   )
-  if (r.insertId === undefined) throw new Error('musculoaparelho: no row id after insert')
-  return r.insertId
+  return idInserido(r, 'musculoaparelho')
 }
 
 /** Rewrites an exercise's group, name, video and remarks, with a fresh stamp, present again. */
@@ -181,32 +170,22 @@ export async function atualizarExercicio(
   return r.rowsAffected
 }
 
-// Dependent rows already deleted keep their stamp: marking them again changes nothing, and a new
-// stamp would only send them to the service once more.
-const AINDA_PRESENTE = "(deletado IS NULL OR deletado <> 'S')"
-
 /**
  * Soft-deletes a group with its exercises and the workout exercises of the group. Every row it
- * marks gets the change stamp `alteradoem`, so the next synchronisation uploads the delete.
+ * marks gets the change stamp `alteradoem`, so the next synchronisation uploads the delete;
+ * dependent rows already deleted keep theirs.
  */
 export async function excluirGrupoComDependentes(tx: Tx, id: number, alteradoem: string): Promise<void> {
-  await tx.execute("UPDATE grupomuscular SET deletado = 'S', alteradoem = ? WHERE id = ?", [alteradoem, id])
-  for (const tabela of ['musculoaparelho', 'treino_ex'] as const) {
-    await tx.execute(
-      `UPDATE ${tabela} SET deletado = 'S', alteradoem = ? WHERE id_grupomuscular = ? AND ${AINDA_PRESENTE}`,
-      [alteradoem, id],
-    )
-  }
+  await marcarExcluidos(tx, 'grupomuscular', 'id', id, alteradoem)
+  for (const tabela of ['musculoaparelho', 'treino_ex'] as const)
+    await marcarExcluidos(tx, tabela, 'id_grupomuscular', id, alteradoem, { soPresentes: true })
 }
 
 /**
  * Soft-deletes an exercise and the workout exercises that use it, each marked row with the
- * change stamp `alteradoem`.
+ * change stamp `alteradoem`; workout exercises already deleted keep theirs.
  */
 export async function excluirExercicioComDependentes(tx: Tx, id: number, alteradoem: string): Promise<void> {
-  await tx.execute("UPDATE musculoaparelho SET deletado = 'S', alteradoem = ? WHERE id = ?", [alteradoem, id])
-  await tx.execute(
-    `UPDATE treino_ex SET deletado = 'S', alteradoem = ? WHERE id_musculoaparelho = ? AND ${AINDA_PRESENTE}`,
-    [alteradoem, id],
-  )
+  await marcarExcluidos(tx, 'musculoaparelho', 'id', id, alteradoem)
+  await marcarExcluidos(tx, 'treino_ex', 'id_musculoaparelho', id, alteradoem, { soPresentes: true })
 }

@@ -1,0 +1,42 @@
+// What a trainer's profile and a student share: the personal fields, their checks in the forms'
+// order, and the birth date as the forms show it.
+import type { NomeTexto } from '../shell/textos.ts'
+import { ConverteDataEngParaPtBr, validateEmail } from '../store/formats.ts'
+
+/** The personal fields of an `acadper` or `aluno` row (the birth date as the holder keeps it). */
+export interface Pessoa {
+  nome: string
+  datanasc: string
+  sexo: string
+  email: string
+  telefone: string
+  cidade: string
+  estado: string
+}
+
+/** The columns of `Pessoa`, as both tables name them. */
+export const COLUNAS_PESSOA = ['nome', 'datanasc', 'sexo', 'email', 'telefone', 'cidade', 'estado'] as const
+
+/** The first personal check the fields fail, in the forms' order; values are not trimmed. */
+export function primeiroCampoPessoalInvalido(c: Pessoa): NomeTexto | undefined {
+  if (c.nome === '') return 'tNomeInvalido'
+  if (c.datanasc === '') return 'tDatanascInvalido'
+  if (c.sexo === '') return 'tSexoInvalido'
+  if (c.email === '' || !validateEmail(c.email)) return 'tPreenchaEmail'
+  if (c.telefone === '') return 'tPreenchaTelefone'
+  if (c.cidade === '') return 'tPreenchaCidade'
+  return undefined
+}
+
+/** A stored person's fields as a form shows them: the birth date in dd/mm/yyyy. */
+export function pessoaParaCampos(p: Pessoa): Pessoa {
+  return {
+    nome: p.nome,
+    datanasc: ConverteDataEngParaPtBr(p.datanasc),
+    sexo: p.sexo,
+    email: p.email,
+    telefone: p.telefone,
+    cidade: p.cidade,
+    estado: p.estado,
+  }
+}
