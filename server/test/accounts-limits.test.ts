@@ -1,7 +1,7 @@
 // Limits on login attempts: per address (every attempt) and per login (failures, kept in the
 // database so that every instance counts them).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { MOTORES, PERFIL, criarTreinador, novoAmbiente, tokenDe, type Ambiente } from './contas-ambiente.ts'
+import { MOTORES, PERFIL, criarTreinador, novoAmbiente, tokenDe, type Ambiente } from './ambiente.ts'
 import { TIPO_CONTEUDO } from '@academia/protocol'
 
 function tentar(amb: Ambiente, url: string, corpo: unknown, endereco = '127.0.0.1') {
@@ -54,7 +54,7 @@ describe.each(MOTORES)('login limits on %s', (motor) => {
       tentar(amb, '/api/WsLoginAcadper/', { usuario, senha }, endereco())
 
     beforeAll(async () => {
-      for (const nome of ['bloqueada', 'vizinha', 'reinicia', 'expira']) await criarTreinador(amb.app, nome)
+      for (const nome of ['bloqueada', 'vizinha', 'reinicia', 'expira']) await criarTreinador(amb, nome)
     })
 
     it('locks a login after its failures, in any case of its letters, even for the right password', async () => {

@@ -14,9 +14,10 @@ import {
   postar,
   registroAluno,
   senhaDoEmail,
+  sessaoAluno,
   tokenDe,
   type Ambiente,
-} from './contas-ambiente.ts'
+} from './ambiente.ts'
 
 describe.each(MOTORES)('accounts on %s', (motor) => {
   let amb: Ambiente
@@ -27,17 +28,17 @@ describe.each(MOTORES)('accounts on %s', (motor) => {
   afterAll(() => amb.fechar())
 
   const contarContas = async () => (await amb.db.selectFrom('acadper').select('id').execute()).length
-  const criar = (corpo: Record<string, unknown>) => postar(amb.app, '/api/WsCriaLoginAcadper', corpo)
+  const criar = (corpo: Record<string, unknown>) => postar(amb, '/api/WsCriaLoginAcadper', corpo)
   const loginTreinador = (usuario: string, senha: string) =>
-    postar(amb.app, '/api/WsLoginAcadper/', { usuario, senha })
+    postar(amb, '/api/WsLoginAcadper/', { usuario, senha })
   const loginAluno = (usuario: string, senha: string, cabecalhos: Record<string, string> = {}) =>
-    postar(amb.app, '/api/WsLoginAluno/', { usuario, senha }, cabecalhos)
+    postar(amb, '/api/WsLoginAluno/', { usuario, senha }, cabecalhos)
   const liberar = (login: unknown, token: string, cabecalhos: Record<string, string> = {}) =>
-    postar(amb.app, '/api/WsLiberaAcessoAluno/', login, { ...bearer(token), ...cabecalhos })
+    postar(amb, '/api/WsLiberaAcessoAluno/', login, { ...bearer(token), ...cabecalhos })
 
   describe('account creation', () => {
     beforeAll(async () => {
-      await criarTreinador(amb.app, 'Tomado')
+      await criarTreinador(amb, 'Tomado')
     })
 
     it('creates an account with an id above 1, a session token, and the password only as a scrypt hash', async () => {
@@ -68,9 +69,9 @@ describe.each(MOTORES)('accounts on %s', (motor) => {
 
     it('gives every account its own id', async () => {
       const ids = [
-        (await criarTreinador(amb.app, 'idum')).id,
-        (await criarTreinador(amb.app, 'iddois')).id,
-        (await criarTreinador(amb.app, 'idtres')).id,
+        (await criarTreinador(amb, 'idum')).id,
+        (await criarTreinador(amb, 'iddois')).id,
+        (await criarTreinador(amb, 'idtres')).id,
       ]
       expect(new Set(ids).size).toBe(3)
       expect(ids.every((id) => id > 1)).toBe(true)
@@ -142,7 +143,7 @@ describe.each(MOTORES)('accounts on %s', (motor) => {
   describe('trainer login', () => {
     let conta: { id: number; token: string }
     beforeAll(async () => {
-      conta = await criarTreinador(amb.app, 'Marta', 'Senha Forte')
+      conta = await criarTreinador(amb, 'Marta', 'Senha Forte')
     })
 
     it.each([
@@ -196,15 +197,10 @@ describe.each(MOTORES)('accounts on %s', (motor) => {
     let b: { id: number; token: string }
     let tokenAluno: string
     beforeAll(async () => {
-      a = await criarTreinador(amb.app, 'sessaoa')
-      b = await criarTreinador(amb.app, 'sessaob')
-      const logins = await enviarAlunos(amb.app, a.id, a.token, [registroAluno(a.id, 1)])
-      await liberar(logins.get(1), a.token)
-      const [email] = (await lerCaixaSaida(amb.dataDir))
-        .filter((e) => e.para === 'aluno1@example.com')
-        .slice(-1)
-      tokenAluno = tokenDe(await loginAluno(logins.get(1)!, senhaDoEmail(email!)))!
-      expect(tokenAluno).toBeDefined()
+      a = await criarTreinador(amb, 'sessaoa')
+      b = await criarTreinador(amb, 'sessaob')
+      await enviarAlunos(amb, a, [registroAluno(a.id, 1)])
+      tokenAluno = (await sessaoAluno(amb, a, 1)).token
     })
 
     const pedidos = () => [
@@ -245,10 +241,10 @@ describe.each(MOTORES)('accounts on %s', (motor) => {
     })
 
     it("answers 403 to a student's token on the trainer's access grant, and sends nothing", async () => {
-      const antes = (await lerCaixaSaida(amb.dataDir)).length
+      const antes = (await lerCaixaSaida(amb)).length
       const r = await liberar('qualquer', tokenAluno)
       expect(r.statusCode).toBe(403)
-      expect((await lerCaixaSaida(amb.dataDir)).length).toBe(antes)
+      expect((await lerCaixaSaida(amb)).length).toBe(antes)
     })
 
     it("answers 403 to another account's token on the image list", async () => {
@@ -269,13 +265,12 @@ describe.each(MOTORES)('accounts on %s', (motor) => {
     let treinador: { id: number; token: string }
     let outro: { id: number; token: string }
     let logins: Map<number, string>
-    const emailsPara = async (para: string) =>
-      (await lerCaixaSaida(amb.dataDir)).filter((e) => e.para === para)
+    const emailsPara = async (para: string) => (await lerCaixaSaida(amb)).filter((e) => e.para === para)
 
     beforeAll(async () => {
-      treinador = await criarTreinador(amb.app, 'profjoao', 'segredo1', { email: 'joao.prof@example.com' })
-      outro = await criarTreinador(amb.app, 'profoutro', 'segredo1', { email: 'outro.prof@example.com' })
-      logins = await enviarAlunos(amb.app, treinador.id, treinador.token, [
+      treinador = await criarTreinador(amb, 'profjoao', 'segredo1', { email: 'joao.prof@example.com' })
+      outro = await criarTreinador(amb, 'profoutro', 'segredo1', { email: 'outro.prof@example.com' })
+      logins = await enviarAlunos(amb, treinador, [
         registroAluno(treinador.id, 10, { nome: 'Pedro Álvares', email: 'pedro@example.com' }),
         registroAluno(treinador.id, 11, { nome: 'Sem Email', email: null }),
         registroAluno(treinador.id, 12, { nome: 'Email Ruim', email: 'nao-e-email' }),
@@ -343,7 +338,7 @@ describe.each(MOTORES)('accounts on %s', (motor) => {
     it('lets a student who comes back with the login he was given log in again, after the trainer uploads him again', async () => {
       const login = logins.get(10)!
       // The app uploads the student again with the login the download brought back.
-      const de_novo = await enviarAlunos(amb.app, treinador.id, treinador.token, [
+      const de_novo = await enviarAlunos(amb, treinador, [
         registroAluno(treinador.id, 10, {
           nome: 'Pedro Álvares',
           email: 'pedro@example.com',
@@ -378,11 +373,11 @@ describe.each(MOTORES)('accounts on %s', (motor) => {
       ['a deleted student', () => logins.get(13)!, () => treinador.token],
       ['an empty login', () => '', () => treinador.token],
     ])('answers false and sends nothing for %s', async (_, login, token) => {
-      const antes = (await lerCaixaSaida(amb.dataDir)).length
+      const antes = (await lerCaixaSaida(amb)).length
       const r = await liberar(login(), token())
       expect(r.statusCode).toBe(200)
       expect(r.json()).toBe(false)
-      expect((await lerCaixaSaida(amb.dataDir)).length).toBe(antes)
+      expect((await lerCaixaSaida(amb)).length).toBe(antes)
     })
 
     it('refuses a student login for a student never granted, a wrong password and a deleted student', async () => {
@@ -424,7 +419,7 @@ describe.each(MOTORES)('accounts on %s', (motor) => {
 
     it('answers 400 to a grant whose body is not a JSON string', async () => {
       const r = await postar(
-        amb.app,
+        amb,
         '/api/WsLiberaAcessoAluno/',
         { login: logins.get(10) },
         bearer(treinador.token),

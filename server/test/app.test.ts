@@ -12,21 +12,20 @@ import {
   bearer,
   criarTreinador,
   enviarAlunos,
-  lerCaixaSaida,
   novoAmbiente,
   postar,
   registroAluno,
-  senhaDoEmail,
+  sessaoAluno,
   tokenDe,
   type Ambiente,
-} from './contas-ambiente.ts'
+} from './ambiente.ts'
 
 describe('bodies the service refuses', () => {
   let amb: Ambiente
   let treinador: { id: number; token: string }
   beforeAll(async () => {
     amb = await novoAmbiente('sqlite', { limiteCorpoRegistros: 64 * 1024 })
-    treinador = await criarTreinador(amb.app, 'corpos')
+    treinador = await criarTreinador(amb, 'corpos')
   })
   afterAll(() => amb.fechar())
 
@@ -83,7 +82,7 @@ describe('bodies the service refuses', () => {
     ['a record upload over its limit', '/api/WsAluno/', [registroAluno(2, 1, { nome: 'n'.repeat(70_000) })]],
   ])('answers 413 to %s and stores nothing', async (_, url, corpo) => {
     const antes = (await amb.db.selectFrom('acadper').select('id').execute()).length
-    const r = await postar(amb.app, url, corpo, bearer(treinador.token))
+    const r = await postar(amb, url, corpo, bearer(treinador.token))
     expect(r.statusCode).toBe(413)
     expect(r.json()).toMatchObject({ statusCode: 413 })
     expect((await amb.db.selectFrom('acadper').select('id').execute()).length).toBe(antes)
@@ -91,7 +90,7 @@ describe('bodies the service refuses', () => {
   })
 
   it('checks the session before it reads a large upload', async () => {
-    const r = await postar(amb.app, '/api/WsAluno/', [registroAluno(2, 1, { nome: 'n'.repeat(70_000) })])
+    const r = await postar(amb, '/api/WsAluno/', [registroAluno(2, 1, { nome: 'n'.repeat(70_000) })])
     expect(r.statusCode).toBe(401)
   })
 
@@ -119,10 +118,10 @@ describe('an internal failure', () => {
   it('answers 500 with a generic message, never the cause', async () => {
     const amb = await novoAmbiente('sqlite')
     try {
-      const { token } = await criarTreinador(amb.app, 'falha')
+      const { token } = await criarTreinador(amb, 'falha')
       await amb.db.destroy()
       for (const pedido of [
-        () => postar(amb.app, '/api/WsLoginAcadper/', { usuario: 'falha', senha: 'segredo1' }),
+        () => postar(amb, '/api/WsLoginAcadper/', { usuario: 'falha', senha: 'segredo1' }),
         () => amb.app.inject({ url: '/api/WsImagens/?id_academia=2', headers: bearer(token) }),
       ]) {
         const r = await pedido()
@@ -170,40 +169,37 @@ describe('the log', () => {
     })
     const amb = await novoAmbiente('sqlite', { logger: { level: 'trace', stream } })
     try {
-      const criacao = await postar(amb.app, '/api/WsCriaLoginAcadper', {
+      const criacao = await postar(amb, '/api/WsCriaLoginAcadper', {
         ...PERFIL,
         login: 'registro',
         senha: 'SenhaDoLog1',
       })
       const token = tokenDe(criacao)!
-      const login = await postar(amb.app, '/api/WsLoginAcadper/', {
+      const login = await postar(amb, '/api/WsLoginAcadper/', {
         usuario: 'registro',
         senha: 'SenhaDoLog1',
       })
-      await postar(amb.app, '/api/WsLoginAcadper/', { usuario: 'registro', senha: 'ErradaDoLog' })
-      await postar(amb.app, '/api/WsLoginAcadper/', { usuario: 'registro', senha: 'SenhaDoLog1', x: '{' }, {})
+      await postar(amb, '/api/WsLoginAcadper/', { usuario: 'registro', senha: 'ErradaDoLog' })
+      await postar(amb, '/api/WsLoginAcadper/', { usuario: 'registro', senha: 'SenhaDoLog1', x: '{' }, {})
       await amb.app.inject({
         method: 'POST',
         url: '/api/WsLoginAcadper/',
         payload: '{"senha": "MalformadaDoLog',
         headers: { 'content-type': 'application/json' },
       })
-      const logins = await enviarAlunos(amb.app, criacao.json() as number, token, [
-        registroAluno(criacao.json() as number, 1),
-      ])
-      await postar(amb.app, '/api/WsLiberaAcessoAluno/', logins.get(1), bearer(token))
-      const senhaAluno = senhaDoEmail((await lerCaixaSaida(amb.dataDir))[0]!)
-      const aluno = await postar(amb.app, '/api/WsLoginAluno/', { usuario: logins.get(1), senha: senhaAluno })
+      const treinador = { id: criacao.json() as number, token }
+      await enviarAlunos(amb, treinador, [registroAluno(treinador.id, 1)])
+      const aluno = await sessaoAluno(amb, treinador, 1)
 
       expect(texto).toContain('"url":"/api/WsLoginAcadper/"')
       for (const segredo of [
         'SenhaDoLog1',
         'ErradaDoLog',
         'MalformadaDoLog',
-        senhaAluno,
+        aluno.senha,
         token,
         tokenDe(login)!,
-        tokenDe(aluno)!,
+        aluno.token,
       ]) {
         expect(texto).not.toContain(segredo)
       }
@@ -286,7 +282,7 @@ describe('CORS', () => {
     expect(String(previo.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization')
 
     const r = await postar(
-      amb.app,
+      amb,
       '/api/WsCriaLoginAcadper',
       { ...PERFIL, login: 'cors', senha: 'segredo1' },
       { origin: 'https://app.example.com' },
@@ -297,7 +293,7 @@ describe('CORS', () => {
 
   it('gives any other origin no permission', async () => {
     const r = await postar(
-      amb.app,
+      amb,
       '/api/WsLoginAcadper/',
       { usuario: 'cors', senha: 'segredo1' },
       { origin: 'https://evil.example.com' },

@@ -11,14 +11,11 @@ import {
   bearer,
   criarTreinador,
   enviarAlunos,
-  lerCaixaSaida,
   novoAmbiente,
-  postar,
   registroAluno,
-  senhaDoEmail,
-  tokenDe,
+  sessaoAluno,
   type Ambiente,
-} from './contas-ambiente.ts'
+} from './ambiente.ts'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('JFIF fake jpeg body')])
@@ -60,8 +57,8 @@ describe.each(MOTORES)('images on %s', (motor) => {
     await writeFile(join(fotos, 'falsa.jpg'), PNG)
     await writeFile(join(fotos, 'texto.jpg'), 'not an image at all')
     await writeFile(join(fotos, 'nota.txt'), PNG)
-    a = await criarTreinador(amb.app, 'imagensa')
-    b = await criarTreinador(amb.app, 'imagensb')
+    a = await criarTreinador(amb, 'imagensa')
+    b = await criarTreinador(amb, 'imagensb')
   })
   afterAll(async () => {
     await amb.fechar()
@@ -125,12 +122,8 @@ describe.each(MOTORES)('images on %s', (motor) => {
     expect((await listar(b.id, b.token)).map((i) => i.coluna)).toEqual(['imagem_qua_cust'])
     expect((await listar(a.id, a.token)).map((i) => i.coluna)).not.toContain('imagem_qua_cust')
 
-    const logins = await enviarAlunos(amb.app, a.id, a.token, [registroAluno(a.id, 7)])
-    await postar(amb.app, '/api/WsLiberaAcessoAluno/', logins.get(7), bearer(a.token))
-    const email = (await lerCaixaSaida(amb.dataDir)).find((e) => e.para === 'aluno7@example.com')!
-    const aluno = tokenDe(
-      await postar(amb.app, '/api/WsLoginAluno/', { usuario: logins.get(7), senha: senhaDoEmail(email) }),
-    )!
+    await enviarAlunos(amb, a, [registroAluno(a.id, 7)])
+    const aluno = (await sessaoAluno(amb, a, 7)).token
     expect((await listar(a.id, aluno)).length).toBeGreaterThan(0)
 
     for (const token of [b.token, aluno]) {
@@ -191,7 +184,7 @@ describe('image links', () => {
   it('begin with the configured public address', async () => {
     const amb = await novoAmbiente('sqlite', { publicUrl: 'https://academia.example.com/' })
     try {
-      const a = await criarTreinador(amb.app, 'publica')
+      const a = await criarTreinador(amb, 'publica')
       const foto = join(amb.dataDir, 'f.png')
       await writeFile(foto, PNG)
       await executar(['--conta', String(a.id), '--coluna', 'imagem_ter_cust', '--arquivo', foto], {
@@ -214,7 +207,7 @@ describe('the image command as a program', () => {
   it('sets the image and exits 0; with a wrong column it says why and exits 1', async () => {
     const amb = await novoAmbiente('sqlite')
     try {
-      const a = await criarTreinador(amb.app, 'programa')
+      const a = await criarTreinador(amb, 'programa')
       const foto = join(amb.dataDir, 'f.png')
       await writeFile(foto, PNG)
       const env = { ...process.env, DATA_DIR: amb.dataDir, DATABASE_URL: '' }

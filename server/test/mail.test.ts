@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CABECALHO_TOKEN, TIPO_CONTEUDO, autorizacao } from '@academia/protocol'
 import { idiomaPreferido } from '../src/accounts/correio.ts'
 import { iniciarServidor, type Servidor } from '../src/server.ts'
-import { PERFIL, registroAluno } from './contas-ambiente.ts'
+import { PERFIL, registroAluno } from './ambiente.ts'
 
 interface Recebida {
   de: string

@@ -4,53 +4,48 @@ import { REGISTROS } from '@academia/protocol'
 import type { DescritorRegistro, NomeRegistro, Registro } from '@academia/protocol'
 import {
   MOTORES,
-  abrirServico,
   baixados,
   criarTreinador,
   enviar,
+  novoAmbiente,
   registro,
   sessaoAluno,
-} from './records-ambiente.ts'
-import type { Servico, Treinador } from './records-ambiente.ts'
+  subir,
+} from './ambiente.ts'
+import type { Ambiente, Treinador } from './ambiente.ts'
 
 const { aluno, avaliacaofisica, treino_ex, grupomuscular, musculoaparelho } = REGISTROS
 
 describe.each(MOTORES)('session rules on %s', (motor) => {
-  let s: Servico
+  let s: Ambiente
   let a: Treinador
   let b: Treinador
   /** the token of student 7 of account a */
   let aluno7: string
   const guardados: Partial<Record<NomeRegistro, Registro[]>> = {}
 
-  async function subir(t: Treinador, nome: NomeRegistro, linhas: Record<string, unknown>[]) {
-    const registros = linhas.map((l) => registro(nome, { id_academia: t.id, ...l }))
-    expect((await enviar(s, t.token, REGISTROS[nome], registros)).body).toBe('true')
-    return registros
-  }
-
   beforeAll(async () => {
-    s = await abrirServico(motor, import.meta.url)
+    s = await novoAmbiente(motor)
     a = await criarTreinador(s)
     b = await criarTreinador(s)
-    guardados.aluno = await subir(a, 'aluno', [
+    guardados.aluno = await subir(s, a, 'aluno', [
       { id: 7, nome: 'Sete', email: 'sete@example.com' },
       { id: 8, nome: 'Oito', email: 'oito@example.com' },
     ])
-    guardados.grupomuscular = await subir(a, 'grupomuscular', [{ id: 1, nome: 'Pernas' }])
-    guardados.avaliacaofisica = await subir(a, 'avaliacaofisica', [
+    guardados.grupomuscular = await subir(s, a, 'grupomuscular', [{ id: 1, nome: 'Pernas' }])
+    guardados.avaliacaofisica = await subir(s, a, 'avaliacaofisica', [
       { id: 1, id_aluno: 7, peso: 70 },
       { id: 2, id_aluno: 8, peso: 80 },
     ])
-    await subir(a, 'treino', [
+    await subir(s, a, 'treino', [
       { id: 1, id_aluno: 7 },
       { id: 2, id_aluno: 8 },
     ])
-    guardados.treino_ex = await subir(a, 'treino_ex', [
+    guardados.treino_ex = await subir(s, a, 'treino_ex', [
       { id: 1, id_treino: 1 },
       { id: 2, id_treino: 2 },
     ])
-    aluno7 = await sessaoAluno(s, a, 7)
+    aluno7 = (await sessaoAluno(s, a, 7)).token
   })
   afterAll(() => s?.fechar())
 

@@ -3,23 +3,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { REGISTROS } from '@academia/protocol'
 import type { Registro } from '@academia/protocol'
-import {
-  MOTORES,
-  abrirServico,
-  baixados,
-  criarTreinador,
-  enviar,
-  registro,
-  sessaoAluno,
-} from './records-ambiente.ts'
-import type { Servico, Treinador } from './records-ambiente.ts'
+import { MOTORES, baixados, criarTreinador, enviar, novoAmbiente, sessaoAluno, subir } from './ambiente.ts'
+import type { Ambiente, Treinador } from './ambiente.ts'
 
 const { aluno } = REGISTROS
 
 describe.each(MOTORES)('student logins on %s', (motor) => {
-  let s: Servico
+  let s: Ambiente
   beforeAll(async () => {
-    s = await abrirServico(motor, import.meta.url)
+    s = await novoAmbiente(motor)
   })
   afterAll(() => s?.fechar())
 
@@ -30,12 +22,6 @@ describe.each(MOTORES)('student logins on %s', (motor) => {
     return `${prefixo} ${motor === 'sqlite' ? 'q' : 'p'}${serie}${Date.now() % 1000}`
   }
 
-  async function subir(t: Treinador, linhas: Record<string, unknown>[]) {
-    const registros = linhas.map((l) => registro('aluno', { id_academia: t.id, ...l }))
-    const r = await enviar(s, t.token, aluno, registros)
-    expect(r.body, r.body).toBe('true')
-    return registros
-  }
   async function logins(t: Treinador): Promise<Record<number, unknown>> {
     const linhas = await baixados(s, t.token, aluno, { id_academia: t.id, id_aluno: -1, alteradoem: '' })
     return Object.fromEntries(linhas.map((l) => [l.id as number, l.login]))
@@ -45,7 +31,7 @@ describe.each(MOTORES)('student logins on %s', (motor) => {
     const t = await criarTreinador(s)
     const nome = nomeUnico('Zé')
     const base = nome.toLowerCase().replace('é', 'e').replace(/ /g, '')
-    await subir(t, [
+    await subir(s, t, 'aluno', [
       { id: 1, nome, login: null },
       { id: 2, nome, login: '' },
       { id: 3, nome },
@@ -58,9 +44,9 @@ describe.each(MOTORES)('student logins on %s', (motor) => {
     const b = await criarTreinador(s)
     const nome = nomeUnico('Rita')
     const base = nome.toLowerCase().replace(/ /g, '')
-    await subir(a, [{ id: 1, nome }])
+    await subir(s, a, 'aluno', [{ id: 1, nome }])
     // Account b asks for a's login in upper case: taken, so b's student gets a numbered one.
-    await subir(b, [
+    await subir(s, b, 'aluno', [
       { id: 1, nome, login: base.toUpperCase() },
       { id: 2, nome: 'Outro', login: `${base}x`.toUpperCase() },
     ])
@@ -72,7 +58,7 @@ describe.each(MOTORES)('student logins on %s', (motor) => {
     const t = await criarTreinador(s)
     const nome = nomeUnico('Caio')
     const base = nome.toLowerCase().replace(/ /g, '')
-    await subir(t, [
+    await subir(s, t, 'aluno', [
       { id: 1, nome, login: 'joão!' },
       { id: 2, nome, login: 'a'.repeat(13) },
     ])
@@ -83,7 +69,9 @@ describe.each(MOTORES)('student logins on %s', (motor) => {
     const t = await criarTreinador(s)
     const nome = `Maximiliano ${nomeUnico('F')}`
     await subir(
+      s,
       t,
+      'aluno',
       Array.from({ length: 25 }, (_, i) => ({ id: i + 1, nome })),
     )
     const todos = Object.values(await logins(t)) as string[]
@@ -93,7 +81,7 @@ describe.each(MOTORES)('student logins on %s', (motor) => {
 
   it('never clears or changes a login once given', async () => {
     const t = await criarTreinador(s)
-    const [primeiro] = await subir(t, [{ id: 1, nome: nomeUnico('Bia') }])
+    const [primeiro] = await subir(s, t, 'aluno', [{ id: 1, nome: nomeUnico('Bia') }])
     const dado = (await logins(t))[1]
     expect(dado).toEqual(expect.any(String))
     const reenvios: [string, Registro][] = [
@@ -113,14 +101,14 @@ describe.each(MOTORES)('student logins on %s', (motor) => {
   it('gives accounts uploading the same name at once distinct logins', async () => {
     const contas = await Promise.all([criarTreinador(s), criarTreinador(s), criarTreinador(s)])
     const nome = nomeUnico('Lia')
-    await Promise.all(contas.map((t) => subir(t, [{ id: 1, nome }])))
+    await Promise.all(contas.map((t) => subir(s, t, 'aluno', [{ id: 1, nome }])))
     const todos = await Promise.all(contas.map(async (t) => (await logins(t))[1]))
     expect(new Set(todos).size).toBe(3)
   })
 
   it('brings the login back to the trainer, and the student logs in with it', async () => {
     const t = await criarTreinador(s)
-    await subir(t, [
+    await subir(s, t, 'aluno', [
       { id: 4, nome: nomeUnico('Téo'), email: 'teo@example.com', alteradoem: '2024-03-01 10:00:00' },
     ])
     const [doTreinador] = await baixados(s, t.token, aluno, {
@@ -130,7 +118,7 @@ describe.each(MOTORES)('student logins on %s', (motor) => {
     })
     expect(doTreinador!.login).toMatch(/^teo/)
 
-    const token = await sessaoAluno(s, t, 4)
+    const { token } = await sessaoAluno(s, t, 4)
     const [doAluno] = await baixados(s, token, aluno, { id_academia: t.id, id_aluno: 4, alteradoem: '' })
     expect(doAluno).toStrictEqual(doTreinador)
 

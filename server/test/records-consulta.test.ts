@@ -2,36 +2,17 @@
 // renamed ids, and the paths as the app writes them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { REGISTROS } from '@academia/protocol'
-import type { NomeRegistro } from '@academia/protocol'
-import {
-  MOTORES,
-  abrirServico,
-  baixar,
-  baixados,
-  criarTreinador,
-  enviar,
-  registro,
-} from './records-ambiente.ts'
-import type { Servico, Treinador } from './records-ambiente.ts'
+import { MOTORES, baixados, baixar, criarTreinador, enviar, novoAmbiente, subir } from './ambiente.ts'
+import type { Ambiente, Treinador } from './ambiente.ts'
 
 const { grupomuscular, musculoaparelho, treino, treino_ex } = REGISTROS
 
 describe.each(MOTORES)('downloads on %s', (motor) => {
-  let s: Servico
+  let s: Ambiente
   beforeAll(async () => {
-    s = await abrirServico(motor, import.meta.url)
+    s = await novoAmbiente(motor)
   })
   afterAll(() => s?.fechar())
-
-  async function subir(t: Treinador, nome: NomeRegistro, linhas: Record<string, unknown>[]) {
-    const r = await enviar(
-      s,
-      t.token,
-      REGISTROS[nome],
-      linhas.map((l) => registro(nome, { id_academia: t.id, ...l })),
-    )
-    expect(r.body, `upload of ${nome}`).toBe('true')
-  }
 
   const ids = (linhas: Record<string, unknown>[], campo = 'id') => linhas.map((l) => l[campo])
 
@@ -39,7 +20,7 @@ describe.each(MOTORES)('downloads on %s', (motor) => {
     let t: Treinador
     beforeAll(async () => {
       t = await criarTreinador(s)
-      await subir(t, 'grupomuscular', [
+      await subir(s, t, 'grupomuscular', [
         { id: 1, alteradoem: null },
         { id: 2, alteradoem: '2024-05-01 09:59:59' },
         { id: 3, alteradoem: '2024-05-01 10:00:00' },
@@ -65,19 +46,19 @@ describe.each(MOTORES)('downloads on %s', (motor) => {
     beforeAll(async () => {
       t = await criarTreinador(s)
       const outra = await criarTreinador(s)
-      await subir(t, 'aluno', [{ id: 7 }, { id: 8 }])
+      await subir(s, t, 'aluno', [{ id: 7 }, { id: 8 }])
       for (const nome of ['dieta', 'avaliacaofisica', 'freqdiaria'] as const)
-        await subir(t, nome, [
+        await subir(s, t, nome, [
           { id: 1, id_aluno: 7 },
           { id: 2, id_aluno: 8 },
           { id: 3, id_aluno: 7 },
         ])
-      await subir(t, 'treino', [
+      await subir(s, t, 'treino', [
         { id: 1, id_aluno: 7 },
         { id: 2, id_aluno: 8 },
         { id: 3, id_aluno: 7 },
       ])
-      await subir(t, 'treino_ex', [
+      await subir(s, t, 'treino_ex', [
         { id: 10, id_treino: 1 },
         { id: 11, id_treino: 2 },
         { id: 12, id_treino: 99 },
@@ -85,8 +66,8 @@ describe.each(MOTORES)('downloads on %s', (motor) => {
         { id: 14, id_treino: null },
       ])
       // Another account's workout 2 belongs to its student 7: it must not pull in this account's rows.
-      await subir(outra, 'treino', [{ id: 2, id_aluno: 7 }])
-      await subir(outra, 'treino_ex', [{ id: 10, id_treino: 2 }])
+      await subir(s, outra, 'treino', [{ id: 2, id_aluno: 7 }])
+      await subir(s, outra, 'treino_ex', [{ id: 10, id_treino: 2 }])
     })
     it.each([
       ['aluno', -1, [7, 8]],
@@ -110,7 +91,7 @@ describe.each(MOTORES)('downloads on %s', (motor) => {
     })
 
     it('does not narrow the catalogue by student', async () => {
-      await subir(t, 'musculoaparelho', [{ id: 1 }, { id: 2 }])
+      await subir(s, t, 'musculoaparelho', [{ id: 1 }, { id: 2 }])
       const linhas = await baixados(s, t.token, musculoaparelho, {
         id_academia: t.id,
         id_aluno: 7,
@@ -123,8 +104,8 @@ describe.each(MOTORES)('downloads on %s', (motor) => {
   it("keeps each account's rows apart, also under the same ids", async () => {
     const a = await criarTreinador(s)
     const b = await criarTreinador(s)
-    await subir(a, 'treino', [{ id: 1, nome: 'de A' }])
-    await subir(b, 'treino', [{ id: 1, nome: 'de B' }])
+    await subir(s, a, 'treino', [{ id: 1, nome: 'de A' }])
+    await subir(s, b, 'treino', [{ id: 1, nome: 'de B' }])
     const deA = await baixados(s, a.token, treino, { id_academia: a.id, id_aluno: -1, alteradoem: '' })
     const deB = await baixados(s, b.token, treino, { id_academia: b.id, id_aluno: -1, alteradoem: '' })
     expect([deA.map((l) => l.nome), deB.map((l) => l.nome)]).toEqual([['de A'], ['de B']])
@@ -132,11 +113,11 @@ describe.each(MOTORES)('downloads on %s', (motor) => {
 
   it('keys the catalogue on its renamed ids, both ways', async () => {
     const t = await criarTreinador(s)
-    await subir(t, 'grupomuscular', [{ id: 5, nome: 'Costas' }])
-    await subir(t, 'musculoaparelho', [{ id: 9, id_grupomuscular: 5, nome: 'Remada' }])
+    await subir(s, t, 'grupomuscular', [{ id: 5, nome: 'Costas' }])
+    await subir(s, t, 'musculoaparelho', [{ id: 9, id_grupomuscular: 5, nome: 'Remada' }])
     // The same id again replaces the row; in a workout's exercise the two are plain references.
-    await subir(t, 'grupomuscular', [{ id: 5, nome: 'Dorsais' }])
-    await subir(t, 'treino_ex', [
+    await subir(s, t, 'grupomuscular', [{ id: 5, nome: 'Dorsais' }])
+    await subir(s, t, 'treino_ex', [
       { id: 1, id_grupomuscular: 5, id_musculoaparelho: 9 },
       { id: 2, id_grupomuscular: 5, id_musculoaparelho: 9 },
     ])

@@ -3,16 +3,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
 import { REGISTROS } from '@academia/protocol'
 import type { Registro } from '@academia/protocol'
-import { MOTORES, abrirServico, baixados, criarTreinador, enviar, registro } from './records-ambiente.ts'
-import type { Servico, Treinador } from './records-ambiente.ts'
+import { MOTORES, baixados, criarTreinador, enviar, novoAmbiente, registro } from './ambiente.ts'
+import type { Ambiente, Treinador } from './ambiente.ts'
 
 const { avaliacaofisica, aluno, treino, treino_ex, grupomuscular, freqdiaria } = REGISTROS
 const TUDO = { alteradoem: '', id_aluno: -1 }
 
 describe.each(MOTORES)('uploads on %s', (motor) => {
-  let s: Servico
+  let s: Ambiente
   beforeAll(async () => {
-    s = await abrirServico(motor, import.meta.url)
+    s = await novoAmbiente(motor)
   })
   afterAll(() => s?.fechar())
 
@@ -218,7 +218,7 @@ describe.each(MOTORES)('uploads on %s', (motor) => {
     expect((await enviar(s, t.token, treino_ex, [antes])).body).toBe('true')
 
     // The database itself refuses one row of the third batch, after two batches were written.
-    const db = s.banco.db
+    const db = s.db
     if (motor === 'sqlite') {
       await sql`create trigger recusa_2500 before insert on treino_ex when new.id = 2500
         begin select raise(abort, 'refused'); end`.execute(db)
@@ -244,9 +244,9 @@ describe.each(MOTORES)('uploads on %s', (motor) => {
 })
 
 describe.each(MOTORES)('body limit on %s', (motor) => {
-  let s: Servico
+  let s: Ambiente
   beforeAll(async () => {
-    s = await abrirServico(motor, import.meta.url, { limiteCorpoRegistros: 4096 })
+    s = await novoAmbiente(motor, { limiteCorpoRegistros: 4096 })
   })
   afterAll(() => s?.fechar())
 

@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CABECALHO_TOKEN, TIPO_CONTEUDO } from '@academia/protocol'
 import { iniciarServidor } from '../src/server.ts'
-import { PERFIL } from './contas-ambiente.ts'
+import { PERFIL } from './ambiente.ts'
 
 let pasta: string
 beforeAll(async () => {

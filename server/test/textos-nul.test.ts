@@ -2,28 +2,15 @@
 // and SQLite can, so both refuse it alike with 400, and nothing stored changes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CAMINHOS, REGISTROS, autorizacao } from '@academia/protocol'
-import { MOTORES, abrirServico, baixados, criarTreinador, enviar, registro } from './records-ambiente.ts'
-import type { Servico, Treinador } from './records-ambiente.ts'
-
-const PERFIL = {
-  sexo: 'F',
-  nome: 'Rita Nunes',
-  datanasc: '1980-01-01',
-  email: 'rita@example.com',
-  telefone: '11 5555-0000',
-  cidade: 'Santos',
-  datacad: '2024-01-01',
-  nomeacadper: 'Studio Rita',
-  tipo_conta: 'PE',
-  situacao: 'A',
-}
+import { MOTORES, PERFIL, baixados, criarTreinador, enviar, novoAmbiente, registro } from './ambiente.ts'
+import type { Ambiente, Treinador } from './ambiente.ts'
 
 describe.each(MOTORES)('texts with a NUL character on %s', (motor) => {
-  let s: Servico
+  let s: Ambiente
   let t: Treinador
 
   beforeAll(async () => {
-    s = await abrirServico(motor, import.meta.url)
+    s = await novoAmbiente(motor)
     t = await criarTreinador(s)
     const r = await enviar(s, t.token, REGISTROS.grupomuscular, [
       registro('grupomuscular', {
@@ -101,7 +88,7 @@ describe.each(MOTORES)('texts with a NUL character on %s', (motor) => {
 
   it.each(casos)('refuses %s with 400 and stores nothing', async (_, pedido, mensagem) => {
     const { metodo, url, token, corpo } = pedido()
-    const antes = await s.banco.db.selectFrom('acadper').select('login').execute()
+    const antes = await s.db.selectFrom('acadper').select('login').execute()
     const r = await s.app.inject({
       method: metodo,
       url: `/api${url}`,
@@ -113,7 +100,7 @@ describe.each(MOTORES)('texts with a NUL character on %s', (motor) => {
     })
     expect(r.statusCode).toBe(400)
     expect((r.json() as { message: string }).message).toMatch(mensagem)
-    expect(await s.banco.db.selectFrom('acadper').select('login').execute()).toEqual(antes)
+    expect(await s.db.selectFrom('acadper').select('login').execute()).toEqual(antes)
     const grupos = await baixados(s, t.token, REGISTROS.grupomuscular, { id_academia: t.id, alteradoem: '' })
     expect(grupos.map((g) => [g.id_grupomuscular, g.nome, g.alteradoem])).toEqual([
       [1, 'Costas', '2024-05-01 10:00:00'],
