@@ -1,12 +1,11 @@
 // The profile form of the trainer's account.
+import { idDaConta, noBanco, salvarFormulario } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
 import type { NomeTexto } from '../shell/textos.ts'
-import { ErroInformado } from '../shell/ui.ts'
-import { tratarErro } from '../store/database.ts'
-import { ConverteDataEngParaPtBr, RetornaDataEng, validateEmail } from '../store/formats.ts'
+import { RetornaDataEng } from '../store/formats.ts'
 import { atualizarPerfilAcademia, lerAcademia } from './acadper.dados.ts'
 import type { PerfilAcademia } from './acadper.dados.ts'
-import { idDaConta } from './conta.ts'
+import { pessoaParaCampos, primeiroCampoPessoalInvalido } from './pessoa.ts'
 
 /** The form's fields as typed: dates in dd/mm/yyyy. */
 export type CamposAcadper = PerfilAcademia
@@ -25,12 +24,8 @@ export const camposAcadperVazios: CamposAcadper = {
 
 /** The first check the fields fail, in the form's order; values are not trimmed. */
 export function primeiroCampoInvalidoAcadper(c: CamposAcadper): NomeTexto | undefined {
-  if (c.nome === '') return 'tNomeInvalido'
-  if (c.datanasc === '') return 'tDatanascInvalido'
-  if (c.sexo === '') return 'tSexoInvalido'
-  if (c.email === '' || !validateEmail(c.email)) return 'tPreenchaEmail'
-  if (c.telefone === '') return 'tPreenchaTelefone'
-  if (c.cidade === '') return 'tPreenchaCidade'
+  const falta = primeiroCampoPessoalInvalido(c)
+  if (falta) return falta
   if (c.nomeacadper === '') return 'tPreenchaNomeAcadper'
   if (c.tipo_conta === '') return 'tTipoInvalido'
   return undefined
@@ -46,56 +41,26 @@ export async function verificarSeEstaEditandoRegistro(tela: Tela): Promise<Campo
     await tela.mensagem(tela.t.tNenhumIDCadastrado)
     return undefined
   }
-  const banco = await tela.banco()
-  if (!banco) return undefined
-  try {
-    const a = await banco.transaction((tx) => lerAcademia(tx, id))
-    if (!a) return { ...camposAcadperVazios }
-    return {
-      tipo_conta: a.tipo_conta,
-      nomeacadper: a.nomeacadper,
-      nome: a.nome,
-      datanasc: ConverteDataEngParaPtBr(a.datanasc),
-      sexo: a.sexo,
-      email: a.email,
-      telefone: a.telefone,
-      cidade: a.cidade,
-      estado: a.estado,
-    }
-  } catch (e) {
-    await tratarErro(tela, e)
-    return undefined
-  }
+  const lido = await noBanco(tela, (tx) => lerAcademia(tx, id))
+  if (!lido) return undefined
+  const a = lido.valor
+  if (!a) return { ...camposAcadperVazios }
+  return { tipo_conta: a.tipo_conta, nomeacadper: a.nomeacadper, ...pessoaParaCampos(a) }
 }
 
 /**
  * Checks the fields and updates the account row. On success shows `tOperacaoSucesso` and opens
  * the start screen; a failed check or write leaves the form open with what was typed.
  */
-export async function salvarOuAtualizarRegistro(tela: Tela, campos: CamposAcadper): Promise<boolean> {
-  const falta = primeiroCampoInvalidoAcadper(campos)
-  if (falta) {
-    await tela.mensagem(tela.t[falta])
-    return false
-  }
-  const id = idDaConta(tela)
-  if (id === undefined) {
-    await tela.mensagem(tela.t.tNenhumIDCadastrado)
-    return false
-  }
-  try {
-    await tela.transacao(
-      (tx) => atualizarPerfilAcademia(tx, id, { ...campos, datanasc: RetornaDataEng(campos.datanasc) }),
-      '',
-      ' ',
-    )
-  } catch (e) {
-    if (e instanceof ErroInformado) return false
-    throw e
-  }
-  await tela.mensagem(tela.t.tOperacaoSucesso)
-  tela.abrir('index')
-  return true
+export function salvarOuAtualizarRegistro(tela: Tela, campos: CamposAcadper): Promise<boolean> {
+  return salvarFormulario(tela, {
+    falta: primeiroCampoInvalidoAcadper(campos),
+    semConta: 'tNenhumIDCadastrado',
+    separador: ' ',
+    gravar: (tx, id) =>
+      atualizarPerfilAcademia(tx, id, { ...campos, datanasc: RetornaDataEng(campos.datanasc) }),
+    concluir: () => tela.abrir('index'),
+  })
 }
 
 /** "CANCELAR": back to the start screen, nothing saved. */

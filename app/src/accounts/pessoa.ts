@@ -1,7 +1,7 @@
 // What a trainer's profile and a student share: the personal fields, their checks in the forms'
 // order, and the birth date as the forms show it.
 import type { NomeTexto } from '../shell/textos.ts'
-import { ConverteDataEngParaPtBr, validateEmail } from '../store/formats.ts'
+import { ConverteDataEngParaPtBr, RetornaDataEng, validateEmail } from '../store/formats.ts'
 
 /** The personal fields of an `acadper` or `aluno` row (the birth date as the holder keeps it). */
 export interface Pessoa {
@@ -39,4 +39,9 @@ export function pessoaParaCampos(p: Pessoa): Pessoa {
     cidade: p.cidade,
     estado: p.estado,
   }
+}
+
+/** A form's person as it is stored: the birth date typed dd/mm/yyyy turned into yyyy-mm-dd. */
+export function pessoaParaGravar(p: Pessoa): Pessoa {
+  return { ...pessoaParaCampos(p), datanasc: RetornaDataEng(p.datanasc) }
 }

@@ -1,9 +1,8 @@
 // The exercise form: group, name, YouTube video id and remarks, and a button that plays the
 // video. A new exercise without `id_musculo_aparelho`, else that exercise.
-import { idDaConta } from '../accounts/conta.ts'
+import { idDaConta, idEmEdicao, lerEmEdicao, noBanco, salvarFormulario } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
-import { ErroInformado } from '../shell/ui.ts'
-import { tratarErro } from '../store/database.ts'
+import type { NomeTexto } from '../shell/textos.ts'
 import { RetornaDataHoraAtualDispositivo } from '../store/formats.ts'
 import type { Opcao } from '../store/opcoes.ts'
 import {
@@ -31,13 +30,10 @@ export interface FormExercicio {
 /** Prefix of this form's failed-save message. */
 export const PREFIXO_ERRO = 'musculo_aparelho - '
 
-const VAZIO: CamposExercicio = { id_grupomuscular: '', nome: '', youtube: '', complemento: '' }
+/** The session key of the exercise the form edits; absent for a new one. */
+const CHAVE = 'id_musculo_aparelho'
 
-/** The exercise the form edits, from the session; undefined for a new one. */
-export function idEmEdicao(tela: Tela): number | undefined {
-  const id = tela.sessao.get('id_musculo_aparelho')
-  return id === undefined ? undefined : Number(id)
-}
+const VAZIO: CamposExercicio = { id_grupomuscular: '', nome: '', youtube: '', complemento: '' }
 
 /**
  * The group choice: `tSelecione` with the empty value, then the account's present groups by
@@ -46,15 +42,8 @@ export function idEmEdicao(tela: Tela): number | undefined {
 export async function carregarGrupos(tela: Tela): Promise<Opcao[]> {
   const primeira: Opcao = { valor: '', rotulo: tela.t.tSelecione }
   const idAcademia = idDaConta(tela) ?? null
-  const banco = await tela.banco()
-  if (!banco) return [primeira]
-  try {
-    const grupos = await banco.transaction((tx) => listarGruposParaEscolha(tx, idAcademia))
-    return [primeira, ...grupos.map((g) => ({ valor: String(g.id), rotulo: g.nome }))]
-  } catch (e) {
-    await tratarErro(tela, e)
-    return [primeira]
-  }
+  const lidos = await noBanco(tela, (tx) => listarGruposParaEscolha(tx, idAcademia))
+  return [primeira, ...(lidos?.valor ?? []).map((g) => ({ valor: String(g.id), rotulo: g.nome }))]
 }
 
 /**
@@ -63,31 +52,31 @@ export async function carregarGrupos(tela: Tela): Promise<Opcao[]> {
  * "Database Error: …" and gives undefined.
  */
 export async function carregarRegistro(tela: Tela): Promise<FormExercicio | undefined> {
-  const id = idEmEdicao(tela)
-  if (id === undefined) return { campos: { ...VAZIO }, mostrarYouTube: false }
-  const banco = await tela.banco()
-  if (!banco) return undefined
-  try {
-    const e = await banco.transaction((tx) => lerExercicio(tx, id))
-    if (!e) return { campos: { ...VAZIO }, mostrarYouTube: false }
-    return {
-      campos: {
-        id_grupomuscular: String(e.id_grupomuscular),
-        nome: e.nome,
-        youtube: e.youtube,
-        complemento: e.complemento,
-      },
-      mostrarYouTube: e.youtube !== '',
-    }
-  } catch (e) {
-    await tratarErro(tela, e)
-    return undefined
+  const lido = await lerEmEdicao(tela, CHAVE, lerExercicio)
+  if (!lido) return undefined
+  const e = lido.valor
+  if (!e) return { campos: { ...VAZIO }, mostrarYouTube: false }
+  return {
+    campos: {
+      id_grupomuscular: String(e.id_grupomuscular),
+      nome: e.nome,
+      youtube: e.youtube,
+      complemento: e.complemento,
+    },
+    mostrarYouTube: e.youtube !== '',
   }
 }
 
 /** The YouTube button: the video whose id is in the field now. */
 export function EventoBotaoYouTube(tela: Tela, campos: CamposExercicio): Promise<void> {
   return exibirVideoYouTube(tela, campos.youtube)
+}
+
+/** The first check the fields fail, in the form's order: a name of blanks only, then no group. */
+function primeiroCampoInvalido(c: CamposExercicio): NomeTexto | undefined {
+  if (c.nome.trim() === '') return 'tNomeInvalido'
+  if (c.id_grupomuscular === '') return 'tPreenchaGrupoMuscular'
+  return undefined
 }
 
 /**
@@ -98,39 +87,23 @@ export function EventoBotaoYouTube(tela: Tela, campos: CamposExercicio): Promise
  * ": " and the error, and the form stays as typed. Resolves true when the save committed (then
  * `tOperacaoSucesso` was shown and the list opened).
  */
-export async function salvarOuAtualizarRegistro(tela: Tela, campos: CamposExercicio): Promise<boolean> {
-  if (campos.nome.trim() === '') {
-    await tela.mensagem(tela.t.tNomeInvalido)
-    return false
-  }
-  if (campos.id_grupomuscular === '') {
-    await tela.mensagem(tela.t.tPreenchaGrupoMuscular)
-    return false
-  }
-  const idAcademia = idDaConta(tela)
-  if (idAcademia === undefined) return false
-  const id = idEmEdicao(tela)
-  const dados = {
-    id_grupomuscular: Number(campos.id_grupomuscular),
-    nome: campos.nome,
-    youtube: campos.youtube,
-    complemento: campos.complemento,
-  }
-  const alteradoem = RetornaDataHoraAtualDispositivo()
-  try {
-    await tela.transacao(
-      async (tx) => {
-        if (id === undefined) await inserirExercicio(tx, idAcademia, dados, alteradoem)
-        else await atualizarExercicio(tx, id, dados, alteradoem)
-      },
-      PREFIXO_ERRO,
-      ': ',
-    )
-  } catch (e) {
-    if (e instanceof ErroInformado) return false
-    throw e
-  }
-  await tela.mensagem(tela.t.tOperacaoSucesso)
-  tela.abrir('lista_musculo_aparelho')
-  return true
+export function salvarOuAtualizarRegistro(tela: Tela, campos: CamposExercicio): Promise<boolean> {
+  return salvarFormulario(tela, {
+    falta: primeiroCampoInvalido(campos),
+    prefixo: PREFIXO_ERRO,
+    separador: ': ',
+    async gravar(tx, idAcademia) {
+      const id = idEmEdicao(tela, CHAVE)
+      const dados = {
+        id_grupomuscular: Number(campos.id_grupomuscular),
+        nome: campos.nome,
+        youtube: campos.youtube,
+        complemento: campos.complemento,
+      }
+      const alteradoem = RetornaDataHoraAtualDispositivo()
+      if (id === undefined) await inserirExercicio(tx, idAcademia, dados, alteradoem)
+      else await atualizarExercicio(tx, id, dados, alteradoem)
+    },
+    concluir: () => tela.abrir('lista_musculo_aparelho'),
+  })
 }

@@ -79,6 +79,14 @@ describe('the group form', () => {
     expect(abertas).toEqual(['lista_grupo_muscular'])
   })
 
+  it('with an empty id in the session inserts a new group rather than updating none', async () => {
+    sessionStore.set('id_grupo_muscular', '')
+    const { tela, ui } = telaDeTeste({ nome: 'form_grupo_muscular', banco })
+    expect(await formGrupo.salvarOuAtualizarRegistro(tela, { nome: 'Costas' })).toBe(true)
+    expect(await grupos()).toEqual([{ id_academia: 7, nome: 'Costas', alteradoem: AGORA, deletado: 'N' }])
+    expect(ui.mensagens).toEqual(['Operação realizada com sucesso!'])
+  })
+
   it('saves a second group of the same name', async () => {
     await inserir(banco, 'grupomuscular', { id_academia: 7, nome: 'Costas', deletado: 'N' })
     const { tela } = telaDeTeste({ nome: 'form_grupo_muscular', banco })

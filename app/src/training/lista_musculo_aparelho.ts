@@ -1,67 +1,13 @@
-// The exercise list: the account's exercises with their group, a tap opens one, EXCLUIR deletes
-// one with the workout exercises that use it.
-import { idDaConta } from '../accounts/conta.ts'
-import type { Tela } from '../shell/tela.ts'
-import { tratarErro } from '../store/database.ts'
-import { RetornaDataHoraAtualDispositivo } from '../store/formats.ts'
-import {
-  excluirExercicioComDependentes,
-  listarExerciciosDaConta,
-  type ExercicioListado,
-} from './catalogo.dados.ts'
+// The exercise list: the account's exercises with their group, by exercise name; a tap opens one,
+// EXCLUIR deletes one with the workout exercises that use it. A failed query shows
+// "Database Error: …".
+import { listaDeRegistros } from '../shell/registro.ts'
+import { excluirExercicioComDependentes, listarExerciciosDaConta } from './catalogo.dados.ts'
 
-/**
- * The list's rows, by exercise name. Undefined when the database cannot be opened or the query
- * fails (after "Database Error: …"); the list then stays as it was.
- */
-export async function buscarRegistros(tela: Tela): Promise<ExercicioListado[] | undefined> {
-  const idAcademia = idDaConta(tela) ?? null
-  const banco = await tela.banco()
-  if (!banco) return undefined
-  try {
-    return await banco.transaction((tx) => listarExerciciosDaConta(tx, idAcademia))
-  } catch (e) {
-    await tratarErro(tela, e)
-    return undefined
-  }
-}
-
-/** A tap on a row: that exercise on the form. */
-export function abrirRegistro(tela: Tela, id: number): void {
-  tela.sessao.set('id_musculo_aparelho', String(id))
-  tela.abrir('form_musculo_aparelho')
-}
-
-/** The add button: the form for a new exercise. */
-export function novoRegistro(tela: Tela): void {
-  tela.sessao.remove('id_musculo_aparelho')
-  tela.abrir('form_musculo_aparelho')
-}
-
-/**
- * Deletes the exercise and the workout exercises that use it, each stamped for the next
- * synchronisation. `tRegistroExcluido` waits for the commit; a failure shows only
- * "Database Error: …" and marks nothing. Resolves true when the delete committed.
- */
-export async function excluirRegistro(tela: Tela, id: number): Promise<boolean> {
-  const banco = await tela.banco()
-  if (!banco) return false
-  try {
-    await banco.transaction((tx) => excluirExercicioComDependentes(tx, id, RetornaDataHoraAtualDispositivo()))
-  } catch (e) {
-    await tratarErro(tela, e)
-    return false
-  }
-  await tela.mensagem(tela.t.tRegistroExcluido)
-  return true
-}
-
-/**
- * The row's delete button: asks first; when confirmed, deletes and reads the list again (after a
- * failure too). Undefined when the user declined or the list could not be read.
- */
-export async function EventoBotaoExcluir(tela: Tela, id: number): Promise<ExercicioListado[] | undefined> {
-  if (!(await tela.confirma(tela.t.tDesejaExluirRegistro))) return undefined
-  await excluirRegistro(tela, id)
-  return buscarRegistros(tela)
-}
+export const { buscarRegistros, abrirRegistro, novoRegistro, excluirRegistro, EventoBotaoExcluir } =
+  listaDeRegistros({
+    chave: 'id_musculo_aparelho',
+    form: 'form_musculo_aparelho',
+    listar: listarExerciciosDaConta,
+    excluir: excluirExercicioComDependentes,
+  })

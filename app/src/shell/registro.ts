@@ -1,0 +1,170 @@
+// The logic every record screen shares: the session's account, the record a form edits, reads
+// that report their own failure, the save of a form, and a list with its add, open and delete.
+//
+//   export const { buscarRegistros, abrirRegistro, novoRegistro, excluirRegistro, EventoBotaoExcluir } =
+//     listaDeRegistros({ chave: 'id_grupo_muscular', form: 'form_grupo_muscular', listar, excluir })
+import type { Tx } from '../store/database.ts'
+import { tratarErro } from '../store/database.ts'
+import { RetornaDataHoraAtualDispositivo } from '../store/formats.ts'
+import { RetornaIdAcademia } from '../store/state.ts'
+import type { Tela } from './tela.ts'
+import type { NomeTexto } from './textos.ts'
+import { ErroInformado } from './ui.ts'
+
+/**
+ * The session's account id as a number, or undefined when it is absent or below 1 (reading it
+ * then shows `tErroIdAcademia`, and the queries that use it find nothing).
+ */
+export function idDaConta(tela: Tela): number | undefined {
+  const id = Number(RetornaIdAcademia(tela) ?? '')
+  return id >= 1 ? id : undefined
+}
+
+/**
+ * The record a form edits, from the session key its list set; undefined for a new record. An
+ * empty or non-numeric value is no record either: it could only ever update nothing.
+ */
+export function idEmEdicao(tela: Tela, chave: string): number | undefined {
+  const v = tela.sessao.get(chave)
+  if (v === undefined || v.trim() === '') return undefined
+  const id = Number(v)
+  return Number.isFinite(id) ? id : undefined
+}
+
+/**
+ * One transaction of the screen's database whose failure is reported with "Database Error: …"
+ * (`calada`: not at all). `{ valor }` when it committed; undefined when the database could not
+ * be opened (after its message) or the body failed.
+ */
+export async function noBanco<T>(
+  tela: Tela,
+  body: (tx: Tx) => Promise<T>,
+  calada = false,
+): Promise<{ valor: T } | undefined> {
+  const banco = await tela.banco()
+  if (!banco) return undefined
+  try {
+    return { valor: await banco.transaction(body) }
+  } catch (e) {
+    if (!calada) await tratarErro(tela, e)
+    return undefined
+  }
+}
+
+/**
+ * The record a form opens on: `{ valor: undefined }` for a new record (the database is not
+ * opened) or one whose row is gone, `{ valor: row }` when read, undefined when the read failed.
+ */
+export async function lerEmEdicao<R>(
+  tela: Tela,
+  chave: string,
+  ler: (tx: Tx, id: number) => Promise<R | undefined>,
+): Promise<{ valor: R | undefined } | undefined> {
+  const id = idEmEdicao(tela, chave)
+  if (id === undefined) return { valor: undefined }
+  return noBanco(tela, (tx) => ler(tx, id))
+}
+
+export interface Salvamento {
+  /** The first check the fields fail, in the form's order: shown, and nothing is written. */
+  falta: NomeTexto | undefined
+  /** Shown after `tErroIdAcademia` when the session has no account; else nothing more is said. */
+  semConta?: NomeTexto
+  /** The writes, in one transaction, for the session's account. */
+  gravar(tx: Tx, idAcademia: number): Promise<unknown>
+  /** Before `tErroNoSQL` in a failed write's message: the screen's prefix, if it has one. */
+  prefixo?: string
+  /** Between `tErroNoSQL` and the error. */
+  separador?: string
+  /** Where the form leads once the success message is dismissed. */
+  concluir(): void
+}
+
+/**
+ * A form's save: the checks, then the account, then one transaction; after its commit
+ * `tOperacaoSucesso` and the next screen. Resolves false, leaving the form as typed, when a check
+ * or the account stopped it or the write failed (its message shown by `tela.transacao`).
+ */
+export async function salvarFormulario(tela: Tela, s: Salvamento): Promise<boolean> {
+  if (s.falta) {
+    await tela.mensagem(tela.t[s.falta])
+    return false
+  }
+  const idAcademia = idDaConta(tela)
+  if (idAcademia === undefined) {
+    if (s.semConta) await tela.mensagem(tela.t[s.semConta])
+    return false
+  }
+  try {
+    await tela.transacao((tx) => s.gravar(tx, idAcademia), s.prefixo, s.separador)
+  } catch (e) {
+    if (e instanceof ErroInformado) return false
+    throw e
+  }
+  await tela.mensagem(tela.t.tOperacaoSucesso)
+  s.concluir()
+  return true
+}
+
+export interface DefinicaoLista<L> {
+  /** The session key that hands a row's id to the form; the add button removes it. */
+  chave: string
+  /** The form a row and the add button open. */
+  form: string
+  /** The rows, for the session's account (null when it has none: the query finds nothing). */
+  listar(tx: Tx, idAcademia: number | null, tela: Tela): Promise<L[]>
+  /** The soft delete of one row and its dependants, every marked row stamped `alteradoem`. */
+  excluir(tx: Tx, id: number, alteradoem: string): Promise<void>
+  /** A failed query leaves the list as it was without a message, instead of "Database Error: …". */
+  consultaCalada?: boolean
+}
+
+export interface ListaDeRegistros<L> {
+  /** The rows; undefined when the database cannot be opened or the query fails. */
+  buscarRegistros(tela: Tela): Promise<L[] | undefined>
+  /** A tap on a row: that record on the form. */
+  abrirRegistro(tela: Tela, id: number): void
+  /** The add button: the form for a new record. */
+  novoRegistro(tela: Tela): void
+  /**
+   * Deletes the record with its dependants. `tRegistroExcluido` waits for the commit; a failure
+   * shows only "Database Error: …" and marks nothing. Resolves true when the delete committed.
+   */
+  excluirRegistro(tela: Tela, id: number): Promise<boolean>
+  /**
+   * The row's delete button: asks `tDesejaExluirRegistro`; when confirmed, deletes and reads the
+   * list again (after a failure too). Undefined when the user declined or the list could not be read.
+   */
+  EventoBotaoExcluir(tela: Tela, id: number): Promise<L[] | undefined>
+}
+
+/** The operations of a list screen over one table. */
+export function listaDeRegistros<L>(d: DefinicaoLista<L>): ListaDeRegistros<L> {
+  async function buscarRegistros(tela: Tela): Promise<L[] | undefined> {
+    const idAcademia = idDaConta(tela) ?? null
+    return (await noBanco(tela, (tx) => d.listar(tx, idAcademia, tela), d.consultaCalada))?.valor
+  }
+  async function excluirRegistro(tela: Tela, id: number): Promise<boolean> {
+    const feito = await noBanco(tela, (tx) => d.excluir(tx, id, RetornaDataHoraAtualDispositivo()))
+    if (!feito) return false
+    await tela.mensagem(tela.t.tRegistroExcluido)
+    return true
+  }
+  return {
+    buscarRegistros,
+    abrirRegistro(tela, id) {
+      tela.sessao.set(d.chave, String(id))
+      tela.abrir(d.form)
+    },
+    novoRegistro(tela) {
+      tela.sessao.remove(d.chave)
+      tela.abrir(d.form)
+    },
+    excluirRegistro,
+    async EventoBotaoExcluir(tela, id) {
+      if (!(await tela.confirma(tela.t.tDesejaExluirRegistro))) return undefined
+      await excluirRegistro(tela, id)
+      return buscarRegistros(tela)
+    },
+  }
+}
