@@ -42,36 +42,82 @@ export function autorizacao(token: string): string {
   return `Bearer ${token}`
 }
 
-/** Account-creation request ("/WsCriaLoginAcadper"), fields in order. */
-export interface CriaLoginAcadper {
-  sexo: string | null
-  nome: string | null
-  datanasc: string | null
-  email: string | null
-  telefone: string | null
-  cidade: string | null
-  datacad: string | null
-  nomeacadper: string | null
-  tipo_conta: string | null
-  situacao: string | null
-  login: string
-  senha: string
+// Each message below is defined once, as the JSON schema of its body: its properties stand in the
+// order the app sends or reads them. Its TypeScript type and its list of fields follow from it, and
+// the service builds its route schemas from it.
+
+type TipoJson = 'string' | 'number' | 'integer' | 'boolean' | 'null'
+
+interface EsquemaValor {
+  readonly type: TipoJson | readonly TipoJson[]
 }
 
-export const CAMPOS_CRIA_LOGIN = [
-  'sexo',
-  'nome',
-  'datanasc',
-  'email',
-  'telefone',
-  'cidade',
-  'datacad',
-  'nomeacadper',
-  'tipo_conta',
-  'situacao',
-  'login',
-  'senha',
-] as const satisfies readonly (keyof CriaLoginAcadper)[]
+/** The schema of a message: an object of named values, some of them required. */
+export interface EsquemaMensagem {
+  readonly type: 'object'
+  readonly required?: readonly string[]
+  readonly properties: Readonly<Record<string, EsquemaValor>>
+}
+
+type ValorJson<T> = T extends 'string'
+  ? string
+  : T extends 'number' | 'integer'
+    ? number
+    : T extends 'boolean'
+      ? boolean
+      : T extends 'null'
+        ? null
+        : never
+
+type ValorDe<E extends EsquemaValor> = ValorJson<E['type'] extends readonly (infer U)[] ? U : E['type']>
+
+type Obrigatorios<E extends EsquemaMensagem> = E extends { readonly required: readonly (infer R)[] }
+  ? R
+  : never
+
+type Plano<T> = { -readonly [K in keyof T]: T[K] }
+
+/** The objects a message schema describes. */
+export type Mensagem<E extends EsquemaMensagem> = Plano<
+  { [K in keyof E['properties'] & Obrigatorios<E>]: ValorDe<E['properties'][K]> } & {
+    [K in Exclude<keyof E['properties'], Obrigatorios<E>>]?: ValorDe<E['properties'][K]>
+  }
+>
+
+/** The fields of a message, in order. */
+export function camposDe<E extends EsquemaMensagem>(esquema: E): readonly (keyof E['properties'] & string)[] {
+  // Object.keys keeps the order the properties were written in.
+  return Object.keys(esquema.properties) as (keyof E['properties'] & string)[]
+}
+
+const TEXTO = { type: ['string', 'null'] } as const
+const TEXTO_NAO_NULO = { type: 'string' } as const
+const INTEIRO = { type: 'integer' } as const
+
+const propriedadesCriaLogin = {
+  sexo: TEXTO,
+  nome: TEXTO,
+  datanasc: TEXTO,
+  email: TEXTO,
+  telefone: TEXTO,
+  cidade: TEXTO,
+  datacad: TEXTO,
+  nomeacadper: TEXTO,
+  tipo_conta: TEXTO,
+  situacao: TEXTO,
+  login: TEXTO_NAO_NULO,
+  senha: TEXTO_NAO_NULO,
+} as const
+
+/** Account-creation request ("/WsCriaLoginAcadper"): the app sends every field. */
+export const ESQUEMA_CRIA_LOGIN = {
+  type: 'object',
+  required: Object.keys(propriedadesCriaLogin) as (keyof typeof propriedadesCriaLogin)[],
+  properties: propriedadesCriaLogin,
+} as const satisfies EsquemaMensagem
+
+export type CriaLoginAcadper = Mensagem<typeof ESQUEMA_CRIA_LOGIN>
+export const CAMPOS_CRIA_LOGIN = camposDe(ESQUEMA_CRIA_LOGIN)
 
 /**
  * Reply of account creation: 0 the account was not created; below 0 the login was refused
@@ -80,80 +126,64 @@ export const CAMPOS_CRIA_LOGIN = [
 export type RespostaCriaLogin = number
 
 /** Login request ("/WsLoginAcadper/" and "/WsLoginAluno/"). */
-export interface Login {
-  usuario: string
-  senha: string
-}
+export const ESQUEMA_LOGIN = {
+  type: 'object',
+  required: ['usuario', 'senha'],
+  properties: { usuario: TEXTO_NAO_NULO, senha: TEXTO_NAO_NULO },
+} as const satisfies EsquemaMensagem
 
-export const CAMPOS_LOGIN = ['usuario', 'senha'] as const satisfies readonly (keyof Login)[]
+export type Login = Mensagem<typeof ESQUEMA_LOGIN>
+export const CAMPOS_LOGIN = camposDe(ESQUEMA_LOGIN)
 
 /** Trainer login reply; a missing or null `nome` means the login was refused. */
-export interface RespostaLoginAcadper {
-  id?: number
-  sexo?: string | null
-  nome?: string | null
-  datanasc?: string | null
-  email?: string | null
-  telefone?: string | null
-  cidade?: string | null
-  estado?: string | null
-  login?: string | null
-  datacad?: string | null
-  nomeacadper?: string | null
-  situacao?: string | null
-  alteradoem?: string | null
-}
+export const ESQUEMA_RESPOSTA_LOGIN_ACADPER = {
+  type: 'object',
+  properties: {
+    id: INTEIRO,
+    sexo: TEXTO,
+    nome: TEXTO,
+    datanasc: TEXTO,
+    email: TEXTO,
+    telefone: TEXTO,
+    cidade: TEXTO,
+    estado: TEXTO,
+    login: TEXTO,
+    datacad: TEXTO,
+    nomeacadper: TEXTO,
+    situacao: TEXTO,
+    alteradoem: TEXTO,
+  },
+} as const satisfies EsquemaMensagem
 
-export const CAMPOS_RESPOSTA_LOGIN_ACADPER = [
-  'id',
-  'sexo',
-  'nome',
-  'datanasc',
-  'email',
-  'telefone',
-  'cidade',
-  'estado',
-  'login',
-  'datacad',
-  'nomeacadper',
-  'situacao',
-  'alteradoem',
-] as const satisfies readonly (keyof RespostaLoginAcadper)[]
+export type RespostaLoginAcadper = Mensagem<typeof ESQUEMA_RESPOSTA_LOGIN_ACADPER>
+export const CAMPOS_RESPOSTA_LOGIN_ACADPER = camposDe(ESQUEMA_RESPOSTA_LOGIN_ACADPER)
 
-/** Student login reply; same rule on `nome`. */
-export interface RespostaLoginAluno {
-  id_academia?: number
-  id?: number
-  sexo?: string | null
-  nome?: string | null
-  datanasc?: string | null
-  email?: string | null
-  telefone?: string | null
-  cidade?: string | null
-  estado?: string | null
-  login?: string | null
-  datacad?: string | null
-  dataprivencto?: string | null
-  valormensalidade?: string | number | null
-  situacao?: string | null
-}
+/**
+ * Student login reply; same rule on `nome`. The fields are the student record's as the trainer
+ * uploaded it, so the fee may be a number or a text.
+ */
+export const ESQUEMA_RESPOSTA_LOGIN_ALUNO = {
+  type: 'object',
+  properties: {
+    id_academia: INTEIRO,
+    id: INTEIRO,
+    sexo: TEXTO,
+    nome: TEXTO,
+    datanasc: TEXTO,
+    email: TEXTO,
+    telefone: TEXTO,
+    cidade: TEXTO,
+    estado: TEXTO,
+    login: TEXTO,
+    datacad: TEXTO,
+    dataprivencto: TEXTO,
+    valormensalidade: { type: ['string', 'number', 'null'] },
+    situacao: TEXTO,
+  },
+} as const satisfies EsquemaMensagem
 
-export const CAMPOS_RESPOSTA_LOGIN_ALUNO = [
-  'id_academia',
-  'id',
-  'sexo',
-  'nome',
-  'datanasc',
-  'email',
-  'telefone',
-  'cidade',
-  'estado',
-  'login',
-  'datacad',
-  'dataprivencto',
-  'valormensalidade',
-  'situacao',
-] as const satisfies readonly (keyof RespostaLoginAluno)[]
+export type RespostaLoginAluno = Mensagem<typeof ESQUEMA_RESPOSTA_LOGIN_ALUNO>
+export const CAMPOS_RESPOSTA_LOGIN_ALUNO = camposDe(ESQUEMA_RESPOSTA_LOGIN_ALUNO)
 
 /** A login reply counts as accepted when it carries a `nome`. */
 export function loginAceito(resposta: { nome?: unknown } | null | undefined): boolean {

@@ -3,7 +3,17 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import { exigirTreinador } from '../auth.ts'
 import { carimbo } from '../carimbo.ts'
-import { CABECALHO_TOKEN, CAMINHOS } from '@academia/protocol'
+import {
+  CABECALHO_TOKEN,
+  CAMINHOS,
+  CAMPOS_CRIA_LOGIN,
+  CAMPOS_RESPOSTA_LOGIN_ACADPER,
+  CAMPOS_RESPOSTA_LOGIN_ALUNO,
+  ESQUEMA_LOGIN,
+  ESQUEMA_RESPOSTA_LOGIN_ACADPER,
+  ESQUEMA_RESPOSTA_LOGIN_ALUNO,
+  type Login,
+} from '@academia/protocol'
 import { buscarAlunoPorLogin } from '../db/alunos.ts'
 import type { Tabelas, TabelasRegistros } from '../db/index.ts'
 import { emailValido, idiomaPreferido, mensagemAcesso, type Carteiro } from './correio.ts'
@@ -30,91 +40,38 @@ export const RECUSA = { loginEmUso: -1, loginInvalido: -2, senhaInvalida: -3 } a
 /** Login routes take small bodies. */
 export const LIMITE_CORPO_LOGIN = 16 * 1024
 
-// The profile goes into the account's columns; the password is only hashed.
-const texto = semNul({ type: ['string', 'number', 'null'] })
-const corpoCriacao = {
-  type: 'object',
-  properties: {
-    sexo: texto,
-    nome: texto,
-    datanasc: texto,
-    email: texto,
-    telefone: texto,
-    cidade: texto,
-    datacad: texto,
-    nomeacadper: texto,
-    tipo_conta: texto,
-    situacao: texto,
-    login: texto,
-    senha: { type: ['string', 'number', 'null'] },
-  },
-} as const
-
-const corpoLogin = {
-  type: 'object',
-  required: ['usuario', 'senha'],
-  properties: {
-    usuario: semNul({ type: 'string', maxLength: TAMANHO_MAXIMO_CAMPO }),
-    senha: { type: 'string', maxLength: 1000 },
-  },
-} as const
-
-const textoOuNulo = { type: ['string', 'null'] }
-const respostaTreinador = {
-  type: 'object',
-  properties: {
-    id: { type: ['integer', 'null'] },
-    sexo: textoOuNulo,
-    nome: textoOuNulo,
-    datanasc: textoOuNulo,
-    email: textoOuNulo,
-    telefone: textoOuNulo,
-    cidade: textoOuNulo,
-    estado: textoOuNulo,
-    login: textoOuNulo,
-    datacad: textoOuNulo,
-    nomeacadper: textoOuNulo,
-    situacao: textoOuNulo,
-    alteradoem: textoOuNulo,
-  },
-} as const
-
-// The student's fields go back exactly as the trainer uploaded them (a fee may be a number or a text).
-const qualquer = {}
-const respostaAluno = {
-  type: 'object',
-  properties: {
-    id_academia: qualquer,
-    id: qualquer,
-    sexo: qualquer,
-    nome: qualquer,
-    datanasc: qualquer,
-    email: qualquer,
-    telefone: qualquer,
-    cidade: qualquer,
-    estado: qualquer,
-    login: qualquer,
-    datacad: qualquer,
-    dataprivencto: qualquer,
-    valormensalidade: qualquer,
-    situacao: qualquer,
-  },
-} as const
-
-type CampoCriacao = keyof (typeof corpoCriacao)['properties']
+type CampoCriacao = (typeof CAMPOS_CRIA_LOGIN)[number]
 type CorpoCriacao = Partial<Record<CampoCriacao, string | number | null>>
 
-const CAMPOS_PERFIL = [
-  'sexo',
-  'nome',
-  'datanasc',
-  'email',
-  'telefone',
-  'cidade',
-  'datacad',
-  'nomeacadper',
-  'situacao',
-] as const
+// Any field may be missing (the account is then not created) or a number, as the phone's SQLite may
+// hold it. Every text but the password reaches a column; the password is only hashed.
+const textoOuNumero = { type: ['string', 'number', 'null'] } as const
+const corpoCriacao = {
+  type: 'object',
+  properties: Object.fromEntries(
+    CAMPOS_CRIA_LOGIN.map((c) => [c, c === 'senha' ? textoOuNumero : semNul(textoOuNumero)]),
+  ),
+}
+
+const corpoLogin = {
+  ...ESQUEMA_LOGIN,
+  properties: {
+    usuario: semNul({ ...ESQUEMA_LOGIN.properties.usuario, maxLength: TAMANHO_MAXIMO_CAMPO }),
+    senha: { ...ESQUEMA_LOGIN.properties.senha, maxLength: 1000 },
+  },
+}
+
+// The profile is every field of the request but the account type, the login and the password.
+const FORA_DO_PERFIL = ['tipo_conta', 'login', 'senha'] as const satisfies readonly CampoCriacao[]
+type CampoPerfil = Exclude<CampoCriacao, (typeof FORA_DO_PERFIL)[number]>
+const CAMPOS_PERFIL = CAMPOS_CRIA_LOGIN.filter(
+  (c): c is CampoPerfil => !(FORA_DO_PERFIL as readonly string[]).includes(c),
+)
+
+/** A reply of these fields, each read by its name. */
+function campos<K extends string>(nomes: readonly K[], ler: (campo: K) => unknown) {
+  return Object.fromEntries(nomes.map((k) => [k, ler(k)]))
+}
 
 function valorTexto(v: string | number | null | undefined): string | null {
   if (v === null || v === undefined) return null
@@ -175,7 +132,7 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
     async (request, reply) => {
       const c = request.body ?? {}
       const perfil = Object.fromEntries(CAMPOS_PERFIL.map((k) => [k, valorTexto(c[k])])) as Record<
-        (typeof CAMPOS_PERFIL)[number],
+        CampoPerfil,
         string | null
       >
       const incompleto = CAMPOS_PERFIL.some((k) => {
@@ -245,11 +202,11 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
     },
   )
 
-  app.post<{ Body: { usuario: string; senha: string } }>(
+  app.post<{ Body: Login }>(
     CAMINHOS.loginAcadper,
     {
       bodyLimit: LIMITE_CORPO_LOGIN,
-      schema: { body: corpoLogin, response: { 200: respostaTreinador } },
+      schema: { body: corpoLogin, response: { 200: ESQUEMA_RESPOSTA_LOGIN_ACADPER } },
       onRequest: limiteEndereco,
     },
     async (request, reply) => {
@@ -272,29 +229,15 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
         CABECALHO_TOKEN,
         await app.sessoes.criar({ tipo: 'treinador', idAcademia: Number(conta.id) }),
       )
-      return {
-        id: Number(conta.id),
-        sexo: conta.sexo,
-        nome: conta.nome,
-        datanasc: conta.datanasc,
-        email: conta.email,
-        telefone: conta.telefone,
-        cidade: conta.cidade,
-        estado: conta.estado,
-        login: conta.login,
-        datacad: conta.datacad,
-        nomeacadper: conta.nomeacadper,
-        situacao: conta.situacao,
-        alteradoem: conta.alteradoem,
-      }
+      return { ...campos(CAMPOS_RESPOSTA_LOGIN_ACADPER, (k) => conta[k]), id: Number(conta.id) }
     },
   )
 
-  app.post<{ Body: { usuario: string; senha: string } }>(
+  app.post<{ Body: Login }>(
     CAMINHOS.loginAluno,
     {
       bodyLimit: LIMITE_CORPO_LOGIN,
-      schema: { body: corpoLogin, response: { 200: respostaAluno } },
+      schema: { body: corpoLogin, response: { 200: ESQUEMA_RESPOSTA_LOGIN_ALUNO } },
       onRequest: limiteEndereco,
     },
     async (request, reply) => {
@@ -322,22 +265,12 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
       const idAcademia = Number(aluno.id_academia)
       const idAluno = Number(aluno.id)
       reply.header(CABECALHO_TOKEN, await app.sessoes.criar({ tipo: 'aluno', idAcademia, idAluno }))
-      const r = aluno.registro
+      // The record as the trainer uploaded it, with the login the service gave him.
       return {
+        ...campos(CAMPOS_RESPOSTA_LOGIN_ALUNO, (k) => aluno.registro[k]),
         id_academia: idAcademia,
         id: idAluno,
-        sexo: r.sexo,
-        nome: r.nome,
-        datanasc: r.datanasc,
-        email: r.email,
-        telefone: r.telefone,
-        cidade: r.cidade,
-        estado: r.estado,
         login: aluno.login,
-        datacad: r.datacad,
-        dataprivencto: r.dataprivencto,
-        valormensalidade: r.valormensalidade,
-        situacao: r.situacao,
       }
     },
   )
