@@ -85,6 +85,8 @@ describe.each(MOTORES)('accounts on %s', (motor) => {
       ['a gym account', { login: 'academia1', tipo_conta: 'AC' }],
       ['no account type (a personal trainer)', { login: 'semtipo', tipo_conta: null }],
       ['an empty state, which the app does not send', { login: 'comestado', estado: '' }],
+      // The phone's SQLite keeps a DATE that reads as a number as a number.
+      ['dates that came as numbers', { login: 'numeros', datanasc: 1988, datacad: 20240301 }],
     ])('accepts %s', async (_, campos) => {
       const r = await criar({ ...PERFIL, senha: 'segredo1', ...campos })
       expect(r.json()).toBeGreaterThan(1)
