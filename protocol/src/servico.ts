@@ -94,13 +94,18 @@ const TEXTO = { type: ['string', 'null'] } as const
 const TEXTO_NAO_NULO = { type: 'string' } as const
 const INTEIRO = { type: 'integer' } as const
 
-const propriedadesCriaLogin = {
+/** The person's fields that the account and the student both hold, in the order every message has them. */
+const PESSOA = {
   sexo: TEXTO,
   nome: TEXTO,
   datanasc: TEXTO,
   email: TEXTO,
   telefone: TEXTO,
   cidade: TEXTO,
+} as const
+
+const propriedadesCriaLogin = {
+  ...PESSOA,
   datacad: TEXTO,
   nomeacadper: TEXTO,
   tipo_conta: TEXTO,
@@ -140,12 +145,7 @@ export const ESQUEMA_RESPOSTA_LOGIN_ACADPER = {
   type: 'object',
   properties: {
     id: INTEIRO,
-    sexo: TEXTO,
-    nome: TEXTO,
-    datanasc: TEXTO,
-    email: TEXTO,
-    telefone: TEXTO,
-    cidade: TEXTO,
+    ...PESSOA,
     estado: TEXTO,
     login: TEXTO,
     datacad: TEXTO,
@@ -167,12 +167,7 @@ export const ESQUEMA_RESPOSTA_LOGIN_ALUNO = {
   properties: {
     id_academia: INTEIRO,
     id: INTEIRO,
-    sexo: TEXTO,
-    nome: TEXTO,
-    datanasc: TEXTO,
-    email: TEXTO,
-    telefone: TEXTO,
-    cidade: TEXTO,
+    ...PESSOA,
     estado: TEXTO,
     login: TEXTO,
     datacad: TEXTO,
