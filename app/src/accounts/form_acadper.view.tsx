@@ -1,16 +1,21 @@
 // The profile form of the trainer's account.
-import { useState } from 'react'
 import { IonButton } from '@ionic/react'
 import { Moldura } from '../shell/Moldura.tsx'
+import {
+  CampoDataRotulada,
+  CampoEscolha,
+  CampoTexto,
+  Formulario,
+  useCampos,
+  useEnvio,
+} from '../shell/campos.tsx'
 import { acao, usePronta, useTela } from '../shell/contexto.tsx'
-import { CampoDataConta, CampoEscolha, CampoTexto } from './campos.tsx'
 import {
   camposAcadperVazios,
   cancelar,
   salvarOuAtualizarRegistro,
   verificarSeEstaEditandoRegistro,
 } from './form_acadper.ts'
-import type { CamposAcadper } from './form_acadper.ts'
 import { opcoesEstado, opcoesSexo, opcoesTipoConta } from './opcoes.ts'
 import './contas.css'
 
@@ -48,8 +53,11 @@ const ROTULOS = {
 export default function FormAcadper() {
   const tela = useTela()
   const r = tela.eng ? ROTULOS.eng : ROTULOS.pt
-  const [campos, setCampos] = useState<CamposAcadper>(camposAcadperVazios)
-  const [salvando, setSalvando] = useState(false)
+  const { campos, setCampos, campo } = useCampos(camposAcadperVazios, 'acadper')
+  const { enviar: salvar, enviando: salvando } = useEnvio(
+    tela,
+    () => campos && salvarOuAtualizarRegistro(tela, campos),
+  )
 
   usePronta(
     acao(tela, async () => {
@@ -58,35 +66,13 @@ export default function FormAcadper() {
     }),
   )
 
-  const campo = (nome: keyof CamposAcadper) => ({
-    valor: campos[nome],
-    aoMudar: (valor: string) => setCampos((c) => ({ ...c, [nome]: valor })),
-    testid: `acadper-${nome}`,
-  })
-
-  const salvar = acao(tela, async () => {
-    setSalvando(true)
-    try {
-      await salvarOuAtualizarRegistro(tela, campos)
-    } finally {
-      setSalvando(false)
-    }
-  })
-
   return (
     <Moldura local={r.local} rastrear>
-      <form
-        className="contas contas-form"
-        aria-label={r.local}
-        onSubmit={(e) => {
-          e.preventDefault()
-          salvar()
-        }}
-      >
+      <Formulario rotulo={r.local} classe="contas contas-form" aoEnviar={salvar}>
         <CampoEscolha rotulo={r.tipo_conta} opcoes={opcoesTipoConta(tela.eng)} {...campo('tipo_conta')} />
         <CampoTexto rotulo={r.nomeacadper} {...campo('nomeacadper')} />
         <CampoTexto rotulo={r.nome} {...campo('nome')} />
-        <CampoDataConta rotulo={r.datanasc} {...campo('datanasc')} />
+        <CampoDataRotulada rotulo={r.datanasc} {...campo('datanasc')} />
         <CampoEscolha rotulo={r.sexo} opcoes={opcoesSexo(tela.eng)} {...campo('sexo')} />
         <CampoTexto rotulo={r.email} tipo="email" modo="email" {...campo('email')} />
         <CampoTexto rotulo={r.telefone} tipo="tel" modo="tel" {...campo('telefone')} />
@@ -100,7 +86,7 @@ export default function FormAcadper() {
             {r.salvar}
           </IonButton>
         </div>
-      </form>
+      </Formulario>
     </Moldura>
   )
 }

@@ -2,8 +2,15 @@
 import { useState } from 'react'
 import { IonButton } from '@ionic/react'
 import { Moldura } from '../shell/Moldura.tsx'
+import {
+  CampoDataRotulada,
+  CampoEscolha,
+  CampoTexto,
+  Formulario,
+  useCampos,
+  useEnvio,
+} from '../shell/campos.tsx'
 import { acao, usePronta, useTela } from '../shell/contexto.tsx'
-import { CampoDataConta, CampoEscolha, CampoTexto } from './campos.tsx'
 import {
   camposAlunoNovo,
   carregarFormulario,
@@ -12,7 +19,7 @@ import {
   redirecionarAluno,
   salvarOuAtualizarRegistro,
 } from './form_aluno.ts'
-import type { CamposAluno, EstadoFormAluno } from './form_aluno.ts'
+import type { EstadoFormAluno } from './form_aluno.ts'
 import { opcoesEstado, opcoesSexo, opcoesSituacao } from './opcoes.ts'
 import './contas.css'
 
@@ -55,8 +62,11 @@ export default function FormAluno() {
   const tela = useTela()
   const r = tela.eng ? ROTULOS.eng : ROTULOS.pt
   const [estado, setEstado] = useState<EstadoFormAluno | undefined>(undefined)
-  const [campos, setCampos] = useState<CamposAluno>(camposAlunoNovo)
-  const [salvando, setSalvando] = useState(false)
+  const { campos, setCampos, campo } = useCampos(camposAlunoNovo, 'aluno')
+  const { enviar: salvar, enviando: salvando } = useEnvio(
+    tela,
+    () => campos && salvarOuAtualizarRegistro(tela, campos),
+  )
 
   usePronta(
     acao(tela, async () => {
@@ -66,46 +76,24 @@ export default function FormAluno() {
     }),
   )
 
-  const campo = (nome: keyof CamposAluno) => ({
-    valor: campos[nome],
-    aoMudar: (valor: string) => setCampos((c) => ({ ...c, [nome]: valor })),
-    testid: `aluno-${nome}`,
-  })
-
-  const salvar = acao(tela, async () => {
-    setSalvando(true)
-    try {
-      await salvarOuAtualizarRegistro(tela, campos)
-    } finally {
-      setSalvando(false)
-    }
-  })
-
   return (
     // The page view comes from carregarFormulario, after the student is read.
     <Moldura local={r.local}>
       {estado && (
-        <form
-          className="contas contas-form"
-          aria-label={r.local}
-          onSubmit={(e) => {
-            e.preventDefault()
-            salvar()
-          }}
-        >
+        <Formulario rotulo={r.local} classe="contas contas-form" aoEnviar={salvar}>
           {estado.liberarAcesso && (
             <IonButton color="tertiary" onClick={acao(tela, () => liberarAcesso(tela))}>
               {r.liberar}
             </IonButton>
           )}
           <CampoTexto rotulo={r.nome} {...campo('nome')} />
-          <CampoDataConta rotulo={r.datanasc} {...campo('datanasc')} />
+          <CampoDataRotulada rotulo={r.datanasc} {...campo('datanasc')} />
           <CampoEscolha rotulo={r.sexo} opcoes={opcoesSexo(tela.eng)} {...campo('sexo')} />
           <CampoTexto rotulo={r.email} tipo="email" modo="email" {...campo('email')} />
           <CampoTexto rotulo={r.telefone} tipo="tel" modo="tel" {...campo('telefone')} />
           <CampoTexto rotulo={r.cidade} {...campo('cidade')} />
           <CampoEscolha rotulo={r.estado} opcoes={opcoesEstado(tela.eng)} {...campo('estado')} />
-          <CampoDataConta rotulo={r.dataprivencto} {...campo('dataprivencto')} />
+          <CampoDataRotulada rotulo={r.dataprivencto} {...campo('dataprivencto')} />
           <CampoTexto
             rotulo={r.valormensalidade}
             modo="numeric"
@@ -123,7 +111,7 @@ export default function FormAluno() {
               </IonButton>
             </div>
           )}
-        </form>
+        </Formulario>
       )}
     </Moldura>
   )

@@ -1,9 +1,20 @@
-// The fields of the account forms: a label above each control, required ones marked in red.
-import { useId } from 'react'
+// The fields of every form: a label above each control, required ones ("*" first) marked in red;
+// the form element, its fields' state and its send button's busy state.
+//
+//   const { campos, campo } = useCampos(camposVazios, 'aluno')      // test ids aluno-nome, …
+//   const { enviar, enviando } = useEnvio(tela, () => campos && salvarOuAtualizarRegistro(tela, campos))
+//   <Formulario rotulo={r.local} classe="contas" aoEnviar={enviar}>
+//     <CampoTexto rotulo="*Nome" {...campo('nome')} />
+//     <IonButton type="submit" disabled={enviando}>SALVAR</IonButton>
+//   </Formulario>
+import { useId, useState } from 'react'
+import type { ReactNode } from 'react'
 import { IonInput } from '@ionic/react'
 import { CampoData } from '../store/DatePopup.tsx'
 import type { Opcao } from '../store/opcoes.ts'
-import { useTela } from '../shell/contexto.tsx'
+import { acao, useTela } from './contexto.tsx'
+import type { Tela } from './tela.ts'
+import './campos.css'
 
 interface BaseCampo {
   /** The label as shown, "*" first when required. */
@@ -88,7 +99,7 @@ export function CampoEscolha({
 }
 
 /** A read-only date field (dd/mm/yyyy) that opens the date picker on a tap. */
-export function CampoDataConta({ rotulo, valor, aoMudar, testid }: BaseCampo) {
+export function CampoDataRotulada({ rotulo, valor, aoMudar, testid }: BaseCampo) {
   const tela = useTela()
   const id = useId()
   return (
@@ -107,4 +118,63 @@ export function CampoDataConta({ rotulo, valor, aoMudar, testid }: BaseCampo) {
       />
     </div>
   )
+}
+
+/** A form named by `rotulo` whose submit (the Enter key, a submit button) runs `aoEnviar`. */
+export function Formulario({
+  rotulo,
+  classe,
+  aoEnviar,
+  children,
+}: {
+  readonly rotulo: string
+  /** The area's classes, after `formulario`. */
+  readonly classe?: string
+  readonly aoEnviar: () => void
+  readonly children: ReactNode
+}) {
+  return (
+    <form
+      className={classe ? `formulario ${classe}` : 'formulario'}
+      aria-label={rotulo}
+      onSubmit={(e) => {
+        e.preventDefault()
+        aoEnviar()
+      }}
+    >
+      {children}
+    </form>
+  )
+}
+
+/**
+ * A form's fields as state (undefined until loaded, when `inicial` is), and `campo(nome)`, the
+ * value, change and test id `${prefixo}-${nome}` a field component takes. Typing before the
+ * fields are loaded changes nothing.
+ */
+export function useCampos<C extends { [K in keyof C]: string }>(inicial: C | undefined, prefixo: string) {
+  const [campos, setCampos] = useState<C | undefined>(inicial)
+  const campo = (nome: keyof C & string) => ({
+    valor: campos?.[nome] ?? '',
+    aoMudar: (valor: string) => setCampos((c) => (c ? { ...c, [nome]: valor } : c)),
+    testid: `${prefixo}-${nome}`,
+  })
+  return { campos, setCampos, campo }
+}
+
+/**
+ * A form's send as a view action: `enviando` is true while it runs, so its button stays disabled
+ * until the save has ended, well or not.
+ */
+export function useEnvio(tela: Tela, enviarAgora: () => unknown): { enviar: () => void; enviando: boolean } {
+  const [enviando, setEnviando] = useState(false)
+  const enviar = acao(tela, async () => {
+    setEnviando(true)
+    try {
+      await enviarAgora()
+    } finally {
+      setEnviando(false)
+    }
+  })
+  return { enviar, enviando }
 }

@@ -1,11 +1,10 @@
 // The group form: the name and the save button.
-import { useState } from 'react'
 import { IonButton } from '@ionic/react'
-import { CampoTexto } from '../accounts/campos.tsx'
 import { Moldura } from '../shell/Moldura.tsx'
+import { CampoTexto, Formulario, useCampos, useEnvio } from '../shell/campos.tsx'
 import { acao, usePronta, useTela } from '../shell/contexto.tsx'
 import { carregarRegistro, salvarOuAtualizarRegistro } from './form_grupo_muscular.ts'
-import '../accounts/contas.css'
+import type { CamposGrupo } from './form_grupo_muscular.ts'
 import './catalogo.css'
 
 const ROTULOS = {
@@ -16,42 +15,29 @@ const ROTULOS = {
 export default function FormGrupoMuscular() {
   const tela = useTela()
   const r = tela.eng ? ROTULOS.eng : ROTULOS.pt
-  const [nome, setNome] = useState<string | undefined>(undefined)
-  const [salvando, setSalvando] = useState(false)
+  const { campos, setCampos, campo } = useCampos<CamposGrupo>(undefined, 'grupo')
+  const { enviar: salvar, enviando: salvando } = useEnvio(
+    tela,
+    () => campos && salvarOuAtualizarRegistro(tela, campos),
+  )
 
   usePronta(
     acao(tela, async () => {
       // After a failed load the form stays hidden, so a save cannot overwrite the stored group.
-      const campos = await carregarRegistro(tela)
-      if (campos) setNome(campos.nome)
+      const lidos = await carregarRegistro(tela)
+      if (lidos) setCampos(lidos)
     }),
   )
 
-  const salvar = acao(tela, async () => {
-    setSalvando(true)
-    try {
-      await salvarOuAtualizarRegistro(tela, { nome: nome ?? '' })
-    } finally {
-      setSalvando(false)
-    }
-  })
-
   return (
     <Moldura local={r.local} rastrear>
-      {nome !== undefined && (
-        <form
-          className="contas-form catalogo-form"
-          aria-label={r.local}
-          onSubmit={(e) => {
-            e.preventDefault()
-            salvar()
-          }}
-        >
-          <CampoTexto rotulo={r.nome} valor={nome} aoMudar={setNome} testid="grupo-nome" />
+      {campos && (
+        <Formulario rotulo={r.local} classe="catalogo-form" aoEnviar={salvar}>
+          <CampoTexto rotulo={r.nome} {...campo('nome')} />
           <IonButton type="submit" disabled={salvando}>
             {r.salvar}
           </IonButton>
-        </form>
+        </Formulario>
       )}
     </Moldura>
   )

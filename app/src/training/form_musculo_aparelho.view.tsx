@@ -2,8 +2,8 @@
 import { useState } from 'react'
 import { IonButton, IonIcon } from '@ionic/react'
 import { logoYoutube } from 'ionicons/icons'
-import { CampoEscolha, CampoTexto } from '../accounts/campos.tsx'
 import { Moldura } from '../shell/Moldura.tsx'
+import { CampoEscolha, CampoTexto, Formulario, useCampos, useEnvio } from '../shell/campos.tsx'
 import { acao, usePronta, useTela } from '../shell/contexto.tsx'
 import type { Opcao } from '../store/opcoes.ts'
 import {
@@ -13,7 +13,6 @@ import {
   salvarOuAtualizarRegistro,
 } from './form_musculo_aparelho.ts'
 import type { CamposExercicio, FormExercicio } from './form_musculo_aparelho.ts'
-import '../accounts/contas.css'
 import './catalogo.css'
 
 const ROTULOS = {
@@ -42,8 +41,11 @@ export default function FormMusculoAparelho() {
   const r = tela.eng ? ROTULOS.eng : ROTULOS.pt
   const [grupos, setGrupos] = useState<Opcao[]>([])
   const [form, setForm] = useState<FormExercicio | undefined>(undefined)
-  const [campos, setCampos] = useState<CamposExercicio | undefined>(undefined)
-  const [salvando, setSalvando] = useState(false)
+  const { campos, setCampos, campo } = useCampos<CamposExercicio>(undefined, 'exercicio')
+  const { enviar: salvar, enviando: salvando } = useEnvio(
+    tela,
+    () => campos && salvarOuAtualizarRegistro(tela, campos),
+  )
 
   usePronta(
     acao(tela, async () => {
@@ -56,33 +58,10 @@ export default function FormMusculoAparelho() {
     }),
   )
 
-  const campo = (nome: keyof CamposExercicio) => ({
-    valor: campos?.[nome] ?? '',
-    aoMudar: (valor: string) => setCampos((c) => (c ? { ...c, [nome]: valor } : c)),
-    testid: `exercicio-${nome}`,
-  })
-
-  const salvar = acao(tela, async () => {
-    if (!campos) return
-    setSalvando(true)
-    try {
-      await salvarOuAtualizarRegistro(tela, campos)
-    } finally {
-      setSalvando(false)
-    }
-  })
-
   return (
     <Moldura local={r.local} rastrear>
       {form && campos && (
-        <form
-          className="contas-form catalogo-form"
-          aria-label={r.local}
-          onSubmit={(e) => {
-            e.preventDefault()
-            salvar()
-          }}
-        >
+        <Formulario rotulo={r.local} classe="catalogo-form" aoEnviar={salvar}>
           <CampoEscolha rotulo={r.grupo} opcoes={grupos} {...campo('id_grupomuscular')} />
           <CampoTexto rotulo={r.nome} {...campo('nome')} />
           <CampoTexto rotulo={r.youtube} {...campo('youtube')} />
@@ -101,7 +80,7 @@ export default function FormMusculoAparelho() {
           <IonButton type="submit" disabled={salvando}>
             {r.salvar}
           </IonButton>
-        </form>
+        </Formulario>
       )}
     </Moldura>
   )
