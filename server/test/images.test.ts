@@ -102,18 +102,18 @@ describe.each(MOTORES)('images on %s', (motor) => {
     ['only the images changed after the stamp', '2024-05-01 10:00:01', ['imagem_seg_cust']],
     ['nothing when everything is older', '2030-01-01 00:00:00', []],
   ])('lists %s', async (_, alteradoem, colunas) => {
-    await amb.db
-      .updateTable('imagem')
-      .set({ alteradoem: '2024-05-01 10:00:00' })
-      .where('id_academia', '=', a.id)
-      .where('coluna', '=', 'imagem_pri_cust')
-      .execute()
-    await amb.db
-      .updateTable('imagem')
-      .set({ alteradoem: '2024-06-01 09:00:00' })
-      .where('id_academia', '=', a.id)
-      .where('coluna', '=', 'imagem_seg_cust')
-      .execute()
+    const carimbos = [
+      ['imagem_pri_cust', '2024-05-01 10:00:00'],
+      ['imagem_seg_cust', '2024-06-01 09:00:00'],
+    ] as const
+    for (const [coluna, carimbo] of carimbos) {
+      await amb.db
+        .updateTable('imagem')
+        .set({ alteradoem: carimbo })
+        .where('id_academia', '=', a.id)
+        .where('coluna', '=', coluna)
+        .execute()
+    }
     expect((await listar(a.id, a.token, alteradoem)).map((i) => i.coluna)).toEqual(colunas)
   })
 
