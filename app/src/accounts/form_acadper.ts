@@ -5,22 +5,12 @@ import type { NomeTexto } from '../shell/textos.ts'
 import { RetornaDataEng } from '../store/formats.ts'
 import { atualizarPerfilAcademia, lerAcademia } from './acadper.dados.ts'
 import type { PerfilAcademia } from './acadper.dados.ts'
-import { pessoaParaCampos, primeiroCampoPessoalInvalido } from './pessoa.ts'
+import { PESSOA_VAZIA, pessoaParaCampos, primeiroCampoPessoalInvalido } from './pessoa.ts'
 
 /** The form's fields as typed: dates in dd/mm/yyyy. */
 export type CamposAcadper = PerfilAcademia
 
-export const camposAcadperVazios: CamposAcadper = {
-  tipo_conta: '',
-  nomeacadper: '',
-  nome: '',
-  datanasc: '',
-  sexo: '',
-  email: '',
-  telefone: '',
-  cidade: '',
-  estado: '',
-}
+export const camposAcadperVazios: CamposAcadper = { tipo_conta: '', nomeacadper: '', ...PESSOA_VAZIA }
 
 /** The first check the fields fail, in the form's order; values are not trimmed. */
 export function primeiroCampoInvalidoAcadper(c: CamposAcadper): NomeTexto | undefined {

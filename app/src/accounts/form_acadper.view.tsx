@@ -1,22 +1,16 @@
 // The profile form of the trainer's account.
 import { IonButton } from '@ionic/react'
 import { Moldura } from '../shell/Moldura.tsx'
-import {
-  CampoDataRotulada,
-  CampoEscolha,
-  CampoTexto,
-  Formulario,
-  useCampos,
-  useEnvio,
-} from '../shell/campos.tsx'
+import { CampoEscolha, CampoTexto, Formulario, useFormulario } from '../shell/campos.tsx'
 import { acao, usePronta, useTela } from '../shell/contexto.tsx'
+import { CamposPessoa } from './CamposPessoa.tsx'
 import {
   camposAcadperVazios,
   cancelar,
   salvarOuAtualizarRegistro,
   verificarSeEstaEditandoRegistro,
 } from './form_acadper.ts'
-import { opcoesEstado, opcoesSexo, opcoesTipoConta } from './opcoes.ts'
+import { opcoesTipoConta } from './opcoes.ts'
 import './contas.css'
 
 const ROTULOS = {
@@ -25,12 +19,6 @@ const ROTULOS = {
     tipo_conta: '*Tipo de conta',
     nomeacadper: '*Nome fantasia',
     nome: '*Nome do administrador',
-    datanasc: '*Data de nascimento',
-    sexo: '*Sexo',
-    email: '*E-mail',
-    telefone: '*Telefone',
-    cidade: '*Cidade',
-    estado: 'Estado',
     cancelar: 'CANCELAR',
     salvar: 'SALVAR',
   },
@@ -39,12 +27,6 @@ const ROTULOS = {
     tipo_conta: '*Account type',
     nomeacadper: '*Trade name',
     nome: "*Administrator's name",
-    datanasc: '*Birthday',
-    sexo: '*Gender',
-    email: '*E-mail',
-    telefone: '*Telephone',
-    cidade: '*City',
-    estado: 'State',
     cancelar: 'CANCEL',
     salvar: 'SAVE',
   },
@@ -53,10 +35,10 @@ const ROTULOS = {
 export default function FormAcadper() {
   const tela = useTela()
   const r = tela.eng ? ROTULOS.eng : ROTULOS.pt
-  const { campos, setCampos, campo } = useCampos(camposAcadperVazios, 'acadper')
-  const { enviar: salvar, enviando: salvando } = useEnvio(
-    tela,
-    () => campos && salvarOuAtualizarRegistro(tela, campos),
+  const { setCampos, campo, enviar, enviando } = useFormulario(
+    camposAcadperVazios,
+    'acadper',
+    salvarOuAtualizarRegistro,
   )
 
   usePronta(
@@ -68,21 +50,15 @@ export default function FormAcadper() {
 
   return (
     <Moldura local={r.local} rastrear>
-      <Formulario rotulo={r.local} classe="contas contas-form" aoEnviar={salvar}>
+      <Formulario rotulo={r.local} classe="contas contas-form" aoEnviar={enviar}>
         <CampoEscolha rotulo={r.tipo_conta} opcoes={opcoesTipoConta(tela.eng)} {...campo('tipo_conta')} />
         <CampoTexto rotulo={r.nomeacadper} {...campo('nomeacadper')} />
-        <CampoTexto rotulo={r.nome} {...campo('nome')} />
-        <CampoDataRotulada rotulo={r.datanasc} {...campo('datanasc')} />
-        <CampoEscolha rotulo={r.sexo} opcoes={opcoesSexo(tela.eng)} {...campo('sexo')} />
-        <CampoTexto rotulo={r.email} tipo="email" modo="email" {...campo('email')} />
-        <CampoTexto rotulo={r.telefone} tipo="tel" modo="tel" {...campo('telefone')} />
-        <CampoTexto rotulo={r.cidade} {...campo('cidade')} />
-        <CampoEscolha rotulo={r.estado} opcoes={opcoesEstado(tela.eng)} {...campo('estado')} />
+        <CamposPessoa rotuloNome={r.nome} campo={campo} />
         <div className="contas-botoes">
           <IonButton color="medium" onClick={acao(tela, () => cancelar(tela))}>
             {r.cancelar}
           </IonButton>
-          <IonButton type="submit" disabled={salvando}>
+          <IonButton type="submit" disabled={enviando}>
             {r.salvar}
           </IonButton>
         </div>

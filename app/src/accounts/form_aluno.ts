@@ -12,7 +12,7 @@ import {
 import { RetornaTipoContaConfig } from '../store/state.ts'
 import { atualizarAluno, inserirAluno, lerAluno } from './alunos.dados.ts'
 import type { DadosAluno } from './alunos.dados.ts'
-import { pessoaParaCampos, pessoaParaGravar, primeiroCampoPessoalInvalido } from './pessoa.ts'
+import { PESSOA_VAZIA, pessoaParaCampos, pessoaParaGravar, primeiroCampoPessoalInvalido } from './pessoa.ts'
 import type { Pessoa } from './pessoa.ts'
 
 /** The form's fields as typed: dates dd/mm/yyyy, the fee with its decimal comma. */
@@ -34,13 +34,7 @@ export interface EstadoFormAluno {
 }
 
 export const camposAlunoNovo: CamposAluno = {
-  nome: '',
-  datanasc: '',
-  sexo: '',
-  email: '',
-  telefone: '',
-  cidade: '',
-  estado: '',
+  ...PESSOA_VAZIA,
   dataprivencto: '',
   valormensalidade: '',
   situacao: 'A',

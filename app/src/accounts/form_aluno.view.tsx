@@ -2,15 +2,9 @@
 import { useState } from 'react'
 import { IonButton } from '@ionic/react'
 import { Moldura } from '../shell/Moldura.tsx'
-import {
-  CampoDataRotulada,
-  CampoEscolha,
-  CampoTexto,
-  Formulario,
-  useCampos,
-  useEnvio,
-} from '../shell/campos.tsx'
+import { CampoDataRotulada, CampoEscolha, CampoTexto, Formulario, useFormulario } from '../shell/campos.tsx'
 import { acao, usePronta, useTela } from '../shell/contexto.tsx'
+import { CamposPessoa } from './CamposPessoa.tsx'
 import {
   camposAlunoNovo,
   carregarFormulario,
@@ -20,7 +14,7 @@ import {
   salvarOuAtualizarRegistro,
 } from './form_aluno.ts'
 import type { EstadoFormAluno } from './form_aluno.ts'
-import { opcoesEstado, opcoesSexo, opcoesSituacao } from './opcoes.ts'
+import { opcoesSituacao } from './opcoes.ts'
 import './contas.css'
 
 const ROTULOS = {
@@ -28,12 +22,6 @@ const ROTULOS = {
     local: 'Cadastro de Aluno > Manutenção',
     liberar: 'LIBERAR ACESSO',
     nome: '*Nome',
-    datanasc: '*Data de nascimento',
-    sexo: '*Sexo',
-    email: '*E-mail',
-    telefone: '*Telefone',
-    cidade: '*Cidade',
-    estado: 'Estado',
     dataprivencto: 'Data do primeiro vencto',
     valormensalidade: 'Valor da mensalidade',
     situacao: '*Situação',
@@ -44,12 +32,6 @@ const ROTULOS = {
     local: 'Athlete Registration > Maintenance',
     liberar: 'ENABLE ACCESS',
     nome: '*Name',
-    datanasc: '*Birthday',
-    sexo: '*Gender',
-    email: '*E-mail',
-    telefone: '*Telephone',
-    cidade: '*City',
-    estado: 'State',
     dataprivencto: 'First due date',
     valormensalidade: 'Monthly fee',
     situacao: '*Status',
@@ -62,10 +44,10 @@ export default function FormAluno() {
   const tela = useTela()
   const r = tela.eng ? ROTULOS.eng : ROTULOS.pt
   const [estado, setEstado] = useState<EstadoFormAluno | undefined>(undefined)
-  const { campos, setCampos, campo } = useCampos(camposAlunoNovo, 'aluno')
-  const { enviar: salvar, enviando: salvando } = useEnvio(
-    tela,
-    () => campos && salvarOuAtualizarRegistro(tela, campos),
+  const { setCampos, campo, enviar, enviando } = useFormulario(
+    camposAlunoNovo,
+    'aluno',
+    salvarOuAtualizarRegistro,
   )
 
   usePronta(
@@ -80,19 +62,13 @@ export default function FormAluno() {
     // The page view comes from carregarFormulario, after the student is read.
     <Moldura local={r.local}>
       {estado && (
-        <Formulario rotulo={r.local} classe="contas contas-form" aoEnviar={salvar}>
+        <Formulario rotulo={r.local} classe="contas contas-form" aoEnviar={enviar}>
           {estado.liberarAcesso && (
             <IonButton color="tertiary" onClick={acao(tela, () => liberarAcesso(tela))}>
               {r.liberar}
             </IonButton>
           )}
-          <CampoTexto rotulo={r.nome} {...campo('nome')} />
-          <CampoDataRotulada rotulo={r.datanasc} {...campo('datanasc')} />
-          <CampoEscolha rotulo={r.sexo} opcoes={opcoesSexo(tela.eng)} {...campo('sexo')} />
-          <CampoTexto rotulo={r.email} tipo="email" modo="email" {...campo('email')} />
-          <CampoTexto rotulo={r.telefone} tipo="tel" modo="tel" {...campo('telefone')} />
-          <CampoTexto rotulo={r.cidade} {...campo('cidade')} />
-          <CampoEscolha rotulo={r.estado} opcoes={opcoesEstado(tela.eng)} {...campo('estado')} />
+          <CamposPessoa rotuloNome={r.nome} campo={campo} />
           <CampoDataRotulada rotulo={r.dataprivencto} {...campo('dataprivencto')} />
           <CampoTexto
             rotulo={r.valormensalidade}
@@ -106,7 +82,7 @@ export default function FormAluno() {
               <IonButton color="medium" onClick={acao(tela, () => redirecionarAluno(tela))}>
                 {r.cancelar}
               </IonButton>
-              <IonButton type="submit" disabled={salvando}>
+              <IonButton type="submit" disabled={enviando}>
                 {r.salvar}
               </IonButton>
             </div>

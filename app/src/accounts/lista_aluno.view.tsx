@@ -1,9 +1,7 @@
 // The student list: a filter over the account's students, a tap opens one, EXCLUIR deletes one.
 import { trash } from 'ionicons/icons'
-import { ListaRegistros } from '../shell/ListaRegistros.tsx'
-import type { VistaLinha } from '../shell/ListaRegistros.tsx'
-import { Moldura } from '../shell/Moldura.tsx'
-import { useTela } from '../shell/contexto.tsx'
+import { TelaLista } from '../shell/TelaLista.tsx'
+import type { VistaLinha } from '../shell/TelaLista.tsx'
 import * as lista from './lista_aluno.ts'
 import type { LinhaAluno } from './lista_aluno.ts'
 import './contas.css'
@@ -32,20 +30,7 @@ const linha = (a: LinhaAluno): VistaLinha => ({
 })
 
 export default function ListaAluno() {
-  const tela = useTela()
-  const r = tela.eng ? ROTULOS.eng : ROTULOS.pt
   return (
-    <Moldura local={r.local} rastrear>
-      <ListaRegistros
-        lista={lista}
-        linha={linha}
-        rotulo={r.local}
-        novo={r.novo}
-        filtro={r.filtro}
-        vazio={r.vazio}
-        iconeExcluir={trash}
-        testid="lista-alunos"
-      />
-    </Moldura>
+    <TelaLista lista={lista} linha={linha} rotulos={ROTULOS} iconeExcluir={trash} testid="lista-alunos" />
   )
 }

@@ -14,6 +14,17 @@ export interface Pessoa {
   estado: string
 }
 
+/** A new person's fields: all empty. */
+export const PESSOA_VAZIA: Pessoa = {
+  nome: '',
+  datanasc: '',
+  sexo: '',
+  email: '',
+  telefone: '',
+  cidade: '',
+  estado: '',
+}
+
 /** The columns of `Pessoa`, as both tables name them. */
 export const COLUNAS_PESSOA = ['nome', 'datanasc', 'sexo', 'email', 'telefone', 'cidade', 'estado'] as const
 

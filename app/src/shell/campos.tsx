@@ -1,9 +1,8 @@
 // The fields of every form: a label above each control, required ones ("*" first) marked in red;
 // the form element, its fields' state and its send button's busy state.
 //
-//   const { campos, campo } = useCampos(camposVazios, 'aluno')      // test ids aluno-nome, …
-//   const { enviar, enviando } = useEnvio(tela, () => campos && salvarOuAtualizarRegistro(tela, campos))
-//   <Formulario rotulo={r.local} classe="contas" aoEnviar={enviar}>
+//   const { campo, enviar, enviando } = useFormulario(camposVazios, 'aluno', salvarOuAtualizarRegistro)
+//   <Formulario rotulo={r.local} classe="contas" aoEnviar={enviar}>     // test ids aluno-nome, …
 //     <CampoTexto rotulo="*Nome" {...campo('nome')} />
 //     <IonButton type="submit" disabled={enviando}>SALVAR</IonButton>
 //   </Formulario>
@@ -16,16 +15,42 @@ import { acao, useTela } from './contexto.tsx'
 import type { Tela } from './tela.ts'
 import './campos.css'
 
-interface BaseCampo {
-  /** The label as shown, "*" first when required. */
-  readonly rotulo: string
+/** What ties a field component to its form's state: `useCampos`' `campo(nome)` gives it. */
+export interface LigacaoCampo {
   readonly valor: string
   readonly aoMudar: (valor: string) => void
   readonly testid?: string
 }
 
+interface BaseCampo extends LigacaoCampo {
+  /** The label as shown, "*" first when required. */
+  readonly rotulo: string
+}
+
 function classeRotulo(rotulo: string): string {
   return rotulo.startsWith('*') ? 'campo-rotulo campo-obrigatorio' : 'campo-rotulo'
+}
+
+/** A control under a label that names it (`para`, the control's id). */
+function Rotulado({
+  rotulo,
+  para,
+  classe = 'campo',
+  children,
+}: {
+  readonly rotulo: string
+  readonly para: string
+  readonly classe?: string
+  readonly children: ReactNode
+}) {
+  return (
+    <div className={classe}>
+      <label htmlFor={para} className={classeRotulo(rotulo)}>
+        {rotulo}
+      </label>
+      {children}
+    </div>
+  )
 }
 
 export function CampoTexto({
@@ -77,10 +102,7 @@ export function CampoEscolha({
 }: BaseCampo & { readonly opcoes: Opcao[] }) {
   const id = useId()
   return (
-    <div className="campo">
-      <label htmlFor={id} className={classeRotulo(rotulo)}>
-        {rotulo}
-      </label>
+    <Rotulado rotulo={rotulo} para={id}>
       <select
         id={id}
         className="campo-escolha"
@@ -94,7 +116,7 @@ export function CampoEscolha({
           </option>
         ))}
       </select>
-    </div>
+    </Rotulado>
   )
 }
 
@@ -103,10 +125,7 @@ export function CampoDataRotulada({ rotulo, valor, aoMudar, testid }: BaseCampo)
   const tela = useTela()
   const id = useId()
   return (
-    <div className="campo campo-data">
-      <label htmlFor={id} className={classeRotulo(rotulo)}>
-        {rotulo}
-      </label>
+    <Rotulado rotulo={rotulo} para={id} classe="campo campo-data">
       <CampoData
         id={id}
         value={valor}
@@ -116,7 +135,7 @@ export function CampoDataRotulada({ rotulo, valor, aoMudar, testid }: BaseCampo)
         seletor={tela.plataforma.seletorData}
         data-testid={testid}
       />
-    </div>
+    </Rotulado>
   )
 }
 
@@ -154,7 +173,7 @@ export function Formulario({
  */
 export function useCampos<C extends { [K in keyof C]: string }>(inicial: C | undefined, prefixo: string) {
   const [campos, setCampos] = useState<C | undefined>(inicial)
-  const campo = (nome: keyof C & string) => ({
+  const campo = (nome: keyof C & string): LigacaoCampo => ({
     valor: campos?.[nome] ?? '',
     aoMudar: (valor: string) => setCampos((c) => (c ? { ...c, [nome]: valor } : c)),
     testid: `${prefixo}-${nome}`,
@@ -177,4 +196,19 @@ export function useEnvio(tela: Tela, enviarAgora: () => unknown): { enviar: () =
     }
   })
   return { enviar, enviando }
+}
+
+/**
+ * A form's state and its save: the fields (`useCampos`) and `enviar`, which runs
+ * `salvar(tela, campos)` once they are loaded, with `enviando` while it runs (`useEnvio`).
+ */
+export function useFormulario<C extends { [K in keyof C]: string }>(
+  inicial: C | undefined,
+  prefixo: string,
+  salvar: (tela: Tela, campos: C) => Promise<unknown>,
+) {
+  const tela = useTela()
+  const { campos, setCampos, campo } = useCampos(inicial, prefixo)
+  const { enviar, enviando } = useEnvio(tela, () => campos && salvar(tela, campos))
+  return { campos, setCampos, campo, enviar, enviando }
 }

@@ -1,7 +1,7 @@
 // The group form: the name and the save button.
 import { IonButton } from '@ionic/react'
 import { Moldura } from '../shell/Moldura.tsx'
-import { CampoTexto, Formulario, useCampos, useEnvio } from '../shell/campos.tsx'
+import { CampoTexto, Formulario, useFormulario } from '../shell/campos.tsx'
 import { acao, usePronta, useTela } from '../shell/contexto.tsx'
 import { carregarRegistro, salvarOuAtualizarRegistro } from './form_grupo_muscular.ts'
 import type { CamposGrupo } from './form_grupo_muscular.ts'
@@ -15,10 +15,10 @@ const ROTULOS = {
 export default function FormGrupoMuscular() {
   const tela = useTela()
   const r = tela.eng ? ROTULOS.eng : ROTULOS.pt
-  const { campos, setCampos, campo } = useCampos<CamposGrupo>(undefined, 'grupo')
-  const { enviar: salvar, enviando: salvando } = useEnvio(
-    tela,
-    () => campos && salvarOuAtualizarRegistro(tela, campos),
+  const { campos, setCampos, campo, enviar, enviando } = useFormulario<CamposGrupo>(
+    undefined,
+    'grupo',
+    salvarOuAtualizarRegistro,
   )
 
   usePronta(
@@ -32,9 +32,9 @@ export default function FormGrupoMuscular() {
   return (
     <Moldura local={r.local} rastrear>
       {campos && (
-        <Formulario rotulo={r.local} classe="catalogo-form" aoEnviar={salvar}>
+        <Formulario rotulo={r.local} classe="catalogo-form" aoEnviar={enviar}>
           <CampoTexto rotulo={r.nome} {...campo('nome')} />
-          <IonButton type="submit" disabled={salvando}>
+          <IonButton type="submit" disabled={enviando}>
             {r.salvar}
           </IonButton>
         </Formulario>

@@ -3,7 +3,7 @@ import { useState } from 'react'
 import { IonButton, IonIcon } from '@ionic/react'
 import { logoYoutube } from 'ionicons/icons'
 import { Moldura } from '../shell/Moldura.tsx'
-import { CampoEscolha, CampoTexto, Formulario, useCampos, useEnvio } from '../shell/campos.tsx'
+import { CampoEscolha, CampoTexto, Formulario, useFormulario } from '../shell/campos.tsx'
 import { acao, usePronta, useTela } from '../shell/contexto.tsx'
 import type { Opcao } from '../store/opcoes.ts'
 import {
@@ -41,10 +41,10 @@ export default function FormMusculoAparelho() {
   const r = tela.eng ? ROTULOS.eng : ROTULOS.pt
   const [grupos, setGrupos] = useState<Opcao[]>([])
   const [form, setForm] = useState<FormExercicio | undefined>(undefined)
-  const { campos, setCampos, campo } = useCampos<CamposExercicio>(undefined, 'exercicio')
-  const { enviar: salvar, enviando: salvando } = useEnvio(
-    tela,
-    () => campos && salvarOuAtualizarRegistro(tela, campos),
+  const { campos, setCampos, campo, enviar, enviando } = useFormulario<CamposExercicio>(
+    undefined,
+    'exercicio',
+    salvarOuAtualizarRegistro,
   )
 
   usePronta(
@@ -61,7 +61,7 @@ export default function FormMusculoAparelho() {
   return (
     <Moldura local={r.local} rastrear>
       {form && campos && (
-        <Formulario rotulo={r.local} classe="catalogo-form" aoEnviar={salvar}>
+        <Formulario rotulo={r.local} classe="catalogo-form" aoEnviar={enviar}>
           <CampoEscolha rotulo={r.grupo} opcoes={grupos} {...campo('id_grupomuscular')} />
           <CampoTexto rotulo={r.nome} {...campo('nome')} />
           <CampoTexto rotulo={r.youtube} {...campo('youtube')} />
@@ -77,7 +77,7 @@ export default function FormMusculoAparelho() {
               {r.assistir}
             </IonButton>
           )}
-          <IonButton type="submit" disabled={salvando}>
+          <IonButton type="submit" disabled={enviando}>
             {r.salvar}
           </IonButton>
         </Formulario>

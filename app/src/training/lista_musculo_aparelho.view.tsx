@@ -1,9 +1,7 @@
 // The exercise list: each exercise with its group in bold and its remarks, a filter over them,
 // a tap opens one, EXCLUIR deletes one.
-import { ListaRegistros } from '../shell/ListaRegistros.tsx'
-import type { VistaLinha } from '../shell/ListaRegistros.tsx'
-import { Moldura } from '../shell/Moldura.tsx'
-import { useTela } from '../shell/contexto.tsx'
+import { TelaLista } from '../shell/TelaLista.tsx'
+import type { VistaLinha } from '../shell/TelaLista.tsx'
 import type { ExercicioListado } from './catalogo.dados.ts'
 import * as lista from './lista_musculo_aparelho.ts'
 import './catalogo.css'
@@ -36,22 +34,14 @@ const linha = (e: ExercicioListado): VistaLinha => ({
 })
 
 export default function ListaMusculoAparelho() {
-  const tela = useTela()
-  const r = tela.eng ? ROTULOS.eng : ROTULOS.pt
   return (
-    <Moldura local={r.local} rastrear>
-      <ListaRegistros
-        lista={lista}
-        linha={linha}
-        rotulo={r.titulo}
-        titulo={r.titulo}
-        novo={r.novo}
-        filtro={r.filtro}
-        vazio={r.vazio}
-        classe="catalogo-lista catalogo-exercicios"
-        alturaLinha={ALTURA_LINHA}
-        testid="lista-exercicios"
-      />
-    </Moldura>
+    <TelaLista
+      lista={lista}
+      linha={linha}
+      rotulos={ROTULOS}
+      classe="catalogo-lista catalogo-exercicios"
+      alturaLinha={ALTURA_LINHA}
+      testid="lista-exercicios"
+    />
   )
 }

@@ -1,15 +1,15 @@
-// The body of a list screen: the add button (beside the title when there is one), the records
-// with the list's filter, a tap opening one, and EXCLUIR deleting one after a confirmation and
-// reloading the list. The logic is a `listaDeRegistros` (registro.ts).
+// A list screen: its frame (which records the page view), the add button (beside the title when
+// there is one), the records with the list's filter, a tap opening one, and EXCLUIR deleting one
+// after a confirmation and reloading the list. The logic is a `listaDeRegistros` (registro.ts).
 //
-//   <Moldura local={r.local} rastrear>
-//     <ListaRegistros lista={lista} linha={linhaDoGrupo} titulo={r.titulo} novo={r.novo} … />
-//   </Moldura>
+//   const linha = (g: GrupoMuscular): VistaLinha => ({ texto: g.nome })
+//   export default () => <TelaLista lista={lista} linha={linha} rotulos={ROTULOS} testid="lista-grupos" />
 import { useMemo, useState } from 'react'
 import { IonButton } from '@ionic/react'
 import { trashBin } from 'ionicons/icons'
 import { ListaVirtual } from './ListaVirtual.tsx'
 import type { ItemLista, LinhaLista } from './ListaVirtual.tsx'
+import { Moldura } from './Moldura.tsx'
 import { acao, usePronta, useTela } from './contexto.tsx'
 import type { ListaDeRegistros } from './registro.ts'
 import './lista-registros.css'
@@ -17,13 +17,11 @@ import './lista-registros.css'
 /** What a record shows in its row; the key, the tap and EXCLUIR come from the list. */
 export type VistaLinha = Omit<ItemLista, 'chave' | 'divisor' | 'acao' | 'acao2'>
 
-export interface ListaRegistrosProps<R extends { id: number }> {
-  readonly lista: ListaDeRegistros<R>
-  /** A record's row. Keep it outside the view, so the rows are built once per reading. */
-  readonly linha: (r: R) => VistaLinha
-  /** The list's accessible name. */
-  readonly rotulo: string
-  /** A heading above the list, the add button at its side. */
+/** The static texts of one twin of a list screen. */
+export interface RotulosLista {
+  /** The breadcrumb; also the list's accessible name when there is no title. */
+  readonly local: string
+  /** A heading above the list, the add button at its side; it names the list. */
   readonly titulo?: string
   /** The add button's text. */
   readonly novo: string
@@ -31,6 +29,13 @@ export interface ListaRegistrosProps<R extends { id: number }> {
   readonly filtro: string
   /** Shown when the list, once read, has no rows. */
   readonly vazio: string
+}
+
+export interface TelaListaProps<R extends { id: number }> {
+  readonly lista: ListaDeRegistros<R>
+  /** A record's row. Keep it outside the view, so the rows are built once per reading. */
+  readonly linha: (r: R) => VistaLinha
+  readonly rotulos: { readonly pt: RotulosLista; readonly eng: RotulosLista }
   /** The area's classes, after `lista-registros`. */
   readonly classe?: string
   /** The picture of EXCLUIR; a bin by default. */
@@ -39,20 +44,17 @@ export interface ListaRegistrosProps<R extends { id: number }> {
   readonly testid?: string
 }
 
-export function ListaRegistros<R extends { id: number }>({
+export function TelaLista<R extends { id: number }>({
   lista,
   linha,
-  rotulo,
-  titulo,
-  novo,
-  filtro,
-  vazio,
+  rotulos,
   classe,
   iconeExcluir = trashBin,
   alturaLinha,
   testid,
-}: ListaRegistrosProps<R>) {
+}: TelaListaProps<R>) {
   const tela = useTela()
+  const r = tela.eng ? rotulos.eng : rotulos.pt
   const [registros, setRegistros] = useState<R[] | undefined>(undefined)
 
   usePronta(
@@ -84,28 +86,30 @@ export function ListaRegistros<R extends { id: number }>({
 
   const botaoNovo = (
     <IonButton className="lista-registros-novo" onClick={acao(tela, () => lista.novoRegistro(tela))}>
-      {novo}
+      {r.novo}
     </IonButton>
   )
 
   return (
-    <div className={classe ? `lista-registros ${classe}` : 'lista-registros'}>
-      {titulo === undefined ? (
-        botaoNovo
-      ) : (
-        <div className="lista-registros-topo">
-          <h1>{titulo}</h1>
-          {botaoNovo}
-        </div>
-      )}
-      <ListaVirtual
-        rotulo={rotulo}
-        campoFiltro={filtro}
-        vazio={registros ? vazio : undefined}
-        linhas={linhas}
-        alturaLinha={alturaLinha}
-        testid={testid}
-      />
-    </div>
+    <Moldura local={r.local} rastrear>
+      <div className={classe ? `lista-registros ${classe}` : 'lista-registros'}>
+        {r.titulo === undefined ? (
+          botaoNovo
+        ) : (
+          <div className="lista-registros-topo">
+            <h1>{r.titulo}</h1>
+            {botaoNovo}
+          </div>
+        )}
+        <ListaVirtual
+          rotulo={r.titulo ?? r.local}
+          campoFiltro={r.filtro}
+          vazio={registros ? r.vazio : undefined}
+          linhas={linhas}
+          alturaLinha={alturaLinha}
+          testid={testid}
+        />
+      </div>
+    </Moldura>
   )
 }
