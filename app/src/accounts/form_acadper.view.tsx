@@ -1,8 +1,8 @@
 // The profile form of the trainer's account.
-import { IonButton } from '@ionic/react'
 import { Moldura } from '../shell/Moldura.tsx'
 import { CampoEscolha, CampoTexto, Formulario, useFormulario } from '../shell/campos.tsx'
 import { acao, usePronta, useTela } from '../shell/contexto.tsx'
+import { BotoesCancelarSalvar } from './BotoesCancelarSalvar.tsx'
 import { CamposPessoa } from './CamposPessoa.tsx'
 import {
   camposAcadperVazios,
@@ -54,14 +54,12 @@ export default function FormAcadper() {
         <CampoEscolha rotulo={r.tipo_conta} opcoes={opcoesTipoConta(tela.eng)} {...campo('tipo_conta')} />
         <CampoTexto rotulo={r.nomeacadper} {...campo('nomeacadper')} />
         <CamposPessoa rotuloNome={r.nome} campo={campo} />
-        <div className="contas-botoes">
-          <IonButton color="medium" onClick={acao(tela, () => cancelar(tela))}>
-            {r.cancelar}
-          </IonButton>
-          <IonButton type="submit" disabled={enviando}>
-            {r.salvar}
-          </IonButton>
-        </div>
+        <BotoesCancelarSalvar
+          cancelar={r.cancelar}
+          aoCancelar={() => cancelar(tela)}
+          salvar={r.salvar}
+          enviando={enviando}
+        />
       </Formulario>
     </Moldura>
   )

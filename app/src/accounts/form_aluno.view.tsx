@@ -4,6 +4,7 @@ import { IonButton } from '@ionic/react'
 import { Moldura } from '../shell/Moldura.tsx'
 import { CampoDataRotulada, CampoEscolha, CampoTexto, Formulario, useFormulario } from '../shell/campos.tsx'
 import { acao, usePronta, useTela } from '../shell/contexto.tsx'
+import { BotoesCancelarSalvar } from './BotoesCancelarSalvar.tsx'
 import { CamposPessoa } from './CamposPessoa.tsx'
 import {
   camposAlunoNovo,
@@ -78,14 +79,12 @@ export default function FormAluno() {
           />
           <CampoEscolha rotulo={r.situacao} opcoes={opcoesSituacao(tela.eng)} {...campo('situacao')} />
           {estado.salvarCancelar && (
-            <div className="contas-botoes">
-              <IonButton color="medium" onClick={acao(tela, () => redirecionarAluno(tela))}>
-                {r.cancelar}
-              </IonButton>
-              <IonButton type="submit" disabled={enviando}>
-                {r.salvar}
-              </IonButton>
-            </div>
+            <BotoesCancelarSalvar
+              cancelar={r.cancelar}
+              aoCancelar={() => redirecionarAluno(tela)}
+              salvar={r.salvar}
+              enviando={enviando}
+            />
           )}
         </Formulario>
       )}
