@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { usarMotor, type Banco, type SqlValue } from './database.ts'
 import { motorMemoria } from './engines/memoria.ts'
-import { destinoIndex, destinoIndexEng, iniciarHome, prepararImagensHome } from './startup.ts'
+import { iniciarHome, prepararImagensHome } from './startup.ts'
 import { sessionStore, settingsStore } from './state.ts'
 import { limparStores, novoBancoDeTeste, novoBancoVazio, uiGravador } from './testing.ts'
 
@@ -218,18 +218,7 @@ describe('a failed start-up', () => {
   })
 })
 
-describe('routing and home images', () => {
-  it.each([
-    [undefined, 'main'],
-    ['pt-br', 'main'],
-    ['eng', 'main_eng'],
-    ['ENG', 'main'],
-  ])('index with the language %s opens %s', (lingua, tela) => {
-    limparStores(lingua === undefined ? {} : { linguagem: lingua })
-    expect(destinoIndex()).toBe(tela)
-    expect(destinoIndexEng()).toBe('main_eng')
-  })
-
+describe('home images', () => {
   it('gives the absent image keys the default pictures and keeps downloaded ones', () => {
     settingsStore.set('imagem_ter_cust', 'file:///data/images/promo.jpg')
     expect(prepararImagensHome()).toEqual([

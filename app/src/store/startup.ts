@@ -6,13 +6,7 @@ import type { Ui } from '../shell/ui.ts'
 import { carregarTextos } from '../shell/textos.ts'
 import { IniciaBanco, textoDoErro, tratarErro, type Banco, type Row, type Tx } from './database.ts'
 import { atualizarEsquema } from './schema.ts'
-import {
-  RetornaLinguagem,
-  RetornaQtdeAcademiasCadastradas,
-  sessionStore,
-  settingsStore,
-  type Store,
-} from './state.ts'
+import { RetornaQtdeAcademiasCadastradas, sessionStore, settingsStore, type Store } from './state.ts'
 
 export interface ContextoInicio {
   ui: Pick<Ui, 'mensagem'>
@@ -46,16 +40,6 @@ export function prepararImagensHome(config: Store = settingsStore): string[] {
     config.set(chave, padrao)
     return padrao
   })
-}
-
-/** Where `index` leads: the home screen in the stored language. */
-export function destinoIndex(): 'main' | 'main_eng' {
-  return RetornaLinguagem() === 'eng' ? 'main_eng' : 'main'
-}
-
-/** Where `index_eng` leads, whatever is stored. */
-export function destinoIndexEng(): 'main_eng' {
-  return 'main_eng'
 }
 
 class LinhaAusente extends Error {
