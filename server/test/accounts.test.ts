@@ -225,7 +225,10 @@ describe.each(MOTORES)('accounts on %s', (motor) => {
       ['a well-formed token never issued', () => ({ authorization: `Bearer ${'A'.repeat(43)}` })],
       ['another scheme', () => ({ authorization: 'Basic dXNlcjpwYXNz' })],
       ['a valid token without its scheme', () => ({ authorization: a.token })],
-      ['a valid token with one character changed', () => ({ authorization: `Bearer x${a.token.slice(1)}` })],
+      [
+        'a valid token with one character changed',
+        () => ({ authorization: `Bearer ${a.token[0] === 'x' ? 'y' : 'x'}${a.token.slice(1)}` }),
+      ],
     ]
 
     it.each(semSessao)('answers 401 to every protected route with %s', async (_, cabecalho) => {
