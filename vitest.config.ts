@@ -31,6 +31,9 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: false,
+          // expect.poll gives up after 1 s by default, too short for a lazy screen on a loaded
+          // machine; playwright-core's own waits allow 30 s
+          expect: { poll: { timeout: 15_000 } },
         },
       },
     ],
