@@ -244,7 +244,7 @@ describe('a new trainer and his students', () => {
     expect(await estado.inputValue()).toBe('SP')
     // The menu follows the account type of the session, which the profile does not change.
     await moldura.botaoMenu.click()
-    expect(await moldura.itens()).toContain('Alunos')
+    await expect.poll(() => moldura.itens()).toContain('Alunos')
     expect(erros).toEqual([])
   })
 })

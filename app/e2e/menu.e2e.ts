@@ -29,15 +29,10 @@ describe('the side menu', () => {
     const moldura = new Moldura(page)
     await moldura.botaoMenu.waitFor()
     expect(await moldura.deslocamento()).toBe(0)
-    expect(await moldura.itens()).toEqual([
-      'Alunos',
-      'Aulas',
-      'Av. Física',
-      'Calendário',
-      'Exercícios',
-      'Grupos',
-      'Perfil',
-    ])
+    // the items are built in an effect after the screen is shown
+    await expect
+      .poll(() => moldura.itens())
+      .toEqual(['Alunos', 'Aulas', 'Av. Física', 'Calendário', 'Exercícios', 'Grupos', 'Perfil'])
 
     // A tap moves the page at once; a second tap brings it back.
     await moldura.botaoMenu.click()
@@ -56,10 +51,11 @@ describe('the side menu', () => {
     await moldura.deslizar(370, 200, 500)
     expect(await moldura.deslocamento()).toBe(165)
 
-    // A swipe to the left over the open panel closes it, and opens no item on the way.
+    // A swipe to the left over the open panel closes it, and opens no item on the way. The close
+    // comes from a pointer move, which React renders in a task of its own after the touch.
     const antes = await new App(page).telaAtual()
     await moldura.deslizar(150, 20, 140)
-    expect(await moldura.deslocamento()).toBe(0)
+    await expect.poll(() => moldura.deslocamento()).toBe(0)
     expect(await new App(page).telaAtual()).toBe(antes)
 
     // A short tap on the panel is not a swipe: the item it lands on opens.
@@ -121,15 +117,9 @@ describe('the side menu', () => {
     const { page, erros } = await amb.novaPagina()
     const app = await ateBoasVindas(page, amb.url, true)
     const moldura = new Moldura(page, true)
-    expect(await moldura.itens()).toEqual([
-      'Athletes',
-      'Calendar',
-      'Classes',
-      'Exercises',
-      'Groups',
-      'Physical A.',
-      'Profile',
-    ])
+    await expect
+      .poll(() => moldura.itens())
+      .toEqual(['Athletes', 'Calendar', 'Classes', 'Exercises', 'Groups', 'Physical A.', 'Profile'])
     await moldura.inicio.click()
     await new PaginaMain(page).esperarInicio('restaurado')
     expect(await app.telaAtual()).toBe('main_eng')

@@ -45,7 +45,11 @@ export class Moldura {
     return this.painel.getByRole('button', { name: nome, exact: true })
   }
 
-  /** A finger moving sideways from x1 to x2 at height y, in small steps, as on a phone. */
+  /**
+   * A finger moving sideways from x1 to x2 at height y, in small steps, as on a phone; returns once
+   * the page has rendered what the moves did (React renders a pointer move's update in a later
+   * task, so a frame and a task after the touch have passed it).
+   */
   async deslizar(x1: number, x2: number, y: number): Promise<void> {
     const cdp: CDPSession = await this.page.context().newCDPSession(this.page)
     const toque = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
@@ -58,5 +62,8 @@ export class Moldura {
     for (let i = 1; i <= passos; i++) await toque('touchMove', x1 + ((x2 - x1) * i) / passos)
     await toque('touchEnd')
     await cdp.detach()
+    await this.page.evaluate(
+      () => new Promise<void>((pronto) => requestAnimationFrame(() => setTimeout(pronto, 0))),
+    )
   }
 }
