@@ -70,25 +70,42 @@ describe('main.ts', () => {
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     let saida = ''
-    filho.stdout.on('data', (d) => (saida += String(d)))
-    filho.stderr.on('data', (d) => (saida += String(d)))
-    const fim = new Promise<number | null>((ok) => filho.on('exit', (codigo) => ok(codigo)))
-    return { filho, saida: () => saida, fim }
+    const ouvintes = new Set<() => void>()
+    const ler = (d: unknown) => {
+      saida += String(d)
+      for (const ouvir of ouvintes) ouvir()
+    }
+    filho.stdout.on('data', ler)
+    filho.stderr.on('data', ler)
+    // 'close', not 'exit': only then has all of the program's output been read
+    const fim = new Promise<number | null>((ok) => filho.on('close', (codigo) => ok(codigo)))
+    /** The first match of `padrao` in the output, or undefined if the program ends without one. */
+    const procurar = (padrao: RegExp) =>
+      new Promise<RegExpExecArray | undefined>((achou) => {
+        const ouvir = () => {
+          const m = padrao.exec(saida)
+          if (m) {
+            ouvintes.delete(ouvir)
+            achou(m)
+          }
+        }
+        ouvintes.add(ouvir)
+        ouvir()
+        void fim.then(() => achou(padrao.exec(saida) ?? undefined))
+      })
+    return { filho, saida: () => saida, fim, procurar }
   }
 
   it('starts with the settings of the environment and stops cleanly on SIGTERM', async () => {
     const dataDir = join(pasta, 'main')
-    const { filho, saida, fim } = rodar({
+    const { filho, saida, fim, procurar } = rodar({
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       STATIC_DIR: join(pasta, 'dist'),
     })
-    let url: string | undefined
-    for (let i = 0; i < 300 && !url; i++) {
-      url = /service listening on (http:\/\/\S+)/.exec(saida())?.[1]
-      if (!url) await new Promise((r) => setTimeout(r, 50))
-    }
+    // As long as the start takes (tsx compiles the service first), within the test's timeout.
+    const url = (await procurar(/service listening on (http:\/\/\S+)/))?.[1]
     expect(url, saida()).toBeDefined()
     expect(await (await fetch(`${url}/`)).text()).toContain('app servido')
     filho.kill('SIGTERM')
