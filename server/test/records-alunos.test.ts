@@ -15,11 +15,12 @@ describe.each(MOTORES)('student logins on %s', (motor) => {
   })
   afterAll(() => s?.fechar())
 
-  // Names unique to this run, so other tests' students do not take their logins first.
+  // Names unique to this file's database, so other tests' students do not take their logins first;
+  // a number of the series rather than the clock, so that every run expects the same logins.
   let serie = 0
   function nomeUnico(prefixo: string): string {
     serie += 1
-    return `${prefixo} ${motor === 'sqlite' ? 'q' : 'p'}${serie}${Date.now() % 1000}`
+    return `${prefixo} ${motor === 'sqlite' ? 'q' : 'p'}${serie}`
   }
 
   async function logins(t: Treinador): Promise<Record<number, unknown>> {
