@@ -5,15 +5,15 @@
 import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { chromium } from 'playwright-core'
-import { createServer } from 'vite'
 import { findChromium } from '../../scripts/lib/tools.mjs'
 import { IniciaBanco, usarMotor, type Banco, type SqlValue } from '../src/store/database.ts'
 import { motorMemoria } from '../src/store/engines/memoria.ts'
 import { atualizarEsquema } from '../src/store/schema.ts'
 import { persistenciaMemoria, reiniciarStores } from '../src/store/state.ts'
+import { servirPagina } from '../e2e/pagina-vite.ts'
 
 const LINHAS = 10_000
 const RODADAS = 7
@@ -95,31 +95,11 @@ const PAGINA = `<!doctype html><title>bench</title><script type="module">
 async function medirNavegador(): Promise<{ lote: number; umaLinha: number } | string> {
   const executavel = process.env.CHROMIUM_PATH || findChromium()
   if (!executavel) return 'skipped: Chromium not found (install "chromium" or set CHROMIUM_PATH)'
-  const servidor = await createServer({
-    configFile: false,
-    root: resolve(import.meta.dirname, '..'),
-    logLevel: 'error',
-    appType: 'custom',
-    server: { host: '127.0.0.1', port: 0 },
-    optimizeDeps: { noDiscovery: true, include: [], exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
-    plugins: [
-      {
-        name: 'pagina-bench',
-        configureServer(s) {
-          s.middlewares.use('/bench', (_req, res) => {
-            res.setHeader('content-type', 'text/html')
-            res.end(PAGINA)
-          })
-        },
-      },
-    ],
-  })
-  await servidor.listen()
+  const { url, servidor } = await servirPagina('bench', PAGINA)
   const browser = await chromium.launch({ executablePath: executavel, headless: true })
   try {
     const page = await (await browser.newContext()).newPage()
-    await page.goto(servidor.resolvedUrls!.local[0]! + 'bench')
+    await page.goto(url)
     await page.waitForFunction(() => 'loja' in window)
     // Sent as text: tsx would wrap a function's inner helpers in its own, unknown to the page.
     const tempos = (await page.evaluate(`(async () => {

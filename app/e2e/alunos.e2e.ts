@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useAmbiente } from './harness.ts'
-import { App } from './pages/app.ts'
+import { App, primeiroUso } from './pages/app.ts'
 import {
   escolherData,
   opcoesDe,
@@ -14,15 +14,11 @@ import {
   rotulosDoFormulario,
 } from './pages/alunos.ts'
 import type { DadosAlunoE2e } from './pages/alunos.ts'
-import { PaginaLinguagem } from './pages/linguagem.ts'
 import { PaginaMain } from './pages/main.ts'
 import { Moldura } from './pages/moldura.ts'
 
-async function primeiroUso(app: App, page: Page, url: string, eng: boolean): Promise<PaginaBoasVindas> {
-  await app.abrir(url)
-  const linguagem = new PaginaLinguagem(page)
-  await linguagem.esperar()
-  await (eng ? linguagem.ingles : linguagem.portugues).click()
+async function ateBoasVindas(page: Page, url: string, eng: boolean): Promise<PaginaBoasVindas> {
+  await primeiroUso(page, url, eng)
   const boasVindas = new PaginaBoasVindas(page, eng)
   await boasVindas.titulo.waitFor()
   return boasVindas
@@ -53,7 +49,7 @@ describe('a new trainer and his students', () => {
   it('first use in Portuguese: welcome, add a student, find, edit and delete him', async () => {
     const { page, erros } = await amb.novaPagina()
     const app = new App(page)
-    const boasVindas = await primeiroUso(app, page, amb.url, false)
+    const boasVindas = await ateBoasVindas(page, amb.url, false)
     await app.tela('boas_vindas_acadper').waitFor()
     await expect
       .poll(() => page.getByText('Temos os seguintes recursos', { exact: false }).isVisible())
@@ -156,7 +152,7 @@ describe('a new trainer and his students', () => {
   it('first use in English: the welcome screen leads to the default profile', async () => {
     const { page, erros } = await amb.novaPagina()
     const app = new App(page)
-    const boasVindas = await primeiroUso(app, page, amb.url, true)
+    const boasVindas = await ateBoasVindas(page, amb.url, true)
     await app.tela('boas_vindas_acadper_eng').waitFor()
     for (const linha of [
       'We have the following features: workout and physical assessments.',
@@ -186,7 +182,7 @@ describe('a new trainer and his students', () => {
   it('the profile through the menu in Portuguese: its labels and choices, a save, the values read back', async () => {
     const { page, erros } = await amb.novaPagina()
     const app = new App(page)
-    await primeiroUso(app, page, amb.url, false)
+    await ateBoasVindas(page, amb.url, false)
     const moldura = new Moldura(page)
     const perfil = new PaginaFormAcadper(page)
     const abrirPerfil = async () => {

@@ -3,26 +3,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useAmbiente } from './harness.ts'
-import { App } from './pages/app.ts'
+import { primeiroUso } from './pages/app.ts'
 import {
   PaginaFormExercicio,
   PaginaFormGrupo,
   PaginaListaCatalogo,
   responderConfirmacao,
 } from './pages/catalogo.ts'
-import { PaginaLinguagem } from './pages/linguagem.ts'
 import { Moldura } from './pages/moldura.ts'
-
-/** A first use in one language, up to the welcome screen. */
-async function primeiroUso(page: Page, url: string, eng: boolean): Promise<App> {
-  const app = new App(page)
-  await app.abrir(url)
-  const linguagem = new PaginaLinguagem(page)
-  await linguagem.esperar()
-  await (eng ? linguagem.ingles : linguagem.portugues).click()
-  await app.tela(eng ? 'boas_vindas_acadper_eng' : 'boas_vindas_acadper').waitFor()
-  return app
-}
 
 async function pelaMenu(page: Page, eng: boolean, item: string): Promise<void> {
   const moldura = new Moldura(page, eng)

@@ -4,17 +4,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { useAmbiente } from './harness.ts'
-import { App } from './pages/app.ts'
+import { primeiroUso } from './pages/app.ts'
 import { PopupData } from './pages/datepopup.ts'
-import { PaginaLinguagem } from './pages/linguagem.ts'
 
 /** A first use in one language, then the new-student form: its birth-date field. */
 async function campoNascimento(page: Page, url: string, eng: boolean): Promise<Locator> {
-  const app = new App(page)
-  await app.abrir(url)
-  const linguagem = new PaginaLinguagem(page)
-  await linguagem.esperar()
-  await (eng ? linguagem.ingles : linguagem.portugues).click()
+  const app = await primeiroUso(page, url, eng)
   await page
     .getByRole('button', { name: eng ? 'I want add my athletes!' : 'Quero cadastrar meus alunos!' })
     .click()

@@ -2,30 +2,17 @@
 // over the open panel closes it, its items and social links lead where they should, and the
 // home icon leads back to the home screen and its session restore.
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { useAmbiente } from './harness.ts'
-import { App } from './pages/app.ts'
-import { PaginaLinguagem } from './pages/linguagem.ts'
+import { App, primeiroUso } from './pages/app.ts'
 import { PaginaMain } from './pages/main.ts'
 import { Moldura } from './pages/moldura.ts'
-
-/** A first use in one language, up to the welcome screen (the first screen with the frame). */
-async function ateBoasVindas(page: Page, url: string, eng: boolean): Promise<App> {
-  const app = new App(page)
-  await app.abrir(url)
-  const linguagem = new PaginaLinguagem(page)
-  await linguagem.esperar()
-  await (eng ? linguagem.ingles : linguagem.portugues).click()
-  await app.tela(eng ? 'boas_vindas_acadper_eng' : 'boas_vindas_acadper').waitFor()
-  return app
-}
 
 describe('the side menu', () => {
   const amb = useAmbiente()
 
   it('opens and closes by moving the page 165 px; a swipe left on the open panel closes it', async () => {
     const { page, erros } = await amb.novaPagina()
-    await ateBoasVindas(page, amb.url, false)
+    await primeiroUso(page, amb.url, false)
     const moldura = new Moldura(page)
     await moldura.botaoMenu.waitFor()
     expect(await moldura.deslocamento()).toBe(0)
@@ -69,7 +56,7 @@ describe('the side menu', () => {
 
   it('the home icon leads home, where the menu is built after the restore', async () => {
     const { page, erros } = await amb.novaPagina()
-    const app = await ateBoasVindas(page, amb.url, false)
+    const app = await primeiroUso(page, amb.url, false)
     const moldura = new Moldura(page)
     expect(await moldura.local.textContent()).toBe('Bem-vindo!')
     await moldura.inicio.click()
@@ -115,7 +102,7 @@ describe('the side menu', () => {
 
   it('in English: its own items, the "Home" icon leads to main_eng', async () => {
     const { page, erros } = await amb.novaPagina()
-    const app = await ateBoasVindas(page, amb.url, true)
+    const app = await primeiroUso(page, amb.url, true)
     const moldura = new Moldura(page, true)
     await expect
       .poll(() => moldura.itens())
@@ -136,7 +123,7 @@ describe('the side menu', () => {
     await context.route(/twitter\.com|facebook\.com|google\.com|\/blog/, (r) =>
       r.fulfill({ status: 200, contentType: 'text/plain', body: 'ok' }),
     )
-    const app = await ateBoasVindas(page, amb.url, false)
+    const app = await primeiroUso(page, amb.url, false)
     const moldura = new Moldura(page)
     await moldura.botaoMenu.click()
     const abertos: string[] = []
@@ -155,7 +142,7 @@ describe('the side menu', () => {
 
   it('every control of the frame is named, and its text keeps AA contrast', async () => {
     const { page } = await amb.novaPagina()
-    await ateBoasVindas(page, amb.url, false)
+    await primeiroUso(page, amb.url, false)
     const moldura = new Moldura(page)
     await moldura.inicio.click()
     await new PaginaMain(page).esperarInicio('restaurado')

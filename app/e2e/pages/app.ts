@@ -1,5 +1,6 @@
 // The app as a whole: which screen is shown, the modal dialogs, the settings on the device.
 import type { Locator, Page } from 'playwright-core'
+import { PaginaLinguagem } from './linguagem.ts'
 
 export class App {
   constructor(readonly page: Page) {}
@@ -55,4 +56,15 @@ export class App {
   configuracao(chave: string): Promise<string | null> {
     return this.page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), chave)
   }
+}
+
+/** A first use in one language: the language choice, then the welcome screen. */
+export async function primeiroUso(page: Page, url: string, eng: boolean): Promise<App> {
+  const app = new App(page)
+  await app.abrir(url)
+  const linguagem = new PaginaLinguagem(page)
+  await linguagem.esperar()
+  await (eng ? linguagem.ingles : linguagem.portugues).click()
+  await app.tela(eng ? 'boas_vindas_acadper_eng' : 'boas_vindas_acadper').waitFor()
+  return app
 }

@@ -2,10 +2,10 @@
 // reload, and the one-owner rule between tabs. The app's modules are served by Vite as they
 // are in development; each test gets a fresh browser context, hence fresh storage.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { resolve } from 'node:path'
-import { createServer, type ViteDevServer } from 'vite'
+import type { ViteDevServer } from 'vite'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { findChromium } from '../../../scripts/lib/tools.mjs'
+import { servirPagina } from '../../e2e/pagina-vite.ts'
 
 /** What the page exposes (see PAGINA). */
 interface Loja {
@@ -14,7 +14,6 @@ interface Loja {
   worker: typeof import('./engines/worker.ts')
 }
 
-const RAIZ = resolve(import.meta.dirname, '..', '..')
 // A blank page of the app's origin that loads the store's modules as the app does.
 const PAGINA = `<!doctype html><title>store</title><script type="module">
   import * as banco from '/src/store/database.ts'
@@ -29,28 +28,7 @@ let url: string
 const contextos: BrowserContext[] = []
 
 beforeAll(async () => {
-  servidor = await createServer({
-    configFile: false,
-    root: RAIZ,
-    logLevel: 'error',
-    appType: 'custom',
-    server: { host: '127.0.0.1', port: 0 },
-    optimizeDeps: { noDiscovery: true, include: [], exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
-    plugins: [
-      {
-        name: 'pagina-vazia',
-        configureServer(s) {
-          s.middlewares.use('/vazia', (_req, res) => {
-            res.setHeader('content-type', 'text/html')
-            res.end(PAGINA)
-          })
-        },
-      },
-    ],
-  })
-  await servidor.listen()
-  url = servidor.resolvedUrls!.local[0]! + 'vazia'
+  ;({ url, servidor } = await servirPagina('vazia', PAGINA))
   const executavel = process.env.CHROMIUM_PATH || findChromium()
   if (!executavel) throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH')
   browser = await chromium.launch({ executablePath: executavel, headless: true })
