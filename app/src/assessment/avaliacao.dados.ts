@@ -1,0 +1,122 @@
+// The queries of the assessment screens: one function per query, every value a bound parameter.
+import type { Tx } from '../store/database.ts'
+import { lerPorId, marcarExcluidos, texto, textos } from '../shell/dados.ts'
+import { COLUNAS_AVALIACAO, type ColunaAvaliacao } from './campos_avaliacao.ts'
+
+export type ValoresAvaliacao = Record<ColunaAvaliacao, string>
+
+/** A stored assessment with its student's sex code (the inner join drops one without a student). */
+export interface AvaliacaoLida {
+  id: number
+  sexo: string
+  valores: ValoresAvaliacao
+}
+
+export async function lerAvaliacao(tx: Tx, id: number): Promise<AvaliacaoLida | undefined> {
+  const r = await lerPorId(
+    tx,
+    `SELECT a.id, ${COLUNAS_AVALIACAO.map((c) => 'a.' + c).join(', ')}, al.sexo
+     FROM avaliacaofisica a INNER JOIN aluno al ON al.id = a.id_aluno
+     WHERE a.id = ?`,
+    id,
+  )
+  if (!r) return undefined
+  return { id: Number(r.id), sexo: texto(r.sexo), valores: textos(r, COLUNAS_AVALIACAO) }
+}
+
+/** Sex code and birth date of a student, or undefined when there is no such row. */
+export async function lerSexoNascimento(
+  tx: Tx,
+  idAluno: number,
+): Promise<{ sexo: string; datanasc: string } | undefined> {
+  const r = await lerPorId(tx, 'SELECT sexo, datanasc FROM aluno WHERE id = ?', idAluno)
+  return r ? textos(r, ['sexo', 'datanasc']) : undefined
+}
+
+
+export async function inserirAvaliacao(
+  tx: Tx,
+  idAcademia: number,
+  v: ValoresAvaliacao,
+  alteradoem: string,
+): Promise<number> {
+  const cols = [...COLUNAS_AVALIACAO, 'id_academia', 'deletado', 'alteradoem']
+  const r = await tx.execute(
+    `INSERT INTO avaliacaofisica (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
+    [...COLUNAS_AVALIACAO.map((c) => v[c]), idAcademia, 'N', alteradoem],
+  )
+  return Number(r.insertId)
+}
+
+/** Every column but `id` and `id_academia`; the number of rows changed. */
+export async function atualizarAvaliacao(
+  tx: Tx,
+  id: number,
+  v: ValoresAvaliacao,
+  alteradoem: string,
+): Promise<number> {
+  const r = await tx.execute(
+    `UPDATE avaliacaofisica SET ${COLUNAS_AVALIACAO.map((c) => c + ' = ?').join(', ')},
+       deletado = 'N', alteradoem = ? WHERE id = ?`,
+    [...COLUNAS_AVALIACAO.map((c) => v[c]), alteradoem, id],
+  )
+  return r.rowsAffected ?? 0
+}
+
+export interface LinhaAvaliacaoDados {
+  id: number
+  nome: string
+  data: string
+  percentual_gordura: string
+  peso: string
+  altura: string
+}
+
+/** The account's assessments that are not deleted, with their student, newest first. */
+export async function listarAvaliacoes(tx: Tx, idAcademia: number | null): Promise<LinhaAvaliacaoDados[]> {
+  const { rows } = await tx.execute(
+    `SELECT a.id, al.nome, a.data, a.percentual_gordura, a.peso, a.altura
+     FROM avaliacaofisica a INNER JOIN aluno al ON al.id = a.id_aluno
+     WHERE a.id_academia = ? AND a.deletado = 'N'
+     ORDER BY a.data DESC`,
+    [idAcademia],
+  )
+  return rows.map((r) => ({
+    id: Number(r.id),
+    ...textos(r, ['nome', 'data', 'percentual_gordura', 'peso', 'altura']),
+  }))
+}
+
+/** The soft delete, stamped so that the next synchronisation carries it. */
+export function excluirAvaliacao(tx: Tx, id: number, alteradoem: string): Promise<void> {
+  return marcarExcluidos(tx, 'avaliacaofisica', 'id', id, alteradoem)
+}
+
+/** The columns a progress chart can draw. */
+export const MEDIDAS_GRAFICO = [
+  'peso',
+  'percentual_gordura',
+  'massa_magra',
+  'massa_gorda',
+  'medida_cintura',
+  'medida_quadril',
+  'relacao_cintura_quadril',
+] as const
+export type MedidaGrafico = (typeof MEDIDAS_GRAFICO)[number]
+
+export type MedidasDoAluno = { data: string } & Record<MedidaGrafico, string>
+
+/** One student's assessments that are not deleted, oldest first, with every chartable column. */
+export async function medidasDoAluno(
+  tx: Tx,
+  idAcademia: number | null,
+  idAluno: number,
+): Promise<MedidasDoAluno[]> {
+  const { rows } = await tx.execute(
+    `SELECT data, ${MEDIDAS_GRAFICO.join(', ')} FROM avaliacaofisica
+     WHERE id_academia = ? AND id_aluno = ? AND deletado = 'N'
+     ORDER BY data ASC`,
+    [idAcademia, idAluno],
+  )
+  return rows.map((r) => textos(r, ['data', ...MEDIDAS_GRAFICO]))
+}
