@@ -33,7 +33,6 @@ export async function lerSexoNascimento(
   return r ? textos(r, ['sexo', 'datanasc']) : undefined
 }
 
-
 export async function inserirAvaliacao(
   tx: Tx,
   idAcademia: number,

@@ -80,7 +80,12 @@ const inicio: Secao = {
     c('id_aluno', '*Aluno', '*Athlete', { tipo: 'aluno' }),
     c('data', '*Data', '*Date', { tipo: 'data' }),
     c('peso', '*Peso (KG com até 2 casas)', '*Weight (KG with up to 2 digits)', { tipo: 'decimal' }),
-    c('altura', 'Altura (metros)', 'Height (meters)', esc((t) => MontaComboAltura(120, 220, t))),
+    c(
+      'altura',
+      'Altura (metros)',
+      'Height (meters)',
+      esc((t) => MontaComboAltura(120, 220, t)),
+    ),
   ],
 }
 
@@ -172,7 +177,11 @@ const medidas: Secao = {
 export type Botao = 'gordura' | 'vo2' | 'imc' | 'whr' | 'osseo'
 
 export const BOTOES: Record<Botao, { apos: string; pt: string; eng: string }> = {
-  gordura: { apos: 'tico_calculo_per_gordura', pt: 'Calcular percentual de gordura', eng: 'Calculate body fat %' },
+  gordura: {
+    apos: 'tico_calculo_per_gordura',
+    pt: 'Calcular percentual de gordura',
+    eng: 'Calculate body fat %',
+  },
   vo2: { apos: 'fc_final_1milha', pt: 'Calcular VO2', eng: 'Calculate VO2' },
   imc: { apos: '', pt: 'Calcular IMC', eng: 'Calculate BMI' },
   whr: { apos: '', pt: 'Calcular WHR', eng: 'Calculate WHR' },
@@ -193,8 +202,16 @@ const calculos: Secao = {
     c('massa_gorda', 'Massa gorda:', 'Body fat:', dec),
     c('percentual_media_populacao', 'Percentual ideal:', 'Ideal %:', dec),
     c('percentual_gordura', 'Percentual de gordura:', 'Body fat %:', dec),
-    c('tipo_calculo_vo2', 'Protocolo:', 'Protocol:', esc(MontaComboTipoCalculoVo2Max), { pt: 'VO2', eng: 'VO2' }),
-    c('perfil_do_avaliado', 'Classificação do avaliado:', 'Fitness level:', esc(MontaComboPerfilDoAvaliado1Milha)),
+    c('tipo_calculo_vo2', 'Protocolo:', 'Protocol:', esc(MontaComboTipoCalculoVo2Max), {
+      pt: 'VO2',
+      eng: 'VO2',
+    }),
+    c(
+      'perfil_do_avaliado',
+      'Classificação do avaliado:',
+      'Fitness level:',
+      esc(MontaComboPerfilDoAvaliado1Milha),
+    ),
     c('tempo_minutos_esteira', 'Tempo (min):', 'Elapsed time (min):', dec),
     c('distancia_metros_campo', 'Distância (m):', 'Distance (m):', dec),
     c('fc_final_1milha', 'FC final:', 'Final cardiac frequency:', dig(3)),
@@ -231,4 +248,10 @@ export const COLUNAS_AVALIACAO = SECOES.flatMap((s) => s.campos.map((f) => f.col
 export type ColunaAvaliacao = string
 
 /** Shown but never stored. */
-export const CAMPOS_OCULTOS = ['sexo_aluno', 'idade_aluno', 'dados_aluno', 'resultado_imc', 'resultado_whr'] as const
+export const CAMPOS_OCULTOS = [
+  'sexo_aluno',
+  'idade_aluno',
+  'dados_aluno',
+  'resultado_imc',
+  'resultado_whr',
+] as const

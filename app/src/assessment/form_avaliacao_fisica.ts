@@ -73,7 +73,12 @@ export async function buscarAlunos(tela: Tela): Promise<{ opcoes: Opcao[]; escol
     if (!primeiro) return { opcoes: [] }
     return { opcoes: [{ valor: String(primeiro.id), rotulo: primeiro.nome }], escolhido: String(primeiro.id) }
   }
-  return { opcoes: [{ valor: '', rotulo: tela.t.tSelecione }, ...rows.map((a) => ({ valor: String(a.id), rotulo: a.nome }))] }
+  return {
+    opcoes: [
+      { valor: '', rotulo: tela.t.tSelecione },
+      ...rows.map((a) => ({ valor: String(a.id), rotulo: a.nome })),
+    ],
+  }
 }
 
 /**
@@ -198,7 +203,10 @@ const falta = (v: string | undefined) => {
 const acimaDeZero = (v: string) => lerMedida(v) > 0
 const alunoEscolhido = (c: CamposAvaliacao) => (c.id_aluno ?? '') !== ''
 
-export async function EventoBotaoPercentualDeGordura(tela: Tela, c: CamposAvaliacao): Promise<CamposAvaliacao> {
+export async function EventoBotaoPercentualDeGordura(
+  tela: Tela,
+  c: CamposAvaliacao,
+): Promise<CamposAvaliacao> {
   const t = tela.t
   const peso = c.peso
   let densidade = '0'
@@ -215,7 +223,8 @@ export async function EventoBotaoPercentualDeGordura(tela: Tela, c: CamposAvalia
   const faltaAlguma = (...cols: string[]) => cols.some((col) => falta(c[col]))
   switch (c.tico_calculo_per_gordura) {
     case '3P':
-      if (faltaAlguma('dobra_triceps', 'dobra_supra_iliaca', 'dobra_coxa')) await tela.mensagem(t.tInforme3Pregas)
+      if (faltaAlguma('dobra_triceps', 'dobra_supra_iliaca', 'dobra_coxa'))
+        await tela.mensagem(t.tInforme3Pregas)
       else {
         densidade = CalculaDensidade3P(c.dobra_triceps, c.dobra_supra_iliaca, c.dobra_coxa, sexo, idade, t)
         percentual = CalculaPercentualDeGorduraSiri(densidade)
@@ -311,7 +320,8 @@ export async function EventoBotaoVO2(tela: Tela, c: CamposAvaliacao): Promise<Ca
       else calculado = CalculaVO2MaxBalke(distancia)
       break
     case '1':
-      if (falta(c.peso) || falta(tempo) || falta(c.fc_final_1milha)) await tela.mensagem(t.tInformePesoTempoFc)
+      if (falta(c.peso) || falta(tempo) || falta(c.fc_final_1milha))
+        await tela.mensagem(t.tInformePesoTempoFc)
       else calculado = CalculaVO2Max1Milha(c.peso, idade, sexo, tempo, c.fc_final_1milha, t)
       break
   }

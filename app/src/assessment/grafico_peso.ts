@@ -29,7 +29,13 @@ export const PERIODOS: readonly Periodo[] = [
 ]
 
 /** What the chart can draw, weight first; each has its option label and chart title. */
-export const MEDIDAS: readonly { medida: MedidaGrafico; pt: string; eng: string; tituloPt: string; tituloEng: string }[] = [
+export const MEDIDAS: readonly {
+  medida: MedidaGrafico
+  pt: string
+  eng: string
+  tituloPt: string
+  tituloEng: string
+}[] = [
   { medida: 'peso', pt: 'Peso', eng: 'Weight', tituloPt: 'Gráfico de Peso', tituloEng: 'Weight Chart' },
   {
     medida: 'percentual_gordura',
@@ -38,10 +44,34 @@ export const MEDIDAS: readonly { medida: MedidaGrafico; pt: string; eng: string;
     tituloPt: 'Gráfico de Percentual de Gordura',
     tituloEng: 'Body Fat % Chart',
   },
-  { medida: 'massa_magra', pt: 'Massa magra', eng: 'Lean body weight', tituloPt: 'Gráfico de Massa Magra', tituloEng: 'Lean Body Weight Chart' },
-  { medida: 'massa_gorda', pt: 'Massa gorda', eng: 'Body fat', tituloPt: 'Gráfico de Massa Gorda', tituloEng: 'Body Fat Chart' },
-  { medida: 'medida_cintura', pt: 'Cintura', eng: 'Waist', tituloPt: 'Gráfico de Cintura', tituloEng: 'Waist Chart' },
-  { medida: 'medida_quadril', pt: 'Quadril', eng: 'Hip', tituloPt: 'Gráfico de Quadril', tituloEng: 'Hip Chart' },
+  {
+    medida: 'massa_magra',
+    pt: 'Massa magra',
+    eng: 'Lean body weight',
+    tituloPt: 'Gráfico de Massa Magra',
+    tituloEng: 'Lean Body Weight Chart',
+  },
+  {
+    medida: 'massa_gorda',
+    pt: 'Massa gorda',
+    eng: 'Body fat',
+    tituloPt: 'Gráfico de Massa Gorda',
+    tituloEng: 'Body Fat Chart',
+  },
+  {
+    medida: 'medida_cintura',
+    pt: 'Cintura',
+    eng: 'Waist',
+    tituloPt: 'Gráfico de Cintura',
+    tituloEng: 'Waist Chart',
+  },
+  {
+    medida: 'medida_quadril',
+    pt: 'Quadril',
+    eng: 'Hip',
+    tituloPt: 'Gráfico de Quadril',
+    tituloEng: 'Hip Chart',
+  },
   {
     medida: 'relacao_cintura_quadril',
     pt: 'Relação cintura / quadril',
@@ -76,7 +106,12 @@ export async function iniciaGrafico(tela: Tela): Promise<{ opcoes: Opcao[]; esco
     const a = rows[0]
     return a ? { opcoes: [{ valor: String(a.id), rotulo: a.nome }], escolhido: String(a.id) } : { opcoes: [] }
   }
-  return { opcoes: [{ valor: '', rotulo: tela.t.tSelecione }, ...rows.map((a) => ({ valor: String(a.id), rotulo: a.nome }))] }
+  return {
+    opcoes: [
+      { valor: '', rotulo: tela.t.tSelecione },
+      ...rows.map((a) => ({ valor: String(a.id), rotulo: a.nome })),
+    ],
+  }
 }
 
 /** 08:00 local time on a stored date (yyyy-mm-dd); NaN when it is not one. */

@@ -23,7 +23,12 @@ export interface LinhaAvaliacao {
  * The weight line of a row and of a shared assessment: the weight as stored, then the height in
  * metres and the fat percentage as stored, each only when above zero.
  */
-export function linhaPeso(t: Pick<Textos, 'tPeso'>, peso: string, altura: string, percentual: string): string {
+export function linhaPeso(
+  t: Pick<Textos, 'tPeso'>,
+  peso: string,
+  altura: string,
+  percentual: string,
+): string {
   let s = `${t.tPeso}: ${peso} Kg`
   if (lerMedida(altura) > 0) s += `  - ${CentimetrosParaMetros(altura)}m`
   if (lerMedida(percentual) > 0) s += ` - ${percentual}%`
