@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { inserir, limparStores, novoBancoDeTeste, telaDeTeste } from '../shell/testing.ts'
+import type { Banco } from '../store/database.ts'
+import { sessionStore } from '../store/state.ts'
+import { gerarGrafico, iniciaGrafico, momentoDoDia, pontosVisiveis } from './grafico_peso.ts'
+
+let banco: Banco
+let ana: number
+
+const oito = (a: number, m: number, d: number) => new Date(a, m - 1, d, 8).getTime()
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date(2014, 2, 1, 9, 5, 7))
+  limparStores()
+  banco = await novoBancoDeTeste()
+  sessionStore.set('id_academia', '4')
+  sessionStore.set('tipo_conta', 'PE')
+  ana = await inserir(banco, 'aluno', { id_academia: 4, nome: 'Ana', sexo: 'F', deletado: 'N' })
+})
+afterEach(() => vi.useRealTimers())
+
+const avaliacao = (data: string, extra: Record<string, string | number> = {}) =>
+  inserir(banco, 'avaliacaofisica', {
+    id_academia: 4,
+    id_aluno: ana,
+    data,
+    peso: '70',
+    deletado: 'N',
+    ...extra,
+  })
+
+describe('the weight chart', () => {
+  it('the student list as the form builds it, and the page view', async () => {
+    const { tela, plataforma } = telaDeTeste({ nome: 'grafico_peso', banco })
+    expect((await iniciaGrafico(tela)).opcoes).toEqual([
+      { valor: '', rotulo: 'Selecione' },
+      { valor: String(ana), rotulo: 'Ana' },
+    ])
+    expect(plataforma.rastreio.paginas).toEqual(['grafico_peso'])
+  })
+
+  it('points at 08:00 of each day, oldest first, on an axis ending at the press', async () => {
+    await avaliacao('2014-02-27', { peso: '71,50' })
+    await avaliacao('2014-02-20', { peso: '72' })
+    await avaliacao('2014-03-01', { peso: '70,25' })
+    const { tela, ui } = telaDeTeste({ banco })
+    const agora = new Date(2014, 2, 1, 9, 5, 7)
+    const d = await gerarGrafico(tela, { idAluno: String(ana), periodo: '1S' }, agora)
+    expect(ui.mensagens).toEqual([])
+    expect(d).toEqual({
+      titulo: 'Gráfico de Peso',
+      pontos: [
+        { x: oito(2014, 2, 20), y: 72 },
+        { x: oito(2014, 2, 27), y: 71.5 },
+        { x: oito(2014, 3, 1), y: 70.25 },
+      ],
+      inicio: new Date(2014, 1, 22, 9, 5, 7).getTime(),
+      fim: agora.getTime(),
+      unidade: 'week',
+      passo: 1,
+    })
+    // 20 February lies before a week ago: outside the drawn range.
+    expect(pontosVisiveis(d!).map((p) => p.y)).toEqual([71.5, 70.25])
+  })
+
+  it("today's assessment is in range only after 08:00", async () => {
+    await avaliacao('2014-02-27')
+    await avaliacao('2014-03-01')
+    const { tela } = telaDeTeste({ banco })
+    const cedo = await gerarGrafico(
+      tela,
+      { idAluno: String(ana), periodo: '1S' },
+      new Date(2014, 2, 1, 7, 59),
+    )
+    expect(pontosVisiveis(cedo!)).toHaveLength(1)
+  })
+
+  it('two assessments older than 90 days: an empty chart for "3M", no message', async () => {
+    await avaliacao('2013-01-01')
+    await avaliacao('2013-02-01')
+    const { tela, ui } = telaDeTeste({ banco })
+    const d = await gerarGrafico(tela, { idAluno: String(ana), periodo: '3M' })
+    expect(ui.mensagens).toEqual([])
+    expect(d).toMatchObject({ unidade: 'month', passo: 3 })
+    expect(pontosVisiveis(d!)).toEqual([])
+  })
+
+  it.each([
+    ['no student', '', [], 'tPreenchaAluno'],
+    ['no assessment', 'ana', [], 'tNenhumaAvaliacaoEncontrada'],
+    ['three, two of them deleted', 'ana', ['N', 'S', 'S'], 'tNecessarioMaisAvaliacoes'],
+  ] as const)('%s: its message and no chart', async (_, quem, deletados, msg) => {
+    for (const [i, del] of deletados.entries()) await avaliacao(`2014-01-0${i + 1}`, { deletado: del })
+    const { tela, ui } = telaDeTeste({ banco })
+    expect(
+      await gerarGrafico(tela, { idAluno: quem === 'ana' ? String(ana) : '', periodo: '1M' }),
+    ).toBeUndefined()
+    expect(ui.mensagens).toEqual([tela.t[msg]])
+  })
+
+  it("another student's or account's rows are not drawn", async () => {
+    const bia = await inserir(banco, 'aluno', { id_academia: 4, nome: 'Bia', deletado: 'N' })
+    await avaliacao('2014-01-01')
+    await inserir(banco, 'avaliacaofisica', {
+      id_academia: 4,
+      id_aluno: bia,
+      data: '2014-01-02',
+      peso: '50',
+      deletado: 'N',
+    })
+    await inserir(banco, 'avaliacaofisica', {
+      id_academia: 5,
+      id_aluno: ana,
+      data: '2014-01-03',
+      peso: '50',
+      deletado: 'N',
+    })
+    const { tela, ui } = telaDeTeste({ banco })
+    expect(await gerarGrafico(tela, { idAluno: String(ana), periodo: '1M' })).toBeUndefined()
+    expect(ui.mensagens).toEqual([tela.t.tNecessarioMaisAvaliacoes])
+  })
+})
+
+describe('the other progress charts', () => {
+  it('draw their own column, leaving out assessments without it, under their own title', async () => {
+    await avaliacao('2014-02-01', { percentual_gordura: '20,50' })
+    await avaliacao('2014-02-10', { percentual_gordura: '' })
+    await avaliacao('2014-02-20', { percentual_gordura: '19' })
+    const { tela } = telaDeTeste({ banco })
+    const d = await gerarGrafico(tela, { idAluno: String(ana), periodo: '1M', medida: 'percentual_gordura' })
+    expect(d?.titulo).toBe('Gráfico de Percentual de Gordura')
+    expect(d?.pontos.map((p) => p.y)).toEqual([20.5, 19])
+  })
+
+  it('a measure only one assessment has gets the "more than one" message', async () => {
+    await avaliacao('2014-02-01', { medida_cintura: '80' })
+    await avaliacao('2014-02-10')
+    const { tela, ui } = telaDeTeste({ banco })
+    expect(
+      await gerarGrafico(tela, { idAluno: String(ana), periodo: '1M', medida: 'medida_cintura' }),
+    ).toBeUndefined()
+    expect(ui.mensagens).toEqual([tela.t.tNecessarioMaisAvaliacoes])
+  })
+
+  it('English titles', async () => {
+    await avaliacao('2014-02-01', { relacao_cintura_quadril: '0,80' })
+    await avaliacao('2014-02-10', { relacao_cintura_quadril: '0,82' })
+    const { tela } = telaDeTeste({ banco, eng: true })
+    const d = await gerarGrafico(tela, {
+      idAluno: String(ana),
+      periodo: '1M',
+      medida: 'relacao_cintura_quadril',
+    })
+    expect(d?.titulo).toBe('Waist-Hip Ratio Chart')
+  })
+})
+
+it('a stored date is 08:00 local on that day; anything else no time', () => {
+  expect(momentoDoDia('2014-03-01')).toBe(oito(2014, 3, 1))
+  expect(momentoDoDia('')).toBeNaN()
+})
