@@ -21,6 +21,28 @@ const imagens = [
     }`,
   },
   {
+    arquivo: 'share-on-facebook.png',
+    w: 250,
+    h: 50,
+    desenho: `(c, w, h) => {
+      c.fillStyle = '#1877f2'; c.beginPath(); c.roundRect(0, 0, w, h, 8); c.fill()
+      c.fillStyle = '#fff'; c.beginPath(); c.arc(25, 25, 15, 0, Math.PI * 2); c.fill()
+      c.fillStyle = '#1877f2'; c.font = 'bold 26px sans-serif'; c.textBaseline = 'middle'; c.fillText('f', 19, 28)
+      c.fillStyle = '#fff'; c.font = 'bold 17px sans-serif'; c.fillText('Share on Facebook', 52, 26)
+    }`,
+  },
+  {
+    arquivo: 'compartilhar-com-amigos.png',
+    w: 280,
+    h: 50,
+    desenho: `(c, w, h) => {
+      c.fillStyle = '#1877f2'; c.beginPath(); c.roundRect(0, 0, w, h, 8); c.fill()
+      c.fillStyle = '#fff'; c.beginPath(); c.arc(25, 25, 15, 0, Math.PI * 2); c.fill()
+      c.fillStyle = '#1877f2'; c.font = 'bold 26px sans-serif'; c.textBaseline = 'middle'; c.fillText('f', 19, 28)
+      c.fillStyle = '#fff'; c.font = 'bold 15px sans-serif'; c.fillText('Compartilhar com amigos', 52, 26)
+    }`,
+  },
+  {
     arquivo: 'logo.png',
     w: 192,
     h: 192,

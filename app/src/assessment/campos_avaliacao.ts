@@ -173,19 +173,26 @@ const medidas: Secao = {
   ],
 }
 
-/** The calculate buttons, each after the field it follows in the section. */
+/** The calculate buttons: each stands right before or after one field of the section. */
 export type Botao = 'gordura' | 'vo2' | 'imc' | 'whr' | 'osseo'
 
-export const BOTOES: Record<Botao, { apos: string; pt: string; eng: string }> = {
-  gordura: {
+export const BOTOES: readonly { botao: Botao; antes?: string; apos?: string; pt: string; eng: string }[] = [
+  {
+    botao: 'gordura',
     apos: 'tico_calculo_per_gordura',
     pt: 'Calcular percentual de gordura',
     eng: 'Calculate body fat %',
   },
-  vo2: { apos: 'fc_final_1milha', pt: 'Calcular VO2', eng: 'Calculate VO2' },
-  imc: { apos: '', pt: 'Calcular IMC', eng: 'Calculate BMI' },
-  whr: { apos: '', pt: 'Calcular WHR', eng: 'Calculate WHR' },
-  osseo: { apos: 'diametro_femur', pt: 'Calcular peso ósseo', eng: 'Calculate bone weight' },
+  { botao: 'vo2', apos: 'fc_final_1milha', pt: 'Calcular VO2', eng: 'Calculate VO2' },
+  { botao: 'imc', antes: 'valor_imc', pt: 'Calcular IMC', eng: 'Calculate BMI' },
+  { botao: 'whr', antes: 'relacao_cintura_quadril', pt: 'Calcular WHR', eng: 'Calculate WHR' },
+  { botao: 'osseo', apos: 'diametro_femur', pt: 'Calcular peso ósseo', eng: 'Calculate bone weight' },
+]
+
+/** The display-only class beside a result field. */
+export const RESULTADOS: Readonly<Record<string, string>> = {
+  valor_imc: 'resultado_imc',
+  relacao_cintura_quadril: 'resultado_whr',
 }
 
 const calculos: Secao = {

@@ -175,3 +175,50 @@ export function pontosVisiveis(d: DadosGrafico): Ponto[] {
 export function cancelarGrafico(tela: Tela): void {
   tela.abrir('lista_avaliacao_fisica')
 }
+
+/** Tick labels: day and month, two digits each, e.g. 05/03. */
+export const FORMATO_DIA_MES = 'dd/MM'
+
+/**
+ * The Chart.js line chart of a result: one series of square points joined by a 2-point line, a
+ * time axis from the period's start to the press labelled dd/mm, the value axis scaled to the data.
+ */
+export function configuracaoGrafico(d: DadosGrafico) {
+  const formatos = { day: FORMATO_DIA_MES, week: FORMATO_DIA_MES, month: FORMATO_DIA_MES }
+  return {
+    type: 'line' as const,
+    data: {
+      datasets: [
+        {
+          label: d.titulo,
+          data: d.pontos,
+          borderWidth: 2,
+          borderColor: '#1f5f8b',
+          backgroundColor: '#1f5f8b',
+          pointStyle: 'rect' as const,
+          pointRadius: 4,
+        },
+      ],
+    },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      animation: false as const,
+      parsing: false as const,
+      plugins: {
+        title: { display: true, text: d.titulo },
+        legend: { display: false },
+      },
+      scales: {
+        x: {
+          type: 'time' as const,
+          min: d.inicio,
+          max: d.fim,
+          time: { unit: d.unidade, displayFormats: formatos, tooltipFormat: 'dd/MM/yyyy' },
+          ticks: { stepSize: d.passo },
+        },
+        y: { type: 'linear' as const },
+      },
+    },
+  }
+}

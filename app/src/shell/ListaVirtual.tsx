@@ -63,6 +63,8 @@ export interface ItemLista {
   readonly acao?: () => void
   /** A second button at the right of the row. */
   readonly acao2?: AcaoLinha
+  /** Further buttons after it, each drawn as its icon alone and named by `rotulo` (or its text and the row's). */
+  readonly acoes?: readonly AcaoLinha[]
 }
 
 export interface DivisorLista {
@@ -300,6 +302,18 @@ function Item({
           <span>{item.acao2.texto}</span>
         </button>
       )}
+      {item.acoes?.map((a) => (
+        <button
+          key={a.texto}
+          type="button"
+          className="lv-acao-icone"
+          aria-label={a.rotulo ?? `${a.texto} ${item.texto}`}
+          title={a.texto}
+          onClick={a.executar}
+        >
+          {a.icone && <span className="lv-icone" aria-hidden="true" style={mascara(a.icone)} />}
+        </button>
+      ))}
     </div>
   )
 }

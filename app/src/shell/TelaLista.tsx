@@ -5,17 +5,18 @@
 //   const linha = (g: GrupoMuscular): VistaLinha => ({ texto: g.nome })
 //   export default () => <TelaLista lista={lista} linha={linha} rotulos={ROTULOS} testid="lista-grupos" />
 import { useMemo, useState } from 'react'
+import type { ReactNode } from 'react'
 import { IonButton } from '@ionic/react'
 import { trashBin } from 'ionicons/icons'
 import { ListaVirtual } from './ListaVirtual.tsx'
-import type { ItemLista, LinhaLista } from './ListaVirtual.tsx'
+import type { AcaoLinha, ItemLista, LinhaLista } from './ListaVirtual.tsx'
 import { Moldura } from './Moldura.tsx'
 import { acao, usePronta, useTela } from './contexto.tsx'
 import type { ListaDeRegistros } from './registro.ts'
 import './lista-registros.css'
 
 /** What a record shows in its row; the key, the tap and EXCLUIR come from the list. */
-export type VistaLinha = Omit<ItemLista, 'chave' | 'divisor' | 'acao' | 'acao2'>
+export type VistaLinha = Omit<ItemLista, 'chave' | 'divisor' | 'acao' | 'acao2' | 'acoes'>
 
 /** The static texts of one twin of a list screen. */
 export interface RotulosLista {
@@ -42,6 +43,12 @@ export interface TelaListaProps<R extends { id: number }> {
   readonly iconeExcluir?: string
   readonly alturaLinha?: number
   readonly testid?: string
+  /** No EXCLUIR on the rows (a user who only looks). */
+  readonly semExcluir?: boolean
+  /** A record's further icon buttons, after EXCLUIR. Keep it outside the view, as `linha`. */
+  readonly acoes?: (r: R) => AcaoLinha[]
+  /** Buttons shown in place of the add button. */
+  readonly botoes?: ReactNode
 }
 
 export function TelaLista<R extends { id: number }>({
@@ -52,6 +59,9 @@ export function TelaLista<R extends { id: number }>({
   iconeExcluir = trashBin,
   alturaLinha,
   testid,
+  semExcluir = false,
+  acoes,
+  botoes,
 }: TelaListaProps<R>) {
   const tela = useTela()
   const r = tela.eng ? rotulos.eng : rotulos.pt
@@ -70,21 +80,24 @@ export function TelaLista<R extends { id: number }>({
         ...linha(r),
         chave: String(r.id),
         acao: acao(tela, () => lista.abrirRegistro(tela, r.id)),
-        acao2: {
-          // "EXCLUIR" on both twins, named by that text and the row so that voice control finds
-          // it by what it shows.
-          texto: 'EXCLUIR',
-          icone: iconeExcluir,
-          executar: acao(tela, async () => {
-            const lidos = await lista.EventoBotaoExcluir(tela, r.id)
-            if (lidos) setRegistros(lidos)
-          }),
-        },
+        acao2: semExcluir
+          ? undefined
+          : {
+              // "EXCLUIR" on both twins, named by that text and the row so that voice control finds
+              // it by what it shows.
+              texto: 'EXCLUIR',
+              icone: iconeExcluir,
+              executar: acao(tela, async () => {
+                const lidos = await lista.EventoBotaoExcluir(tela, r.id)
+                if (lidos) setRegistros(lidos)
+              }),
+            },
+        acoes: acoes?.(r),
       })),
-    [registros, tela, lista, linha, iconeExcluir],
+    [registros, tela, lista, linha, iconeExcluir, semExcluir, acoes],
   )
 
-  const botaoNovo = (
+  const botaoNovo = botoes ?? (
     <IonButton className="lista-registros-novo" onClick={acao(tela, () => lista.novoRegistro(tela))}>
       {r.novo}
     </IonButton>

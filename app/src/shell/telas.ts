@@ -14,6 +14,7 @@ export const telas: readonly EntradaTela[] = [
   { nome: 'index', carregar: () => import('./index.view.tsx'), gemeo: true },
   { nome: 'linguagem', carregar: () => import('./linguagem.view.tsx') },
   { nome: 'main', carregar: () => import('./main.view.tsx'), gemeo: true },
+  { nome: 'post_facebook', carregar: () => import('./post_facebook.view.tsx'), gemeo: true },
   // accounts
   {
     nome: 'cad_inicial_acadper',
@@ -55,4 +56,16 @@ export const telas: readonly EntradaTela[] = [
     carregar: () => import('../training/form_musculo_aparelho.view.tsx'),
     gemeo: true,
   },
+  // assessment
+  {
+    nome: 'form_avaliacao_fisica',
+    carregar: () => import('../assessment/form_avaliacao_fisica.view.tsx'),
+    gemeo: true,
+  },
+  {
+    nome: 'lista_avaliacao_fisica',
+    carregar: () => import('../assessment/lista_avaliacao_fisica.view.tsx'),
+    gemeo: true,
+  },
+  { nome: 'grafico_peso', carregar: () => import('../assessment/grafico_peso.view.tsx'), gemeo: true },
 ]

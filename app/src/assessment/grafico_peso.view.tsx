@@ -1,0 +1,129 @@
+// The progress chart screen: student, period and measure (weight first), Cancel and Generate,
+// and a 300 × 400 chart area that holds one chart at a time.
+import { useEffect, useRef, useState } from 'react'
+import { IonButton } from '@ionic/react'
+import { Moldura } from '../shell/Moldura.tsx'
+import { CampoEscolha } from '../shell/campos.tsx'
+import { acao, usePronta, useTela } from '../shell/contexto.tsx'
+import type { Opcao } from '../store/opcoes.ts'
+import type { MedidaGrafico } from './avaliacao.dados.ts'
+import {
+  cancelarGrafico,
+  gerarGrafico,
+  iniciaGrafico,
+  MEDIDAS,
+  PERIODOS,
+  pontosVisiveis,
+} from './grafico_peso.ts'
+import type { CodigoPeriodo, DadosGrafico } from './grafico_peso.ts'
+import '../accounts/contas.css'
+import './avaliacao.css'
+
+const ROTULOS = {
+  pt: {
+    local: 'Gráfico de Peso',
+    aluno: '*Aluno',
+    periodo: '*Período',
+    medida: 'Medida',
+    cancelar: 'CANCELAR',
+    gerar: 'GERAR GRÁFICO',
+    pontos: (n: number) => `${n} ponto(s) no período`,
+  },
+  eng: {
+    local: 'Weight chart',
+    aluno: '*Athlete',
+    periodo: '*Period',
+    medida: 'Measure',
+    cancelar: 'CANCEL',
+    gerar: 'GENERATE',
+    pontos: (n: number) => `${n} point(s) in the period`,
+  },
+}
+
+export default function GraficoPeso() {
+  const tela = useTela()
+  const r = tela.eng ? ROTULOS.eng : ROTULOS.pt
+  const [alunos, setAlunos] = useState<Opcao[]>([])
+  const [idAluno, setIdAluno] = useState('')
+  const [periodo, setPeriodo] = useState<CodigoPeriodo>('1S')
+  const [medida, setMedida] = useState<MedidaGrafico>('peso')
+  const [dados, setDados] = useState<DadosGrafico | undefined>(undefined)
+  const canvas = useRef<HTMLCanvasElement>(null)
+  const grafico = useRef<{ destruir(): void } | undefined>(undefined)
+
+  usePronta(
+    acao(tela, async () => {
+      const { opcoes, escolhido } = await iniciaGrafico(tela)
+      setAlunos(opcoes)
+      if (escolhido) setIdAluno(escolhido)
+    }),
+  )
+
+  useEffect(() => {
+    if (!dados || !canvas.current) return
+    let vivo = true
+    void import('./grafico.chart.ts').then(({ desenhar }) => {
+      if (!vivo || !canvas.current) return
+      grafico.current?.destruir()
+      grafico.current = desenhar(canvas.current, dados)
+    })
+    return () => {
+      vivo = false
+    }
+  }, [dados])
+
+  useEffect(() => () => grafico.current?.destruir(), [])
+
+  const opcoesPeriodo = PERIODOS.map((p) => ({ valor: p.codigo, rotulo: tela.eng ? p.eng : p.pt }))
+  const opcoesMedida = MEDIDAS.map((m) => ({ valor: m.medida, rotulo: tela.eng ? m.eng : m.pt }))
+
+  return (
+    <Moldura local={r.local}>
+      <div className="contas avaliacao-grafico">
+        <CampoEscolha
+          rotulo={r.aluno}
+          opcoes={alunos}
+          valor={idAluno}
+          aoMudar={setIdAluno}
+          testid="grafico-aluno"
+        />
+        <CampoEscolha
+          rotulo={r.periodo}
+          opcoes={opcoesPeriodo}
+          valor={periodo}
+          aoMudar={(v) => setPeriodo(v as CodigoPeriodo)}
+          testid="grafico-periodo"
+        />
+        <CampoEscolha
+          rotulo={r.medida}
+          opcoes={opcoesMedida}
+          valor={medida}
+          aoMudar={(v) => setMedida(v as MedidaGrafico)}
+          testid="grafico-medida"
+        />
+        <div className="contas-botoes">
+          <IonButton color="medium" onClick={acao(tela, () => cancelarGrafico(tela))}>
+            {r.cancelar}
+          </IonButton>
+          <IonButton
+            onClick={acao(tela, async () => {
+              const d = await gerarGrafico(tela, { idAluno, periodo, medida })
+              if (d) setDados(d)
+            })}
+          >
+            {r.gerar}
+          </IonButton>
+        </div>
+        <div className="avaliacao-grafico-area">
+          <canvas
+            ref={canvas}
+            role="img"
+            aria-label={dados ? `${dados.titulo}: ${r.pontos(pontosVisiveis(dados).length)}` : r.local}
+            data-testid="grafico-area"
+            data-pontos={dados ? pontosVisiveis(dados).length : undefined}
+          />
+        </div>
+      </div>
+    </Moldura>
+  )
+}

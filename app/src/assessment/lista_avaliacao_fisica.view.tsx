@@ -1,0 +1,91 @@
+// The assessment list: newest first; a tap opens one, EXCLUIR (not for a trainer's student)
+// deletes one, the icons share it on Facebook or open its report; the bar starts a new one (a
+// trainer) and reaches the weight chart (everyone).
+import { IonButton } from '@ionic/react'
+import { documentText, logoFacebook, trash } from 'ionicons/icons'
+import { acao, useTela } from '../shell/contexto.tsx'
+import type { Tela } from '../shell/tela.ts'
+import { TelaLista } from '../shell/TelaLista.tsx'
+import type { VistaLinha } from '../shell/TelaLista.tsx'
+import type { AcaoLinha } from '../shell/ListaVirtual.tsx'
+import * as lista from './lista_avaliacao_fisica.ts'
+import type { LinhaAvaliacao } from './lista_avaliacao_fisica.ts'
+import './avaliacao.css'
+
+const ROTULOS = {
+  pt: {
+    local: 'Avaliações Físicas',
+    novo: 'NOVA AVALIAÇÃO',
+    grafico: 'GRÁFICO DE PESO',
+    filtro: 'Filtrar avaliações',
+    vazio: 'Nenhuma avaliação física.',
+    facebook: 'Compartilhar no Facebook',
+    relatorio: 'Relatório da avaliação',
+  },
+  eng: {
+    local: 'Physical Assessments',
+    novo: 'NEW ASSESSMENT',
+    grafico: 'WEIGHT CHART',
+    filtro: 'Filter assessments',
+    vazio: 'No physical assessments.',
+    facebook: 'Share on Facebook',
+    relatorio: 'Assessment report',
+  },
+}
+
+const linha = (a: LinhaAvaliacao): VistaLinha => ({
+  texto: a.nome,
+  detalhe: a.data,
+  detalheForte: true,
+  nota: a.linhaPeso,
+  busca: `${a.nome} ${a.data}`,
+})
+
+function acoesDe(tela: Tela) {
+  const r = tela.eng ? ROTULOS.eng : ROTULOS.pt
+  return (a: LinhaAvaliacao): AcaoLinha[] => [
+    {
+      texto: r.facebook,
+      icone: logoFacebook,
+      rotulo: `${r.facebook}: ${a.nome} ${a.data}`,
+      executar: acao(tela, () => lista.compartilhar(tela, a.id)),
+    },
+    {
+      texto: r.relatorio,
+      icone: documentText,
+      rotulo: `${r.relatorio}: ${a.nome} ${a.data}`,
+      executar: acao(tela, () => lista.abrirRelatorio(tela, a.id)),
+    },
+  ]
+}
+
+const cache = new WeakMap<Tela, (a: LinhaAvaliacao) => AcaoLinha[]>()
+
+export default function ListaAvaliacaoFisica() {
+  const tela = useTela()
+  const r = tela.eng ? ROTULOS.eng : ROTULOS.pt
+  const edita = lista.podeEditar()
+  let acoes = cache.get(tela)
+  if (!acoes) cache.set(tela, (acoes = acoesDe(tela)))
+  const botoes = (
+    <div className="lista-registros-novo avaliacao-barra">
+      {edita && <IonButton onClick={acao(tela, () => lista.novoRegistro(tela))}>{r.novo}</IonButton>}
+      <IonButton color="secondary" onClick={acao(tela, () => lista.abrirGrafico(tela))}>
+        {r.grafico}
+      </IonButton>
+    </div>
+  )
+  return (
+    <TelaLista
+      lista={lista}
+      linha={linha}
+      rotulos={ROTULOS}
+      iconeExcluir={trash}
+      semExcluir={!edita}
+      acoes={acoes}
+      botoes={botoes}
+      alturaLinha={80}
+      testid="lista-avaliacoes"
+    />
+  )
+}
