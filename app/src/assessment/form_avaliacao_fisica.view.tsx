@@ -218,6 +218,9 @@ function SecaoRecolhivel({ secao, ctx, inicial }: { secao: Secao; ctx: Contexto;
           }}
         >
           {tela.eng ? secao.eng : secao.pt}
+          <span className="avaliacao-secao-sinal" aria-hidden="true">
+            {aberta ? '−' : '+'}
+          </span>
         </button>
       </h2>
       <div id={id} className="avaliacao-secao-corpo" hidden={!aberta}>
