@@ -84,7 +84,8 @@ export default function ListaAvaliacaoFisica() {
       semExcluir={!edita}
       acoes={acoes}
       botoes={botoes}
-      alturaLinha={80}
+      alturaLinha={96}
+      classe="avaliacao-lista"
       testid="lista-avaliacoes"
     />
   )
