@@ -5,6 +5,7 @@ import type { Tx } from '../src/store/database.ts'
 import { IniciaBanco } from '../src/store/database.ts'
 import { atualizarEsquema } from '../src/store/schema.ts'
 import { aguardarGravacoesConfiguracao, carregarConfiguracoes } from '../src/store/state.ts'
+import { avaliacaoBench } from './avaliacao.dados-bench.ts'
 import { nomeAluno } from './alunos.nomes.ts'
 import { complementoExercicio, grupoExercicio, GRUPOS, nomeExercicio } from './exercicios.nomes.ts'
 
@@ -32,6 +33,18 @@ const SEMENTES = {
       `INSERT INTO musculoaparelho (id_academia, id_grupomuscular, nome, youtube, complemento, deletado, alteradoem)
        VALUES (1, ?, ?, '', ?, 'N', '2024-01-02 10:11:12')`,
       Array.from({ length: n }, (_, i) => [grupoExercicio(i) + 1, nomeExercicio(i), complementoExercicio(i)]),
+    )
+  },
+  // One student with n full assessments, a day apart from 1 January 2024.
+  avaliacaofisica: async (tx: Tx, n: number) => {
+    await tx.execute(
+      `INSERT INTO aluno (id, id_academia, sexo, nome, datanasc, email, telefone, cidade, estado, situacao, deletado, alteradoem)
+       VALUES (1, 1, 'M', 'Bruno Bench', '1990-05-17', 'bruno@example.com', '13 5555-0000', 'Santos', 'SP', 'A', 'N', '2024-01-02 10:11:12')`,
+    )
+    const colunas = Object.keys(avaliacaoBench(0))
+    return tx.batch(
+      `INSERT INTO avaliacaofisica (${colunas.join(', ')}) VALUES (${colunas.map(() => '?').join(', ')})`,
+      Array.from({ length: n }, (_, i) => Object.values(avaliacaoBench(i))),
     )
   },
 } satisfies Record<string, (tx: Tx, n: number) => Promise<number>>

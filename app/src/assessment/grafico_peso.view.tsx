@@ -66,6 +66,8 @@ export default function GraficoPeso() {
       if (!vivo || !canvas.current) return
       grafico.current?.destruir()
       grafico.current = desenhar(canvas.current, dados)
+      // How many charts this screen has drawn, for tests and benches: each press replaces the last.
+      canvas.current.dataset.desenhados = String(Number(canvas.current.dataset.desenhados ?? 0) + 1)
     })
     return () => {
       vivo = false
