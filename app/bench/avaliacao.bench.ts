@@ -19,7 +19,7 @@ import {
   VEZES,
 } from './comum.ts'
 
-const FILTRO = '/03/2025'
+const FILTRO = '1/01/2024'
 
 for (const total of [30, 2000]) {
   const esperado = Array.from({ length: total }, (_, i) => ConverteDataEngParaPtBr(dataBench(i))).filter(
