@@ -1,6 +1,7 @@
 // The assessment list: newest first; a tap opens one, EXCLUIR (not for a trainer's student)
 // deletes one, the icons share it on Facebook or open its report; the bar starts a new one (a
 // trainer) and reaches the weight chart (everyone).
+import { useMemo } from 'react'
 import { IonButton } from '@ionic/react'
 import { documentText, logoFacebook, trash } from 'ionicons/icons'
 import { acao, useTela } from '../shell/contexto.tsx'
@@ -59,14 +60,11 @@ function acoesDe(tela: Tela) {
   ]
 }
 
-const cache = new WeakMap<Tela, (a: LinhaAvaliacao) => AcaoLinha[]>()
-
 export default function ListaAvaliacaoFisica() {
   const tela = useTela()
   const r = tela.eng ? ROTULOS.eng : ROTULOS.pt
   const edita = lista.podeEditar()
-  let acoes = cache.get(tela)
-  if (!acoes) cache.set(tela, (acoes = acoesDe(tela)))
+  const acoes = useMemo(() => acoesDe(tela), [tela])
   const botoes = (
     <div className="lista-registros-novo avaliacao-barra">
       {edita && <IonButton onClick={acao(tela, () => lista.novoRegistro(tela))}>{r.novo}</IonButton>}
