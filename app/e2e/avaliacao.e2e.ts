@@ -201,6 +201,14 @@ describe('a trainer records physical assessments', () => {
     await form.esperar()
     expect(await new Moldura(page, true).local.textContent()).toBe('Physical assessment > Maintenance')
     await form.campo('*Athlete').selectOption({ label: 'Bruno Lima' })
+    // The keyboard walks the fields in their order, then on to the next section's head.
+    await form.campo('*Athlete').focus()
+    const ordem: string[] = []
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab')
+      ordem.push(await form.rotuloFocado())
+    }
+    expect(ordem).toEqual(['*Date', '*Weight (KG with up to 2 digits)', 'Height (meters)', 'Anamnesis'])
     await expect
       .poll(() => page.getByTestId('avaliacao-dados_aluno').textContent())
       .toMatch(/^Gender: Male, age: \d+$/)

@@ -49,6 +49,17 @@ export class PaginaFormAvaliacao {
     await this.campo(this.eng ? '*Athlete' : '*Aluno').waitFor()
   }
 
+  /** The name of the control that has the focus: its label, or its own name. */
+  rotuloFocado(): Promise<string> {
+    return this.page.evaluate(() => {
+      const el = document.activeElement as HTMLInputElement | null
+      if (!el) return ''
+      // a section head: its text, without the hidden open/closed sign
+      if (el.tagName === 'BUTTON') return el.firstChild?.textContent ?? ''
+      return el.getAttribute('aria-label') ?? el.labels?.[0]?.textContent ?? el.textContent?.trim() ?? ''
+    })
+  }
+
   /** Types keys into a masked field, as a thumb would. */
   async digitar(campo: Locator, teclas: string): Promise<void> {
     await campo.click()
