@@ -159,8 +159,11 @@ describe('a trainer records physical assessments', () => {
     await grafico.gerar.click()
     await expect.poll(() => grafico.area.getAttribute('data-pontos')).not.toBeNull()
     await expect.poll(() => grafico.area.getAttribute('aria-label')).toMatch(/^Gráfico de Peso: /)
+    await expect.poll(() => grafico.area.getAttribute('data-desenhados')).toBe('1')
+    // A second press draws over the first: still one chart area, its chart replaced.
     await grafico.periodo.selectOption('3M')
     await grafico.gerar.click()
+    await expect.poll(() => grafico.area.getAttribute('data-desenhados')).toBe('2')
     expect(await grafico.graficos()).toBe(1)
     await page.getByRole('button', { name: 'CANCELAR' }).click()
 

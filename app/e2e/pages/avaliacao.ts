@@ -125,8 +125,8 @@ export class PaginaGrafico {
     this.area = page.getByTestId('grafico-area')
   }
 
-  /** How many charts the area holds (Chart.js keeps one per canvas). */
+  /** How many charts the screen holds: Chart.js draws one per canvas, and the view has one. */
   graficos(): Promise<number> {
-    return this.page.locator('[data-testid="grafico-area"]').count()
+    return this.page.locator('.avaliacao-grafico-area canvas').count()
   }
 }
