@@ -249,7 +249,12 @@ export default function FormAvaliacaoFisica() {
   return (
     <Moldura local={r.local}>
       {estado && (
-        <Formulario rotulo={r.local} classe="contas avaliacao-form" aoEnviar={enviar}>
+        // A trainer's student only looks: the Enter key saves nothing either.
+        <Formulario
+          rotulo={r.local}
+          classe="contas avaliacao-form"
+          aoEnviar={estado.salvarCancelar ? enviar : () => undefined}
+        >
           {estado.idRegistro !== undefined && (
             <IonButton
               fill="outline"
