@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { inserir, limparStores, novoBancoDeTeste, telaDeTeste } from '../shell/testing.ts'
 import type { Banco } from '../store/database.ts'
 import { sessionStore } from '../store/state.ts'
-import { gerarGrafico, iniciaGrafico, momentoDoDia, pontosVisiveis } from './grafico_peso.ts'
+import {
+  configuracaoGrafico,
+  gerarGrafico,
+  iniciaGrafico,
+  momentoDoDia,
+  pontosVisiveis,
+} from './grafico_peso.ts'
 
 let banco: Banco
 let ana: number
@@ -159,4 +165,25 @@ describe('the other progress charts', () => {
 it('a stored date is 08:00 local on that day; anything else no time', () => {
   expect(momentoDoDia('2014-03-01')).toBe(oito(2014, 3, 1))
   expect(momentoDoDia('')).toBeNaN()
+})
+
+describe('the chart drawn', () => {
+  it('a line of square points, 2 wide, on a dd/mm time axis over the period', async () => {
+    await avaliacao('2014-02-27')
+    await avaliacao('2014-03-01')
+    const { tela } = telaDeTeste({ banco })
+    const d = (await gerarGrafico(tela, { idAluno: String(ana), periodo: '2M' }))!
+    const c = configuracaoGrafico(d)
+    expect(c.type).toBe('line')
+    expect(c.data.datasets).toHaveLength(1)
+    expect(c.data.datasets[0]).toMatchObject({ data: d.pontos, borderWidth: 2, pointStyle: 'rect' })
+    expect(c.options.plugins.title).toEqual({ display: true, text: 'Gráfico de Peso' })
+    expect(c.options.scales.x).toMatchObject({
+      type: 'time',
+      min: d.inicio,
+      max: d.fim,
+      time: { unit: 'month', displayFormats: { week: 'dd/MM', month: 'dd/MM' } },
+      ticks: { stepSize: 2 },
+    })
+  })
 })
