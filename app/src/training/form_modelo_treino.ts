@@ -46,7 +46,13 @@ export async function salvarOuAtualizarRegistro(tela: Tela, idModelo: string): P
   try {
     novo = await tela.transacao(
       (tx) =>
-        copiarModelo(tx, idAcademia, Number(idModelo), RetornaDataAtualDispositivo(), RetornaDataHoraAtualDispositivo()),
+        copiarModelo(
+          tx,
+          idAcademia,
+          Number(idModelo),
+          RetornaDataAtualDispositivo(),
+          RetornaDataHoraAtualDispositivo(),
+        ),
       PREFIXO_ERRO,
     )
   } catch (e) {

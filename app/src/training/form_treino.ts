@@ -4,7 +4,12 @@ import { listarAlunosDaConta } from '../accounts/alunos.dados.ts'
 import { idDaConta, idEmEdicao, lerEmEdicao, noBanco, salvarFormulario } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
 import type { NomeTexto } from '../shell/textos.ts'
-import { ConverteDataEngParaPtBr, RetornaDataEng, RetornaDataHoraAtualDispositivo, RetornaDataPtBr } from '../store/formats.ts'
+import {
+  ConverteDataEngParaPtBr,
+  RetornaDataEng,
+  RetornaDataHoraAtualDispositivo,
+  RetornaDataPtBr,
+} from '../store/formats.ts'
 import type { Opcao } from '../store/opcoes.ts'
 import { RetornaTipoContaConfig } from '../store/state.ts'
 import { atualizarTreino, inserirTreino, lerTreino } from './treinos.dados.ts'
@@ -37,10 +42,12 @@ export function opcoesModelo(eng: boolean): Opcao[] {
  */
 export async function carregarAlunos(tela: Tela): Promise<Opcao[]> {
   const idAcademia = idDaConta(tela) ?? null
-  const alunos = ((await noBanco(tela, (tx) => listarAlunosDaConta(tx, idAcademia)))?.valor ?? []).map((a) => ({
-    valor: String(a.id),
-    rotulo: a.nome,
-  }))
+  const alunos = ((await noBanco(tela, (tx) => listarAlunosDaConta(tx, idAcademia)))?.valor ?? []).map(
+    (a) => ({
+      valor: String(a.id),
+      rotulo: a.nome,
+    }),
+  )
   if (RetornaTipoContaConfig() === 'AL') return alunos.slice(0, 1)
   return [{ valor: '', rotulo: tela.t.tSelecione }, ...alunos]
 }

@@ -78,13 +78,18 @@ export async function carregarRegistro(
   if (te) {
     const grupo = String(te.id_grupomuscular)
     return {
-      campos: { ordem: String(te.ordem), id_grupomuscular: grupo, id_musculoaparelho: String(te.id_musculoaparelho) },
+      campos: {
+        ordem: String(te.ordem),
+        id_grupomuscular: grupo,
+        id_musculoaparelho: String(te.id_musculoaparelho),
+      },
       exercicios: await carregarExercicios(tela, grupo),
     }
   }
   const idTreino = idEmEdicao(tela, 'id_treino')
   const idAcademia = idDaConta(tela) ?? null
-  const maior = idTreino === undefined ? undefined : await noBanco(tela, (tx) => maiorOrdem(tx, idAcademia, idTreino))
+  const maior =
+    idTreino === undefined ? undefined : await noBanco(tela, (tx) => maiorOrdem(tx, idAcademia, idTreino))
   return {
     campos: { ordem: proximaOrdem(maior?.valor ?? 0), id_grupomuscular: '', id_musculoaparelho: '' },
     exercicios: [],

@@ -14,7 +14,8 @@ export const SITUACAO_INICIAL = 'A'
 const lista = listaDeRegistros<TreinoListado>({
   chave: 'id_treino',
   form: 'lista_treino_ex',
-  listar: (tx, idAcademia, _tela, situacao = SITUACAO_INICIAL) => listarTreinosDaConta(tx, idAcademia, situacao),
+  listar: (tx, idAcademia, _tela, situacao = SITUACAO_INICIAL) =>
+    listarTreinosDaConta(tx, idAcademia, situacao),
   excluir: excluirTreinoComExercicios,
 })
 

@@ -115,7 +115,9 @@ export function editarTreino(tela: Tela): void {
  */
 export async function EventoBotaoExcluir(tela: Tela, id: number): Promise<DetalheTreino | undefined> {
   if (!(await tela.confirma(tela.t.tDesejaExluirRegistro))) return undefined
-  const feito = await noBanco(tela, (tx) => excluirExercicioDoTreino(tx, id, RetornaDataHoraAtualDispositivo()))
+  const feito = await noBanco(tela, (tx) =>
+    excluirExercicioDoTreino(tx, id, RetornaDataHoraAtualDispositivo()),
+  )
   const detalhe = await carregarRegistro(tela)
   if (feito) await tela.mensagem(tela.t.tRegistroExcluido)
   return detalhe

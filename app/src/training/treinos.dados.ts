@@ -181,7 +181,12 @@ export async function inserirTreino(
 }
 
 /** Rewrites a class from the form; its status and account stay as they are. */
-export async function atualizarTreino(tx: Tx, id: number, d: DadosTreino, alteradoem: string): Promise<number> {
+export async function atualizarTreino(
+  tx: Tx,
+  id: number,
+  d: DadosTreino,
+  alteradoem: string,
+): Promise<number> {
   const r = await tx.execute(
     `UPDATE treino SET id_aluno = ?, descricao = ?, inicioem = ?, modelo = ?, alteradoem = ?, ${FIXOS_TREINO}
      WHERE id = ?`,
@@ -251,12 +256,10 @@ export async function mudarSituacaoTreino(
   situacao: string,
   alteradoem: string,
 ): Promise<number> {
-  const r = await tx.execute('UPDATE treino SET situacao = ?, alteradoem = ? WHERE id_academia = ? AND id = ?', [
-    situacao,
-    alteradoem,
-    idAcademia,
-    id,
-  ])
+  const r = await tx.execute(
+    'UPDATE treino SET situacao = ?, alteradoem = ? WHERE id_academia = ? AND id = ?',
+    [situacao, alteradoem, idAcademia, id],
+  )
   return r.rowsAffected
 }
 
@@ -300,7 +303,11 @@ export interface TreinoEx extends DadosTreinoEx {
 
 /** The class exercise with that id, or undefined. */
 export async function lerTreinoEx(tx: Tx, id: number): Promise<TreinoEx | undefined> {
-  const r = await lerPorId(tx, 'SELECT id, id_grupomuscular, id_musculoaparelho, ordem FROM treino_ex WHERE id = ?', id)
+  const r = await lerPorId(
+    tx,
+    'SELECT id, id_grupomuscular, id_musculoaparelho, ordem FROM treino_ex WHERE id = ?',
+    id,
+  )
   if (!r) return undefined
   return {
     id: Number(r.id),
@@ -331,7 +338,12 @@ export async function inserirTreinoEx(
 }
 
 /** Rewrites a class exercise's choices, resetting its detail columns, present again. */
-export async function atualizarTreinoEx(tx: Tx, id: number, d: DadosTreinoEx, alteradoem: string): Promise<number> {
+export async function atualizarTreinoEx(
+  tx: Tx,
+  id: number,
+  d: DadosTreinoEx,
+  alteradoem: string,
+): Promise<number> {
   const r = await tx.execute(
     `UPDATE treino_ex SET id_grupomuscular = ?, id_musculoaparelho = ?, ordem = ?, ${DETALHES_PADRAO},
        alteradoem = ?, deletado = 'N'
