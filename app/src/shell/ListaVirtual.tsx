@@ -63,6 +63,8 @@ export interface ItemLista {
   readonly acao?: () => void
   /** A second button at the right of the row. */
   readonly acao2?: AcaoLinha
+  /** A third one after it (a share icon), drawn alike. */
+  readonly acao3?: AcaoLinha
 }
 
 export interface DivisorLista {
@@ -298,6 +300,19 @@ function Item({
             <span className="lv-icone" aria-hidden="true" style={mascara(item.acao2.icone)} />
           )}
           <span>{item.acao2.texto}</span>
+        </button>
+      )}
+      {item.acao3 && (
+        <button
+          type="button"
+          className="lv-acao2"
+          aria-label={item.acao3.rotulo ?? `${item.acao3.texto} ${item.texto}`}
+          onClick={item.acao3.executar}
+        >
+          {item.acao3.icone && (
+            <span className="lv-icone" aria-hidden="true" style={mascara(item.acao3.icone)} />
+          )}
+          <span>{item.acao3.texto}</span>
         </button>
       )}
     </div>

@@ -4,7 +4,8 @@
 //
 //   const linha = (g: GrupoMuscular): VistaLinha => ({ texto: g.nome })
 //   export default () => <TelaLista lista={lista} linha={linha} rotulos={ROTULOS} testid="lista-grupos" />
-import { useMemo, useState } from 'react'
+import { useEffect, useMemo, useRef, useState } from 'react'
+import type { ReactNode } from 'react'
 import { IonButton } from '@ionic/react'
 import { trashBin } from 'ionicons/icons'
 import { ListaVirtual } from './ListaVirtual.tsx'
@@ -12,10 +13,11 @@ import type { ItemLista, LinhaLista } from './ListaVirtual.tsx'
 import { Moldura } from './Moldura.tsx'
 import { acao, usePronta, useTela } from './contexto.tsx'
 import type { ListaDeRegistros } from './registro.ts'
+import type { Tela } from './tela.ts'
 import './lista-registros.css'
 
 /** What a record shows in its row; the key, the tap and EXCLUIR come from the list. */
-export type VistaLinha = Omit<ItemLista, 'chave' | 'divisor' | 'acao' | 'acao2'>
+export type VistaLinha = Omit<ItemLista, 'chave' | 'divisor' | 'acao' | 'acao2' | 'acao3'>
 
 /** The static texts of one twin of a list screen. */
 export interface RotulosLista {
@@ -42,6 +44,22 @@ export interface TelaListaProps<R extends { id: number }> {
   readonly iconeExcluir?: string
   readonly alturaLinha?: number
   readonly testid?: string
+  /** The divider text to put before a record (after `anterior`), if any: rows grouped by it. */
+  readonly divisor?: (anterior: R | undefined, r: R) => string | undefined
+  /** A button after EXCLUIR on every row (a share icon). */
+  readonly extra?: {
+    readonly texto: string
+    readonly icone?: string
+    readonly executar: (tela: Tela, r: R) => unknown
+  }
+  /** Without the add button and EXCLUIR: a user who may only look. */
+  readonly somenteLeitura?: boolean
+  /** The list's own choice (a status filter) handed to its query; a change reads it again. */
+  readonly parametro?: string
+  /** After a delete, which reads the list as it opens (without `parametro`). */
+  readonly aoExcluir?: () => void
+  /** Shown between the top and the list (a filter choice, a button). */
+  readonly children?: ReactNode
 }
 
 export function TelaLista<R extends { id: number }>({
@@ -52,6 +70,12 @@ export function TelaLista<R extends { id: number }>({
   iconeExcluir = trashBin,
   alturaLinha,
   testid,
+  divisor,
+  extra,
+  somenteLeitura = false,
+  parametro,
+  aoExcluir,
+  children,
 }: TelaListaProps<R>) {
   const tela = useTela()
   const r = tela.eng ? rotulos.eng : rotulos.pt
@@ -59,29 +83,55 @@ export function TelaLista<R extends { id: number }>({
 
   usePronta(
     acao(tela, async () => {
-      const lidos = await lista.buscarRegistros(tela)
+      const lidos = await lista.buscarRegistros(tela, parametro)
       if (lidos) setRegistros(lidos)
     }),
   )
 
+  // A new choice reads the list again; the first reading is the ready handler's.
+  const lido = useRef(parametro)
+  useEffect(() => {
+    if (lido.current === parametro) return
+    lido.current = parametro
+    void acao(tela, async () => {
+      const lidos = await lista.buscarRegistros(tela, parametro)
+      if (lidos && lido.current === parametro) setRegistros(lidos)
+    })()
+  }, [parametro, tela, lista])
+
   const linhas = useMemo<LinhaLista[]>(
     () =>
-      (registros ?? []).map((r) => ({
-        ...linha(r),
-        chave: String(r.id),
-        acao: acao(tela, () => lista.abrirRegistro(tela, r.id)),
-        acao2: {
-          // "EXCLUIR" on both twins, named by that text and the row so that voice control finds
-          // it by what it shows.
-          texto: 'EXCLUIR',
-          icone: iconeExcluir,
-          executar: acao(tela, async () => {
-            const lidos = await lista.EventoBotaoExcluir(tela, r.id)
-            if (lidos) setRegistros(lidos)
-          }),
-        },
-      })),
-    [registros, tela, lista, linha, iconeExcluir],
+      (registros ?? []).flatMap((r, i): LinhaLista[] => {
+        const item: LinhaLista = {
+          ...linha(r),
+          chave: String(r.id),
+          acao: acao(tela, () => lista.abrirRegistro(tela, r.id)),
+          acao3: extra && {
+            texto: extra.texto,
+            icone: extra.icone,
+            executar: acao(tela, () => extra.executar(tela, r)),
+          },
+          acao2: somenteLeitura
+            ? undefined
+            : {
+                // "EXCLUIR" on both twins, named by that text and the row so that voice control finds
+                // it by what it shows.
+                texto: 'EXCLUIR',
+                icone: iconeExcluir,
+                executar: acao(tela, async () => {
+                  const lidos = await lista.EventoBotaoExcluir(tela, r.id)
+                  if (lidos) {
+                    lido.current = undefined
+                    setRegistros(lidos)
+                    aoExcluir?.()
+                  }
+                }),
+              },
+        }
+        const texto = divisor?.(registros?.[i - 1], r)
+        return texto === undefined ? [item] : [{ divisor: true, chave: `d-${r.id}`, texto }, item]
+      }),
+    [registros, tela, lista, linha, iconeExcluir, divisor, extra, somenteLeitura, aoExcluir],
   )
 
   const botaoNovo = (
@@ -94,13 +144,14 @@ export function TelaLista<R extends { id: number }>({
     <Moldura local={r.local} rastrear>
       <div className={classe ? `lista-registros ${classe}` : 'lista-registros'}>
         {r.titulo === undefined ? (
-          botaoNovo
+          !somenteLeitura && botaoNovo
         ) : (
           <div className="lista-registros-topo">
             <h1>{r.titulo}</h1>
-            {botaoNovo}
+            {!somenteLeitura && botaoNovo}
           </div>
         )}
+        {children}
         <ListaVirtual
           rotulo={r.titulo ?? r.local}
           campoFiltro={r.filtro}
