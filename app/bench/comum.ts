@@ -105,7 +105,7 @@ export async function lentidaoCpu(cdp: CDPSession, lenta = true): Promise<void> 
 }
 
 /** Writes one account and `n` rows of `tabela` into the context's database, through the seed page. */
-async function semear(bancada: Bancada, context: BrowserContext, tabela: TabelaSemente, n: number) {
+export async function semear(bancada: Bancada, context: BrowserContext, tabela: TabelaSemente, n: number) {
   const page = await context.newPage()
   await page.goto(`${bancada.url}bench/semente.html?${new URLSearchParams({ tabela, n: String(n) })}`)
   await page.waitForFunction(() => document.title !== 'semente', undefined, ESPERA)
