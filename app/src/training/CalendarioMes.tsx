@@ -13,6 +13,7 @@ export interface CalendarioMesProps {
 
 const PLUGINS = [dayGridPlugin]
 const CABECALHO = { left: 'prev,next', center: 'title', right: '' }
+const SETAS = { prev: '‹', next: '›' }
 
 export default function CalendarioMes({ entradas, eng }: CalendarioMesProps) {
   const eventos = entradas.map((e) => ({ title: e.titulo, start: e.data, allDay: true }))
@@ -31,6 +32,9 @@ export default function CalendarioMes({ entradas, eng }: CalendarioMesProps) {
       plugins={PLUGINS}
       initialView="dayGridMonth"
       headerToolbar={CABECALHO}
+      // Text arrows: the icon font's pictures carry no name of their own; the buttons' hints name them.
+      buttonIcons={false}
+      buttonText={SETAS}
       firstDay={0}
       editable={false}
       eventStartEditable={false}
