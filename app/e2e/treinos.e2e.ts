@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 import { useAmbiente } from './harness.ts'
 import { App, primeiroUso } from './pages/app.ts'
 import { PaginaBoasVindas, PaginaFormAluno } from './pages/alunos.ts'
+import { responderConfirmacao } from './pages/catalogo.ts'
 import { Moldura } from './pages/moldura.ts'
 import { botao, campo, ListaDeTreino, TEXTOS } from './pages/treinos.ts'
 import type { TextosTreino } from './pages/treinos.ts'
@@ -176,6 +177,17 @@ async function jornada(page: Page, url: string, eng: boolean): Promise<void> {
   await expect
     .poll(() => relatorio.linhas())
     .toEqual([expect.stringMatching(new RegExp(`${x.presencas}: 1 \\| 100% compl\\.$`))])
+
+  // The finished class on the list's own filter; its delete brings the list back to the active ones.
+  await pelaMenu(x.aulas)
+  await aulas.esperar(2)
+  await campo(page, x.situacao).selectOption('I')
+  await expect.poll(() => aulas.linhas()).toEqual(['-- Ana Souza', `${hoje()} | ${x.nomeModelo}`])
+  await botao(page, `EXCLUIR ${hoje()}`).click()
+  await responderConfirmacao(page, 'OK')
+  await ok(x.excluido)
+  await expect.poll(() => aulas.linhas()).toEqual(['-- Ana Souza', hoje()])
+  expect(await campo(page, x.situacao).inputValue()).toBe('A')
 }
 
 describe('classes, templates, calendar and attendance', () => {
