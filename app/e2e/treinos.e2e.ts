@@ -188,6 +188,10 @@ async function jornada(page: Page, url: string, eng: boolean): Promise<void> {
   await ok(x.excluido)
   await expect.poll(() => aulas.linhas()).toEqual(['-- Ana Souza', hoje()])
   expect(await campo(page, x.situacao).inputValue()).toBe('A')
+
+  // The row's Facebook icon leads to the sharing screen.
+  await botao(page, `FACEBOOK ${hoje()}`).click()
+  await page.locator('[data-tela^="post_facebook"]').waitFor()
 }
 
 describe('classes, templates, calendar and attendance', () => {
