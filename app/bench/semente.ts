@@ -8,6 +8,15 @@ import { aguardarGravacoesConfiguracao, carregarConfiguracoes } from '../src/sto
 import { avaliacaoBench } from './avaliacao.dados-bench.ts'
 import { nomeAluno } from './alunos.nomes.ts'
 import { complementoExercicio, grupoExercicio, GRUPOS, nomeExercicio } from './exercicios.nomes.ts'
+import { alunosDasAulas, dataDaAula, EXERCICIOS_DA_AULA_1, PRESENCAS_POR_AULA } from './treino.semente.ts'
+
+/** Students 1 to `alunos`, named in the order of their ids. */
+function semearAlunosNumerados(tx: Tx, alunos: number) {
+  return tx.batch(
+    "INSERT INTO aluno (id, id_academia, nome, situacao, deletado) VALUES (?, 1, ?, 'A', 'N')",
+    Array.from({ length: alunos }, (_, i) => [i + 1, `Aluno ${String(i + 1).padStart(4, '0')}`]),
+  )
+}
 
 const SEMENTES = {
   aluno: (tx: Tx, n: number) =>
@@ -45,6 +54,50 @@ const SEMENTES = {
     return tx.batch(
       `INSERT INTO avaliacaofisica (${colunas.join(', ')}) VALUES (${colunas.map(() => '?').join(', ')})`,
       Array.from({ length: n }, (_, i) => Object.values(avaliacaoBench(i))),
+    )
+  },
+  // Classes spread over students, each with its attendance; class 1, the first row of the list,
+  // has 30 exercises.
+  treino: async (tx: Tx, n: number) => {
+    const alunos = alunosDasAulas(n)
+    await semearAlunosNumerados(tx, alunos)
+    await tx.execute("INSERT INTO grupomuscular (id, id_academia, nome, deletado) VALUES (1, 1, 'Solo', 'N')")
+    await tx.batch(
+      "INSERT INTO musculoaparelho (id, id_academia, id_grupomuscular, nome, deletado) VALUES (?, 1, 1, ?, 'N')",
+      Array.from({ length: EXERCICIOS_DA_AULA_1 }, (_, i) => [i + 1, `Exercício ${i + 1}`]),
+    )
+    await tx.batch(
+      `INSERT INTO treino (id, id_academia, id_aluno, nome, descricao, inicioem, terminoem, qtdedias, situacao,
+         modelo, deletado, alteradoem)
+       VALUES (?, 1, ?, 'Pilates', ?, ?, '', 12, 'A', 'N', 'N', '2024-01-02 10:11:12')`,
+      Array.from({ length: n }, (_, i) => [
+        i + 1,
+        (i % alunos) + 1,
+        `Aula ${i + 1}`,
+        dataDaAula(Math.floor(i / alunos)),
+      ]),
+    )
+    await tx.batch(
+      `INSERT INTO treino_ex (id_academia, id_treino, id_grupomuscular, id_musculoaparelho, ordem, deletado)
+       VALUES (1, 1, 1, ?, ?, 'N')`,
+      Array.from({ length: EXERCICIOS_DA_AULA_1 }, (_, i) => [i + 1, i + 1]),
+    )
+    return tx.batch(
+      `INSERT INTO freqdiaria (id_academia, id_aluno, id_treino, data, datacad, deletado)
+       VALUES (1, ?, ?, '2024-01-02', '2024-01-02', 'N')`,
+      Array.from({ length: n * PRESENCAS_POR_AULA }, (_, i) => {
+        const aula = Math.floor(i / PRESENCAS_POR_AULA)
+        return [(aula % alunos) + 1, aula + 1]
+      }),
+    )
+  },
+  // One student with `n` classes, one a day back from today.
+  treino_aluno: async (tx: Tx, n: number) => {
+    await semearAlunosNumerados(tx, 1)
+    return tx.batch(
+      `INSERT INTO treino (id_academia, id_aluno, nome, descricao, inicioem, qtdedias, situacao, deletado)
+       VALUES (1, 1, 'Pilates', ?, ?, 1, 'A', 'N')`,
+      Array.from({ length: n }, (_, i) => [i % 3 ? `Aula ${i + 1}` : '', dataDaAula(i)]),
     )
   },
 } satisfies Record<string, (tx: Tx, n: number) => Promise<number>>

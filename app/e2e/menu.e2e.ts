@@ -81,8 +81,8 @@ describe('the side menu', () => {
 
     // A screen not built yet shows the router's notice instead of breaking the app.
     await moldura.botaoMenu.click()
-    await moldura.item('Aulas').click()
-    await expect.poll(() => page.getByRole('alert').textContent()).toContain('lista_treino')
+    await moldura.item('Av. Física').click()
+    await expect.poll(() => page.getByRole('alert').textContent()).toContain('lista_avaliacao_fisica')
 
     // A key replaced on the device (as a synchronisation does) shows at the next start.
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.imagem_seg_cust', 'images/ajuda.png'))

@@ -4,7 +4,7 @@
 //
 //   const linha = (g: GrupoMuscular): VistaLinha => ({ texto: g.nome })
 //   export default () => <TelaLista lista={lista} linha={linha} rotulos={ROTULOS} testid="lista-grupos" />
-import { useMemo, useState } from 'react'
+import { useEffect, useMemo, useRef, useState } from 'react'
 import type { ReactNode } from 'react'
 import { IonButton } from '@ionic/react'
 import { trashBin } from 'ionicons/icons'
@@ -49,6 +49,16 @@ export interface TelaListaProps<R extends { id: number }> {
   readonly acoes?: (r: R) => AcaoLinha[]
   /** Buttons shown in place of the add button. */
   readonly botoes?: ReactNode
+  /** The divider text to put before a record (after `anterior`), if any: rows grouped by it. */
+  readonly divisor?: (anterior: R | undefined, r: R) => string | undefined
+  /** Without the add button and EXCLUIR: a user who may only look. */
+  readonly somenteLeitura?: boolean
+  /** The list's own choice (a status filter) handed to its query; a change reads it again. */
+  readonly parametro?: string
+  /** After a delete, which reads the list as it opens (without `parametro`). */
+  readonly aoExcluir?: () => void
+  /** Shown between the top and the list (a filter choice, a button). */
+  readonly children?: ReactNode
 }
 
 export function TelaLista<R extends { id: number }>({
@@ -62,6 +72,11 @@ export function TelaLista<R extends { id: number }>({
   semExcluir = false,
   acoes,
   botoes,
+  divisor,
+  somenteLeitura = false,
+  parametro,
+  aoExcluir,
+  children,
 }: TelaListaProps<R>) {
   const tela = useTela()
   const r = tela.eng ? rotulos.eng : rotulos.pt
@@ -69,32 +84,52 @@ export function TelaLista<R extends { id: number }>({
 
   usePronta(
     acao(tela, async () => {
-      const lidos = await lista.buscarRegistros(tela)
+      const lidos = await lista.buscarRegistros(tela, parametro)
       if (lidos) setRegistros(lidos)
     }),
   )
 
+  // A new choice reads the list again; the first reading is the ready handler's.
+  const lido = useRef(parametro)
+  useEffect(() => {
+    if (lido.current === parametro) return
+    lido.current = parametro
+    void acao(tela, async () => {
+      const lidos = await lista.buscarRegistros(tela, parametro)
+      if (lidos && lido.current === parametro) setRegistros(lidos)
+    })()
+  }, [parametro, tela, lista])
+
   const linhas = useMemo<LinhaLista[]>(
     () =>
-      (registros ?? []).map((r) => ({
-        ...linha(r),
-        chave: String(r.id),
-        acao: acao(tela, () => lista.abrirRegistro(tela, r.id)),
-        acao2: semExcluir
-          ? undefined
-          : {
-              // "EXCLUIR" on both twins, named by that text and the row so that voice control finds
-              // it by what it shows.
-              texto: 'EXCLUIR',
-              icone: iconeExcluir,
-              executar: acao(tela, async () => {
-                const lidos = await lista.EventoBotaoExcluir(tela, r.id)
-                if (lidos) setRegistros(lidos)
-              }),
-            },
-        acoes: acoes?.(r),
-      })),
-    [registros, tela, lista, linha, iconeExcluir, semExcluir, acoes],
+      (registros ?? []).flatMap((r, i): LinhaLista[] => {
+        const item: LinhaLista = {
+          ...linha(r),
+          chave: String(r.id),
+          acao: acao(tela, () => lista.abrirRegistro(tela, r.id)),
+          acao2:
+            semExcluir || somenteLeitura
+              ? undefined
+              : {
+                  // "EXCLUIR" on both twins, named by that text and the row so that voice control finds
+                  // it by what it shows.
+                  texto: 'EXCLUIR',
+                  icone: iconeExcluir,
+                  executar: acao(tela, async () => {
+                    const lidos = await lista.EventoBotaoExcluir(tela, r.id)
+                    if (lidos) {
+                      lido.current = undefined
+                      setRegistros(lidos)
+                      aoExcluir?.()
+                    }
+                  }),
+                },
+          acoes: acoes?.(r),
+        }
+        const texto = divisor?.(registros?.[i - 1], r)
+        return texto === undefined ? [item] : [{ divisor: true, chave: `d-${r.id}`, texto }, item]
+      }),
+    [registros, tela, lista, linha, iconeExcluir, divisor, semExcluir, somenteLeitura, acoes, aoExcluir],
   )
 
   const botaoNovo = botoes ?? (
@@ -107,13 +142,14 @@ export function TelaLista<R extends { id: number }>({
     <Moldura local={r.local} rastrear>
       <div className={classe ? `lista-registros ${classe}` : 'lista-registros'}>
         {r.titulo === undefined ? (
-          botaoNovo
+          !somenteLeitura && botaoNovo
         ) : (
           <div className="lista-registros-topo">
             <h1>{r.titulo}</h1>
-            {botaoNovo}
+            {!somenteLeitura && botaoNovo}
           </div>
         )}
+        {children}
         <ListaVirtual
           rotulo={r.titulo ?? r.local}
           campoFiltro={r.filtro}

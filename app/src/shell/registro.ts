@@ -111,8 +111,11 @@ export interface DefinicaoLista<L> {
   chave: string
   /** The form a row and the add button open. */
   form: string
-  /** The rows, for the session's account (null when it has none: the query finds nothing). */
-  listar(tx: Tx, idAcademia: number | null, tela: Tela): Promise<L[]>
+  /**
+   * The rows, for the session's account (null when it has none: the query finds nothing), and
+   * the list's own choice (a status filter), undefined after a delete and on opening.
+   */
+  listar(tx: Tx, idAcademia: number | null, tela: Tela, parametro?: string): Promise<L[]>
   /** The soft delete of one row and its dependants, every marked row stamped `alteradoem`. */
   excluir(tx: Tx, id: number, alteradoem: string): Promise<void>
   /** A failed query leaves the list as it was without a message, instead of "Database Error: …". */
@@ -121,7 +124,7 @@ export interface DefinicaoLista<L> {
 
 export interface ListaDeRegistros<L> {
   /** The rows; undefined when the database cannot be opened or the query fails. */
-  buscarRegistros(tela: Tela): Promise<L[] | undefined>
+  buscarRegistros(tela: Tela, parametro?: string): Promise<L[] | undefined>
   /** A tap on a row: that record on the form. */
   abrirRegistro(tela: Tela, id: number): void
   /** The add button: the form for a new record. */
@@ -140,9 +143,9 @@ export interface ListaDeRegistros<L> {
 
 /** The operations of a list screen over one table. */
 export function listaDeRegistros<L>(d: DefinicaoLista<L>): ListaDeRegistros<L> {
-  async function buscarRegistros(tela: Tela): Promise<L[] | undefined> {
+  async function buscarRegistros(tela: Tela, parametro?: string): Promise<L[] | undefined> {
     const idAcademia = idDaConta(tela) ?? null
-    return (await noBanco(tela, (tx) => d.listar(tx, idAcademia, tela), d.consultaCalada))?.valor
+    return (await noBanco(tela, (tx) => d.listar(tx, idAcademia, tela, parametro), d.consultaCalada))?.valor
   }
   async function excluirRegistro(tela: Tela, id: number): Promise<boolean> {
     const feito = await noBanco(tela, (tx) => d.excluir(tx, id, RetornaDataHoraAtualDispositivo()))

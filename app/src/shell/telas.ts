@@ -56,6 +56,26 @@ export const telas: readonly EntradaTela[] = [
     carregar: () => import('../training/form_musculo_aparelho.view.tsx'),
     gemeo: true,
   },
+  { nome: 'lista_treino', carregar: () => import('../training/lista_treino.view.tsx'), gemeo: true },
+  {
+    nome: 'form_modelo_treino',
+    carregar: () => import('../training/form_modelo_treino.view.tsx'),
+    gemeo: true,
+  },
+  { nome: 'form_treino', carregar: () => import('../training/form_treino.view.tsx'), gemeo: true },
+  { nome: 'lista_treino_ex', carregar: () => import('../training/lista_treino_ex.view.tsx'), gemeo: true },
+  { nome: 'form_treino_ex', carregar: () => import('../training/form_treino_ex.view.tsx'), gemeo: true },
+  {
+    nome: 'calendario_treino',
+    carregar: () => import('../training/calendario_treino.view.tsx'),
+    gemeo: true,
+  },
+  {
+    nome: 'relatorio_freqdiaria',
+    carregar: () => import('../training/relatorio_freqdiaria.view.tsx'),
+    gemeo: true,
+  },
+  { nome: 'form_freqdiaria', carregar: () => import('../training/form_freqdiaria.view.tsx'), gemeo: true },
   // assessment
   {
     nome: 'form_avaliacao_fisica',

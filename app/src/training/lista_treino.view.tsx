@@ -1,0 +1,104 @@
+// The class list: a status filter, the classes under a divider per student, the report button;
+// a tap opens a class, EXCLUIR deletes one, FACEBOOK shares one.
+import { useMemo, useState } from 'react'
+import { IonButton } from '@ionic/react'
+import { logoFacebook } from 'ionicons/icons'
+import { TelaLista } from '../shell/TelaLista.tsx'
+import type { VistaLinha } from '../shell/TelaLista.tsx'
+import type { AcaoLinha } from '../shell/ListaVirtual.tsx'
+import type { Tela } from '../shell/tela.ts'
+import { CampoEscolha } from '../shell/campos.tsx'
+import { acao, useTela } from '../shell/contexto.tsx'
+import { ConverteDataEngParaPtBr } from '../store/formats.ts'
+import * as lista from './lista_treino.ts'
+import type { TreinoListado } from './treinos.dados.ts'
+import './treinos.css'
+
+const ROTULOS = {
+  pt: {
+    local: 'Aulas',
+    titulo: 'Aulas',
+    novo: 'NOVA AULA',
+    filtro: 'Filtrar...',
+    vazio: 'Nenhuma aula.',
+  },
+  eng: {
+    local: 'Classes',
+    titulo: 'Classes',
+    novo: 'NEW CLASS',
+    filtro: 'Filter...',
+    vazio: 'No classes.',
+  },
+}
+
+const EXTRAS = {
+  pt: {
+    situacao: 'Situação',
+    opcoes: [
+      { valor: 'A', rotulo: 'Ativas' },
+      { valor: 'I', rotulo: 'Concluídas' },
+      { valor: 'T', rotulo: 'Todas' },
+    ],
+    relatorio: 'FREQUÊNCIA',
+  },
+  eng: {
+    situacao: 'Status',
+    opcoes: [
+      { valor: 'A', rotulo: 'Active' },
+      { valor: 'I', rotulo: 'Finished' },
+      { valor: 'T', rotulo: 'All' },
+    ],
+    relatorio: 'ATTENDANCE',
+  },
+}
+
+const linha = (t: TreinoListado): VistaLinha => ({
+  texto: ConverteDataEngParaPtBr(t.inicioem),
+  detalhe: t.descricao,
+  busca: `${t.nome_aluno} ${ConverteDataEngParaPtBr(t.inicioem)} ${t.descricao}`,
+})
+
+// The row's share icon, named by its text and the row as EXCLUIR is.
+function acoesDe(tela: Tela) {
+  return (t: TreinoListado): AcaoLinha[] => [
+    {
+      texto: 'FACEBOOK',
+      icone: logoFacebook,
+      rotulo: `FACEBOOK ${ConverteDataEngParaPtBr(t.inicioem)}`,
+      executar: acao(tela, () => lista.compartilhar(tela, t.id)),
+    },
+  ]
+}
+
+export default function ListaTreino() {
+  const tela = useTela()
+  const x = tela.eng ? EXTRAS.eng : EXTRAS.pt
+  const [situacao, setSituacao] = useState(lista.SITUACAO_INICIAL)
+  const acoes = useMemo(() => acoesDe(tela), [tela])
+  return (
+    <TelaLista
+      lista={lista}
+      linha={linha}
+      rotulos={ROTULOS}
+      testid="lista-treinos"
+      divisor={lista.divisorAntes}
+      acoes={acoes}
+      somenteLeitura={lista.somenteLeitura()}
+      parametro={situacao}
+      aoExcluir={() => setSituacao(lista.SITUACAO_INICIAL)}
+    >
+      <div className="treino-filtros">
+        <CampoEscolha
+          rotulo={x.situacao}
+          opcoes={x.opcoes}
+          valor={situacao}
+          aoMudar={setSituacao}
+          testid="treino-situacao"
+        />
+        <IonButton color="secondary" onClick={acao(tela, () => lista.abrirRelatorio(tela))}>
+          {x.relatorio}
+        </IonButton>
+      </div>
+    </TelaLista>
+  )
+}

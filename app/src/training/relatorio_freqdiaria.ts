@@ -1,0 +1,62 @@
+// The attendance report: the classes of one status, earliest first, each with its attendance
+// count and the share of its planned days that is. Its one button records an attendance.
+import { idDaConta, noBanco } from '../shell/registro.ts'
+import type { Tela } from '../shell/tela.ts'
+import type { Textos } from '../shell/textos.ts'
+import { ConverteDataEngParaPtBr, RetornaPorcentagem } from '../store/formats.ts'
+import { RetornaTipoContaConfig } from '../store/state.ts'
+import { listarRelatorio } from './treinos.dados.ts'
+import type { TreinoDoRelatorio } from './treinos.dados.ts'
+
+export const SITUACAO_INICIAL = 'A'
+
+/** One row of the report, as shown. */
+export interface LinhaRelatorio {
+  id: number
+  aluno: string
+  treino: string
+  planejamento: string
+  presencas: string
+  /** "33.33% compl." */
+  percentual: string
+}
+
+/** 100 × count ÷ planned days to two decimals, with a point and no trailing zeros; 0 unless both are above 0. */
+export function percentualConcluido(presencas: number, planejados: number): string {
+  return String(RetornaPorcentagem(planejados, presencas))
+}
+
+/**
+ * The planning line: `tSemPrevisao` when the start date has no value (an empty text is a value);
+ * else "Previsão: 05/03/2026 até 06/03/2026 (2 dias)", the end date empty when it is.
+ */
+export function linhaPlanejamento(r: TreinoDoRelatorio, t: Textos): string {
+  if (r.inicioem === null) return t.tSemPrevisao
+  const inicio = ConverteDataEngParaPtBr(r.inicioem)
+  const fim = ConverteDataEngParaPtBr(r.terminoem)
+  return `${t.tPrevisao}: ${inicio} ${t.tAte} ${fim} (${r.qtdedias} ${t.tDias})`
+}
+
+/** The classes of exactly `situacao`. A failed query gives an empty report without a message. */
+export async function filtrarRegistros(tela: Tela, situacao: string): Promise<LinhaRelatorio[]> {
+  const idAcademia = idDaConta(tela) ?? null
+  const lidos = await noBanco(tela, (tx) => listarRelatorio(tx, idAcademia, situacao), true)
+  return (lidos?.valor ?? []).map((r) => ({
+    id: r.id,
+    aluno: r.nome_aluno,
+    treino: r.nome,
+    planejamento: linhaPlanejamento(r, tela.t),
+    presencas: `${tela.t.tPresencasRegistradas}: ${r.presencas}`,
+    percentual: `${percentualConcluido(r.presencas, r.qtdedias)}% compl.`,
+  }))
+}
+
+/** The report's button: record an attendance. */
+export function registrarPresenca(tela: Tela): void {
+  tela.abrir('form_freqdiaria')
+}
+
+/** A trainer's student on his own phone records nothing: no button. */
+export function somenteLeitura(): boolean {
+  return RetornaTipoContaConfig() === 'CL'
+}

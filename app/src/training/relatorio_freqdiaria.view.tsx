@@ -1,0 +1,98 @@
+// The attendance report: a status filter, the classes with their attendance and completion, and
+// the button that records an attendance. Rows lead nowhere.
+import { useEffect, useMemo, useRef, useState } from 'react'
+import { IonButton } from '@ionic/react'
+import { ListaVirtual } from '../shell/ListaVirtual.tsx'
+import type { LinhaLista } from '../shell/ListaVirtual.tsx'
+import { Moldura } from '../shell/Moldura.tsx'
+import { CampoEscolha } from '../shell/campos.tsx'
+import { acao, useTela } from '../shell/contexto.tsx'
+import {
+  filtrarRegistros,
+  registrarPresenca,
+  SITUACAO_INICIAL,
+  somenteLeitura,
+} from './relatorio_freqdiaria.ts'
+import type { LinhaRelatorio } from './relatorio_freqdiaria.ts'
+import './treinos.css'
+
+const ROTULOS = {
+  pt: {
+    local: 'Relatório de Frequência',
+    situacao: 'Situação',
+    opcoes: [
+      { valor: 'A', rotulo: 'Ativas' },
+      { valor: 'I', rotulo: 'Concluídas' },
+    ],
+    registrar: 'REGISTRAR PRESENÇA',
+    vazio: 'Nenhuma aula.',
+  },
+  eng: {
+    local: 'Attendance Report',
+    situacao: 'Status',
+    opcoes: [
+      { valor: 'A', rotulo: 'Active' },
+      { valor: 'I', rotulo: 'Finished' },
+    ],
+    registrar: 'RECORD ATTENDANCE',
+    vazio: 'No classes.',
+  },
+}
+
+/** Four lines: student, class, planning, attendance. */
+const ALTURA_LINHA = 92
+
+export default function RelatorioFreqdiaria() {
+  const tela = useTela()
+  const r = tela.eng ? ROTULOS.eng : ROTULOS.pt
+  const [situacao, setSituacao] = useState(SITUACAO_INICIAL)
+  const [registros, setRegistros] = useState<LinhaRelatorio[] | undefined>(undefined)
+  const pedido = useRef(0)
+
+  useEffect(() => {
+    const meu = ++pedido.current
+    void acao(tela, async () => {
+      const lidos = await filtrarRegistros(tela, situacao)
+      if (meu === pedido.current) setRegistros(lidos)
+    })()
+  }, [tela, situacao])
+
+  const linhas = useMemo<LinhaLista[]>(
+    () =>
+      (registros ?? []).map((l) => ({
+        chave: String(l.id),
+        texto: l.aluno,
+        detalhe: l.treino,
+        detalheForte: true,
+        nota: `${l.planejamento}\n${l.presencas}`,
+        lado: l.percentual,
+      })),
+    [registros],
+  )
+
+  return (
+    <Moldura local={r.local} rastrear>
+      <div className="treino-tela lista-registros relatorio-freq">
+        <div className="treino-filtros">
+          <CampoEscolha
+            rotulo={r.situacao}
+            opcoes={r.opcoes}
+            valor={situacao}
+            aoMudar={setSituacao}
+            testid="relatorio-situacao"
+          />
+          {!somenteLeitura() && (
+            <IonButton onClick={acao(tela, () => registrarPresenca(tela))}>{r.registrar}</IonButton>
+          )}
+        </div>
+        <ListaVirtual
+          rotulo={r.local}
+          vazio={registros ? r.vazio : undefined}
+          linhas={linhas}
+          alturaLinha={ALTURA_LINHA}
+          testid="relatorio-freq"
+        />
+      </div>
+    </Moldura>
+  )
+}

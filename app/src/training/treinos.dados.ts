@@ -1,0 +1,490 @@
+// Queries of the classes (`treino`), their exercises (`treino_ex`) and their attendance
+// (`freqdiaria`), shared by the class screens, the calendar and the report. Every value is a
+// bound parameter.
+import { idInserido, lerPorId, marcarExcluidos, numeroOuNulo, texto, textos } from '../shell/dados.ts'
+import type { SqlValue, Tx } from '../store/database.ts'
+
+/** The status code that lists every status. */
+export const TODAS_SITUACOES = 'T'
+
+/** One row of the class list. */
+export interface TreinoListado {
+  id: number
+  id_aluno: number
+  nome_aluno: string
+  inicioem: string
+  descricao: string
+}
+
+/**
+ * The account's classes that are not deleted, each with its student's name (a class whose
+ * student row is gone is left out); only those of `situacao` unless it is "T". Ordered by the
+ * student's name in upper case, the student (so two students of one name never interleave),
+ * then the latest class first.
+ */
+export async function listarTreinosDaConta(
+  tx: Tx,
+  idAcademia: number | null,
+  situacao: string,
+): Promise<TreinoListado[]> {
+  const todas = situacao === TODAS_SITUACOES
+  const { rows } = await tx.execute(
+    `SELECT t.id, t.id_aluno, a.nome AS nome_aluno, t.inicioem, t.descricao
+     FROM treino t
+     JOIN aluno a ON a.id = t.id_aluno
+     WHERE t.id_academia = ? AND t.deletado = 'N'${todas ? '' : ' AND t.situacao = ?'}
+     ORDER BY UPPER(a.nome), t.id_aluno, t.inicioem DESC`,
+    todas ? [idAcademia] : [idAcademia, situacao],
+  )
+  return rows.map((r) => ({
+    id: Number(r.id),
+    id_aluno: Number(r.id_aluno),
+    ...textos(r, ['nome_aluno', 'inicioem', 'descricao']),
+  }))
+}
+
+/**
+ * Soft-deletes a class and its exercises. Every row it marks gets the change stamp
+ * `alteradoem`, so that the next synchronisation uploads the delete; exercises already deleted
+ * keep theirs.
+ */
+export async function excluirTreinoComExercicios(tx: Tx, id: number, alteradoem: string): Promise<void> {
+  await marcarExcluidos(tx, 'treino', 'id', id, alteradoem)
+  await marcarExcluidos(tx, 'treino_ex', 'id_treino', id, alteradoem, { soPresentes: true })
+}
+
+/** A template offered for copying. */
+export interface ModeloListado {
+  id: number
+  nome_aluno: string
+  descricao: string
+}
+
+/**
+ * The templates that can be copied: the account's active, undeleted classes flagged "S" whose
+ * student, of the same account, is not deleted; by the class name in upper case.
+ */
+export async function listarModelos(tx: Tx, idAcademia: number | null): Promise<ModeloListado[]> {
+  const { rows } = await tx.execute(
+    `SELECT t.id, a.nome AS nome_aluno, t.descricao
+     FROM treino t
+     JOIN aluno a ON a.id = t.id_aluno AND a.id_academia = t.id_academia AND a.deletado = 'N'
+     WHERE t.id_academia = ? AND t.modelo = 'S' AND t.situacao = 'A' AND t.deletado = 'N'
+     ORDER BY UPPER(t.nome)`,
+    [idAcademia],
+  )
+  return rows.map((r) => ({ id: Number(r.id), ...textos(r, ['nome_aluno', 'descricao']) }))
+}
+
+/** The detail columns of a class exercise, which a template copy carries over. */
+const DETALHES_EX = [
+  'carga',
+  'series',
+  'intervalo',
+  'velocidade',
+  'repeticoes',
+  'ajustes',
+  'vconcentrica',
+  'vexcentrica',
+  'dropset',
+] as const
+
+/**
+ * Copies an undeleted template of the account into a new active class without a student, dated
+ * `hoje`, and its undeleted exercises in order of position, every new row stamped `alteradoem`.
+ * Run it inside one transaction, so that a failure leaves nothing. Undefined when the template
+ * is not there (deleted meanwhile); else the new class's id.
+ */
+export async function copiarModelo(
+  tx: Tx,
+  idAcademia: number,
+  idModelo: number,
+  hoje: string,
+  alteradoem: string,
+): Promise<number | undefined> {
+  const { rows } = await tx.execute(
+    `SELECT nome, qtdedias, tempoaquec, aparelhoaquec, bpmaquec FROM treino
+     WHERE id_academia = ? AND id = ? AND deletado = 'N'`,
+    [idAcademia, idModelo],
+  )
+  const m = rows[0]
+  if (!m) return undefined
+  const novo = idInserido(
+    await tx.execute(
+      `INSERT INTO treino (id_academia, id_aluno, nome, descricao, inicioem, terminoem, qtdedias, tempoaquec,
+         aparelhoaquec, bpmaquec, situacao, modelo, alteradoem, deletado)
+       VALUES (?, NULL, ?, '', ?, '', ?, ?, ?, ?, 'A', 'N', ?, 'N')`,
+      [idAcademia, m.nome, hoje, m.qtdedias, m.tempoaquec, m.aparelhoaquec, m.bpmaquec, alteradoem],
+    ),
+    'treino',
+  )
+  const colunas = ['id_grupomuscular', 'id_musculoaparelho', 'ordem', ...DETALHES_EX].join(', ')
+  await tx.execute(
+    `INSERT INTO treino_ex (id_academia, id_treino, ${colunas}, alteradoem, deletado)
+     SELECT ?, ?, ${colunas}, ?, 'N' FROM treino_ex
+     WHERE id_academia = ? AND id_treino = ? AND deletado = 'N'
+     ORDER BY ordem`,
+    [idAcademia, novo, alteradoem, idAcademia, idModelo],
+  )
+  return novo
+}
+
+/** What the class form shows and writes (the date yyyy-mm-dd). */
+export interface DadosTreino {
+  id_aluno: number | null
+  descricao: string
+  inicioem: string
+  modelo: string
+}
+
+export interface Treino extends DadosTreino {
+  id: number
+  situacao: string
+}
+
+/** The class with that id, deleted or not, or undefined. */
+export async function lerTreino(tx: Tx, id: number): Promise<Treino | undefined> {
+  const r = await lerPorId(
+    tx,
+    'SELECT id, id_aluno, descricao, inicioem, modelo, situacao FROM treino WHERE id = ?',
+    id,
+  )
+  if (!r) return undefined
+  return {
+    id: Number(r.id),
+    id_aluno: numeroOuNulo(r.id_aluno),
+    ...textos(r, ['descricao', 'inicioem', 'modelo', 'situacao']),
+  }
+}
+
+/**
+ * The values the class form writes on every save, whatever the row held: a one-day class named
+ * "Pilates" without warm-up or end date, present.
+ */
+const FIXOS_TREINO = `nome = 'Pilates', terminoem = '', qtdedias = 1, tempoaquec = 0, aparelhoaquec = '',
+  bpmaquec = '', deletado = 'N'`
+
+/** Inserts an active class of the account with the form's values and the fixed ones. */
+export async function inserirTreino(
+  tx: Tx,
+  idAcademia: number,
+  d: DadosTreino,
+  alteradoem: string,
+): Promise<number> {
+  const r = await tx.execute(
+    `INSERT INTO treino (id_academia, id_aluno, nome, descricao, inicioem, terminoem, qtdedias, tempoaquec,
+       aparelhoaquec, bpmaquec, situacao, modelo, alteradoem, deletado)
+     VALUES (?, ?, 'Pilates', ?, ?, '', 1, 0, '', '', 'A', ?, ?, 'N')`,
+    [idAcademia, d.id_aluno, d.descricao, d.inicioem, d.modelo, alteradoem],
+  )
+  return idInserido(r, 'treino')
+}
+
+/** Rewrites a class from the form; its status and account stay as they are. */
+export async function atualizarTreino(
+  tx: Tx,
+  id: number,
+  d: DadosTreino,
+  alteradoem: string,
+): Promise<number> {
+  const r = await tx.execute(
+    `UPDATE treino SET id_aluno = ?, descricao = ?, inicioem = ?, modelo = ?, alteradoem = ?, ${FIXOS_TREINO}
+     WHERE id = ?`,
+    [d.id_aluno, d.descricao, d.inicioem, d.modelo, alteradoem, id],
+  )
+  return r.rowsAffected
+}
+
+/** The header of a class's detail screen. */
+export interface CabecalhoTreino {
+  nome_aluno: string
+  inicioem: string
+  descricao: string
+  situacao: string
+}
+
+/** The class of the account with its student of the same account, or undefined. */
+export async function lerCabecalhoTreino(
+  tx: Tx,
+  idAcademia: number | null,
+  id: number,
+): Promise<CabecalhoTreino | undefined> {
+  const { rows } = await tx.execute(
+    `SELECT a.nome AS nome_aluno, t.inicioem, t.descricao, t.situacao
+     FROM treino t
+     JOIN aluno a ON a.id = t.id_aluno AND a.id_academia = t.id_academia
+     WHERE t.id_academia = ? AND t.id = ?`,
+    [idAcademia, id],
+  )
+  return rows[0] && textos(rows[0], ['nome_aluno', 'inicioem', 'descricao', 'situacao'])
+}
+
+/** One exercise of a class, with its group's and catalogue exercise's names. */
+export interface ExercicioDoTreino {
+  id: number
+  ordem: string
+  nome_grupo: string
+  nome_exercicio: string
+}
+
+/**
+ * The undeleted exercises of a class of the account, by position (equal positions in the
+ * store's order); one whose group or catalogue exercise row is gone is left out.
+ */
+export async function listarExerciciosDoTreino(
+  tx: Tx,
+  idAcademia: number | null,
+  idTreino: number,
+): Promise<ExercicioDoTreino[]> {
+  const { rows } = await tx.execute(
+    `SELECT te.id, te.ordem, g.nome AS nome_grupo, m.nome AS nome_exercicio
+     FROM treino_ex te
+     JOIN grupomuscular g ON g.id = te.id_grupomuscular
+     JOIN musculoaparelho m ON m.id = te.id_musculoaparelho
+     WHERE te.id_academia = ? AND te.id_treino = ? AND te.deletado = 'N'
+     ORDER BY te.ordem`,
+    [idAcademia, idTreino],
+  )
+  return rows.map((r) => ({ id: Number(r.id), ...textos(r, ['ordem', 'nome_grupo', 'nome_exercicio']) }))
+}
+
+/** Sets a class's status with a fresh stamp, so that the next synchronisation uploads it. */
+export async function mudarSituacaoTreino(
+  tx: Tx,
+  idAcademia: number | null,
+  id: number,
+  situacao: string,
+  alteradoem: string,
+): Promise<number> {
+  const r = await tx.execute(
+    'UPDATE treino SET situacao = ?, alteradoem = ? WHERE id_academia = ? AND id = ?',
+    [situacao, alteradoem, idAcademia, id],
+  )
+  return r.rowsAffected
+}
+
+/** Soft-deletes one class exercise with a fresh stamp. */
+export async function excluirExercicioDoTreino(tx: Tx, id: number, alteradoem: string): Promise<void> {
+  await marcarExcluidos(tx, 'treino_ex', 'id', id, alteradoem)
+}
+
+/** The undeleted exercises of the chosen group, by name in the store's plain character order. */
+export async function listarExerciciosDoGrupo(
+  tx: Tx,
+  idGrupo: number,
+): Promise<{ id: number; nome: string }[]> {
+  const { rows } = await tx.execute(
+    `SELECT id, nome FROM musculoaparelho WHERE id_grupomuscular = ? AND deletado = 'N' ORDER BY nome`,
+    [idGrupo],
+  )
+  return rows.map((r) => ({ id: Number(r.id), nome: texto(r.nome) }))
+}
+
+/** The highest position among a class's undeleted exercises, 0 when it has none. */
+export async function maiorOrdem(tx: Tx, idAcademia: number | null, idTreino: number): Promise<number> {
+  const { rows } = await tx.execute(
+    `SELECT MAX(COALESCE(ordem, 0)) AS maior FROM treino_ex
+     WHERE id_academia = ? AND id_treino = ? AND deletado = 'N'`,
+    [idAcademia, idTreino],
+  )
+  return Number(rows[0]?.maior ?? 0) || 0
+}
+
+/** What the class exercise form writes. */
+export interface DadosTreinoEx {
+  id_grupomuscular: number
+  id_musculoaparelho: number
+  ordem: number
+}
+
+export interface TreinoEx extends DadosTreinoEx {
+  id: number
+}
+
+/** The class exercise with that id, or undefined. */
+export async function lerTreinoEx(tx: Tx, id: number): Promise<TreinoEx | undefined> {
+  const r = await lerPorId(
+    tx,
+    'SELECT id, id_grupomuscular, id_musculoaparelho, ordem FROM treino_ex WHERE id = ?',
+    id,
+  )
+  if (!r) return undefined
+  return {
+    id: Number(r.id),
+    id_grupomuscular: Number(r.id_grupomuscular),
+    id_musculoaparelho: Number(r.id_musculoaparelho),
+    ordem: Number(r.ordem),
+  }
+}
+
+/** The detail columns as the form writes them on every save: no screen shows them. */
+const DETALHES_PADRAO =
+  "carga = 0, series = 0, intervalo = 0, velocidade = 0, repeticoes = 0, ajustes = '', vconcentrica = 0, vexcentrica = 0, dropset = 'N'"
+
+export async function inserirTreinoEx(
+  tx: Tx,
+  idAcademia: number,
+  idTreino: number,
+  d: DadosTreinoEx,
+  alteradoem: string,
+): Promise<number> {
+  const r = await tx.execute(
+    `INSERT INTO treino_ex (id_academia, id_treino, id_grupomuscular, id_musculoaparelho, ordem, carga, series,
+       intervalo, velocidade, repeticoes, ajustes, vconcentrica, vexcentrica, dropset, alteradoem, deletado)
+     VALUES (?, ?, ?, ?, ?, 0, 0, 0, 0, 0, '', 0, 0, 'N', ?, 'N')`,
+    [idAcademia, idTreino, d.id_grupomuscular, d.id_musculoaparelho, d.ordem, alteradoem],
+  )
+  return idInserido(r, 'treino_ex')
+}
+
+/** Rewrites a class exercise's choices, resetting its detail columns, present again. */
+export async function atualizarTreinoEx(
+  tx: Tx,
+  id: number,
+  d: DadosTreinoEx,
+  alteradoem: string,
+): Promise<number> {
+  const r = await tx.execute(
+    `UPDATE treino_ex SET id_grupomuscular = ?, id_musculoaparelho = ?, ordem = ?, ${DETALHES_PADRAO},
+       alteradoem = ?, deletado = 'N'
+     WHERE id = ?`,
+    [d.id_grupomuscular, d.id_musculoaparelho, d.ordem, alteradoem, id],
+  )
+  return r.rowsAffected
+}
+
+/** A class as the calendar places it. */
+export interface TreinoDoCalendario {
+  descricao: SqlValue
+  inicioem: SqlValue
+}
+
+/** A student's undeleted classes of the account, joined with him in the same account. */
+export async function listarTreinosDoAluno(
+  tx: Tx,
+  idAcademia: number | null,
+  idAluno: number,
+): Promise<TreinoDoCalendario[]> {
+  const { rows } = await tx.execute(
+    `SELECT t.descricao, t.inicioem
+     FROM treino t
+     JOIN aluno a ON a.id = t.id_aluno AND a.id_academia = t.id_academia
+     WHERE t.id_academia = ? AND t.id_aluno = ? AND t.deletado = 'N'`,
+    [idAcademia, idAluno],
+  )
+  return rows.map((r) => ({ descricao: r.descricao ?? null, inicioem: r.inicioem ?? null }))
+}
+
+/** A class of the report with its attendance count. */
+export interface TreinoDoRelatorio {
+  id: number
+  nome_aluno: string
+  nome: string
+  /** null when the column has no value, which the report tells apart from the empty text. */
+  inicioem: string | null
+  terminoem: string
+  qtdedias: number
+  presencas: number
+}
+
+/**
+ * The account's undeleted classes of exactly `situacao` whose student, of the same account, is
+ * not deleted, earliest first; each with the number of its attendance rows whose `deletado` has
+ * a value other than "S" (of any account).
+ */
+export async function listarRelatorio(
+  tx: Tx,
+  idAcademia: number | null,
+  situacao: string,
+): Promise<TreinoDoRelatorio[]> {
+  const { rows } = await tx.execute(
+    `SELECT t.id, a.nome AS nome_aluno, t.nome, t.inicioem, t.terminoem, t.qtdedias,
+       COALESCE(f.presencas, 0) AS presencas
+     FROM treino t
+     JOIN aluno a ON a.id = t.id_aluno AND a.id_academia = t.id_academia AND a.deletado = 'N'
+     LEFT JOIN (SELECT id_treino, COUNT(*) AS presencas FROM freqdiaria WHERE deletado <> 'S' GROUP BY id_treino) f
+       ON f.id_treino = t.id
+     WHERE t.id_academia = ? AND t.situacao = ? AND t.deletado = 'N'
+     ORDER BY t.inicioem`,
+    [idAcademia, situacao],
+  )
+  return rows.map((r) => ({
+    id: Number(r.id),
+    ...textos(r, ['nome_aluno', 'nome', 'terminoem']),
+    inicioem: r.inicioem === null || r.inicioem === undefined ? null : String(r.inicioem),
+    qtdedias: Number(r.qtdedias ?? 0) || 0,
+    presencas: Number(r.presencas),
+  }))
+}
+
+/** An active class that attendance can be recorded for. */
+export interface TreinoAtivo {
+  id: number
+  inicioem: string
+  descricao: string
+}
+
+/** A student's active, undeleted classes of the account, latest first. */
+export async function listarTreinosAtivosDoAluno(
+  tx: Tx,
+  idAcademia: number | null,
+  idAluno: number,
+): Promise<TreinoAtivo[]> {
+  const { rows } = await tx.execute(
+    `SELECT id, inicioem, descricao FROM treino
+     WHERE id_academia = ? AND id_aluno = ? AND situacao = 'A' AND deletado = 'N'
+     ORDER BY inicioem DESC`,
+    [idAcademia, idAluno],
+  )
+  return rows.map((r) => ({ id: Number(r.id), ...textos(r, ['inicioem', 'descricao']) }))
+}
+
+/** One attended day. */
+export interface DadosFrequencia {
+  id_aluno: number
+  id_treino: number
+  /** yyyy-mm-dd */
+  data: string
+  /** yyyy-mm-dd */
+  datacad: string
+  observacoes: string
+}
+
+/**
+ * Records one attended day (a new row, or rewrites `idFrequencia`), then finishes its class
+ * ("I", stamped) when the class is active and its attendance rows number at least its planned
+ * days. Run it in one transaction. Resolves whether it finished the class.
+ */
+export async function registrarFrequencia(
+  tx: Tx,
+  idAcademia: number,
+  f: DadosFrequencia,
+  idFrequencia: number | undefined,
+  alteradoem: string,
+): Promise<boolean> {
+  const valores = [idAcademia, f.id_aluno, f.id_treino, f.data, f.datacad, f.observacoes, alteradoem]
+  if (idFrequencia === undefined)
+    await tx.execute(
+      `INSERT INTO freqdiaria (id_academia, id_aluno, id_treino, data, datacad, observacoes, alteradoem, deletado)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 'N')`,
+      valores,
+    )
+  else
+    await tx.execute(
+      `UPDATE freqdiaria SET id_academia = ?, id_aluno = ?, id_treino = ?, data = ?, datacad = ?, observacoes = ?,
+         alteradoem = ?, deletado = 'N'
+       WHERE id = ?`,
+      [...valores, idFrequencia],
+    )
+  const { rows } = await tx.execute(
+    `SELECT t.qtdedias, t.situacao,
+       (SELECT COUNT(*) FROM freqdiaria f WHERE f.id_treino = t.id AND f.deletado <> 'S') AS presencas
+     FROM treino t WHERE t.id_academia = ? AND t.id = ?`,
+    [idAcademia, f.id_treino],
+  )
+  const t = rows[0]
+  const planejados = Number(t?.qtdedias ?? 0) || 0
+  if (!t || t.situacao !== 'A' || planejados <= 0 || Number(t.presencas) < planejados) return false
+  await mudarSituacaoTreino(tx, idAcademia, f.id_treino, 'I', alteradoem)
+  return true
+}
