@@ -13,7 +13,7 @@ import { carteiroCaixaSaida, type Carteiro } from './accounts/correio.ts'
 import type { Limites } from './accounts/limites.ts'
 import { CABECALHO_TOKEN } from '@academia/protocol'
 import { contasPlugin } from './accounts/rotas.ts'
-import type { Tabelas } from './db/index.ts'
+import { bancoSemResposta, type Tabelas } from './db/index.ts'
 import { arquivosImagensPlugin, listaImagensPlugin } from './imagens.ts'
 import { registrosPlugin } from './records/index.ts'
 import { formatarErroEsquema } from './sem-nul.ts'
@@ -87,6 +87,10 @@ export function build(opcoes: OpcoesApp): FastifyInstance {
     if (status >= 400 && status < 500) {
       request.log.info({ code: err.code, message: err.message }, 'request refused')
       return reply.code(status).send(corpoErro(status, err.message))
+    }
+    if (bancoSemResposta(err)) {
+      request.log.warn({ code: err.code, message: err.message }, 'database did not answer in time')
+      return reply.code(503).header('Retry-After', '5').send(corpoErro(503, 'The database did not answer in time'))
     }
     request.log.error({ err }, 'request failed')
     return reply.code(500).send(corpoErro(500, 'Internal Server Error'))
