@@ -20,6 +20,8 @@ import { formatarErroEsquema } from './sem-nul.ts'
 
 export interface OpcoesApp {
   db: Kysely<Tabelas>
+  /** reads outside a transaction (sessions, downloads); `db` when absent */
+  leitura?: Kysely<Tabelas>
   dataDir: string
   /** the built app (app/dist), served with a fallback to index.html */
   staticDir?: string
@@ -90,7 +92,10 @@ export function build(opcoes: OpcoesApp): FastifyInstance {
     }
     if (bancoSemResposta(err)) {
       request.log.warn({ code: err.code, message: err.message }, 'database did not answer in time')
-      return reply.code(503).header('Retry-After', '5').send(corpoErro(503, 'The database did not answer in time'))
+      return reply
+        .code(503)
+        .header('Retry-After', '5')
+        .send(corpoErro(503, 'The database did not answer in time'))
     }
     request.log.error({ err }, 'request failed')
     return reply.code(500).send(corpoErro(500, 'Internal Server Error'))
@@ -110,7 +115,8 @@ export function build(opcoes: OpcoesApp): FastifyInstance {
     })
   }
 
-  void app.register(sessoesPlugin, { db: opcoes.db })
+  const leitura = opcoes.leitura ?? opcoes.db
+  void app.register(sessoesPlugin, { db: opcoes.db, leitura })
 
   void app.register(
     async (api) => {
@@ -119,7 +125,7 @@ export function build(opcoes: OpcoesApp): FastifyInstance {
         db: opcoes.db,
         publicUrl: opcoes.publicUrl,
       })
-      await api.register(registrosPlugin, { db: opcoes.db, limiteCorpo: limiteRegistros })
+      await api.register(registrosPlugin, { db: opcoes.db, leitura, limiteCorpo: limiteRegistros })
     },
     { prefix: '/api' },
   )

@@ -36,6 +36,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
   const remetente = opcoes.mailFrom ?? REMETENTE_PADRAO
   const app = build({
     db: banco.db,
+    leitura: banco.leitura,
     dataDir,
     staticDir: opcoes.staticDir,
     corsOrigins: opcoes.corsOrigins,

@@ -212,7 +212,7 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
     async (request, reply) => {
       const { usuario, senha } = request.body
       const chave = `treinador:${loginNormal(usuario)}`
-      const espera = await porLogin.bloqueado(chave)
+      const espera = await porLogin.tentar(chave)
       if (espera > 0) return recusarPorExcesso(reply, espera)
 
       const conta = await db
@@ -221,7 +221,6 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
         .where('login_normal', '=', loginNormal(usuario))
         .executeTakeFirst()
       if (!(await conferirSenha(senha, conta?.senha_hash)) || !conta) {
-        await porLogin.falhou(chave)
         return { nome: null }
       }
       await porLogin.acertou(chave)
@@ -244,7 +243,7 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
       const { usuario, senha } = request.body
       const normal = loginNormal(usuario)
       const chave = `aluno:${normal}`
-      const espera = await porLogin.bloqueado(chave)
+      const espera = await porLogin.tentar(chave)
       if (espera > 0) return recusarPorExcesso(reply, espera)
 
       const aluno = normal === '' ? undefined : await buscarAlunoPorLogin(bancoAlunos(db), normal)
@@ -258,7 +257,6 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
         : undefined
       // A student without a granted password costs as long to refuse as a wrong password.
       if (!(await conferirSenha(senha, acesso?.senha_hash)) || !aluno) {
-        await porLogin.falhou(chave)
         return { nome: null }
       }
       await porLogin.acertou(chave)

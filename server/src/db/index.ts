@@ -18,6 +18,12 @@ export type Dialeto = 'sqlite' | 'postgres'
 
 export interface Banco {
   db: Kysely<Tabelas>
+  /**
+   * For reads outside a transaction. On SQLite a connection of its own, so that sessions and
+   * downloads are served while a large upload holds the writer between its parts; on
+   * PostgreSQL the same pool as `db`.
+   */
+  leitura: Kysely<Tabelas>
   dialeto: Dialeto
   fechar(): Promise<void>
 }
@@ -81,7 +87,19 @@ function abrirSqlite(dataDir: string): Banco {
   arquivo.pragma('synchronous = NORMAL')
   arquivo.pragma('busy_timeout = 5000')
   const db = new Kysely<Tabelas>({ dialect: new SqliteDialect({ database: arquivo }) })
-  return { db, dialeto: 'sqlite', fechar: () => db.destroy() }
+  const leitor = new Database(caminho)
+  leitor.pragma('busy_timeout = 5000')
+  leitor.pragma('query_only = true')
+  const leitura = new Kysely<Tabelas>({ dialect: new SqliteDialect({ database: leitor }) })
+  return {
+    db,
+    leitura,
+    dialeto: 'sqlite',
+    fechar: async () => {
+      await leitura.destroy()
+      await db.destroy()
+    },
+  }
 }
 
 async function abrirPostgres(opcoes: OpcoesBanco, databaseUrl: string): Promise<Banco> {
@@ -118,7 +136,7 @@ async function abrirPostgres(opcoes: OpcoesBanco, databaseUrl: string): Promise<
     cliente.on('error', () => {})
   })
   const db = new Kysely<Tabelas>({ dialect: new PostgresDialect({ pool }) })
-  return { db, dialeto: 'postgres', fechar: () => db.destroy() }
+  return { db, leitura: db, dialeto: 'postgres', fechar: () => db.destroy() }
 }
 
 async function migrar(db: Kysely<Tabelas>, schema: string | undefined): Promise<void> {

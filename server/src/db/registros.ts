@@ -32,6 +32,13 @@ export interface ConsultaRegistros {
 /** Rows per insert: well below both engines' limits on bound parameters. */
 const LOTE = 1000
 
+/**
+ * Lets the event loop run between the parts of a large upload: SQLite's driver blocks it while a
+ * statement runs, and other requests (reading through a connection of their own) wait otherwise
+ * for the whole upload. The transaction stays open, so the upload is still all or nothing.
+ */
+const ceder = () => new Promise<void>((resolve) => setImmediate(resolve))
+
 function tabelas(db: Kysely<Tabelas>): BancoRegistros {
   return db as unknown as BancoRegistros
 }
@@ -172,8 +179,11 @@ async function linhasAluno(
       .where('login', 'is not', null)
       .execute()
     for (const l of linhas) if (l.login !== null) guardados.set(l.id, l.login)
+    await ceder()
   }
 
+  // The logins of every account that start with a prefix, read once per prefix; those given in
+  // this upload are kept apart, so each choice costs the same however large the batch.
   const ocupadosPorPrefixo = new Map<string, Set<string>>()
   const atribuidos = new Set<string>()
   async function ocupados(prefixo: string): Promise<Set<string>> {
@@ -187,7 +197,6 @@ async function linhasAluno(
         .where('login_normal', '<', prefixo + '{')
         .execute()
       conjunto = new Set(linhas.map((l) => l.login_normal ?? ''))
-      for (const l of atribuidos) if (l.startsWith(prefixo)) conjunto.add(l)
       ocupadosPorPrefixo.set(prefixo, conjunto)
     }
     return conjunto
@@ -196,22 +205,20 @@ async function linhasAluno(
     const normal = loginNormal(login)
     return !atribuidos.has(normal) && !(await ocupados(normal)).has(normal)
   }
-  function reservar(login: string) {
-    const normal = loginNormal(login)
-    atribuidos.add(normal)
-    for (const [prefixo, conjunto] of ocupadosPorPrefixo) if (normal.startsWith(prefixo)) conjunto.add(normal)
-  }
+  const proximo = new Map<string, number>()
 
   const linhas: LinhaRegistro[] = []
   for (const [id, r] of porId) {
+    if (linhas.length % LOTE === LOTE - 1) await ceder()
     let login = guardados.get(id)
     if (login === undefined) {
       if (loginAceitavel(r.login) && (await livre(r.login))) login = r.login
       else {
         const base = baseLogin(r.nome)
-        login = escolherLogin(base, await ocupados(prefixoLogin(base)))
+        const doBanco = await ocupados(prefixoLogin(base))
+        login = escolherLogin(base, (l) => atribuidos.has(l) || doBanco.has(l), proximo)
       }
-      reservar(login)
+      atribuidos.add(loginNormal(login))
     }
     // A copy: a retried transaction starts again from the login as uploaded.
     const registro: Registro = { ...r, login }
@@ -270,5 +277,6 @@ async function inserir(
         }),
       )
       .execute()
+    await ceder()
   }
 }

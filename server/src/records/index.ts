@@ -13,6 +13,8 @@ import { compiladorRegistros, esquemaUpload } from './validacao.ts'
 
 export interface OpcoesRegistros {
   db: Kysely<Tabelas>
+  /** where downloads read; `db` when absent */
+  leitura?: Kysely<Tabelas>
   /** body limit of the uploads (a whole table goes in one request); the server's own when absent */
   limiteCorpo?: number
 }
@@ -75,7 +77,11 @@ export async function registrosPlugin(api: FastifyInstance, opcoes: OpcoesRegist
               idAluno = sessao.idAluno
             } else if (pedido !== -1) idAluno = pedido
           }
-          const linhas = await listarRegistros(db, nome, { idAcademia: id_academia, alteradoem, idAluno })
+          const linhas = await listarRegistros(opcoes.leitura ?? db, nome, {
+            idAcademia: id_academia,
+            alteradoem,
+            idAluno,
+          })
           // The rows hold the records' JSON exactly as the schema above describes it (validated
           // and put in field order on upload), so they are joined rather than parsed and written again.
           return reply.type('application/json; charset=utf-8').send(`[${linhas.join(',')}]`)
