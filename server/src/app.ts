@@ -34,8 +34,12 @@ export interface OpcoesApp {
   /** the service's public address, for the image links; by default taken from each request */
   publicUrl?: string
   logger?: boolean | FastifyServerOptions['logger']
-  /** behind a load balancer: take the client's address and protocol from X-Forwarded-* */
-  trustProxy?: boolean
+  /**
+   * Behind load balancers: the number of proxies in front (hops), or their addresses (CIDR ranges
+   * allowed). The client's address is then the one the trusted proxies appended to X-Forwarded-For,
+   * never one a client wrote there itself.
+   */
+  trustProxy?: number | string[]
   limites?: Partial<Limites>
   /** body limit of record uploads; an account of 10,000 assessments is about 25 MB */
   limiteCorpoRegistros?: number
@@ -65,6 +69,14 @@ function opcoesLogger(logger: OpcoesApp['logger']): FastifyServerOptions['logger
   return { ...logger, redact: REDACAO }
 }
 
+function proxiesConfiaveis(
+  valor: OpcoesApp['trustProxy'],
+): ((endereco: string, salto: number) => boolean) | string[] | false {
+  // n hops: the socket's peer and the n - 1 addresses it appended after it are proxies.
+  if (typeof valor === 'number') return valor > 0 ? (_endereco, salto) => salto < valor : false
+  return valor && valor.length > 0 ? valor : false
+}
+
 function corpoErro(status: number, message: string) {
   return { statusCode: status, error: STATUS_CODES[status] ?? 'Error', message }
 }
@@ -74,7 +86,7 @@ export function build(opcoes: OpcoesApp): FastifyInstance {
   const app = Fastify({
     logger: opcoesLogger(opcoes.logger),
     bodyLimit: LIMITE_CORPO_PADRAO,
-    trustProxy: opcoes.trustProxy ?? false,
+    trustProxy: proxiesConfiaveis(opcoes.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },
     // Records describe their fields with union types (a text or null); otherwise Fastify's defaults.
     ajv: { customOptions: { allowUnionTypes: true } },

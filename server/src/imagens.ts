@@ -6,7 +6,8 @@ import { randomBytes } from 'node:crypto'
 import { extname, join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
-import { CAMINHOS, COLUNAS_IMAGEM, type ColunaImagem } from '@academia/protocol'
+import { CAMINHOS, COLUNAS_IMAGEM, ID_MAX, ID_MIN, type ColunaImagem } from '@academia/protocol'
+import { compiladorEstrito } from './validacao-estrita.ts'
 import { exigirSessao } from './auth.ts'
 import { carimbo } from './carimbo.ts'
 import { semNul } from './sem-nul.ts'
@@ -133,6 +134,7 @@ export interface OpcoesImagens {
 /** "/WsImagens/": the account's images changed at or after `alteradoem`, for a token of that account. */
 export async function listaImagensPlugin(app: FastifyInstance, opcoes: OpcoesImagens): Promise<void> {
   const base = opcoes.publicUrl?.replace(/\/+$/, '')
+  app.setValidatorCompiler(compiladorEstrito)
   app.get<{ Querystring: { id_academia: number; alteradoem?: string } }>(
     CAMINHOS.imagens,
     {
@@ -142,7 +144,7 @@ export async function listaImagensPlugin(app: FastifyInstance, opcoes: OpcoesIma
           type: 'object',
           required: ['id_academia'],
           properties: {
-            id_academia: { type: 'integer' },
+            id_academia: { type: 'integer', minimum: ID_MIN, maximum: ID_MAX },
             alteradoem: semNul({ type: 'string', maxLength: 40 }),
           },
         },

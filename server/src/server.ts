@@ -20,7 +20,7 @@ export interface OpcoesServidor {
   mailFrom?: string
   corsOrigins?: string[]
   publicUrl?: string
-  trustProxy?: boolean
+  trustProxy?: number | string[]
   logger?: boolean | FastifyServerOptions['logger']
   limites?: Partial<Limites>
 }

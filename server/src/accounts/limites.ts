@@ -12,6 +12,12 @@ export interface Limites {
   /** failed logins of one login name per window, after which it is refused until the window ends */
   falhasPorLogin: number
   janelaLoginMs: number
+  /** access grants (each an e-mail from the service's sender) of one account per window */
+  concessoesPorConta: number
+  janelaConcessoesContaMs: number
+  /** access grants of one student per window */
+  concessoesPorAluno: number
+  janelaConcessoesAlunoMs: number
 }
 
 export const LIMITES_PADRAO: Limites = {
@@ -19,6 +25,10 @@ export const LIMITES_PADRAO: Limites = {
   janelaEnderecoMs: 60_000,
   falhasPorLogin: 10,
   janelaLoginMs: 15 * 60_000,
+  concessoesPorConta: 20,
+  janelaConcessoesContaMs: 60 * 60_000,
+  concessoesPorAluno: 3,
+  janelaConcessoesAlunoMs: 24 * 60 * 60_000,
 }
 
 /** Fixed-window counter in memory; returns the seconds to wait when over the limit, else 0. */
