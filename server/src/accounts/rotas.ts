@@ -306,8 +306,9 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
       if (!treinador) return false
       // Each grant mails an address the trainer chose, from the service's sender.
       const idAluno = Number(aluno.id)
-      const esperaConta = await concessoesConta.contar(`acesso:${idAcademia}`)
+      // The student's count first: a grant his own limit refuses costs the account nothing.
       const esperaAluno = await concessoesAluno.contar(`acesso:${idAcademia}:${idAluno}`)
+      const esperaConta = esperaAluno > 0 ? 0 : await concessoesConta.contar(`acesso:${idAcademia}`)
       if (esperaConta > 0 || esperaAluno > 0) {
         request.log.warn(
           { idAcademia, idAluno, porConta: esperaConta > 0, porAluno: esperaAluno > 0 },
