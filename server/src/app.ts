@@ -43,6 +43,8 @@ export interface OpcoesApp {
   limites?: Partial<Limites>
   /** body limit of record uploads; an account of 10,000 assessments is about 25 MB */
   limiteCorpoRegistros?: number
+  /** large record downloads and uploads that run at once (4 by default) */
+  grandesSimultaneos?: number
 }
 
 export const REMETENTE_PADRAO = 'Academia <no-reply@localhost>'
@@ -137,7 +139,12 @@ export function build(opcoes: OpcoesApp): FastifyInstance {
         db: opcoes.db,
         publicUrl: opcoes.publicUrl,
       })
-      await api.register(registrosPlugin, { db: opcoes.db, leitura, limiteCorpo: limiteRegistros })
+      await api.register(registrosPlugin, {
+        db: opcoes.db,
+        leitura,
+        limiteCorpo: limiteRegistros,
+        grandesSimultaneos: opcoes.grandesSimultaneos,
+      })
     },
     { prefix: '/api' },
   )

@@ -84,7 +84,7 @@ describe('the client address behind trusted proxies', () => {
         limites: { tentativasPorEndereco: 5 },
       })
       try {
-        const tentar = (xff: string, remoteAddress = proxy) =>
+        const tentar = (xff: string, remoteAddress: string = proxy) =>
           s.app.inject({
             method: 'POST',
             url: `/api${CAMINHOS.loginAcadper}`,

@@ -34,9 +34,7 @@ describe('escolherLogin', () => {
     ['a gap is reused', 'joao', ['joao', 'joao3'], 'joao2'],
     ['longer logins of the same prefix do not count', 'ana', ['anabela', 'ana2x'], 'ana'],
     ['a cut base', 'maximilianof', ['maximilianof', 'maximiliano2'], 'maximiliano3'],
-  ])('%s', (_, base, ocupados, login) =>
-    expect(escolherLogin(base, (l) => ocupados.includes(l))).toBe(login),
-  )
+  ])('%s', (_, base, ocupados, login) => expect(escolherLogin(base, (l) => ocupados.includes(l))).toBe(login))
 
   it('gives each student of a batch of one name the next number, trying each candidate once', () => {
     const tentados: string[] = []

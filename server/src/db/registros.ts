@@ -43,15 +43,30 @@ function tabelas(db: Kysely<Tabelas>): BancoRegistros {
   return db as unknown as BancoRegistros
 }
 
-/** The matching rows' JSON texts, in id order. */
+/** The matching rows' JSON texts, in id order, read a part at a time. */
+export interface TextosRegistros {
+  /** how many rows matched */
+  quantidade: number
+  /** the texts joined by commas, one part after another (the array's brackets are the caller's) */
+  partes(): AsyncGenerator<string>
+}
+
+/** Rows whose texts are read in one query while a download is sent. */
+const PARTE_DOWNLOAD = 500
+
+/**
+ * The matching rows: their ids first (small, whatever the rows' size), then their stored texts a
+ * part at a time, so a large download never holds its whole reply in memory nor a connection
+ * while a slow client reads it.
+ */
 export async function listarRegistros(
   db: Kysely<Tabelas>,
   nome: NomeRegistro,
   consulta: ConsultaRegistros,
-): Promise<string[]> {
+): Promise<TextosRegistros> {
   const d: DescritorRegistro = REGISTROS[nome]
   const { idAcademia, alteradoem, idAluno } = consulta
-  let q = tabelas(db).selectFrom(nome).select('dados').where('id_academia', '=', idAcademia)
+  let q = tabelas(db).selectFrom(nome).where('id_academia', '=', idAcademia)
   // A null stamp never compares as at-or-after, so unstamped rows come only with the empty stamp.
   if (alteradoem !== '') q = q.where('alteradoem', '>=', alteradoem)
   if (idAluno !== undefined) {
@@ -69,8 +84,27 @@ export async function listarRegistros(
   // Sorted here, not in SQL: asked to order by id, SQLite walks the whole account in key order
   // rather than use the student's or the stamp's index.
   const linhas = await q.select('id').execute()
-  linhas.sort((a, b) => a.id - b.id)
-  return linhas.map((l) => l.dados)
+  const ids = Int32Array.from(linhas, (l) => l.id).sort()
+  return {
+    quantidade: ids.length,
+    async *partes() {
+      let antes = false
+      for (let i = 0; i < ids.length; i += PARTE_DOWNLOAD) {
+        const parte = Array.from(ids.subarray(i, i + PARTE_DOWNLOAD))
+        const textos = await tabelas(db)
+          .selectFrom(nome)
+          .select(['id', 'dados'])
+          .where('id_academia', '=', idAcademia)
+          .where('id', 'in', parte)
+          .execute()
+        // A row gone since the ids were read is left out.
+        if (textos.length === 0) continue
+        textos.sort((a, b) => a.id - b.id)
+        yield (antes ? ',' : '') + textos.map((t) => t.dados).join(',')
+        antes = true
+      }
+    },
+  }
 }
 
 /** The record with every field of its descriptor, in order; an absent field becomes null. */
