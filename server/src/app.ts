@@ -43,9 +43,32 @@ export interface OpcoesApp {
   limites?: Partial<Limites>
   /** body limit of record uploads; an account of 10,000 assessments is about 25 MB */
   limiteCorpoRegistros?: number
+  /** time limits of a connection and of its requests; see PRAZOS_PADRAO */
+  prazos?: Partial<Prazos>
   /** large record downloads and uploads that run at once (4 by default) */
   grandesSimultaneos?: number
 }
+
+export interface Prazos {
+  /** a connection without any traffic is closed after this */
+  conexaoMs: number
+  /** a whole request (headers and body) must arrive within this, whatever its route */
+  pedidoMs: number
+  /** a body must arrive within this, plus its route's limit at `corpoBytesPorSegundo` */
+  corpoBaseMs: number
+  corpoBytesPorSegundo: number
+}
+
+// A body that trickles in holds a connection (and a file descriptor) for as long as it lasts: a
+// login's 16 KB gets 10 s, an upload's 64 MB about 9 minutes (a slow phone line).
+export const PRAZOS_PADRAO: Prazos = {
+  conexaoMs: 60_000,
+  pedidoMs: 600_000,
+  corpoBaseMs: 10_000,
+  corpoBytesPorSegundo: 128 * 1024,
+}
+
+const COM_CORPO = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])
 
 export const REMETENTE_PADRAO = 'Academia <no-reply@localhost>'
 export const LIMITE_CORPO_PADRAO = 1024 * 1024
@@ -85,7 +108,10 @@ function corpoErro(status: number, message: string) {
 
 export function build(opcoes: OpcoesApp): FastifyInstance {
   const dataDir = resolve(opcoes.dataDir)
+  const prazos = { ...PRAZOS_PADRAO, ...opcoes.prazos }
   const app = Fastify({
+    connectionTimeout: prazos.conexaoMs,
+    requestTimeout: prazos.pedidoMs,
     logger: opcoesLogger(opcoes.logger),
     bodyLimit: LIMITE_CORPO_PADRAO,
     trustProxy: proxiesConfiaveis(opcoes.trustProxy),
@@ -113,6 +139,22 @@ export function build(opcoes: OpcoesApp): FastifyInstance {
     }
     request.log.error({ err }, 'request failed')
     return reply.code(500).send(corpoErro(500, 'Internal Server Error'))
+  })
+
+  // Each body gets a time sized to its route's limit; past it the connection is closed.
+  app.addHook('preParsing', async (request, reply, payload) => {
+    if (!COM_CORPO.has(request.method)) return payload
+    const limite = request.routeOptions.bodyLimit ?? LIMITE_CORPO_PADRAO
+    const prazo = prazos.corpoBaseMs + Math.ceil((limite / prazos.corpoBytesPorSegundo) * 1000)
+    const relogio = setTimeout(() => {
+      request.log.info({ prazo }, 'request body too slow: connection closed')
+      request.raw.destroy()
+    }, prazo)
+    const parar = () => clearTimeout(relogio)
+    request.raw.once('end', parar)
+    request.raw.once('close', parar)
+    reply.raw.once('close', parar)
+    return payload
   })
 
   app.addHook('onSend', async (_request, reply) => {
