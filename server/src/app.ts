@@ -7,6 +7,9 @@ import Fastify from 'fastify'
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify'
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
+import helmet from '@fastify/helmet'
+import { HOSTS_PADRAO, opcoesHelmet, type HostsExternos } from './cabecalhos.ts'
+import { precomprimir } from './precomprimir.ts'
 import type { Kysely } from 'kysely'
 import { sessoesPlugin } from './auth.ts'
 import { carteiroCaixaSaida, type Carteiro } from './accounts/correio.ts'
@@ -31,8 +34,15 @@ export interface OpcoesApp {
   mailer?: Carteiro
   /** sender of the service's e-mail */
   mailFrom?: string
-  /** the service's public address, for the image links; by default taken from each request */
+  /** the service's public address, for the image links */
   publicUrl?: string
+  /**
+   * Without publicUrl: the Host names (with or without a port) the image links may be built
+   * from; localhost's names by default. A request naming another host gets no links.
+   */
+  hostsPermitidos?: string[]
+  /** hosts the app's page may load from besides its own (analytics, Facebook) */
+  hostsExternos?: Partial<HostsExternos>
   logger?: boolean | FastifyServerOptions['logger']
   /**
    * Behind load balancers: the number of proxies in front (hops), or their addresses (CIDR ranges
@@ -172,6 +182,8 @@ export function build(opcoes: OpcoesApp): FastifyInstance {
   }
 
   const leitura = opcoes.leitura ?? opcoes.db
+  void app.register(helmet, opcoesHelmet({ ...HOSTS_PADRAO, ...opcoes.hostsExternos }))
+
   void app.register(sessoesPlugin, { db: opcoes.db, leitura })
 
   void app.register(
@@ -180,6 +192,7 @@ export function build(opcoes: OpcoesApp): FastifyInstance {
       await api.register(listaImagensPlugin, {
         db: opcoes.db,
         publicUrl: opcoes.publicUrl,
+        hostsPermitidos: opcoes.hostsPermitidos,
       })
       await api.register(registrosPlugin, {
         db: opcoes.db,
@@ -195,8 +208,18 @@ export function build(opcoes: OpcoesApp): FastifyInstance {
 
   const staticDir = opcoes.staticDir ? resolve(opcoes.staticDir) : undefined
   if (staticDir) {
+    // Compressed copies beside the files, made once (at the first start after a build).
+    app.addHook('onReady', async () => {
+      try {
+        const feitos = await precomprimir(staticDir)
+        if (feitos > 0) app.log.info({ arquivos: feitos }, "app's files compressed")
+      } catch (err) {
+        app.log.warn({ err }, "app's files not compressed; served as they are")
+      }
+    })
     void app.register(fastifyStatic, {
       root: staticDir,
+      preCompressed: true,
       cacheControl: false,
       setHeaders(res, caminho) {
         // Vite's hashed assets never change under their name; everything else is checked every time.

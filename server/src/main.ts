@@ -41,6 +41,7 @@ try {
     mailFrom: ambiente.MAIL_FROM || undefined,
     corsOrigins: lista(ambiente.CORS_ORIGINS),
     publicUrl: ambiente.PUBLIC_URL || undefined,
+    hostsPermitidos: ambiente.ALLOWED_HOSTS ? lista(ambiente.ALLOWED_HOSTS) : undefined,
     trustProxy: proxies(ambiente.TRUST_PROXY),
     logger: true,
   })

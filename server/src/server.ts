@@ -20,6 +20,7 @@ export interface OpcoesServidor {
   mailFrom?: string
   corsOrigins?: string[]
   publicUrl?: string
+  hostsPermitidos?: string[]
   trustProxy?: number | string[]
   logger?: boolean | FastifyServerOptions['logger']
   limites?: Partial<Limites>
@@ -44,6 +45,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
       ? carteiroSmtp(opcoes.smtpUrl, remetente)
       : carteiroCaixaSaida(join(dataDir, 'outbox'), remetente),
     publicUrl: opcoes.publicUrl,
+    hostsPermitidos: opcoes.hostsPermitidos,
     trustProxy: opcoes.trustProxy,
     logger: opcoes.logger ?? false,
     limites: opcoes.limites,
