@@ -167,10 +167,6 @@ export function build(opcoes: OpcoesApp): FastifyInstance {
     return payload
   })
 
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-  })
-
   if (opcoes.corsOrigins && opcoes.corsOrigins.length > 0) {
     void app.register(cors, {
       origin: opcoes.corsOrigins,

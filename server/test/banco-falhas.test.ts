@@ -1,7 +1,9 @@
-// PostgreSQL failing under the service: a connection cut during an upload, the server stopped or
-// frozen. The request fails (500, or 503 when the database does not answer in time), nothing of it
-// is written, and the process stays up and serves again once the database is back.
-import { mkdtemp, rm } from 'node:fs/promises'
+// The database failing under the service: a PostgreSQL connection cut during an upload, the server
+// stopped or frozen, a SQLite file locked by another process. The request fails (500, or 503 when
+// the database does not answer in time), nothing of it is written, and the process stays up and
+// serves again once the database is back. And the SQLite file is the service's user's alone.
+import { chmod, mkdir, mkdtemp, rm, stat } from 'node:fs/promises'
+import Database from 'better-sqlite3'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
@@ -10,7 +12,15 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { REGISTROS } from '@academia/protocol'
 import { build } from '../src/app.ts'
 import { abrirBanco, type Banco, type OpcoesBanco } from '../src/db/index.ts'
-import { baixar, criarTreinador, enviar, registro, type Ambiente, type Treinador } from './ambiente.ts'
+import {
+  baixar,
+  criarTreinador,
+  enviar,
+  novoAmbiente,
+  registro,
+  type Ambiente,
+  type Treinador,
+} from './ambiente.ts'
 import { iniciarPostgres, type Postgres } from './pg.ts'
 
 const { avaliacaofisica } = REGISTROS
@@ -185,4 +195,44 @@ describe('the PostgreSQL server stopped or frozen', () => {
     expect(r.statusCode).toBe(503)
     expect(await contagem(s, t)).toBe(0)
   }, 60_000)
+})
+
+describe('the SQLite file', () => {
+  it('is created 0600 in a folder made 0700, also when the folder was open to others', async () => {
+    const raiz = await mkdtemp(join(tmpdir(), 'academia-modos-'))
+    try {
+      const dataDir = join(raiz, 'dados')
+      await mkdir(dataDir, { mode: 0o755 })
+      await chmod(dataDir, 0o755)
+      const banco = await abrirBanco({ dataDir })
+      try {
+        await banco.db.insertInto('contador').values({ nome: 'modo', valor: 1 }).execute()
+        const modo = async (nome: string) => (await stat(join(dataDir, nome))).mode & 0o777
+        expect(await modo('.')).toBe(0o700)
+        expect(await modo('academia.db')).toBe(0o600)
+        // SQLite gives its journal files the database file's mode.
+        expect(await modo('academia.db-wal')).toBe(0o600)
+      } finally {
+        await banco.fechar()
+      }
+    } finally {
+      await rm(raiz, { recursive: true, force: true })
+    }
+  })
+
+  it('answers 503 when another process holds the write lock past the busy timeout', async () => {
+    const s = await novoAmbiente('sqlite')
+    const outro = new Database(join(s.dataDir, 'academia.db'))
+    try {
+      const t = await criarTreinador(s)
+      outro.exec('begin immediate')
+      const r = await enviar(s, t.token, avaliacaofisica, avaliacoes(t, 3))
+      outro.exec('rollback')
+      expect(r.statusCode).toBe(503)
+      expect((await enviar(s, t.token, avaliacaofisica, avaliacoes(t, 3))).body).toBe('true')
+    } finally {
+      outro.close()
+      await s.fechar()
+    }
+  }, 30_000)
 })
