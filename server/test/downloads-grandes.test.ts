@@ -78,6 +78,25 @@ describe.each(MOTORES)('large downloads on %s', (motor) => {
     ).toEqual(ordenados)
   })
 
+  it.each([0, 1, 500, 501, 1000, 1001])(
+    'gives all of %i rows in id order, at the edges of a part',
+    async (n) => {
+      const outra = await criarTreinador(s)
+      const linhas = await subir(
+        s,
+        outra,
+        'treino_ex',
+        Array.from({ length: n }, (_, i) => ({ id: n - i, id_treino: 1 })),
+      )
+      const todos = await baixados(s, outra.token, treino_ex, {
+        id_academia: outra.id,
+        id_aluno: -1,
+        alteradoem: '',
+      })
+      expect(todos).toEqual(linhas.reverse())
+    },
+  )
+
   it('gives the place back when the client goes away in the middle, and serves the next ones', async () => {
     for (let i = 0; i < 3; i++) expect((await pedir(1000)).abortado).toBe(true)
     // With one place, these run one after another; a place kept by a gone client would hang them.

@@ -52,12 +52,12 @@ export interface TextosRegistros {
 }
 
 /** Rows whose texts are read in one query while a download is sent. */
-const PARTE_DOWNLOAD = 500
+export const PARTE_DOWNLOAD = 500
 
 /**
- * The matching rows: their ids first (small, whatever the rows' size), then their stored texts a
- * part at a time, so a large download never holds its whole reply in memory nor a connection
- * while a slow client reads it.
+ * The matching rows. Past one part, their ids first (small, whatever the rows' size), then their
+ * stored texts a part at a time, so a large download never holds its whole reply in memory nor a
+ * connection while a slow client reads it.
  */
 export async function listarRegistros(
   db: Kysely<Tabelas>,
@@ -83,6 +83,20 @@ export async function listarRegistros(
   }
   // Sorted here, not in SQL: asked to order by id, SQLite walks the whole account in key order
   // rather than use the student's or the stamp's index.
+  // A small reply (the usual one: changes since the last synchronisation) in one query.
+  const primeiras = await q
+    .select(['id', 'dados'])
+    .limit(PARTE_DOWNLOAD + 1)
+    .execute()
+  if (primeiras.length <= PARTE_DOWNLOAD) {
+    primeiras.sort((a, b) => a.id - b.id)
+    return {
+      quantidade: primeiras.length,
+      async *partes() {
+        yield primeiras.map((l) => l.dados).join(',')
+      },
+    }
+  }
   const linhas = await q.select('id').execute()
   const ids = Int32Array.from(linhas, (l) => l.id).sort()
   return {

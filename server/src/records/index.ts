@@ -9,7 +9,7 @@ import type { DescritorRegistro, NomeRegistro, Registro } from '@academia/protoc
 import { exigirSessao, exigirTreinador } from '../auth.ts'
 import type { Tabelas } from '../db/index.ts'
 import { semNul } from '../sem-nul.ts'
-import { gravarRegistros, listarRegistros, type TextosRegistros } from '../db/registros.ts'
+import { PARTE_DOWNLOAD, gravarRegistros, listarRegistros, type TextosRegistros } from '../db/registros.ts'
 import { Semaforo } from '../semaforo.ts'
 import { compiladorRegistros, esquemaUpload } from './validacao.ts'
 
@@ -24,7 +24,7 @@ export interface OpcoesRegistros {
 }
 
 /** Downloads of more rows than this are streamed and wait for a place among the large requests. */
-export const LINHAS_DOWNLOAD_GRANDE = 500
+export const LINHAS_DOWNLOAD_GRANDE = PARTE_DOWNLOAD
 /** Uploads of a larger body wait for a place among the large requests before it is read. */
 export const BYTES_UPLOAD_GRANDE = 1024 * 1024
 
