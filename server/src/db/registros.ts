@@ -1,5 +1,5 @@
 // Queries of the eight synchronised tables, the same for SQLite and PostgreSQL.
-import { PostgresAdapter, sql } from 'kysely'
+import { PostgresAdapter, SqliteAdapter, sql } from 'kysely'
 import type { Kysely, Transaction } from 'kysely'
 import { REGISTROS, campoId } from '@academia/protocol'
 import type { DescritorRegistro, NomeRegistro, Registro } from '@academia/protocol'
@@ -48,7 +48,23 @@ export interface TextosRegistros {
   /** how many rows matched */
   quantidade: number
   /** the texts joined by commas, one part after another (the array's brackets are the caller's) */
-  partes(): AsyncGenerator<string>
+  partes(): AsyncGenerator<Buffer>
+}
+
+const DADOS_EM_BYTES = sql<Buffer>`cast(dados as blob)`.as('dados')
+const VIRGULA = Buffer.from(',')
+
+/** The rows' texts joined by commas (after a leading one when `antes`), as bytes. */
+function juntar(linhas: { dados: string | Buffer }[], antes: boolean): Buffer {
+  if (linhas.length > 0 && typeof linhas[0]!.dados === 'string')
+    return Buffer.from((antes ? ',' : '') + linhas.map((l) => l.dados).join(','))
+  const partes: Buffer[] = []
+  for (const l of linhas) {
+    if (antes) partes.push(VIRGULA)
+    partes.push(l.dados as Buffer)
+    antes = true
+  }
+  return Buffer.concat(partes)
 }
 
 /** Rows whose texts are read in one query while a download is sent. */
@@ -81,11 +97,14 @@ export async function listarRegistros(
           .where('treino.id_aluno', '=', idAluno),
       )
   }
+  // SQLite hands a blob over as bytes: the stored UTF-8 goes into the reply without being decoded
+  // into a string and encoded again.
+  const dados = db.getExecutor().adapter instanceof SqliteAdapter ? DADOS_EM_BYTES : 'dados'
   // Sorted here, not in SQL: asked to order by id, SQLite walks the whole account in key order
   // rather than use the student's or the stamp's index.
   // A small reply (the usual one: changes since the last synchronisation) in one query.
   const primeiras = await q
-    .select(['id', 'dados'])
+    .select(['id', dados])
     .limit(PARTE_DOWNLOAD + 1)
     .execute()
   if (primeiras.length <= PARTE_DOWNLOAD) {
@@ -93,7 +112,7 @@ export async function listarRegistros(
     return {
       quantidade: primeiras.length,
       async *partes() {
-        yield primeiras.map((l) => l.dados).join(',')
+        yield juntar(primeiras, false)
       },
     }
   }
@@ -107,14 +126,14 @@ export async function listarRegistros(
         const parte = Array.from(ids.subarray(i, i + PARTE_DOWNLOAD))
         const textos = await tabelas(db)
           .selectFrom(nome)
-          .select(['id', 'dados'])
+          .select(['id', dados])
           .where('id_academia', '=', idAcademia)
           .where('id', 'in', parte)
           .execute()
         // A row gone since the ids were read is left out.
         if (textos.length === 0) continue
         textos.sort((a, b) => a.id - b.id)
-        yield (antes ? ',' : '') + textos.map((t) => t.dados).join(',')
+        yield juntar(textos, antes)
         antes = true
       }
     },

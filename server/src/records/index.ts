@@ -28,10 +28,13 @@ export const LINHAS_DOWNLOAD_GRANDE = PARTE_DOWNLOAD
 /** Uploads of a larger body wait for a place among the large requests before it is read. */
 export const BYTES_UPLOAD_GRANDE = 1024 * 1024
 
-async function* corpoDownload(textos: TextosRegistros): AsyncGenerator<string> {
-  yield '['
+const ABRE = Buffer.from('[')
+const FECHA = Buffer.from(']')
+
+async function* corpoDownload(textos: TextosRegistros): AsyncGenerator<Buffer> {
+  yield ABRE
   yield* textos.partes()
-  yield ']'
+  yield FECHA
 }
 
 interface Consulta {
@@ -113,9 +116,10 @@ export async function registrosPlugin(api: FastifyInstance, opcoes: OpcoesRegist
           // and put in field order on upload), so they are joined rather than parsed and written again.
           reply.type('application/json; charset=utf-8')
           if (textos.quantidade <= LINHAS_DOWNLOAD_GRANDE) {
-            let corpo = '['
-            for await (const parte of textos.partes()) corpo += parte
-            return reply.send(corpo + ']')
+            const partes: Buffer[] = [ABRE]
+            for await (const parte of textos.partes()) partes.push(parte)
+            partes.push(FECHA)
+            return reply.send(Buffer.concat(partes))
           }
           await lugarGrande(request, reply)
           return reply.send(Readable.from(corpoDownload(textos), { objectMode: false }))
