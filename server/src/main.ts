@@ -19,7 +19,7 @@ function porta(valor: string | undefined): number {
 
 /** A number of proxies in front (hops), or their addresses; "true" counts as one. */
 function proxies(valor: string | undefined): number | string[] | undefined {
-  if (valor === undefined || valor.trim() === '') return undefined
+  if (valor === undefined || ['', '0', 'false'].includes(valor.trim())) return undefined
   if (valor.trim() === 'true') return 1
   if (/^[0-9]+$/.test(valor.trim())) return Number(valor)
   return lista(valor)
