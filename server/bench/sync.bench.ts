@@ -1,11 +1,15 @@
 // Synchronisation of a large account through the real HTTP API on loopback, on SQLite and on
 // PostgreSQL: uploads and downloads of 10,000 assessments and 20,000 workout exercises, then
-// concurrent clients (requests per second, 99th-percentile latency). Prints figures, asserts nothing.
+// concurrent clients (requests per second, 99th-percentile latency); a download beside a bare
+// Fastify route sending the same bytes (alternated rounds, medians and their ratio); a 16,000-student
+// upload of one name beside another account's small requests; and the memory of 40 large downloads
+// at once. Prints figures, asserts nothing.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
+import Fastify from 'fastify'
 import { CAMINHOS, REGISTROS, autorizacao, paraRegistro, textoConsulta } from '@academia/protocol'
 import type { ConsultaRegistros, DescritorRegistro, Registro } from '@academia/protocol'
 import { iniciarServidor } from '../src/server.ts'
@@ -17,6 +21,10 @@ const TREINOS = 2_000
 const EXERCICIOS = 20_000
 const CLIENTES = [1, 16, 64]
 const DURACAO_MS = 4_000
+const RODADAS = 7
+const DURACAO_RODADA_MS = 1_000
+const ALUNOS_UM_NOME = 16_000
+const DOWNLOADS_PARALELOS = 40
 
 const agente = new Agent({ keepAlive: true, maxSockets: 256 })
 
@@ -163,9 +171,92 @@ async function baixar(base: string, token: string, d: DescritorRegistro, consult
   return r.corpo
 }
 
+/** A GET whose body is only counted, so that the client holds none of it. */
+function contarBytes(base: string, caminho: string, token: string) {
+  return new Promise<number>((resolve, reject) => {
+    const req = request(
+      new URL(`/api${caminho}`, base),
+      { agent: agente, headers: { authorization: autorizacao(token) } },
+      (res) => {
+        let n = 0
+        res.on('data', (p: Buffer) => (n += p.length))
+        res.on('end', () =>
+          res.statusCode === 200 ? resolve(n) : reject(new Error(`status ${res.statusCode}`)),
+        )
+        res.on('error', reject)
+      },
+    )
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+const mediana = (valores: number[]) => percentil(valores, 50)
+
 function percentil(valores: number[], p: number): number {
   const ordenados = [...valores].sort((a, b) => a - b)
   return ordenados[Math.min(ordenados.length - 1, Math.floor((p / 100) * ordenados.length))] ?? 0
+}
+
+/** Requests per second of `clientes` clients doing `fazer` for `ms`. */
+async function vazao(clientes: number, ms: number, fazer: () => Promise<unknown>): Promise<number> {
+  let n = 0
+  const fim = performance.now() + ms
+  const t0 = performance.now()
+  await Promise.all(
+    Array.from({ length: clientes }, async () => {
+      while (performance.now() < fim) {
+        await fazer()
+        n++
+      }
+    }),
+  )
+  return n / ((performance.now() - t0) / 1000)
+}
+
+/**
+ * The service's download of 100 assessments against a bare Fastify route that sends the same
+ * bytes, alternated over rounds, 64 clients each: medians and their ratio.
+ */
+async function contraRotaNua(base: string, token: string, caminho: string) {
+  const bytes = Buffer.from((await pedir(base, 'GET', caminho, token)).corpo, 'utf8')
+  const nua = Fastify({ logger: false })
+  nua.get(`/api${caminho.split('?')[0]}`, (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(bytes),
+  )
+  const baseNua = await nua.listen({ port: 0, host: '127.0.0.1' })
+  try {
+    const servico: number[] = []
+    const referencia: number[] = []
+    for (let r = 0; r < RODADAS; r++) {
+      servico.push(await vazao(64, DURACAO_RODADA_MS, () => pedir(base, 'GET', caminho, token)))
+      referencia.push(await vazao(64, DURACAO_RODADA_MS, () => pedir(baseNua, 'GET', caminho, token)))
+    }
+    const [m, ref] = [mediana(servico), mediana(referencia)]
+    console.log(
+      `  ${'download of 100 assessments, 64 clients'.padEnd(48)} ${m.toFixed(0).padStart(6)} req/s  bare route ${ref
+        .toFixed(0)
+        .padStart(
+          6,
+        )} req/s  ratio ${(m / ref).toFixed(2)}  (${bytes.length} bytes, medians of ${RODADAS} alternated rounds)`,
+    )
+  } finally {
+    await nua.close()
+  }
+}
+
+/** Times `pequeno` one after another for as long as `grande` runs: the other account's wait. */
+async function aoLado(grande: Promise<unknown>, pequeno: () => Promise<unknown>) {
+  let acabou = false
+  const fim = grande.finally(() => (acabou = true))
+  const latencias: number[] = []
+  while (!acabou) {
+    const t = performance.now()
+    await pequeno()
+    latencias.push(performance.now() - t)
+  }
+  await fim
+  return latencias
 }
 
 async function carga(rotulo: string, clientes: number, fazer: (cliente: number, i: number) => Promise<void>) {
@@ -292,6 +383,67 @@ async function rodar(motor: 'sqlite' | 'postgres', databaseUrl?: string) {
         await subir(servidor.url, token, treino_ex, exercicios.slice(inicio, inicio + 20))
       })
     }
+
+    // Another account with 100 assessments of one student: the small request of the figures below.
+    const outra = await criarConta(servidor.url, `peq${motor.slice(0, 2)}`)
+    await subir(
+      servidor.url,
+      outra.token,
+      avaliacaofisica,
+      avaliacoes.slice(0, 100).map((r) => ({ ...r, id_academia: outra.id, id_aluno: 1 })),
+    )
+    const caminhoPequeno = `${avaliacaofisica.endpoint}?${textoConsulta({ id_academia: outra.id, id_aluno: -1, alteradoem: '' })}`
+    const pequeno = () => pedir(servidor.url, 'GET', caminhoPequeno, outra.token)
+    await contraRotaNua(servidor.url, outra.token, caminhoPequeno)
+
+    const sozinho: number[] = []
+    for (let i = 0; i < 50; i++) {
+      const t = performance.now()
+      await pequeno()
+      sozinho.push(performance.now() - t)
+    }
+    const umNome = await criarConta(servidor.url, `nome${motor.slice(0, 2)}`)
+    const mesmos = Array.from({ length: ALUNOS_UM_NOME }, (_, i) => ({
+      ...alunos[i % ALUNOS]!,
+      id_academia: umNome.id,
+      id: i + 1,
+      nome: 'Zuleica Tavares',
+      email: `z${i}@example.com`,
+    }))
+    let msUpload = 0
+    const tUpload = performance.now()
+    const durante = await aoLado(
+      subir(servidor.url, umNome.token, aluno, mesmos).then(() => (msUpload = performance.now() - tUpload)),
+      pequeno,
+    )
+    console.log(
+      `  ${`upload of ${ALUNOS_UM_NOME} students of one name`.padEnd(48)} ${msUpload.toFixed(0).padStart(7)} ms  ` +
+        `another account meanwhile: ${durante.length} requests, median ${mediana(durante).toFixed(1)} ms, ` +
+        `max ${Math.max(...durante).toFixed(1)} ms (alone: median ${mediana(sozinho).toFixed(1)} ms)`,
+    )
+
+    const caminhoGrande = `${avaliacaofisica.endpoint}?${textoConsulta(todos)}`
+    global.gc?.()
+    const rssAntes = process.memoryUsage().rss
+    let rssPico = rssAntes
+    const amostra = setInterval(() => (rssPico = Math.max(rssPico, process.memoryUsage().rss)), 5)
+    const t1 = performance.now()
+    let bytes = 0
+    const paralelos = Promise.all(
+      Array.from({ length: DOWNLOADS_PARALELOS }, () =>
+        contarBytes(servidor.url, caminhoGrande, token).then((n) => (bytes += n)),
+      ),
+    )
+    const duranteDownloads = await aoLado(paralelos, pequeno)
+    const msDownloads = performance.now() - t1
+    clearInterval(amostra)
+    console.log(
+      `  ${`${DOWNLOADS_PARALELOS} parallel downloads of ${AVALIACOES} assessments`.padEnd(48)} ${msDownloads
+        .toFixed(0)
+        .padStart(7)} ms  ${mb(bytes)} sent; memory ${mb(rssAntes)} before, peak ${mb(rssPico)} ` +
+        `(+${mb(rssPico - rssAntes)}); another account meanwhile: median ${mediana(duranteDownloads).toFixed(1)} ms, ` +
+        `max ${Math.max(...duranteDownloads).toFixed(1)} ms`,
+    )
   } finally {
     await servidor.close()
     rmSync(dataDir, { recursive: true, force: true })

@@ -7,19 +7,24 @@ import Fastify from 'fastify'
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify'
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
+import helmet from '@fastify/helmet'
+import { HOSTS_PADRAO, opcoesHelmet, type HostsExternos } from './cabecalhos.ts'
+import { precomprimir } from './precomprimir.ts'
 import type { Kysely } from 'kysely'
 import { sessoesPlugin } from './auth.ts'
 import { carteiroCaixaSaida, type Carteiro } from './accounts/correio.ts'
 import type { Limites } from './accounts/limites.ts'
 import { CABECALHO_TOKEN } from '@academia/protocol'
 import { contasPlugin } from './accounts/rotas.ts'
-import type { Tabelas } from './db/index.ts'
+import { bancoSemResposta, type Tabelas } from './db/index.ts'
 import { arquivosImagensPlugin, listaImagensPlugin } from './imagens.ts'
 import { registrosPlugin } from './records/index.ts'
 import { formatarErroEsquema } from './sem-nul.ts'
 
 export interface OpcoesApp {
   db: Kysely<Tabelas>
+  /** reads outside a transaction (sessions, downloads); `db` when absent */
+  leitura?: Kysely<Tabelas>
   dataDir: string
   /** the built app (app/dist), served with a fallback to index.html */
   staticDir?: string
@@ -29,15 +34,51 @@ export interface OpcoesApp {
   mailer?: Carteiro
   /** sender of the service's e-mail */
   mailFrom?: string
-  /** the service's public address, for the image links; by default taken from each request */
+  /** the service's public address, for the image links */
   publicUrl?: string
+  /**
+   * Without publicUrl: the Host names (with or without a port) the image links may be built
+   * from; localhost's names by default. A request naming another host gets no links.
+   */
+  hostsPermitidos?: string[]
+  /** hosts the app's page may load from besides its own (analytics, Facebook) */
+  hostsExternos?: Partial<HostsExternos>
   logger?: boolean | FastifyServerOptions['logger']
-  /** behind a load balancer: take the client's address and protocol from X-Forwarded-* */
-  trustProxy?: boolean
+  /**
+   * Behind load balancers: the number of proxies in front (hops), or their addresses (CIDR ranges
+   * allowed). The client's address is then the one the trusted proxies appended to X-Forwarded-For,
+   * never one a client wrote there itself.
+   */
+  trustProxy?: number | string[]
   limites?: Partial<Limites>
   /** body limit of record uploads; an account of 10,000 assessments is about 25 MB */
   limiteCorpoRegistros?: number
+  /** time limits of a connection and of its requests; see PRAZOS_PADRAO */
+  prazos?: Partial<Prazos>
+  /** large record downloads and uploads that run at once (4 by default) */
+  grandesSimultaneos?: number
 }
+
+export interface Prazos {
+  /** a connection without any traffic is closed after this */
+  conexaoMs: number
+  /** a whole request (headers and body) must arrive within this, whatever its route */
+  pedidoMs: number
+  /** a body must arrive within this, plus its route's limit at `corpoBytesPorSegundo` */
+  corpoBaseMs: number
+  corpoBytesPorSegundo: number
+}
+
+// A body that trickles in holds a connection (and a file descriptor) for as long as it lasts: a
+// login's 16 KB gets 10 s, an upload's 64 MB about 9 minutes (a slow phone line).
+export const PRAZOS_PADRAO: Prazos = {
+  conexaoMs: 60_000,
+  pedidoMs: 600_000,
+  corpoBaseMs: 10_000,
+  corpoBytesPorSegundo: 128 * 1024,
+}
+
+const COM_CORPO = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])
 
 export const REMETENTE_PADRAO = 'Academia <no-reply@localhost>'
 export const LIMITE_CORPO_PADRAO = 1024 * 1024
@@ -63,16 +104,27 @@ function opcoesLogger(logger: OpcoesApp['logger']): FastifyServerOptions['logger
   return { ...logger, redact: REDACAO }
 }
 
+function proxiesConfiaveis(
+  valor: OpcoesApp['trustProxy'],
+): ((endereco: string, salto: number) => boolean) | string[] | false {
+  // n hops: the socket's peer and the n - 1 addresses it appended after it are proxies.
+  if (typeof valor === 'number') return valor > 0 ? (_endereco, salto) => salto < valor : false
+  return valor && valor.length > 0 ? valor : false
+}
+
 function corpoErro(status: number, message: string) {
   return { statusCode: status, error: STATUS_CODES[status] ?? 'Error', message }
 }
 
 export function build(opcoes: OpcoesApp): FastifyInstance {
   const dataDir = resolve(opcoes.dataDir)
+  const prazos = { ...PRAZOS_PADRAO, ...opcoes.prazos }
   const app = Fastify({
+    connectionTimeout: prazos.conexaoMs,
+    requestTimeout: prazos.pedidoMs,
     logger: opcoesLogger(opcoes.logger),
     bodyLimit: LIMITE_CORPO_PADRAO,
-    trustProxy: opcoes.trustProxy ?? false,
+    trustProxy: proxiesConfiaveis(opcoes.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },
     // Records describe their fields with union types (a text or null); otherwise Fastify's defaults.
     ajv: { customOptions: { allowUnionTypes: true } },
@@ -88,12 +140,31 @@ export function build(opcoes: OpcoesApp): FastifyInstance {
       request.log.info({ code: err.code, message: err.message }, 'request refused')
       return reply.code(status).send(corpoErro(status, err.message))
     }
+    if (bancoSemResposta(err)) {
+      request.log.warn({ code: err.code, message: err.message }, 'database did not answer in time')
+      return reply
+        .code(503)
+        .header('Retry-After', '5')
+        .send(corpoErro(503, 'The database did not answer in time'))
+    }
     request.log.error({ err }, 'request failed')
     return reply.code(500).send(corpoErro(500, 'Internal Server Error'))
   })
 
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
+  // Each body gets a time sized to its route's limit; past it the connection is closed.
+  app.addHook('preParsing', async (request, reply, payload) => {
+    if (!COM_CORPO.has(request.method)) return payload
+    const limite = request.routeOptions.bodyLimit ?? LIMITE_CORPO_PADRAO
+    const prazo = prazos.corpoBaseMs + Math.ceil((limite / prazos.corpoBytesPorSegundo) * 1000)
+    const relogio = setTimeout(() => {
+      request.log.info({ prazo }, 'request body too slow: connection closed')
+      request.raw.destroy()
+    }, prazo)
+    const parar = () => clearTimeout(relogio)
+    request.raw.once('end', parar)
+    request.raw.once('close', parar)
+    reply.raw.once('close', parar)
+    return payload
   })
 
   if (opcoes.corsOrigins && opcoes.corsOrigins.length > 0) {
@@ -106,7 +177,10 @@ export function build(opcoes: OpcoesApp): FastifyInstance {
     })
   }
 
-  void app.register(sessoesPlugin, { db: opcoes.db })
+  const leitura = opcoes.leitura ?? opcoes.db
+  void app.register(helmet, opcoesHelmet({ ...HOSTS_PADRAO, ...opcoes.hostsExternos }))
+
+  void app.register(sessoesPlugin, { db: opcoes.db, leitura })
 
   void app.register(
     async (api) => {
@@ -114,8 +188,14 @@ export function build(opcoes: OpcoesApp): FastifyInstance {
       await api.register(listaImagensPlugin, {
         db: opcoes.db,
         publicUrl: opcoes.publicUrl,
+        hostsPermitidos: opcoes.hostsPermitidos,
       })
-      await api.register(registrosPlugin, { db: opcoes.db, limiteCorpo: limiteRegistros })
+      await api.register(registrosPlugin, {
+        db: opcoes.db,
+        leitura,
+        limiteCorpo: limiteRegistros,
+        grandesSimultaneos: opcoes.grandesSimultaneos,
+      })
     },
     { prefix: '/api' },
   )
@@ -124,8 +204,18 @@ export function build(opcoes: OpcoesApp): FastifyInstance {
 
   const staticDir = opcoes.staticDir ? resolve(opcoes.staticDir) : undefined
   if (staticDir) {
+    // Compressed copies beside the files, made once (at the first start after a build).
+    app.addHook('onReady', async () => {
+      try {
+        const feitos = await precomprimir(staticDir)
+        if (feitos > 0) app.log.info({ arquivos: feitos }, "app's files compressed")
+      } catch (err) {
+        app.log.warn({ err }, "app's files not compressed; served as they are")
+      }
+    })
     void app.register(fastifyStatic, {
       root: staticDir,
+      preCompressed: true,
       cacheControl: false,
       setHeaders(res, caminho) {
         // Vite's hashed assets never change under their name; everything else is checked every time.

@@ -35,7 +35,11 @@ export function hashToken(token: string): string {
 // Writing the last use on every request would turn each read into a write.
 const INTERVALO_USO_MS = 60 * 60 * 1000
 
-export function servicoSessoes(db: Kysely<Tabelas>, agora: () => Date = () => new Date()): ServicoSessoes {
+export function servicoSessoes(
+  db: Kysely<Tabelas>,
+  agora: () => Date = () => new Date(),
+  leitura: Kysely<Tabelas> = db,
+): ServicoSessoes {
   return {
     async criar(sessao) {
       const token = randomBytes(32).toString('base64url')
@@ -55,7 +59,7 @@ export function servicoSessoes(db: Kysely<Tabelas>, agora: () => Date = () => ne
     },
     async buscar(token) {
       const hash = hashToken(token)
-      const linha = await db
+      const linha = await leitura
         .selectFrom('sessao')
         .selectAll()
         .where('hash_token', '=', hash)
@@ -77,9 +81,9 @@ export function servicoSessoes(db: Kysely<Tabelas>, agora: () => Date = () => ne
 }
 
 /** Decorates the instance with `sessoes`, which `exigirSessao` reads. */
-export const sessoesPlugin = fp<{ db: Kysely<Tabelas> }>(
+export const sessoesPlugin = fp<{ db: Kysely<Tabelas>; leitura?: Kysely<Tabelas> }>(
   async (app, opcoes) => {
-    app.decorate('sessoes', servicoSessoes(opcoes.db))
+    app.decorate('sessoes', servicoSessoes(opcoes.db, undefined, opcoes.leitura))
   },
   { name: 'sessoes' },
 )

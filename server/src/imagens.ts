@@ -6,7 +6,8 @@ import { randomBytes } from 'node:crypto'
 import { extname, join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
-import { CAMINHOS, COLUNAS_IMAGEM, type ColunaImagem } from '@academia/protocol'
+import { CAMINHOS, COLUNAS_IMAGEM, ID_MAX, ID_MIN, type ColunaImagem } from '@academia/protocol'
+import { compiladorEstrito } from './validacao-estrita.ts'
 import { exigirSessao } from './auth.ts'
 import { carimbo } from './carimbo.ts'
 import { semNul } from './sem-nul.ts'
@@ -126,13 +127,19 @@ async function lerInteiro(arquivo: string): Promise<Buffer> {
 
 export interface OpcoesImagens {
   db: Kysely<Tabelas>
-  /** the service's public address (e.g. https://example.com); else taken from the request */
+  /** the service's public address (e.g. https://example.com) */
   publicUrl?: string
+  /** without publicUrl, the Host names the links may be built from */
+  hostsPermitidos?: string[]
 }
+
+export const HOSTS_PERMITIDOS_PADRAO = ['localhost', '127.0.0.1', '[::1]']
 
 /** "/WsImagens/": the account's images changed at or after `alteradoem`, for a token of that account. */
 export async function listaImagensPlugin(app: FastifyInstance, opcoes: OpcoesImagens): Promise<void> {
   const base = opcoes.publicUrl?.replace(/\/+$/, '')
+  const permitidos = new Set((opcoes.hostsPermitidos ?? HOSTS_PERMITIDOS_PADRAO).map((h) => h.toLowerCase()))
+  app.setValidatorCompiler(compiladorEstrito)
   app.get<{ Querystring: { id_academia: number; alteradoem?: string } }>(
     CAMINHOS.imagens,
     {
@@ -142,7 +149,7 @@ export async function listaImagensPlugin(app: FastifyInstance, opcoes: OpcoesIma
           type: 'object',
           required: ['id_academia'],
           properties: {
-            id_academia: { type: 'integer' },
+            id_academia: { type: 'integer', minimum: ID_MIN, maximum: ID_MAX },
             alteradoem: semNul({ type: 'string', maxLength: 40 }),
           },
         },
@@ -170,6 +177,16 @@ export async function listaImagensPlugin(app: FastifyInstance, opcoes: OpcoesIma
         .where('id_academia', '=', conta)
       if (alteradoem !== '') consulta = consulta.where('alteradoem', '>=', alteradoem)
       const linhas = await consulta.orderBy('coluna').execute()
+      // A Host header is the client's to write: a link goes only to an address of this service.
+      const host = request.host.toLowerCase()
+      if (base === undefined && !permitidos.has(host) && !permitidos.has(request.hostname.toLowerCase())) {
+        request.log.warn({ host }, 'image links asked for an unknown host')
+        return reply.code(400).send({
+          statusCode: 400,
+          error: 'Bad Request',
+          message: 'The Host header names no address of this service (set PUBLIC_URL or ALLOWED_HOSTS)',
+        })
+      }
       const origem = base ?? `${request.protocol}://${request.host}`
       return linhas.map((l) => ({
         coluna: l.coluna,

@@ -17,6 +17,14 @@ function porta(valor: string | undefined): number {
   return n
 }
 
+/** A number of proxies in front (hops), or their addresses; "true" counts as one. */
+function proxies(valor: string | undefined): number | string[] | undefined {
+  if (valor === undefined || ['', '0', 'false'].includes(valor.trim())) return undefined
+  if (valor.trim() === 'true') return 1
+  if (/^[0-9]+$/.test(valor.trim())) return Number(valor)
+  return lista(valor)
+}
+
 const ambiente = process.env
 // npm runs workspace scripts in the workspace's folder: relative paths count from where npm was called.
 const base = ambiente.INIT_CWD ?? process.cwd()
@@ -33,7 +41,8 @@ try {
     mailFrom: ambiente.MAIL_FROM || undefined,
     corsOrigins: lista(ambiente.CORS_ORIGINS),
     publicUrl: ambiente.PUBLIC_URL || undefined,
-    trustProxy: ambiente.TRUST_PROXY === '1' || ambiente.TRUST_PROXY === 'true',
+    hostsPermitidos: ambiente.ALLOWED_HOSTS ? lista(ambiente.ALLOWED_HOSTS) : undefined,
+    trustProxy: proxies(ambiente.TRUST_PROXY),
     logger: true,
   })
   console.log(`service listening on ${servidor.url}`)

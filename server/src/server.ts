@@ -20,7 +20,8 @@ export interface OpcoesServidor {
   mailFrom?: string
   corsOrigins?: string[]
   publicUrl?: string
-  trustProxy?: boolean
+  hostsPermitidos?: string[]
+  trustProxy?: number | string[]
   logger?: boolean | FastifyServerOptions['logger']
   limites?: Partial<Limites>
 }
@@ -36,6 +37,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
   const remetente = opcoes.mailFrom ?? REMETENTE_PADRAO
   const app = build({
     db: banco.db,
+    leitura: banco.leitura,
     dataDir,
     staticDir: opcoes.staticDir,
     corsOrigins: opcoes.corsOrigins,
@@ -43,6 +45,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
       ? carteiroSmtp(opcoes.smtpUrl, remetente)
       : carteiroCaixaSaida(join(dataDir, 'outbox'), remetente),
     publicUrl: opcoes.publicUrl,
+    hostsPermitidos: opcoes.hostsPermitidos,
     trustProxy: opcoes.trustProxy,
     logger: opcoes.logger ?? false,
     limites: opcoes.limites,

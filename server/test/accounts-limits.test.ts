@@ -89,15 +89,16 @@ describe.each(MOTORES)('login limits on %s', (motor) => {
       expect((await login('expira', 'segredo1')).json()).toMatchObject({ login: 'expira' })
     })
 
-    it('counts failures that arrive at once', async () => {
-      await Promise.all(Array.from({ length: 6 }, () => login('simultanea', 'errada!')))
-      const linha = await amb.db
-        .selectFrom('tentativa_login')
-        .select('falhas')
-        .where('chave', '=', 'treinador:simultanea')
-        .executeTakeFirstOrThrow()
-      expect(linha.falhas).toBeGreaterThanOrEqual(3)
-      expect((await login('simultanea', 'errada!')).statusCode).toBe(429)
-    })
+    it.each([30, 100])(
+      'checks no more than the limit when %i wrong passwords arrive at once, then refuses the right one',
+      async (n) => {
+        const nome = `simult${n}`
+        const respostas = await Promise.all(Array.from({ length: n }, () => login(nome, 'errada!')))
+        const verificadas = respostas.filter((r) => r.statusCode === 200)
+        expect(verificadas.length).toBeLessThanOrEqual(3)
+        expect(respostas.filter((r) => r.statusCode === 429)).toHaveLength(n - verificadas.length)
+        expect((await login(nome, 'segredo1')).statusCode).toBe(429)
+      },
+    )
   })
 })

@@ -23,7 +23,15 @@ describe.each(MOTORES)('accounts on %s', (motor) => {
   let amb: Ambiente
   beforeAll(async () => {
     // Many logins from one address: the limits have their own tests.
-    amb = await novoAmbiente(motor, { limites: { tentativasPorEndereco: 100_000, falhasPorLogin: 1000 } })
+    // The grant limits have tests of their own: here one student is granted again and again.
+    amb = await novoAmbiente(motor, {
+      limites: {
+        tentativasPorEndereco: 100_000,
+        falhasPorLogin: 1000,
+        concessoesPorConta: 1000,
+        concessoesPorAluno: 1000,
+      },
+    })
   })
   afterAll(() => amb.fechar())
 

@@ -54,7 +54,7 @@ export async function novoAmbiente(motor: Motor, opcoes: Partial<OpcoesApp> = {}
     throw new Error('no PostgreSQL for this run: the server project needs server/test/pg.ts')
   const schema = motor === 'postgres' ? schemaDoArquivo() : undefined
   const banco = await abrirBanco({ dataDir, databaseUrl, schema })
-  const app = build({ db: banco.db, dataDir, ...opcoes })
+  const app = build({ db: banco.db, leitura: banco.leitura, dataDir, ...opcoes })
   await app.ready()
   return {
     app,

@@ -20,7 +20,13 @@ declare module 'vitest' {
 
 export interface Postgres {
   url: string
+  /** the postmaster's process id (to freeze it with SIGSTOP in a test) */
+  readonly pid: number
   parar(): Promise<void>
+  /** stops the server as an administrator or a crash would: SIGINT fast, SIGQUIT immediate */
+  derrubar(sinal: 'SIGINT' | 'SIGQUIT' | 'SIGKILL'): Promise<void>
+  /** starts it again on the same data and port, after derrubar */
+  religar(): Promise<void>
 }
 
 export interface OpcoesPostgres {
@@ -99,43 +105,57 @@ export async function iniciarPostgres(opcoes: OpcoesPostgres = {}): Promise<Post
     ? []
     : ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off']
   let saida = ''
-  const processo = spawn(
-    join(bin, 'postgres'),
-    [
-      '-D',
-      dados,
-      '-k',
-      pasta,
-      '-p',
-      String(porta),
-      '-h',
-      '127.0.0.1',
-      '-c',
-      'max_connections=200',
-      ...ajustes,
-    ],
-    { ...comoUsuario, cwd: pasta, stdio: ['ignore', 'pipe', 'pipe'] },
-  )
-  processo.stdout?.on('data', (d) => (saida += String(d)))
-  processo.stderr?.on('data', (d) => (saida += String(d)))
   const url = `postgres://postgres@127.0.0.1:${porta}/postgres`
-
-  const parar = async () => {
-    if (processo.exitCode === null) {
+  let processo: ChildProcess
+  const lancar = async () => {
+    processo = spawn(
+      join(bin, 'postgres'),
+      [
+        '-D',
+        dados,
+        '-k',
+        pasta,
+        '-p',
+        String(porta),
+        '-h',
+        '127.0.0.1',
+        '-c',
+        'max_connections=200',
+        ...ajustes,
+      ],
+      { ...comoUsuario, cwd: pasta, stdio: ['ignore', 'pipe', 'pipe'] },
+    )
+    processo.stdout?.on('data', (d) => (saida += String(d)))
+    processo.stderr?.on('data', (d) => (saida += String(d)))
+    await esperarPronto(url, processo, () => saida)
+  }
+  const derrubar = async (sinal: NodeJS.Signals) => {
+    if (processo.exitCode === null && processo.signalCode === null) {
       const fim = new Promise((r) => processo.once('exit', r))
-      processo.kill('SIGINT') // fast shutdown
+      processo.kill(sinal)
       await fim
     }
+  }
+  const parar = async () => {
+    await derrubar('SIGINT') // fast shutdown
     rmSync(pasta, { recursive: true, force: true })
   }
   try {
-    await esperarPronto(url, processo, () => saida)
+    await lancar()
   } catch (erro) {
-    processo.kill('SIGKILL')
+    processo!.kill('SIGKILL')
     rmSync(pasta, { recursive: true, force: true })
     throw erro
   }
-  return { url, parar }
+  return {
+    url,
+    get pid() {
+      return processo.pid ?? 0
+    },
+    parar,
+    derrubar,
+    religar: lancar,
+  }
 }
 
 /** Vitest global setup: one PostgreSQL for every server test file. */

@@ -34,7 +34,31 @@ describe('escolherLogin', () => {
     ['a gap is reused', 'joao', ['joao', 'joao3'], 'joao2'],
     ['longer logins of the same prefix do not count', 'ana', ['anabela', 'ana2x'], 'ana'],
     ['a cut base', 'maximilianof', ['maximilianof', 'maximiliano2'], 'maximiliano3'],
-  ])('%s', (_, base, ocupados, login) => expect(escolherLogin(base, new Set(ocupados))).toBe(login))
+  ])('%s', (_, base, ocupados, login) => expect(escolherLogin(base, (l) => ocupados.includes(l))).toBe(login))
+
+  it('gives each student of a batch of one name the next number, trying each candidate once', () => {
+    const tentados: string[] = []
+    const dados = new Set<string>()
+    const proximo = new Map<string, number>()
+    const ocupado = (l: string) => (tentados.push(l), dados.has(l))
+    const logins = Array.from({ length: 5 }, () => {
+      const l = escolherLogin('bia', ocupado, proximo)
+      dados.add(l)
+      return l
+    })
+    expect(logins).toEqual(['bia', 'bia2', 'bia3', 'bia4', 'bia5'])
+    expect(tentados).toEqual(logins)
+  })
+
+  it('falls back to random letters and digits when every numbered login is taken', () => {
+    const todos = new Set(Array.from({ length: 99_999 }, (_, k) => candidatoLogin('zuleicatavar', k + 1)))
+    const ocupado = (l: string) => todos.has(l)
+    const proximo = new Map<string, number>()
+    const logins = new Set(Array.from({ length: 50 }, () => escolherLogin('zuleicatavar', ocupado, proximo)))
+    expect(logins.size).toBe(50)
+    for (const l of logins) expect(l).toMatch(/^zuleica[a-z0-9]{5}$/)
+    expect([...logins].some(ocupado)).toBe(false)
+  })
 })
 
 describe('loginAceitavel', () => {

@@ -64,7 +64,7 @@ describe.each(MOTORES)('texts with a NUL character on %s', (motor) => {
           registro('grupomuscular', { id_academia: t.id, id: 1, nome: 'Mudado', alteradoem: '2024\u0000' }),
         ],
       }),
-      /record 1: alteradoem must not contain the NUL character/,
+      /record 1: alteradoem must be a change stamp \(yyyy-mm-dd hh:mm:ss\), empty or null/,
     ],
     [
       "a download's stamp",

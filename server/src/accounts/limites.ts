@@ -1,7 +1,8 @@
 // Limits on login attempts. Per address: every attempt, counted in this process's memory (a fixed
-// window), which also bounds the CPU an address can spend on password hashing. Per login: failures,
-// counted in the database so that every instance behind a load balancer sees the same count.
-import type { Kysely } from 'kysely'
+// window), which also bounds the CPU an address can spend on password hashing. Per login: attempts
+// since the last success, counted in the database so that every instance behind a load balancer
+// sees the same count.
+import { sql, type Kysely } from 'kysely'
 import type { Tabelas } from '../db/index.ts'
 
 export interface Limites {
@@ -11,6 +12,12 @@ export interface Limites {
   /** failed logins of one login name per window, after which it is refused until the window ends */
   falhasPorLogin: number
   janelaLoginMs: number
+  /** access grants (each an e-mail from the service's sender) of one account per window */
+  concessoesPorConta: number
+  janelaConcessoesContaMs: number
+  /** access grants of one student per window */
+  concessoesPorAluno: number
+  janelaConcessoesAlunoMs: number
 }
 
 export const LIMITES_PADRAO: Limites = {
@@ -18,6 +25,10 @@ export const LIMITES_PADRAO: Limites = {
   janelaEnderecoMs: 60_000,
   falhasPorLogin: 10,
   janelaLoginMs: 15 * 60_000,
+  concessoesPorConta: 20,
+  janelaConcessoesContaMs: 60 * 60_000,
+  concessoesPorAluno: 3,
+  janelaConcessoesAlunoMs: 24 * 60 * 60_000,
 }
 
 /** Fixed-window counter in memory; returns the seconds to wait when over the limit, else 0. */
@@ -47,7 +58,17 @@ export class ContadorJanela {
   }
 }
 
-export class FalhasPorLogin {
+/** Rows of windows that ended this long ago are dropped: longer than any window counted here. */
+const JANELA_MAIOR_MS = 24 * 60 * 60_000
+
+/**
+ * A count per key within a window, kept in the database so that every instance shares it. Each
+ * call counts in one statement (insert, or add one, or start the window again when it has ended)
+ * and reads the count back, so requests that arrive at once cannot all pass under the limit.
+ */
+export class ContadorBanco {
+  private chamadas = 0
+
   constructor(
     private readonly db: Kysely<Tabelas>,
     private readonly maximo: number,
@@ -55,34 +76,51 @@ export class FalhasPorLogin {
     private readonly agora: () => number = Date.now,
   ) {}
 
-  /** Seconds to wait while the login is locked, else 0. */
-  async bloqueado(chave: string): Promise<number> {
-    const linha = await this.db
-      .selectFrom('tentativa_login')
-      .selectAll()
-      .where('chave', '=', chave)
-      .executeTakeFirst()
-    if (!linha) return 0
-    const fim = Date.parse(linha.inicio) + this.janelaMs
-    const t = this.agora()
-    return linha.falhas >= this.maximo && t < fim ? Math.max(1, Math.ceil((fim - t) / 1000)) : 0
-  }
-
-  async falhou(chave: string): Promise<void> {
+  /** Counts one more for the key: seconds to wait when this one is past the limit, else 0. */
+  async contar(chave: string): Promise<number> {
     const t = this.agora()
     const desde = new Date(t - this.janelaMs).toISOString()
-    await this.db.deleteFrom('tentativa_login').where('inicio', '<', desde).execute()
-    // One statement, so concurrent failures on several instances all count.
-    await this.db
+    if (++this.chamadas % 100 === 1) {
+      const antigo = new Date(t - Math.max(JANELA_MAIOR_MS, this.janelaMs)).toISOString()
+      await this.db.deleteFrom('tentativa_login').where('inicio', '<', antigo).execute()
+    }
+    const linha = await this.db
       .insertInto('tentativa_login')
       .values({ chave, falhas: 1, inicio: new Date(t).toISOString() })
       .onConflict((oc) =>
-        oc.column('chave').doUpdateSet((eb) => ({ falhas: eb('tentativa_login.falhas', '+', 1) })),
+        oc.column('chave').doUpdateSet({
+          falhas: sql<number>`case when tentativa_login.inicio < ${desde} then 1 else tentativa_login.falhas + 1 end`,
+          inicio: sql<string>`case when tentativa_login.inicio < ${desde} then excluded.inicio else tentativa_login.inicio end`,
+        }),
       )
-      .execute()
+      .returning(['falhas', 'inicio'])
+      .executeTakeFirstOrThrow()
+    if (Number(linha.falhas) <= this.maximo) return 0
+    return Math.max(1, Math.ceil((Date.parse(linha.inicio) + this.janelaMs - t) / 1000))
   }
 
-  async acertou(chave: string): Promise<void> {
+  async esquecer(chave: string): Promise<void> {
     await this.db.deleteFrom('tentativa_login').where('chave', '=', chave).execute()
+  }
+}
+
+/**
+ * Logins of one login name: every attempt is counted before its password is checked, and a
+ * success forgets the count, so at most `maximo` wrong passwords are checked per window.
+ */
+export class FalhasPorLogin {
+  private readonly contador: ContadorBanco
+
+  constructor(db: Kysely<Tabelas>, maximo: number, janelaMs: number, agora: () => number = Date.now) {
+    this.contador = new ContadorBanco(db, maximo, janelaMs, agora)
+  }
+
+  /** Counts the attempt: seconds to wait when the login is locked, else 0. */
+  tentar(chave: string): Promise<number> {
+    return this.contador.contar(chave)
+  }
+
+  acertou(chave: string): Promise<void> {
+    return this.contador.esquecer(chave)
   }
 }

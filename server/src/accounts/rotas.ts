@@ -17,8 +17,9 @@ import {
 import { buscarAlunoPorLogin } from '../db/alunos.ts'
 import type { Tabelas, TabelasRegistros } from '../db/index.ts'
 import { emailValido, idiomaPreferido, mensagemAcesso, type Carteiro } from './correio.ts'
-import { ContadorJanela, FalhasPorLogin, LIMITES_PADRAO, type Limites } from './limites.ts'
+import { ContadorBanco, ContadorJanela, FalhasPorLogin, LIMITES_PADRAO, type Limites } from './limites.ts'
 import { semNul } from '../sem-nul.ts'
+import { compiladorEstrito } from '../validacao-estrita.ts'
 import { conferirSenha, gerarSenha, hashSenha } from './senha.ts'
 
 export type BancoContas = Kysely<Tabelas>
@@ -33,6 +34,7 @@ export const TAMANHO_MAXIMO_LOGIN = 12
 export const TAMANHO_MINIMO_SENHA = 6
 const TAMANHO_MAXIMO_SENHA = 128
 const TAMANHO_MAXIMO_CAMPO = 200
+const TAMANHO_NOME_EMAIL = 60
 
 /** Replies of account creation below 0: the login was refused. */
 export const RECUSA = { loginEmUso: -1, loginInvalido: -2, senhaInvalida: -3 } as const
@@ -116,9 +118,13 @@ async function recusarPorExcesso(reply: FastifyReply, espera: number) {
 
 export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): Promise<void> {
   const { db, carteiro } = opcoes
+  // Bodies as they came: a JSON true is no name, nor a number a login.
+  app.setValidatorCompiler(compiladorEstrito)
   const limites = { ...LIMITES_PADRAO, ...opcoes.limites }
   const porEndereco = new ContadorJanela(limites.tentativasPorEndereco, limites.janelaEnderecoMs)
   const porLogin = new FalhasPorLogin(db, limites.falhasPorLogin, limites.janelaLoginMs)
+  const concessoesConta = new ContadorBanco(db, limites.concessoesPorConta, limites.janelaConcessoesContaMs)
+  const concessoesAluno = new ContadorBanco(db, limites.concessoesPorAluno, limites.janelaConcessoesAlunoMs)
   const limiteEndereco = (request: FastifyRequest, reply: FastifyReply) =>
     limitarEndereco(porEndereco, request, reply)
 
@@ -212,7 +218,7 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
     async (request, reply) => {
       const { usuario, senha } = request.body
       const chave = `treinador:${loginNormal(usuario)}`
-      const espera = await porLogin.bloqueado(chave)
+      const espera = await porLogin.tentar(chave)
       if (espera > 0) return recusarPorExcesso(reply, espera)
 
       const conta = await db
@@ -221,7 +227,6 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
         .where('login_normal', '=', loginNormal(usuario))
         .executeTakeFirst()
       if (!(await conferirSenha(senha, conta?.senha_hash)) || !conta) {
-        await porLogin.falhou(chave)
         return { nome: null }
       }
       await porLogin.acertou(chave)
@@ -244,7 +249,7 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
       const { usuario, senha } = request.body
       const normal = loginNormal(usuario)
       const chave = `aluno:${normal}`
-      const espera = await porLogin.bloqueado(chave)
+      const espera = await porLogin.tentar(chave)
       if (espera > 0) return recusarPorExcesso(reply, espera)
 
       const aluno = normal === '' ? undefined : await buscarAlunoPorLogin(bancoAlunos(db), normal)
@@ -258,7 +263,6 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
         : undefined
       // A student without a granted password costs as long to refuse as a wrong password.
       if (!(await conferirSenha(senha, acesso?.senha_hash)) || !aluno) {
-        await porLogin.falhou(chave)
         return { nome: null }
       }
       await porLogin.acertou(chave)
@@ -300,15 +304,27 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
         .where('id', '=', idAcademia)
         .executeTakeFirst()
       if (!treinador) return false
+      // Each grant mails an address the trainer chose, from the service's sender.
+      const idAluno = Number(aluno.id)
+      // The student's count first: a grant his own limit refuses costs the account nothing.
+      const esperaAluno = await concessoesAluno.contar(`acesso:${idAcademia}:${idAluno}`)
+      const esperaConta = esperaAluno > 0 ? 0 : await concessoesConta.contar(`acesso:${idAcademia}`)
+      if (esperaConta > 0 || esperaAluno > 0) {
+        request.log.warn(
+          { idAcademia, idAluno, porConta: esperaConta > 0, porAluno: esperaAluno > 0 },
+          'access grant over its limit, no e-mail sent',
+        )
+        return false
+      }
 
       const senha = gerarSenha()
       const senhaHash = await hashSenha(senha)
       const idioma = idiomaPreferido(request.headers['accept-language'])
       const { assunto, texto: corpo } = mensagemAcesso(idioma, {
-        nomeAluno: typeof aluno.registro.nome === 'string' ? aluno.registro.nome : '',
+        nomeAluno: cortado(typeof aluno.registro.nome === 'string' ? aluno.registro.nome : ''),
         login: aluno.login ?? '',
         senha,
-        nomeTreinador: treinador.nomeacadper || treinador.nome,
+        nomeTreinador: cortado(treinador.nomeacadper || treinador.nome),
       })
       const cc = emailValido(treinador.email) ? treinador.email : undefined
       try {
@@ -334,6 +350,14 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
       return true
     },
   )
+}
+
+/** What of a name goes into an e-mail: one line of at most 60 characters. */
+function cortado(texto: string): string {
+  // eslint-disable-next-line no-control-regex
+  const linha = texto.replace(/[\u0000-\u001f\u007f\u2028\u2029]+/g, ' ').trim()
+  const letras = [...linha]
+  return letras.length <= TAMANHO_NOME_EMAIL ? linha : `${letras.slice(0, TAMANHO_NOME_EMAIL - 1).join('')}…`
 }
 
 // Kysely's database type is invariant: the students' reader asks for its one table only.

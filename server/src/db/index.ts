@@ -1,6 +1,6 @@
 // Opens the service's database: an embedded SQLite file under the data folder by default, or
 // PostgreSQL when a connection address is given. Both run the same queries and the same migrations.
-import { mkdirSync } from 'node:fs'
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely'
@@ -18,6 +18,12 @@ export type Dialeto = 'sqlite' | 'postgres'
 
 export interface Banco {
   db: Kysely<Tabelas>
+  /**
+   * For reads outside a transaction. On SQLite a connection of its own, so that sessions and
+   * downloads are served while a large upload holds the writer between its parts; on
+   * PostgreSQL the same pool as `db`.
+   */
+  leitura: Kysely<Tabelas>
   dialeto: Dialeto
   fechar(): Promise<void>
 }
@@ -31,6 +37,23 @@ export interface OpcoesBanco {
   schema?: string
   /** PostgreSQL only: connections in the pool */
   maxConexoes?: number
+  /** PostgreSQL only: how long to wait for a connection, and for one statement (ms) */
+  prazoConexaoMs?: number
+  prazoComandoMs?: number
+}
+
+export const PRAZO_CONEXAO_MS = 10_000
+export const PRAZO_COMANDO_MS = 30_000
+
+/** The database did not answer in time: the request gets 503, and may be tried again. */
+export function bancoSemResposta(erro: unknown): boolean {
+  const e = erro as { code?: unknown; message?: unknown } | null
+  // 57014: statement_timeout; 55P03: lock_timeout; the pool's own wait for a connection has no code.
+  if (e?.code === '57014' || e?.code === '55P03' || e?.code === 'SQLITE_BUSY') return true
+  const texto = typeof e?.message === 'string' ? e.message : ''
+  return /timeout exceeded when trying to connect|Connection terminated due to connection timeout|Query read timeout/.test(
+    texto,
+  )
 }
 
 export const ARQUIVO_SQLITE = 'academia.db'
@@ -51,14 +74,32 @@ export async function abrirBanco(opcoes: OpcoesBanco): Promise<Banco> {
 }
 
 function abrirSqlite(dataDir: string): Banco {
-  mkdirSync(dataDir, { recursive: true })
-  const arquivo = new Database(join(dataDir, ARQUIVO_SQLITE))
+  // The accounts' data is for the service's user alone; SQLite gives its -wal and -shm files the
+  // database file's own mode.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 })
+  chmodSync(dataDir, 0o700)
+  const caminho = join(dataDir, ARQUIVO_SQLITE)
+  closeSync(openSync(caminho, 'a', 0o600))
+  chmodSync(caminho, 0o600)
+  const arquivo = new Database(caminho)
   // WAL lets readers of another process (a backup, a command) run beside the service.
   arquivo.pragma('journal_mode = WAL')
   arquivo.pragma('synchronous = NORMAL')
   arquivo.pragma('busy_timeout = 5000')
   const db = new Kysely<Tabelas>({ dialect: new SqliteDialect({ database: arquivo }) })
-  return { db, dialeto: 'sqlite', fechar: () => db.destroy() }
+  const leitor = new Database(caminho)
+  leitor.pragma('busy_timeout = 5000')
+  leitor.pragma('query_only = true')
+  const leitura = new Kysely<Tabelas>({ dialect: new SqliteDialect({ database: leitor }) })
+  return {
+    db,
+    leitura,
+    dialeto: 'sqlite',
+    fechar: async () => {
+      await leitura.destroy()
+      await db.destroy()
+    },
+  }
 }
 
 async function abrirPostgres(opcoes: OpcoesBanco, databaseUrl: string): Promise<Banco> {
@@ -73,16 +114,29 @@ async function abrirPostgres(opcoes: OpcoesBanco, databaseUrl: string): Promise<
       await cliente.end()
     }
   }
+  const prazoComando = opcoes.prazoComandoMs ?? PRAZO_COMANDO_MS
   const pool = new pg.Pool({
     connectionString: databaseUrl,
     max: opcoes.maxConexoes ?? 10,
+    // A frozen server must not hold requests for good: no connection in time, or a statement that
+    // runs too long, fails the request (503) instead.
+    connectionTimeoutMillis: opcoes.prazoConexaoMs ?? PRAZO_CONEXAO_MS,
+    statement_timeout: prazoComando,
+    lock_timeout: prazoComando,
+    // The client's own limit, for a server that stops answering altogether.
+    query_timeout: prazoComando + 5_000,
+    application_name: schema ?? 'academia',
     ...(schema !== undefined ? { options: `-c search_path=${schema}` } : {}),
   })
-  // An idle connection that the server closes (a restart, an administrator, the end of a test run)
-  // is dropped by the pool and replaced at the next query; unheard, its error would end the process.
+  // A connection that the server closes (a restart, an administrator, a crash) emits 'error': on an
+  // idle one the pool drops it; on one checked out, its query fails and the request with it, and the
+  // pool drops it when released. Unheard, either error would end the process.
   pool.on('error', () => {})
+  pool.on('connect', (cliente) => {
+    cliente.on('error', () => {})
+  })
   const db = new Kysely<Tabelas>({ dialect: new PostgresDialect({ pool }) })
-  return { db, dialeto: 'postgres', fechar: () => db.destroy() }
+  return { db, leitura: db, dialeto: 'postgres', fechar: () => db.destroy() }
 }
 
 async function migrar(db: Kysely<Tabelas>, schema: string | undefined): Promise<void> {

@@ -1,5 +1,5 @@
 // Queries of the eight synchronised tables, the same for SQLite and PostgreSQL.
-import { PostgresAdapter, sql } from 'kysely'
+import { PostgresAdapter, SqliteAdapter, sql } from 'kysely'
 import type { Kysely, Transaction } from 'kysely'
 import { REGISTROS, campoId } from '@academia/protocol'
 import type { DescritorRegistro, NomeRegistro, Registro } from '@academia/protocol'
@@ -32,19 +32,57 @@ export interface ConsultaRegistros {
 /** Rows per insert: well below both engines' limits on bound parameters. */
 const LOTE = 1000
 
+/**
+ * Lets the event loop run between the parts of a large upload: SQLite's driver blocks it while a
+ * statement runs, and other requests (reading through a connection of their own) wait otherwise
+ * for the whole upload. The transaction stays open, so the upload is still all or nothing.
+ */
+const ceder = () => new Promise<void>((resolve) => setImmediate(resolve))
+
 function tabelas(db: Kysely<Tabelas>): BancoRegistros {
   return db as unknown as BancoRegistros
 }
 
-/** The matching rows' JSON texts, in id order. */
+/** The matching rows' JSON texts, in id order, read a part at a time. */
+export interface TextosRegistros {
+  /** how many rows matched */
+  quantidade: number
+  /** the texts joined by commas, one part after another (the array's brackets are the caller's) */
+  partes(): AsyncGenerator<Buffer>
+}
+
+const DADOS_EM_BYTES = sql<Buffer>`cast(dados as blob)`.as('dados')
+const VIRGULA = Buffer.from(',')
+
+/** The rows' texts joined by commas (after a leading one when `antes`), as bytes. */
+function juntar(linhas: { dados: string | Buffer }[], antes: boolean): Buffer {
+  if (linhas.length > 0 && typeof linhas[0]!.dados === 'string')
+    return Buffer.from((antes ? ',' : '') + linhas.map((l) => l.dados).join(','))
+  const partes: Buffer[] = []
+  for (const l of linhas) {
+    if (antes) partes.push(VIRGULA)
+    partes.push(l.dados as Buffer)
+    antes = true
+  }
+  return Buffer.concat(partes)
+}
+
+/** Rows whose texts are read in one query while a download is sent. */
+export const PARTE_DOWNLOAD = 500
+
+/**
+ * The matching rows. Past one part, their ids first (small, whatever the rows' size), then their
+ * stored texts a part at a time, so a large download never holds its whole reply in memory nor a
+ * connection while a slow client reads it.
+ */
 export async function listarRegistros(
   db: Kysely<Tabelas>,
   nome: NomeRegistro,
   consulta: ConsultaRegistros,
-): Promise<string[]> {
+): Promise<TextosRegistros> {
   const d: DescritorRegistro = REGISTROS[nome]
   const { idAcademia, alteradoem, idAluno } = consulta
-  let q = tabelas(db).selectFrom(nome).select('dados').where('id_academia', '=', idAcademia)
+  let q = tabelas(db).selectFrom(nome).where('id_academia', '=', idAcademia)
   // A null stamp never compares as at-or-after, so unstamped rows come only with the empty stamp.
   if (alteradoem !== '') q = q.where('alteradoem', '>=', alteradoem)
   if (idAluno !== undefined) {
@@ -59,11 +97,47 @@ export async function listarRegistros(
           .where('treino.id_aluno', '=', idAluno),
       )
   }
+  // SQLite hands a blob over as bytes: the stored UTF-8 goes into the reply without being decoded
+  // into a string and encoded again.
+  const dados = db.getExecutor().adapter instanceof SqliteAdapter ? DADOS_EM_BYTES : 'dados'
   // Sorted here, not in SQL: asked to order by id, SQLite walks the whole account in key order
   // rather than use the student's or the stamp's index.
+  // A small reply (the usual one: changes since the last synchronisation) in one query.
+  const primeiras = await q
+    .select(['id', dados])
+    .limit(PARTE_DOWNLOAD + 1)
+    .execute()
+  if (primeiras.length <= PARTE_DOWNLOAD) {
+    primeiras.sort((a, b) => a.id - b.id)
+    return {
+      quantidade: primeiras.length,
+      async *partes() {
+        yield juntar(primeiras, false)
+      },
+    }
+  }
   const linhas = await q.select('id').execute()
-  linhas.sort((a, b) => a.id - b.id)
-  return linhas.map((l) => l.dados)
+  const ids = Int32Array.from(linhas, (l) => l.id).sort()
+  return {
+    quantidade: ids.length,
+    async *partes() {
+      let antes = false
+      for (let i = 0; i < ids.length; i += PARTE_DOWNLOAD) {
+        const parte = Array.from(ids.subarray(i, i + PARTE_DOWNLOAD))
+        const textos = await tabelas(db)
+          .selectFrom(nome)
+          .select(['id', dados])
+          .where('id_academia', '=', idAcademia)
+          .where('id', 'in', parte)
+          .execute()
+        // A row gone since the ids were read is left out.
+        if (textos.length === 0) continue
+        textos.sort((a, b) => a.id - b.id)
+        yield juntar(textos, antes)
+        antes = true
+      }
+    },
+  }
 }
 
 /** The record with every field of its descriptor, in order; an absent field becomes null. */
@@ -172,8 +246,11 @@ async function linhasAluno(
       .where('login', 'is not', null)
       .execute()
     for (const l of linhas) if (l.login !== null) guardados.set(l.id, l.login)
+    await ceder()
   }
 
+  // The logins of every account that start with a prefix, read once per prefix; those given in
+  // this upload are kept apart, so each choice costs the same however large the batch.
   const ocupadosPorPrefixo = new Map<string, Set<string>>()
   const atribuidos = new Set<string>()
   async function ocupados(prefixo: string): Promise<Set<string>> {
@@ -187,7 +264,6 @@ async function linhasAluno(
         .where('login_normal', '<', prefixo + '{')
         .execute()
       conjunto = new Set(linhas.map((l) => l.login_normal ?? ''))
-      for (const l of atribuidos) if (l.startsWith(prefixo)) conjunto.add(l)
       ocupadosPorPrefixo.set(prefixo, conjunto)
     }
     return conjunto
@@ -196,22 +272,20 @@ async function linhasAluno(
     const normal = loginNormal(login)
     return !atribuidos.has(normal) && !(await ocupados(normal)).has(normal)
   }
-  function reservar(login: string) {
-    const normal = loginNormal(login)
-    atribuidos.add(normal)
-    for (const [prefixo, conjunto] of ocupadosPorPrefixo) if (normal.startsWith(prefixo)) conjunto.add(normal)
-  }
+  const proximo = new Map<string, number>()
 
   const linhas: LinhaRegistro[] = []
   for (const [id, r] of porId) {
+    if (linhas.length % LOTE === LOTE - 1) await ceder()
     let login = guardados.get(id)
     if (login === undefined) {
       if (loginAceitavel(r.login) && (await livre(r.login))) login = r.login
       else {
         const base = baseLogin(r.nome)
-        login = escolherLogin(base, await ocupados(prefixoLogin(base)))
+        const doBanco = await ocupados(prefixoLogin(base))
+        login = escolherLogin(base, (l) => atribuidos.has(l) || doBanco.has(l), proximo)
       }
-      reservar(login)
+      atribuidos.add(loginNormal(login))
     }
     // A copy: a retried transaction starts again from the login as uploaded.
     const registro: Registro = { ...r, login }
@@ -270,5 +344,6 @@ async function inserir(
         }),
       )
       .execute()
+    await ceder()
   }
 }

@@ -51,7 +51,10 @@ export interface TabelaAcessoAluno {
 
 /** Failed logins per login name within a window, shared by every instance of the service. */
 export interface TabelaTentativaLogin {
-  /** 'treinador:<login>' or 'aluno:<login>', lower-cased */
+  /**
+   * 'treinador:<login>' or 'aluno:<login>' (lower-cased) for logins; 'acesso:<account>' and
+   * 'acesso:<account>:<student>' for access grants
+   */
   chave: string
   falhas: number
   inicio: string

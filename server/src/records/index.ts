@@ -1,20 +1,40 @@
 // The eight record endpoints: GET downloads an account's rows changed since a stamp, POST uploads
 // a trainer's changed rows. Every route needs a session; a trainer's reaches only its own account,
 // a student's reads only its account's catalogue and its own records and uploads nothing.
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import { Readable } from 'node:stream'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import { ID_MAX, ID_MIN, REGISTROS, esquemaRegistro } from '@academia/protocol'
 import type { DescritorRegistro, NomeRegistro, Registro } from '@academia/protocol'
 import { exigirSessao, exigirTreinador } from '../auth.ts'
 import type { Tabelas } from '../db/index.ts'
 import { semNul } from '../sem-nul.ts'
-import { gravarRegistros, listarRegistros } from '../db/registros.ts'
+import { PARTE_DOWNLOAD, gravarRegistros, listarRegistros, type TextosRegistros } from '../db/registros.ts'
+import { Semaforo } from '../semaforo.ts'
 import { compiladorRegistros, esquemaUpload } from './validacao.ts'
 
 export interface OpcoesRegistros {
   db: Kysely<Tabelas>
+  /** where downloads read; `db` when absent */
+  leitura?: Kysely<Tabelas>
   /** body limit of the uploads (a whole table goes in one request); the server's own when absent */
   limiteCorpo?: number
+  /** how many large downloads and uploads run at once; the others wait for a place */
+  grandesSimultaneos?: number
+}
+
+/** Downloads of more rows than this are streamed and wait for a place among the large requests. */
+export const LINHAS_DOWNLOAD_GRANDE = PARTE_DOWNLOAD
+/** Uploads of a larger body wait for a place among the large requests before it is read. */
+export const BYTES_UPLOAD_GRANDE = 1024 * 1024
+
+const ABRE = Buffer.from('[')
+const FECHA = Buffer.from(']')
+
+async function* corpoDownload(textos: TextosRegistros): AsyncGenerator<Buffer> {
+  yield ABRE
+  yield* textos.partes()
+  yield FECHA
 }
 
 interface Consulta {
@@ -47,6 +67,18 @@ const semBarra = (caminho: string) => caminho.replace(/\/$/, '')
 
 export async function registrosPlugin(api: FastifyInstance, opcoes: OpcoesRegistros): Promise<void> {
   const { db } = opcoes
+  const grandes = new Semaforo(opcoes.grandesSimultaneos ?? 4)
+  // The place is given back when the reply ends, however it ends (sent, failed, client gone).
+  async function lugarGrande(request: FastifyRequest, reply: FastifyReply) {
+    const sair = await grandes.entrar()
+    if (reply.raw.closed || request.raw.destroyed) sair()
+    else reply.raw.once('close', sair)
+  }
+  async function uploadGrande(request: FastifyRequest, reply: FastifyReply) {
+    if (reply.sent) return
+    if (Number(request.headers['content-length'] ?? 0) > BYTES_UPLOAD_GRANDE)
+      await lugarGrande(request, reply)
+  }
   const porCaminho = new Map<string, DescritorRegistro>()
   for (const d of Object.values(REGISTROS)) porCaminho.set(semBarra(api.prefix + d.endpoint), d)
   api.setValidatorCompiler(compiladorRegistros((url) => porCaminho.get(semBarra(url))))
@@ -75,10 +107,22 @@ export async function registrosPlugin(api: FastifyInstance, opcoes: OpcoesRegist
               idAluno = sessao.idAluno
             } else if (pedido !== -1) idAluno = pedido
           }
-          const linhas = await listarRegistros(db, nome, { idAcademia: id_academia, alteradoem, idAluno })
+          const textos = await listarRegistros(opcoes.leitura ?? db, nome, {
+            idAcademia: id_academia,
+            alteradoem,
+            idAluno,
+          })
           // The rows hold the records' JSON exactly as the schema above describes it (validated
           // and put in field order on upload), so they are joined rather than parsed and written again.
-          return reply.type('application/json; charset=utf-8').send(`[${linhas.join(',')}]`)
+          reply.type('application/json; charset=utf-8')
+          if (textos.quantidade <= LINHAS_DOWNLOAD_GRANDE) {
+            const partes: Buffer[] = [ABRE]
+            for await (const parte of textos.partes()) partes.push(parte)
+            partes.push(FECHA)
+            return reply.send(Buffer.concat(partes))
+          }
+          await lugarGrande(request, reply)
+          return reply.send(Readable.from(corpoDownload(textos), { objectMode: false }))
         },
       )
 
@@ -86,7 +130,7 @@ export async function registrosPlugin(api: FastifyInstance, opcoes: OpcoesRegist
         url,
         {
           // A student's session uploads nothing: refused before its body is read.
-          onRequest: exigirTreinador,
+          onRequest: [exigirTreinador, uploadGrande],
           ...(opcoes.limiteCorpo !== undefined ? { bodyLimit: opcoes.limiteCorpo } : {}),
           schema: { body: esquemaUpload(d), response: { 200: { type: 'boolean' } } },
         },

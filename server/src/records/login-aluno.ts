@@ -1,5 +1,6 @@
 // Logins the service gives students: derived from the name, lower-case ASCII letters and digits,
 // at most 12 characters (the app's column width), with a number appended when taken.
+import { randomBytes } from 'node:crypto'
 
 export const TAMANHO_LOGIN = 12
 
@@ -36,13 +37,43 @@ export function loginAceitavel(login: unknown): login is string {
   return typeof login === 'string' && LOGIN_VALIDO.test(login.toLowerCase())
 }
 
-/** The first free candidate of a base, given the lower-cased logins already taken. */
-export function escolherLogin(base: string, ocupados: ReadonlySet<string>): string {
+/** Past this suffix a login gets random letters and digits instead. */
+export const MAIOR_SUFIXO = 99_999
+
+const ALFABETO = 'abcdefghijklmnopqrstuvwxyz0123456789'
+
+function aleatorio(tamanho: number): string {
+  const bytes = randomBytes(tamanho)
+  let texto = ''
+  for (const b of bytes) texto += ALFABETO[b % ALFABETO.length]
+  return texto
+}
+
+/**
+ * The first free candidate of a base, `ocupado` telling which lower-cased logins are taken.
+ * `proximo` remembers, per base, where the search stopped, so that a batch of one name tries each
+ * candidate once. When every numbered candidate is taken (by any account) the login is the prefix
+ * followed by random letters and digits: the choice never fails.
+ */
+export function escolherLogin(
+  base: string,
+  ocupado: (login: string) => boolean,
+  proximo: Map<string, number> = new Map(),
+): string {
   const prefixo = prefixoLogin(base)
-  for (let k = 1; ; k++) {
+  let k = proximo.get(base) ?? 1
+  for (; k <= MAIOR_SUFIXO; k++) {
     const candidato = candidatoLogin(base, k)
-    // Past the prefix the taken set no longer covers the candidates.
-    if (!candidato.startsWith(prefixo)) throw new Error(`no free login for ${base}`)
-    if (!ocupados.has(candidato)) return candidato
+    // Past the prefix the taken logins read for it no longer cover the candidates.
+    if (!candidato.startsWith(prefixo)) break
+    if (!ocupado(candidato)) {
+      proximo.set(base, k + 1)
+      return candidato
+    }
+  }
+  proximo.set(base, k)
+  for (;;) {
+    const candidato = prefixo + aleatorio(TAMANHO_LOGIN - prefixo.length)
+    if (!ocupado(candidato)) return candidato
   }
 }

@@ -6,20 +6,14 @@ import type { ErrorObject, ValidateFunction } from 'ajv'
 import type { FastifySchemaCompiler } from 'fastify'
 import { esquemaRegistro } from '@academia/protocol'
 import type { DescritorRegistro, TipoCampo } from '@academia/protocol'
-import { MENSAGEM_NUL, SEM_NUL, semNul } from '../sem-nul.ts'
+import { MENSAGEM_NUL, SEM_NUL } from '../sem-nul.ts'
+import { validadorConsulta } from '../validacao-estrita.ts'
 
 const ajvCorpo = new Ajv({
   allErrors: false,
   coerceTypes: false,
   removeAdditional: false,
   useDefaults: false,
-  allowUnionTypes: true,
-})
-// Query strings arrive as text: numbers are read from them, and absent values take their default.
-const ajvConsulta = new Ajv({
-  coerceTypes: true,
-  useDefaults: true,
-  removeAdditional: false,
   allowUnionTypes: true,
 })
 
@@ -32,12 +26,16 @@ const ESPERADO: Record<TipoCampo, string> = {
 
 /**
  * The body schema of an upload: an array of the record. The stamp is also kept in a column of its
- * own, so it may not hold a NUL; every other field lives only in the stored JSON.
+ * own and compared there, so it must have the app's form; every other field lives only in the
+ * stored JSON.
  */
+export const FORMA_CARIMBO = '^([0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2})?$'
+
 export function esquemaUpload(d: DescritorRegistro): Record<string, unknown> {
   const registro = esquemaRegistro(d)
   const properties = { ...(registro.properties as Record<string, Record<string, unknown>>) }
-  if (properties.alteradoem) properties.alteradoem = semNul(properties.alteradoem)
+  // The stamp is compared as text: only the app's form, so that every stamp orders rightly.
+  if (properties.alteradoem) properties.alteradoem = { type: ['string', 'null'], pattern: FORMA_CARIMBO }
   return { type: 'array', items: { ...registro, properties } }
 }
 
@@ -54,6 +52,8 @@ export function mensagemErro(d: DescritorRegistro, erro: ErrorObject): string {
   }
   if (erro.keyword === 'pattern' && erro.params.pattern === SEM_NUL)
     return `${registro}: ${campo} ${MENSAGEM_NUL}`
+  if (campo === 'alteradoem')
+    return `${registro}: alteradoem must be a change stamp (yyyy-mm-dd hh:mm:ss), empty or null`
   const tipo = d.campos.find((c) => c.nome === campo)?.tipo
   const esperado = tipo ? ESPERADO[tipo] : 'valid'
   return `${registro}: ${campo} must be ${esperado}`
@@ -79,8 +79,7 @@ export function compiladorRegistros(
         d ? mensagemErro(d, e) : `body${e.instancePath} ${e.message ?? 'is invalid'}`,
       )
     }
-    const validar = ajvConsulta.compile(schema as object)
-    return comMensagem(validar, (e) => {
+    return validadorConsulta(schema as object, (e) => {
       const nome = e.instancePath.slice(1) || String(e.params.missingProperty ?? '')
       if (e.keyword === 'required') return `${nome} is missing from the query`
       if (e.keyword === 'pattern' && e.params.pattern === SEM_NUL) return `query ${nome} ${MENSAGEM_NUL}`
