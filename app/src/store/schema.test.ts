@@ -43,6 +43,7 @@ const COLUNAS: Record<string, string> = {
   freqdiaria: 'id id_academia id_aluno id_treino data datacad observacoes deletado alteradoem',
   iniciar_treino: 'id id_academia id_aluno id_treino data observacoes situacao',
   iniciar_treino_item: 'id id_academia',
+  faixa_ids: 'id_academia inicio fim',
 }
 // The declared type of every column, where the data layout fixes it (SQLite's affinity follows it).
 const DECLARADOS: Record<string, string> = {
@@ -172,7 +173,7 @@ beforeEach(async () => {
 describe('a fresh install', () => {
   beforeEach(() => atualizarEsquema(banco))
 
-  it('creates the twelve tables', async () => {
+  it('creates the twelve tables and the block of ids', async () => {
     const rows = await consulta(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'",
     )
