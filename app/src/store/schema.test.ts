@@ -43,7 +43,6 @@ const COLUNAS: Record<string, string> = {
   freqdiaria: 'id id_academia id_aluno id_treino data datacad observacoes deletado alteradoem',
   iniciar_treino: 'id id_academia id_aluno id_treino data observacoes situacao',
   iniciar_treino_item: 'id id_academia',
-  faixa_ids: 'id_academia inicio fim',
 }
 // The declared type of every column, where the data layout fixes it (SQLite's affinity follows it).
 const DECLARADOS: Record<string, string> = {
@@ -177,7 +176,8 @@ describe('a fresh install', () => {
     const rows = await consulta(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'",
     )
-    expect(rows.map((r) => r.name).sort()).toEqual([...TABELAS].sort())
+    expect(rows.map((r) => r.name).sort()).toEqual([...TABELAS, 'faixa_ids'].sort())
+    expect(await nomesColunas('faixa_ids')).toBe('id_academia inicio fim')
   })
 
   it.each(TABELAS)('lays out %s with its columns in order', async (tabela) => {
