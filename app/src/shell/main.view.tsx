@@ -1,7 +1,7 @@
 import { lazy, Suspense, useState } from 'react'
 import { iniciarHome, prepararImagensHome, type ResultadoInicio } from '../store/startup.ts'
 import { executar, usePronta, useTela } from './contexto.tsx'
-import { concluirInicio, localHome, textosAjuda } from './main.ts'
+import { concluirInicio, imagensParaMostrar, localHome, textosAjuda } from './main.ts'
 import { Moldura } from './Moldura.tsx'
 import './main.css'
 
@@ -20,7 +20,9 @@ export default function Main() {
 
   usePronta(() => {
     // The four image keys get their defaults before the slideshow starts.
-    setImagens(prepararImagensHome(tela.config))
+    const guardadas = prepararImagensHome(tela.config)
+    // Downloaded pictures are read from the app's storage; the slideshow waits for them.
+    void imagensParaMostrar(tela, guardadas).then(setImagens, () => setImagens(guardadas))
     void executar(tela, async () => {
       const resultado = await iniciarHome({ ui: tela, banco: () => tela.banco() })
       setEstado(resultado.tipo)
