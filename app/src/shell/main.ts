@@ -59,3 +59,12 @@ export async function imagensParaMostrar(
     }),
   )
 }
+
+/**
+ * Whether the home screen offers the synchronisation: once the phone is joined to an online
+ * account, since the side menu has no entry for it and the access grant leads there only for a
+ * student not yet synchronised.
+ */
+export function podeSincronizar(tela: Pick<Tela, 'config'>): boolean {
+  return tela.config.get('login_realizado') === 'S'
+}

@@ -1,7 +1,8 @@
 import { lazy, Suspense, useState } from 'react'
 import { iniciarHome, prepararImagensHome, type ResultadoInicio } from '../store/startup.ts'
 import { executar, usePronta, useTela } from './contexto.tsx'
-import { concluirInicio, imagensParaMostrar, localHome, textosAjuda } from './main.ts'
+import { IonButton } from '@ionic/react'
+import { concluirInicio, imagensParaMostrar, localHome, podeSincronizar, textosAjuda } from './main.ts'
 import { Moldura } from './Moldura.tsx'
 import './main.css'
 
@@ -50,6 +51,13 @@ export default function Main() {
             <p className="home-ajuda-frase">{ajuda.frase}</p>
           </div>
         </section>
+        {menuPronto && podeSincronizar(tela) && (
+          <div className="home-sincronizar">
+            <IonButton expand="block" onClick={() => tela.abrir('sincronizar')}>
+              {tela.t.tSincronizar}
+            </IonButton>
+          </div>
+        )}
       </div>
     </Moldura>
   )
