@@ -84,7 +84,12 @@ async function sincronizar(tel: Telefone, sincimagem = 'N') {
   return { ok, ui, abertas, progresso, pedidos: tel.http.pedidos.slice(antes) }
 }
 
-async function novoAluno(tel: Telefone, nome: string, email = 'aluno@example.com'): Promise<number> {
+async function novoAluno(
+  tel: Telefone,
+  nome: string,
+  email = 'aluno@example.com',
+  alteradoem = '2024-05-10 09:00:00',
+): Promise<number> {
   await tel.usar()
   const idAcademia = Number(sessionStore.get('id_academia'))
   return tel.banco.transaction((tx) =>
@@ -104,7 +109,7 @@ async function novoAluno(tel: Telefone, nome: string, email = 'aluno@example.com
         situacao: 'A',
       },
       '2024-05-10',
-      '2024-05-10 09:00:00',
+      alteradoem,
     ),
   )
 }
@@ -322,6 +327,28 @@ describe('a trainer and his phones', () => {
     expect(outro).toBe(idA + 1)
   })
 
+  it("brings down a row changed off line before the other phone's last run but uploaded after it", async () => {
+    const a = await telefoneComConta()
+    const { login, senha } = await criarConta(a)
+    vi.setSystemTime(new Date(2024, 4, 10, 7, 0, 0))
+    await sincronizar(a)
+    // Changed on phone A at 08:00, while A is off line.
+    await novoAluno(a, 'Tardio', 'tardio@example.com', '2024-05-10 08:00:00')
+    vi.setSystemTime(new Date(2024, 4, 10, 9, 0, 0))
+    const b = await novoTelefone(servico)
+    sessionStore.set('tipo_conta', 'PE')
+    await WsValidaLoginAcadper(b.tela('login_acadper').tela, { login, senha })
+    await sincronizar(b)
+    expect(await nomes(b)).toEqual([])
+    // A uploads at 10:00; B, last synchronised at 09:00, still gets the row.
+    vi.setSystemTime(new Date(2024, 4, 10, 10, 0, 0))
+    await sincronizar(a)
+    vi.setSystemTime(new Date(2024, 4, 10, 10, 30, 0))
+    const r = await sincronizar(b)
+    expect(r.pedidos[5]!.caminho).toContain('alteradoem=2024-05-10%2009%3A00%3A00')
+    expect(await nomes(b)).toEqual(['Tardio'])
+  })
+
   it('uploads a change made during a run at the next run', async () => {
     const a = await telefoneComConta()
     await criarConta(a)
@@ -419,9 +446,17 @@ describe('the access grant and the student phone', () => {
 
     const c = await novoTelefone(servico)
     sessionStore.set('tipo_conta', 'CL')
-    const entrada = c.tela('login_aluno')
-    await WsValidaLoginAluno(entrada.tela, { login, senha: senhaDoEmail(email) })
-    expect(entrada.ui.mensagens).toEqual([t.tLoginRealizadoComSucesso])
+    // Twice: logging in again on the same phone is ordinary use.
+    for (let i = 0; i < 2; i++) {
+      const entrada = c.tela('login_aluno')
+      await WsValidaLoginAluno(entrada.tela, { login, senha: senhaDoEmail(email) })
+      expect(entrada.ui.mensagens).toEqual([t.tLoginRealizadoComSucesso])
+      expect(entrada.abertas).toEqual(['sincronizar'])
+    }
+    expect(sessionStore.get('id_aluno_individual')).toBe(String(ana))
+    expect(await linhas(c.banco, 'SELECT id_academia, tipo_conta FROM config')).toEqual([
+      { id_academia: idConta, tipo_conta: 'CL' },
+    ])
     expect(await linhas(c.banco, 'SELECT id, tipo_conta, situacao, nome FROM acadper')).toEqual([
       { id: idConta, tipo_conta: 'CL', situacao: 'A', nome: null },
     ])
@@ -432,6 +467,24 @@ describe('the access grant and the student phone', () => {
     expect(r.pedidos[2]!.caminho).toBe(`/api/WsAluno/?id_academia=${idConta}&id_aluno=${ana}&alteradoem=`)
     expect(await nomes(c)).toEqual(['Ana'])
     expect(await linhas(c.banco, 'SELECT id_aluno FROM avaliacaofisica')).toEqual([{ id_aluno: ana }])
+  })
+})
+
+describe('uploads', () => {
+  it('send deleted rows too, and in English the service is asked in English', async () => {
+    const a = await telefoneComConta()
+    await criarConta(a)
+    const id = await novoAluno(a, 'Saiu')
+    await sincronizar(a)
+    vi.setSystemTime(new Date(2024, 4, 10, 12, 0, 0))
+    await a.banco.transaction((tx) =>
+      tx.execute("UPDATE aluno SET deletado = 'S', alteradoem = '2024-05-10 12:00:00' WHERE id = ?", [id]),
+    )
+    settingsStore.set('linguagem', 'eng')
+    const r = await sincronizar(a)
+    expect(r.pedidos[4]!.corpo).toEqual([expect.objectContaining({ id, deletado: 'S' })])
+    expect(r.pedidos[0]!.cabecalhos['accept-language']).toBe('en')
+    expect(r.ui.mensagens).toEqual([catalogo.eng.tSincronizacaoComSucesso])
   })
 })
 
