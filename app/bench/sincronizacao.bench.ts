@@ -1,7 +1,8 @@
 // A first synchronisation of a large account: 2,000 students, 10,000 assessments and 20,000 class
 // exercises go up from phone A to the service (SQLite) and down to phone B, which logged in as the
-// same trainer; beside it, the time to bulk-insert the same rows through the facade. The phones
-// run the app's logic in Node on the wasm engine in memory. Prints figures only.
+// same trainer, with the service on SQLite and on PostgreSQL; beside it, the time to bulk-insert the
+// same rows through the facade. The phones run the app's logic in Node on the wasm engine in
+// memory (not in Chromium). Prints figures only.
 // Run alone with: npx tsx app/bench/sincronizacao.bench.ts
 import { performance } from 'node:perf_hooks'
 import {
@@ -13,6 +14,7 @@ import type { SqlValue } from '../src/store/database.ts'
 import { sessionStore } from '../src/store/state.ts'
 import { IniciaSincronizacao } from '../src/sync/sincronizar.ts'
 import { novoTelefone, servicoDeTeste, type Telefone } from '../src/sync/testing.ts'
+import { iniciarPostgres } from '../../server/test/pg.ts'
 
 const ALUNOS = 2_000
 const AVALIACOES = 10_000
@@ -101,8 +103,8 @@ async function sincronizar(tel: Telefone): Promise<number> {
   return performance.now() - inicio
 }
 
-async function main() {
-  const servico = await servicoDeTeste()
+async function medir(motor: 'SQLite' | 'PostgreSQL', databaseUrl?: string) {
+  const servico = await servicoDeTeste(databaseUrl)
   try {
     const a = await novoTelefone(servico)
     const perfil = {
@@ -148,7 +150,7 @@ async function main() {
 
     const f = (ms: number) => `${(ms / 1000).toFixed(2)} s`
     console.log(
-      `[sincronizacao] ${ALUNOS} students, ${AVALIACOES} assessments, ${TREINOS} classes, ${EXERCICIOS} class exercises, service on SQLite`,
+      `[sincronizacao] ${ALUNOS} students, ${AVALIACOES} assessments, ${TREINOS} classes, ${EXERCICIOS} class exercises, service on ${motor}`,
     )
     console.log(`  bulk insert through the facade (wasm in memory): ${f(insercao)}`)
     console.log(
@@ -162,4 +164,10 @@ async function main() {
   }
 }
 
-await main()
+await medir('SQLite')
+const postgres = await iniciarPostgres({ duravel: true })
+try {
+  await medir('PostgreSQL', postgres.url)
+} finally {
+  await postgres.parar()
+}

@@ -33,10 +33,14 @@ export interface ServicoDeTeste extends Servidor {
   emails(): Promise<string[]>
 }
 
-/** The web service on a free port over a fresh data folder (SQLite, e-mail to the outbox). */
-export async function servicoDeTeste(): Promise<ServicoDeTeste> {
+/**
+ * The web service on a free port over a fresh data folder (e-mail to the outbox): on SQLite, or on
+ * the PostgreSQL of `databaseUrl` in a schema of its own.
+ */
+export async function servicoDeTeste(databaseUrl?: string): Promise<ServicoDeTeste> {
   const dataDir = await mkdtemp(join(tmpdir(), 'academia-sinc-'))
-  const banco = await abrirBanco({ dataDir })
+  const schema = databaseUrl ? `sinc_${process.pid}_${Date.now()}` : undefined
+  const banco = await abrirBanco({ dataDir, databaseUrl, schema })
   const app = build({ db: banco.db, dataDir })
   const url = await app.listen({ port: 0, host: '127.0.0.1' })
   return {
