@@ -2,7 +2,10 @@
 // online account; phone B logs in as that trainer, finds them, edits one and deletes the other;
 // phone A sees both changes; the trainer grants a student access and phone C, the student's, logs
 // in with the e-mailed login and sees only his own record, read-only.
+import { writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { executar as definirImagem } from '../../server/src/cli/imagem.ts'
 import type { Page } from 'playwright-core'
 import { useAmbiente } from './harness.ts'
 import { App, primeiroUso } from './pages/app.ts'
@@ -210,6 +213,41 @@ describe.each([false, true])('three phones of one account (English: %s)', (eng) 
     await expect.poll(() => formC.nome.inputValue()).toBe(ANA.nome)
     expect(await formC.salvar.count()).toBe(0)
 
+    // The image mode on phone A: the account's picture comes down into the browser's storage and
+    // the home slideshow shows it.
+    if (!eng) {
+      await new Moldura(a.page, eng).inicio.click()
+      await new PaginaMain(a.page).esperarInicio('restaurado')
+      await a.page.getByRole('button', { name: tx.sincronizar, exact: true }).click()
+      const id = await a.page.getByLabel('Identificador', { exact: true }).inputValue()
+      const arquivo = join(amb.dados, 'foto.png')
+      await writeFile(arquivo, Buffer.from(PNG, 'base64'))
+      await definirImagem(['--conta', id, '--coluna', 'imagem_pri_cust', '--arquivo', arquivo], {
+        DATA_DIR: amb.dados,
+      })
+      await a.page.getByLabel('Sincronizar apenas imagens', { exact: true }).selectOption('S')
+      await new PaginaSincronizar(a.page, eng).iniciar.click()
+      await dialogo(
+        appA,
+        'Download realizado com sucesso! Será necessário reiniciar o app para exibir as novas imagens.',
+      )
+      expect(await appA.configuracao('imagem_pri_cust')).toMatch(/^cache:imagem_pri_cust-/)
+      await a.page.getByRole('button', { name: 'CANCELAR', exact: true }).click()
+      await new PaginaMain(a.page).esperarInicio('restaurado')
+      await expect
+        .poll(() =>
+          a.page
+            .locator('.slides-home-imagem')
+            .evaluateAll((imgs: HTMLImageElement[]) =>
+              imgs.some((i) => i.src.startsWith('blob:') && i.complete && i.naturalWidth === 1),
+            ),
+        )
+        .toBe(true)
+    }
+
     for (const p of [a, b, c]) expect(p.erros).toEqual([])
   })
 })
+
+// A 1 × 1 picture.
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='
