@@ -20,8 +20,7 @@ import {
   aguardarGravacoesConfiguracao,
 } from '../store/state.ts'
 import { clienteDe, informarFalhaServico } from '../sync/cliente.ts'
-import { lerAcademia } from './acadper.dados.ts'
-import { gravarConfigConta } from './acadper.dados.ts'
+import { gravarConfigConta, lerAcademia } from './acadper.dados.ts'
 import {
   alterarIdAcademia,
   gravarAcadperDoAluno,

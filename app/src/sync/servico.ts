@@ -5,7 +5,6 @@ import {
   CABECALHO_AUTORIZACAO,
   CABECALHO_FAIXA_IDS,
   CABECALHO_TOKEN,
-  CAMINHOS,
   TIPO_CONTEUDO,
   autorizacao,
   lerFaixaIds,
@@ -118,5 +117,3 @@ export class ClienteServico {
     return faixa ? { valor, faixa } : { valor }
   }
 }
-
-export { CAMINHOS }
