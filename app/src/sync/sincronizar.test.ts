@@ -467,6 +467,18 @@ describe('the access grant and the student phone', () => {
     expect(r.pedidos[2]!.caminho).toBe(`/api/WsAluno/?id_academia=${idConta}&id_aluno=${ana}&alteradoem=`)
     expect(await nomes(c)).toEqual(['Ana'])
     expect(await linhas(c.banco, 'SELECT id_aluno FROM avaliacaofisica')).toEqual([{ id_aluno: ana }])
+
+    // The trainer deletes Ana: her phone's session ends, and she is sent to the student login.
+    vi.setSystemTime(new Date(2024, 4, 10, 12, 0, 0))
+    await a.usar()
+    await a.banco.transaction((tx) =>
+      tx.execute("UPDATE aluno SET deletado = 'S', alteradoem = '2024-05-10 12:00:00' WHERE id = ?", [ana]),
+    )
+    expect((await sincronizar(a)).ok).toBe(true)
+    const depois = await sincronizar(c)
+    expect(depois.ok).toBe(false)
+    expect(depois.ui.mensagens).toEqual([t.tSessaoEncerrada])
+    expect(depois.abertas).toEqual(['login_aluno'])
   })
 })
 
