@@ -6,7 +6,7 @@ import type { Tela } from '../shell/tela.ts'
 import { ErroInformado } from '../shell/ui.ts'
 import { RetornaIdAcademia } from '../store/state.ts'
 import { clienteDe, informarFalhaServico } from '../sync/cliente.ts'
-import { registrosParaEnviar } from '../sync/registros.dados.ts'
+import { registroParaEnviar } from '../sync/registros.dados.ts'
 import { lerDadosAcesso, marcarAcessoLiberado, type DadosAcesso } from './conta_online.dados.ts'
 
 /** Opening: the student of the session's `id_aluno` with his trainer's e-mail, or undefined. */
@@ -38,12 +38,13 @@ export async function WsLiberaAcesso(tela: Tela, dados: DadosAcesso): Promise<vo
   const idAcademia = Number(RetornaIdAcademia(tela) ?? '')
   const cliente = clienteDe(tela)
   try {
-    const linha = await tela.transacao(
-      async (tx) => (await registrosParaEnviar(tx, 'aluno', idAcademia, '')).filter((r) => r.id === idAluno),
+    const registro = await tela.transacao(
+      (tx) => registroParaEnviar(tx, 'aluno', idAcademia, idAluno),
       '',
       ' ',
     )
-    if (!respostaVerdadeira((await cliente.postar(REGISTROS.aluno.endpoint, linha)).valor))
+    const linhas = registro ? [registro] : []
+    if (!respostaVerdadeira((await cliente.postar(REGISTROS.aluno.endpoint, linhas)).valor))
       return tela.mensagem(tela.t.tErroWebService)
     const { valor } = await cliente.postar(CAMINHOS.liberaAcessoAluno, dados.login)
     if (!respostaVerdadeira(valor)) return tela.mensagem(tela.t.tErroNoEnvidoDoEmail)

@@ -25,6 +25,22 @@ export async function registrosParaEnviar(
   return rows.map((r) => paraRegistro(d, r))
 }
 
+/** One row's record to upload, or undefined when the account has no row of that id. */
+export async function registroParaEnviar(
+  tx: Tx,
+  nome: NomeRegistro,
+  idAcademia: number,
+  id: number,
+): Promise<Registro | undefined> {
+  const d = REGISTROS[nome]
+  const chave = campoId(d).coluna ?? campoId(d).nome
+  const { rows } = await tx.execute(`SELECT * FROM ${d.tabela} WHERE id_academia = ? AND ${chave} = ?`, [
+    idAcademia,
+    id,
+  ])
+  return rows[0] && paraRegistro(d, rows[0])
+}
+
 /**
  * Whether a download's reply is what the table's records can be: an array of objects, each with
  * integral keys. Anything else is refused before a row is written.
