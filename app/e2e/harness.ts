@@ -36,6 +36,8 @@ export interface PaginaDeTeste {
 export interface Ambiente {
   /** the app's address, e.g. http://127.0.0.1:41234/ */
   readonly url: string
+  /** the service's data folder (its outbox holds the e-mails it sent) */
+  readonly dados: string
   readonly browser: Browser
   novaPagina(): Promise<PaginaDeTeste>
   fechar(): Promise<void>
@@ -64,6 +66,7 @@ export async function iniciarAmbiente(): Promise<Ambiente> {
   const contextos = new Set<BrowserContext>()
   return {
     url: servidor.url + '/',
+    dados,
     browser,
     async novaPagina() {
       const context = await browser.newContext(TELEFONE)
@@ -109,6 +112,9 @@ export function useAmbiente(): Ambiente {
   return {
     get url() {
       return pronto().url
+    },
+    get dados() {
+      return pronto().dados
     },
     get browser() {
       return pronto().browser

@@ -231,3 +231,51 @@ export function textoConsulta(consulta: ConsultaRegistros): string {
   partes.push(`alteradoem=${encodeURIComponent(consulta.alteradoem)}`)
   return partes.join('&')
 }
+
+/**
+ * Id blocks. Phones of one account number the rows they create inside a block of ids of their
+ * own, so that two phones never create the same id. The service hands a block out on account
+ * creation and on each trainer login, in this response header, as "first-last". Block k holds
+ * the ids from k × TAMANHO_FAIXA_IDS on; the ids below the first block are the rows the creating
+ * phone made before it joined.
+ */
+export const CABECALHO_FAIXA_IDS = 'X-Id-Range'
+export const TAMANHO_FAIXA_IDS = 1_000_000
+
+export interface FaixaIds {
+  inicio: number
+  fim: number
+}
+
+/** The ids of block k (k ≥ 1), or undefined when it would pass the largest id kept. */
+export function faixaDoBloco(k: number): FaixaIds | undefined {
+  const inicio = k * TAMANHO_FAIXA_IDS
+  const fim = inicio + TAMANHO_FAIXA_IDS - 1
+  if (!Number.isSafeInteger(k) || k < 1 || fim > 2147483647) return undefined
+  return { inicio, fim }
+}
+
+export function textoFaixaIds(f: FaixaIds): string {
+  return `${f.inicio}-${f.fim}`
+}
+
+/** The block of a header value, or undefined when it is absent or not a block. */
+export function lerFaixaIds(texto: string | null | undefined): FaixaIds | undefined {
+  const m = /^(\d{1,10})-(\d{1,10})$/.exec(texto?.trim() ?? '')
+  if (!m) return undefined
+  const inicio = Number(m[1])
+  const fim = Number(m[2])
+  return inicio >= 1 && fim >= inicio && fim <= 2147483647 ? { inicio, fim } : undefined
+}
+
+// One plain address: a local part of dot-separated atoms or one quoted string (no quote, backslash
+// or line break inside it, so no mail library can read a second address or a header into it), an
+// at sign, and a domain of letter-digit-hyphen labels with an alphabetic top label, or an IPv4
+// literal in brackets.
+const EMAIL =
+  /^(?:[^<>()[\]\\.,;:\s@"]+(?:\.[^<>()[\]\\.,;:\s@"]+)*|"[^"\\\r\n]+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[a-zA-Z0-9-]+\.)+[a-zA-Z]{2,})$/
+
+/** The one e-mail rule of the app's forms and of the service. */
+export function emailValido(email: unknown): email is string {
+  return typeof email === 'string' && email.length <= 254 && EMAIL.test(email)
+}

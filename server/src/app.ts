@@ -14,7 +14,7 @@ import type { Kysely } from 'kysely'
 import { sessoesPlugin } from './auth.ts'
 import { carteiroCaixaSaida, type Carteiro } from './accounts/correio.ts'
 import type { Limites } from './accounts/limites.ts'
-import { CABECALHO_TOKEN } from '@academia/protocol'
+import { CABECALHO_FAIXA_IDS, CABECALHO_TOKEN } from '@academia/protocol'
 import { contasPlugin } from './accounts/rotas.ts'
 import { bancoSemResposta, type Tabelas } from './db/index.ts'
 import { arquivosImagensPlugin, listaImagensPlugin } from './imagens.ts'
@@ -28,7 +28,7 @@ export interface OpcoesApp {
   dataDir: string
   /** the built app (app/dist), served with a fallback to index.html */
   staticDir?: string
-  /** exact origins allowed to call the API from a browser (e.g. capacitor://localhost) */
+  /** exact origins allowed to call the API from a browser, besides the phone app's own (ORIGENS_CAPACITOR) */
   corsOrigins?: string[]
   /** where e-mail goes; by default an outbox folder under dataDir */
   mailer?: Carteiro
@@ -79,6 +79,9 @@ export const PRAZOS_PADRAO: Prazos = {
 }
 
 const COM_CORPO = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])
+
+/** Where the phone builds run: iOS's WebView and Android's (https by default, http when configured). */
+export const ORIGENS_CAPACITOR = ['capacitor://localhost', 'https://localhost', 'http://localhost']
 
 export const REMETENTE_PADRAO = 'Academia <no-reply@localhost>'
 export const LIMITE_CORPO_PADRAO = 1024 * 1024
@@ -167,12 +170,14 @@ export function build(opcoes: OpcoesApp): FastifyInstance {
     return payload
   })
 
-  if (opcoes.corsOrigins && opcoes.corsOrigins.length > 0) {
+  {
+    // A phone build reaches the service out of the box; others are added by CORS_ORIGINS.
+    const origens = [...new Set([...ORIGENS_CAPACITOR, ...(opcoes.corsOrigins ?? [])])]
     void app.register(cors, {
-      origin: opcoes.corsOrigins,
+      origin: origens,
       methods: ['GET', 'POST'],
-      allowedHeaders: ['Content-Type', 'Authorization'],
-      exposedHeaders: [CABECALHO_TOKEN],
+      allowedHeaders: ['Content-Type', 'Authorization', 'Accept-Language'],
+      exposedHeaders: [CABECALHO_TOKEN, CABECALHO_FAIXA_IDS],
       maxAge: 600,
     })
   }

@@ -5,6 +5,7 @@ import fp from 'fastify-plugin'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Tabelas } from './db/index.ts'
+import { buscarAluno } from './db/alunos.ts'
 
 export interface Sessao {
   tipo: 'treinador' | 'aluno'
@@ -75,9 +76,30 @@ export function servicoSessoes(
       }
       const sessao: Sessao = { tipo: linha.tipo, idAcademia: Number(linha.id_academia) }
       if (linha.tipo === 'aluno' && linha.id_aluno !== null) sessao.idAluno = Number(linha.id_aluno)
-      return sessao
+      return (await sessaoValida(db, sessao)) ? sessao : undefined
     },
   }
+}
+
+/**
+ * A session ends with what it stood for: an account made inactive ("I") or a student deleted by
+ * his trainer opens nothing more, although the token itself is still stored.
+ */
+async function sessaoValida(db: Kysely<Tabelas>, sessao: Sessao): Promise<boolean> {
+  const conta = await db
+    .selectFrom('acadper')
+    .select('situacao')
+    .where('id', '=', sessao.idAcademia)
+    .executeTakeFirst()
+  if (!conta || conta.situacao?.trim().toUpperCase() === 'I') return false
+  if (sessao.tipo !== 'aluno') return true
+  if (sessao.idAluno === undefined) return false
+  const aluno = await buscarAluno(
+    db as unknown as Parameters<typeof buscarAluno>[0],
+    sessao.idAcademia,
+    sessao.idAluno,
+  )
+  return aluno !== undefined && aluno.registro.deletado !== 'S'
 }
 
 /** Decorates the instance with `sessoes`, which `exigirSessao` reads. */

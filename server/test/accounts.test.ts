@@ -120,9 +120,9 @@ describe.each(MOTORES)('accounts on %s', (motor) => {
     })
 
     it.each([
-      ['a taken login', 'Tomado', 'segredo1'],
-      ['a taken login in other case', 'TOMADO', 'segredo1'],
-      ['a taken login with blanks around it', ' tomado ', 'segredo1'],
+      ['a taken login', 'Tomado', 'outrasenha'],
+      ['a taken login in other case', 'TOMADO', 'outrasenha'],
+      ['a taken login with blanks around it', ' tomado ', 'outrasenha'],
       ['an empty login', '', 'segredo1'],
       ['a login of blanks', '   ', 'segredo1'],
       ['a login of 13 characters', 'treze12345678', 'segredo1'],

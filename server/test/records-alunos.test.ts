@@ -121,7 +121,8 @@ describe.each(MOTORES)('student logins on %s', (motor) => {
 
     const { token } = await sessaoAluno(s, t, 4)
     const [doAluno] = await baixados(s, token, aluno, { id_academia: t.id, id_aluno: 4, alteradoem: '' })
-    expect(doAluno).toStrictEqual(doTreinador)
+    // The grant has marked his access as given.
+    expect(doAluno).toStrictEqual({ ...doTreinador, acesso_liberado: 'S' })
 
     // A later upload without the login: his phone's next download still carries it.
     const reenvio = await enviar(s, t.token, aluno, [

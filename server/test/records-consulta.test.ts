@@ -28,6 +28,12 @@ describe.each(MOTORES)('downloads on %s', (motor) => {
         { id: 5, alteradoem: '2024-12-31 23:59:59' },
         { id: 6, alteradoem: '' },
       ])
+      // Received long before any of the stamps asked for: only their own stamps decide.
+      await s.db
+        .updateTable('grupomuscular')
+        .set({ recebidoem: null })
+        .where('id_academia', '=', t.id)
+        .execute()
     })
     it.each([
       ['the empty stamp gives every row, unstamped ones too', '', [1, 2, 3, 4, 5, 6]],

@@ -1,6 +1,6 @@
 // Queries of the `aluno` table, shared by every screen that lists or edits students.
 // Every value is a bound parameter.
-import { idInserido, lerPorId, marcarExcluidos, numeroOuNulo, textos } from '../shell/dados.ts'
+import { idInserido, lerPorId, marcarExcluidos, novoId, numeroOuNulo, textos } from '../shell/dados.ts'
 import type { SqlValue, Tx } from '../store/database.ts'
 import { COLUNAS_PESSOA } from './pessoa.ts'
 import type { Pessoa } from './pessoa.ts'
@@ -104,10 +104,10 @@ export async function inserirAluno(
   alteradoem: string,
 ): Promise<number> {
   const r = await tx.execute(
-    `INSERT INTO aluno (id_academia, sexo, nome, datanasc, email, telefone, cidade, estado, dataprivencto,
+    `INSERT INTO aluno (id, id_academia, sexo, nome, datanasc, email, telefone, cidade, estado, dataprivencto,
        valormensalidade, situacao, alteradoem, datacad, login, deletado)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', 'N')`,
-    [...valoresGravados(a), alteradoem, datacad],
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', 'N')`,
+    [await novoId(tx, 'aluno', a.id_academia), ...valoresGravados(a), alteradoem, datacad],
   )
   return idInserido(r, 'aluno')
 }

@@ -1,8 +1,64 @@
-// Access grant of a student: a stand-in until the online account screens exist. It only leads
-// back to the student's record.
+// The access grant of a student: the service e-mails him his login and a new password, with a copy
+// to the trainer. His current row goes up first, so the e-mail goes where the screen says.
+import { CAMINHOS, REGISTROS, respostaVerdadeira } from '@academia/protocol'
+import { noBanco } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
+import { ErroInformado } from '../shell/ui.ts'
+import { RetornaIdAcademia } from '../store/state.ts'
+import { clienteDe, informarFalhaServico } from '../sync/cliente.ts'
+import { registroParaEnviar } from '../sync/registros.dados.ts'
+import { lerDadosAcesso, marcarAcessoLiberado, type DadosAcesso } from './conta_online.dados.ts'
+
+/** Opening: the student of the session's `id_aluno` with his trainer's e-mail, or undefined. */
+export async function carregarAcesso(tela: Tela): Promise<DadosAcesso | undefined> {
+  tela.plataforma.rastreio.TrackPageGoogleAnalytics(tela.nome)
+  const idAluno = Number(tela.sessao.get('id_aluno') ?? '')
+  if (!(idAluno >= 1)) {
+    await tela.mensagem('Error on loading athlete data.')
+    return undefined
+  }
+  const idAcademia = Number(RetornaIdAcademia(tela) ?? '')
+  return (await noBanco(tela, (tx) => lerDadosAcesso(tx, idAluno, idAcademia)))?.valor
+}
 
 /** "CANCELAR": back to the student form, on the same student. */
 export function voltarAoAluno(tela: Tela): void {
+  tela.abrir('form_aluno')
+}
+
+/** ENVIAR (`WsValidaLogin`): the checks, the student's row, the grant, then its mark. */
+export async function WsLiberaAcesso(tela: Tela, dados: DadosAcesso): Promise<void> {
+  if (dados.email.trim() === '') return tela.mensagem(tela.t.tPreenchaEmail)
+  if (dados.login.trim() === '') {
+    await tela.mensagem(tela.t.tAlunoNaoSincronizado)
+    tela.abrir('sincronizar')
+    return
+  }
+  const idAluno = Number(tela.sessao.get('id_aluno') ?? '')
+  const idAcademia = Number(RetornaIdAcademia(tela) ?? '')
+  const cliente = clienteDe(tela)
+  try {
+    const registro = await tela.transacao(
+      (tx) => registroParaEnviar(tx, 'aluno', idAcademia, idAluno),
+      '',
+      ' ',
+    )
+    const linhas = registro ? [registro] : []
+    if (!respostaVerdadeira((await cliente.postar(REGISTROS.aluno.endpoint, linhas)).valor))
+      return tela.mensagem(tela.t.tErroWebService)
+    const { valor } = await cliente.postar(CAMINHOS.liberaAcessoAluno, dados.login)
+    if (!respostaVerdadeira(valor)) return tela.mensagem(tela.t.tErroNoEnvidoDoEmail)
+  } catch (erro) {
+    if (erro instanceof ErroInformado) return
+    return informarFalhaServico(tela, erro)
+  }
+  if (!(idAluno >= 1)) return tela.mensagem('Error on loading athlete data for update.')
+  try {
+    await tela.transacao((tx) => marcarAcessoLiberado(tx, idAluno, idAcademia), '', ' ')
+  } catch (e) {
+    if (e instanceof ErroInformado) return
+    throw e
+  }
+  await tela.mensagem(tela.t.tOperacaoSucesso)
   tela.abrir('form_aluno')
 }

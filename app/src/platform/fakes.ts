@@ -8,6 +8,9 @@ import type { Navegador } from './navegador.ts'
 import type { Plataforma, Rastreio } from './index.ts'
 import type { ServicoRastreio } from './rastreio.ts'
 import type { Anuncio, OpcoesBanner, ResultadoBanner } from './anuncio.ts'
+import type { Http } from './http.ts'
+import type { Arquivos } from './arquivos.ts'
+import { nomeSeguro } from './arquivos.ts'
 
 export class DispositivoFalso implements Dispositivo {
   constructor(
@@ -128,6 +131,75 @@ export class AnuncioFalso implements Anuncio {
   }
 }
 
+/** A request as the client sent it. */
+export interface PedidoGravado {
+  metodo: string
+  /** the path and query below the service's origin, e.g. /api/WsAluno/?id_academia=2&… */
+  caminho: string
+  cabecalhos: Record<string, string>
+  /** the body parsed from JSON, undefined for a GET */
+  corpo: unknown
+}
+
+/** What a test puts in a request's place: a reply, 'sem-resposta' (it never ends), or an error. */
+export type Desvio = Response | 'sem-resposta' | Error
+
+/**
+ * The transport to a real service at `origem` (relative addresses count from there), recording
+ * every request; `desviar` answers chosen requests in the service's place.
+ */
+export class HttpGravador implements Http {
+  readonly pedidos: PedidoGravado[] = []
+  /** asked of each request in order; a reply other than undefined stands in for the service's */
+  desviar: (p: PedidoGravado) => Desvio | undefined = () => undefined
+
+  constructor(readonly origem = 'http://127.0.0.1:1') {}
+
+  async pedir(url: string, init: RequestInit): Promise<Response> {
+    const endereco = new URL(url, this.origem)
+    const cabecalhos = Object.fromEntries(new Headers(init.headers).entries())
+    const corpo = typeof init.body === 'string' ? JSON.parse(init.body) : undefined
+    const pedido = {
+      metodo: init.method ?? 'GET',
+      caminho: endereco.pathname + endereco.search,
+      cabecalhos,
+      corpo,
+    }
+    this.pedidos.push(pedido)
+    const desvio = this.desviar(pedido)
+    if (desvio === 'sem-resposta')
+      return new Promise((_, reject) =>
+        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      )
+    if (desvio instanceof Error) throw desvio
+    if (desvio) return desvio
+    return fetch(endereco, init)
+  }
+
+  /** The paths asked for, with their method: 'POST /api/WsAluno/'. */
+  caminhos(): string[] {
+    return this.pedidos.map((p) => `${p.metodo} ${p.caminho}`)
+  }
+}
+
+/** Files in memory: what was written whole, by name; `falhar` names downloads that fail. */
+export class ArquivosEmMemoria implements Arquivos {
+  readonly gravados = new Map<string, Uint8Array>()
+  readonly falhar = new Set<string>()
+  async baixarImagem(url: string, nome: string): Promise<string> {
+    if (this.falhar.has(url)) throw new Error('download failed')
+    const r = await fetch(url)
+    if (!r.ok) throw new Error(`HTTP ${r.status}`)
+    const arquivo = nomeSeguro(nome)
+    this.gravados.set(arquivo, new Uint8Array(await r.arrayBuffer()))
+    return `memoria:${arquivo}`
+  }
+  async mostrar(endereco: string): Promise<string | undefined> {
+    if (!endereco.startsWith('memoria:')) return endereco
+    return this.gravados.has(endereco.slice('memoria:'.length)) ? endereco : undefined
+  }
+}
+
 /** The fakes a test gets unless it passes its own. */
 export interface PlataformaFalsa extends Plataforma {
   readonly dispositivo: DispositivoFalso
@@ -136,6 +208,8 @@ export interface PlataformaFalsa extends Plataforma {
   readonly rastreio: RastreioGravador
   readonly anuncio: AnuncioFalso
   readonly seletorData: SeletorDataGravador
+  readonly http: HttpGravador
+  readonly arquivos: ArquivosEmMemoria
 }
 
 export function plataformaDeTeste(): PlataformaFalsa {
@@ -146,5 +220,7 @@ export function plataformaDeTeste(): PlataformaFalsa {
     rastreio: new RastreioGravador(),
     anuncio: new AnuncioFalso(),
     seletorData: new SeletorDataGravador(false),
+    http: new HttpGravador(),
+    arquivos: new ArquivosEmMemoria(),
   }
 }

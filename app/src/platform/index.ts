@@ -9,6 +9,8 @@ import { navegadorCapacitor, navegadorWeb, type Navegador } from './navegador.ts
 import { seletorDataPadrao, type SeletorData } from './seletorData.ts'
 import { criarRastreio, type Rastreio } from './rastreio.ts'
 import { criarAnuncio, type Anuncio } from './anuncio.ts'
+import { httpPadrao, type Http } from './http.ts'
+import { arquivosPadrao, type Arquivos } from './arquivos.ts'
 import { configuracao } from '../settings.ts'
 
 export type { Dispositivo } from './dispositivo.ts'
@@ -17,6 +19,8 @@ export type { Navegador } from './navegador.ts'
 export type { SeletorData } from './seletorData.ts'
 export type { Rastreio } from './rastreio.ts'
 export type { Anuncio } from './anuncio.ts'
+export type { Http } from './http.ts'
+export type { Arquivos } from './arquivos.ts'
 
 /** Page views that send nothing. */
 export const rastreioNenhum: Rastreio = { TrackPageGoogleAnalytics: () => undefined }
@@ -28,6 +32,10 @@ export interface Plataforma {
   readonly rastreio: Rastreio
   readonly anuncio: Anuncio
   readonly seletorData: SeletorData
+  /** the web service client's transport */
+  readonly http: Http
+  /** the app's own files (downloaded slideshow images) */
+  readonly arquivos: Arquivos
 }
 
 /** The adapters of this device, made once at boot. */
@@ -41,5 +49,7 @@ export function plataformaPadrao(): Plataforma {
     rastreio: criarRastreio(dispositivo, configuracao.gaTrackingId),
     anuncio: criarAnuncio({ android: configuracao.admobAndroid, ios: configuracao.admobIos }),
     seletorData: seletorDataPadrao,
+    http: httpPadrao,
+    arquivos: arquivosPadrao(),
   }
 }

@@ -61,11 +61,13 @@ export function CampoTexto({
   tipo = 'text',
   mascara,
   modo,
+  somenteLeitura = false,
 }: BaseCampo & {
-  readonly tipo?: 'text' | 'email' | 'tel'
+  readonly tipo?: 'text' | 'email' | 'tel' | 'password'
   /** Applied to the text after every key, the field showing its result. */
   readonly mascara?: (texto: string) => string
   readonly modo?: 'numeric' | 'decimal' | 'email' | 'tel' | 'text'
+  readonly somenteLeitura?: boolean
 }) {
   const id = useId()
   return (
@@ -79,6 +81,7 @@ export function CampoTexto({
         inputmode={modo}
         value={valor}
         fill="outline"
+        readonly={somenteLeitura}
         aria-label={rotulo}
         data-testid={testid}
         onIonInput={(e) => {

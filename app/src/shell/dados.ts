@@ -33,6 +33,29 @@ export function idInserido(r: ResultSet, tabela: string): number {
 const IDENTIFICADOR = /^[a-z][a-z_]*$/
 
 /**
+ * The id a new row of a synchronised table takes. Once the phone has joined an online account, its
+ * rows are numbered inside the block of ids the service gave this phone, so that two phones of
+ * the account never create the same id; the number is given explicitly, since AUTOINCREMENT would
+ * follow the largest id the table has held, downloaded rows of another phone's block included.
+ * Before joining (no block): null, and SQLite numbers the row as it always did.
+ */
+export async function novoId(tx: Tx, tabela: string, idAcademia: number | null): Promise<number | null> {
+  if (!IDENTIFICADOR.test(tabela)) throw new Error(`novoId: not a table name: ${tabela}`)
+  if (idAcademia === null) return null
+  const { rows } = await tx.execute('SELECT inicio, fim FROM faixa_ids WHERE id_academia = ?', [idAcademia])
+  const faixa = rows[0]
+  if (!faixa) return null
+  const inicio = Number(faixa.inicio)
+  const fim = Number(faixa.fim)
+  const maior = await tx.execute(`SELECT MAX(id) AS m FROM ${tabela} WHERE id BETWEEN ? AND ?`, [inicio, fim])
+  const m = maior.rows[0]?.m
+  const id = m === null || m === undefined ? inicio : Number(m) + 1
+  if (id > fim)
+    throw new Error(`${tabela}: this phone's block of ids is used up; log in again to get another`)
+  return id
+}
+
+/**
  * Soft-deletes the rows of `tabela` whose `coluna` is `id`: `deletado` "S" and the change stamp
  * `alteradoem`, so that the next synchronisation uploads the delete. With `soPresentes`, rows
  * already deleted keep their stamp: marking them again changes nothing, and a new stamp would

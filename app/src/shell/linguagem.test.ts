@@ -11,6 +11,7 @@ import {
 import {
   aoAbrirLinguagem,
   ClickImagemFb,
+  entrarComLogin,
   escolherIngles,
   escolherPorLocale,
   escolherPortugues,
@@ -152,4 +153,20 @@ it('records its page view under its own name when ready', () => {
   const { tela, plataforma } = telaDeTeste({ nome: 'linguagem' })
   aoAbrirLinguagem(tela)
   expect(plataforma.rastreio.paginas).toEqual(['linguagem'])
+})
+
+describe('the logins of the first use', () => {
+  it.each([
+    ['a trainer in Portuguese', 'pt-br', 'treinador', 'PE', 'login_acadper'],
+    ['a trainer in English', 'eng', 'treinador', 'PE', 'login_acadper_eng'],
+    // His synchronisation is then download-only.
+    ['a student in Portuguese', 'pt-br', 'aluno', 'CL', 'login_aluno'],
+    ['a student in English', 'eng', 'aluno', 'CL', 'login_aluno_eng'],
+  ] as const)('%s: the language, the account type, the login', (_, lingua, quem, tipo, aberta) => {
+    const { tela, abertas } = telaDeTeste({ nome: 'linguagem' })
+    entrarComLogin(tela, lingua, quem)
+    expect(settingsStore.get('linguagem')).toBe(lingua)
+    expect(sessionStore.get('tipo_conta')).toBe(tipo)
+    expect(abertas).toEqual([aberta])
+  })
 })

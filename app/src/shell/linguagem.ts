@@ -88,3 +88,18 @@ export function escolherPortugues(tela: Pick<Tela, 'sessao' | 'config' | 'abrir'
 export function escolherIngles(tela: Pick<Tela, 'sessao' | 'config' | 'abrir'>): void {
   escolherPorLocale(tela, 'en')
 }
+
+/**
+ * A first use by someone who already has an online login (a trainer on a new phone, a student
+ * given access): the language as chosen, then the login, without a first registration. The
+ * student's road makes the session's account a client's ("CL"), so his synchronisation only downloads.
+ */
+export function entrarComLogin(
+  tela: Pick<Tela, 'sessao' | 'config' | 'abrir'>,
+  lingua: 'pt-br' | 'eng',
+  quem: 'treinador' | 'aluno',
+): void {
+  tela.config.set('linguagem', lingua)
+  tela.sessao.set('tipo_conta', quem === 'aluno' ? 'CL' : 'PE')
+  tela.abrir(quem === 'aluno' ? 'login_aluno' : 'login_acadper')
+}

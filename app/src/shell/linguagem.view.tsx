@@ -4,6 +4,7 @@ import { executar, usePronta, useTela } from './contexto.tsx'
 import {
   aoAbrirLinguagem,
   ClickImagemFb,
+  entrarComLogin,
   escolherIngles,
   escolherPortugues,
   IMAGEM_FACEBOOK,
@@ -48,6 +49,22 @@ export default function Linguagem() {
           </IonButton>
           <IonButton expand="block" lang="en" onClick={() => escolherIngles(tela)}>
             English
+          </IonButton>
+        </div>
+        <div className="linguagem-logins">
+          <p lang="pt-BR">Já tem um login?</p>
+          <IonButton fill="clear" lang="pt-BR" onClick={() => entrarComLogin(tela, 'pt-br', 'treinador')}>
+            Entrar como treinador
+          </IonButton>
+          <IonButton fill="clear" lang="pt-BR" onClick={() => entrarComLogin(tela, 'pt-br', 'aluno')}>
+            Entrar como aluno
+          </IonButton>
+          <p lang="en">Already have a login?</p>
+          <IonButton fill="clear" lang="en" onClick={() => entrarComLogin(tela, 'eng', 'treinador')}>
+            Log in as a trainer
+          </IonButton>
+          <IonButton fill="clear" lang="en" onClick={() => entrarComLogin(tela, 'eng', 'aluno')}>
+            Log in as an athlete
           </IonButton>
         </div>
       </IonContent>

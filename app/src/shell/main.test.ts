@@ -4,7 +4,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Banco } from '../store/database.ts'
 import { iniciarHome } from '../store/startup.ts'
 import { sessionStore } from '../store/state.ts'
-import { concluirInicio } from './main.ts'
+import { ArquivosEmMemoria, plataformaDeTeste } from '../platform/fakes.ts'
+import { concluirInicio, imagensParaMostrar } from './main.ts'
 import { MontaMenu } from './menu.ts'
 import { limparStores, novoBancoDeTeste, telaDeTeste } from './testing.ts'
 
@@ -79,5 +80,21 @@ describe('the home screen after its start-up', () => {
     expect(menu).toBe(false)
     expect(abertas).toEqual([])
     expect(plataforma.anuncio.pedidos).toEqual([])
+  })
+})
+
+describe('the slideshow pictures', () => {
+  it('shows a downloaded file, and the default picture where the file is gone', async () => {
+    const arquivos = new ArquivosEmMemoria()
+    arquivos.gravados.set('a.jpg', new Uint8Array([1]))
+    const tela = { plataforma: { ...plataformaDeTeste(), arquivos } }
+    expect(
+      await imagensParaMostrar(tela, [
+        'memoria:a.jpg',
+        'memoria:sumiu.jpg',
+        'images/slide-3.jpg',
+        'https://x/y.png',
+      ]),
+    ).toEqual(['memoria:a.jpg', 'images/slide-2.jpg', 'images/slide-3.jpg', 'https://x/y.png'])
   })
 })

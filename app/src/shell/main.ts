@@ -3,7 +3,7 @@
 // menu. The start-up itself is iniciarHome (store/startup.ts).
 import { ExibeAnuncioAdmob } from '../platform/anuncio.ts'
 import { configuracao } from '../settings.ts'
-import type { ResultadoInicio } from '../store/startup.ts'
+import { IMAGENS_PADRAO, type ResultadoInicio } from '../store/startup.ts'
 import type { Tela } from './tela.ts'
 
 /** The help box of the home screen, in the screen's language. */
@@ -38,4 +38,33 @@ export function concluirInicio(tela: Tela, resultado: ResultadoInicio): boolean 
   if (resultado.tipo !== 'restaurado') return false
   void ExibeAnuncioAdmob(tela, { android: configuracao.admobAndroid, ios: configuracao.admobIos })
   return true
+}
+
+/**
+ * The slideshow's four pictures: each kept address as the app's storage shows it (a downloaded
+ * file), the app's own picture when that file is gone or cannot be read.
+ */
+export async function imagensParaMostrar(
+  tela: Pick<Tela, 'plataforma'>,
+  enderecos: readonly string[],
+): Promise<string[]> {
+  return Promise.all(
+    enderecos.map(async (endereco, i) => {
+      const padrao = IMAGENS_PADRAO[i]?.[1] ?? endereco
+      try {
+        return (await tela.plataforma.arquivos.mostrar(endereco)) ?? padrao
+      } catch {
+        return padrao
+      }
+    }),
+  )
+}
+
+/**
+ * Whether the home screen offers the synchronisation: once the phone is joined to an online
+ * account, since the side menu has no entry for it and the access grant leads there only for a
+ * student not yet synchronised.
+ */
+export function podeSincronizar(tela: Pick<Tela, 'config'>): boolean {
+  return tela.config.get('login_realizado') === 'S'
 }

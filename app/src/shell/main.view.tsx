@@ -1,7 +1,8 @@
 import { lazy, Suspense, useState } from 'react'
 import { iniciarHome, prepararImagensHome, type ResultadoInicio } from '../store/startup.ts'
 import { executar, usePronta, useTela } from './contexto.tsx'
-import { concluirInicio, localHome, textosAjuda } from './main.ts'
+import { IonButton } from '@ionic/react'
+import { concluirInicio, imagensParaMostrar, localHome, podeSincronizar, textosAjuda } from './main.ts'
 import { Moldura } from './Moldura.tsx'
 import './main.css'
 
@@ -20,7 +21,9 @@ export default function Main() {
 
   usePronta(() => {
     // The four image keys get their defaults before the slideshow starts.
-    setImagens(prepararImagensHome(tela.config))
+    const guardadas = prepararImagensHome(tela.config)
+    // Downloaded pictures are read from the app's storage; the slideshow waits for them.
+    void imagensParaMostrar(tela, guardadas).then(setImagens, () => setImagens(guardadas))
     void executar(tela, async () => {
       const resultado = await iniciarHome({ ui: tela, banco: () => tela.banco() })
       setEstado(resultado.tipo)
@@ -48,6 +51,13 @@ export default function Main() {
             <p className="home-ajuda-frase">{ajuda.frase}</p>
           </div>
         </section>
+        {menuPronto && podeSincronizar(tela) && (
+          <div className="home-sincronizar">
+            <IonButton expand="block" onClick={() => tela.abrir('sincronizar')}>
+              {tela.t.tSincronizar}
+            </IonButton>
+          </div>
+        )}
       </div>
     </Moldura>
   )

@@ -35,6 +35,13 @@ export const telas: readonly EntradaTela[] = [
     carregar: () => import('../accounts/libera_acesso_aluno.view.tsx'),
     gemeo: true,
   },
+  {
+    nome: 'cria_login_acadper',
+    carregar: () => import('../accounts/cria_login_acadper.view.tsx'),
+    gemeo: true,
+  },
+  { nome: 'login_acadper', carregar: () => import('../accounts/login_acadper.view.tsx'), gemeo: true },
+  { nome: 'login_aluno', carregar: () => import('../accounts/login_aluno.view.tsx'), gemeo: true },
   // training
   {
     nome: 'lista_grupo_muscular',
@@ -88,4 +95,6 @@ export const telas: readonly EntradaTela[] = [
     gemeo: true,
   },
   { nome: 'grafico_peso', carregar: () => import('../assessment/grafico_peso.view.tsx'), gemeo: true },
+  // sync
+  { nome: 'sincronizar', carregar: () => import('../sync/sincronizar.view.tsx'), gemeo: true },
 ]

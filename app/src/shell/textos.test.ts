@@ -272,8 +272,10 @@ const linguas = ['pt-br', 'eng'] as const
 describe('the catalogue', () => {
   it.each(linguas)('%s has exactly the 151 names, in catalogue order', (lingua) => {
     expect(NOMES).toHaveLength(151)
-    expect(Object.keys(catalogo[lingua])).toEqual(NOMES)
-    expect([...nomesTextos]).toEqual(NOMES)
+    // The documented texts first, in their order; the app's own after them.
+    expect(Object.keys(catalogo[lingua]).slice(0, 151)).toEqual(NOMES)
+    expect(Object.keys(catalogo[lingua])).toEqual([...nomesTextos])
+    expect(nomesTextos.slice(0, 151)).toEqual(NOMES)
   })
 
   it.each(linguas)('every text of %s is non-empty plain text without stray blanks', (lingua) => {
@@ -317,7 +319,7 @@ describe('carregarTextos', () => {
     else settingsStore.set('linguagem', guardada)
     const t = carregarTextos()
     expect(t).toEqual(catalogo[lingua])
-    expect(Object.keys(t)).toEqual(NOMES)
+    expect(Object.keys(t)).toEqual([...nomesTextos])
   })
 
   it('gives each screen its own copy, fixed when loaded', () => {

@@ -154,6 +154,9 @@ export const nomesTextos = [
   'tAlgunsDiasSemSync',
   'tGmSolo',
   'tGmPlataforma',
+  // web service
+  'tSessaoEncerrada',
+  'tAguardeTenteNovamente',
 ] as const
 
 export type NomeTexto = (typeof nomesTextos)[number]
@@ -317,6 +320,8 @@ const ptBr: Textos = {
   tAlgunsDiasSemSync: 'O dispositivo está há alguns dias sem sincronizar. Por favor, sincronize.',
   tGmSolo: 'Solo',
   tGmPlataforma: 'Plataforma',
+  tSessaoEncerrada: 'Sua sessão terminou. Por favor, faça o login novamente.',
+  tAguardeTenteNovamente: 'Muitas tentativas. Por favor, aguarde alguns minutos e tente novamente.',
 }
 
 const eng: Textos = {
@@ -473,6 +478,8 @@ const eng: Textos = {
   tAlgunsDiasSemSync: 'Your device has not been synced for some days. Please, sync it.',
   tGmSolo: 'Ground',
   tGmPlataforma: 'Platform',
+  tSessaoEncerrada: 'Your session has ended. Please, log in again.',
+  tAguardeTenteNovamente: 'Too many attempts. Please, wait a few minutes and try again.',
 }
 
 export const catalogo: Record<'pt-br' | 'eng', Textos> = { 'pt-br': ptBr, eng }

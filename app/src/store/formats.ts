@@ -2,6 +2,7 @@
 // dd/mm/yyyy and decimal commas; the database keeps yyyy-mm-dd, zero-padded stamps and points.
 import { carregarTextos } from '../shell/textos.ts'
 import type { Textos } from '../shell/textos.ts'
+import { emailValido } from '@academia/protocol'
 
 export * from './opcoes.ts'
 
@@ -171,10 +172,7 @@ export function execmascara(): void {
   if (campoMascara && funcaoMascara) campoMascara.value = funcaoMascara(campoMascara.value)
 }
 
-const EMAIL =
-  /^(?:[^<>()[\]\\.,;:\s@"]+(?:\.[^<>()[\]\\.,;:\s@"]+)*|".+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[a-zA-Z0-9-]+\.)+[a-zA-Z]{2,})$/
-
-/** Whether the whole text is a well-formed e-mail address. */
+/** Whether the whole text is a well-formed e-mail address: the service's rule too. */
 export function validateEmail(email: Texto): boolean {
-  return EMAIL.test(email ?? '')
+  return emailValido(email ?? '')
 }

@@ -172,11 +172,12 @@ beforeEach(async () => {
 describe('a fresh install', () => {
   beforeEach(() => atualizarEsquema(banco))
 
-  it('creates the twelve tables', async () => {
+  it('creates the twelve tables and the block of ids', async () => {
     const rows = await consulta(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'",
     )
-    expect(rows.map((r) => r.name).sort()).toEqual([...TABELAS].sort())
+    expect(rows.map((r) => r.name).sort()).toEqual([...TABELAS, 'faixa_ids'].sort())
+    expect(await nomesColunas('faixa_ids')).toBe('id_academia inicio fim')
   })
 
   it.each(TABELAS)('lays out %s with its columns in order', async (tabela) => {

@@ -273,6 +273,15 @@ export const TABELAS: readonly { nome: string; colunas: readonly Coluna[] }[] = 
       ['id_academia', ACADEMIA],
     ],
   },
+  // The block of ids the web service gave this phone for an online account (shell/dados.ts novoId).
+  {
+    nome: 'faixa_ids',
+    colunas: [
+      ['id_academia', 'INTEGER PRIMARY KEY'],
+      ['inicio', 'INTEGER NOT NULL'],
+      ['fim', 'INTEGER NOT NULL'],
+    ],
+  },
 ]
 
 /** Settings keys recording that an upgrade committed; they go from absent to "S" only. */

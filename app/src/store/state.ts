@@ -89,6 +89,7 @@ export const CHAVES_CONFIG = [
   'imagem_seg_cust',
   'imagem_ter_cust',
   'imagem_qua_cust',
+  'token_sessao', // account creation and both logins, from the service [every web service call]
 ] as const
 
 export type ChaveSessao = (typeof CHAVES_SESSAO)[number]

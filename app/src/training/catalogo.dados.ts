@@ -1,6 +1,6 @@
 // Queries of the catalogue tables `grupomuscular` and `musculoaparelho`, shared by the catalogue
 // screens and by the group and exercise choices of other screens. Every value is a bound parameter.
-import { idInserido, lerPorId, marcarExcluidos, numeroOuNulo, textos } from '../shell/dados.ts'
+import { idInserido, lerPorId, marcarExcluidos, novoId, numeroOuNulo, textos } from '../shell/dados.ts'
 import type { Row, Tx } from '../store/database.ts'
 
 export interface GrupoMuscular {
@@ -118,8 +118,8 @@ export async function inserirGrupo(
   alteradoem: string,
 ): Promise<number> {
   const r = await tx.execute(
-    "INSERT INTO grupomuscular (id_academia, nome, alteradoem, deletado) VALUES (?, ?, ?, 'N')",
-    [idAcademia, nome, alteradoem],
+    "INSERT INTO grupomuscular (id, id_academia, nome, alteradoem, deletado) VALUES (?, ?, ?, ?, 'N')",
+    [await novoId(tx, 'grupomuscular', idAcademia), idAcademia, nome, alteradoem],
   )
   return idInserido(r, 'grupomuscular')
 }
@@ -147,9 +147,17 @@ export async function inserirExercicio(
   alteradoem: string,
 ): Promise<number> {
   const r = await tx.execute(
-    `INSERT INTO musculoaparelho (id_academia, id_grupomuscular, nome, youtube, complemento, alteradoem, deletado)
-     VALUES (?, ?, ?, ?, ?, ?, 'N')`,
-    [idAcademia, e.id_grupomuscular, e.nome, e.youtube, e.complemento, alteradoem],
+    `INSERT INTO musculoaparelho (id, id_academia, id_grupomuscular, nome, youtube, complemento, alteradoem, deletado)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 'N')`,
+    [
+      await novoId(tx, 'musculoaparelho', idAcademia),
+      idAcademia,
+      e.id_grupomuscular,
+      e.nome,
+      e.youtube,
+      e.complemento,
+      alteradoem,
+    ],
   )
   return idInserido(r, 'musculoaparelho')
 }

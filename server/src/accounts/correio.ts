@@ -17,12 +17,8 @@ export interface Carteiro {
   enviar(mensagem: Mensagem): Promise<void>
 }
 
-// One plain address, nothing a mail library would read as a list or a display name.
-const FORMATO_EMAIL = /^[^\s@,;:<>()[\]"\\]+@[^\s@,;:<>()[\]"\\]+\.[^\s@,;:<>()[\]"\\]+$/
-
-export function emailValido(email: unknown): email is string {
-  return typeof email === 'string' && email.length <= 254 && FORMATO_EMAIL.test(email)
-}
+// One rule for the app's forms and the service, kept in the protocol.
+export { emailValido } from '@academia/protocol'
 
 function opcoesNodemailer(remetente: string, m: Mensagem) {
   return {

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely'
 import { exigirTreinador } from '../auth.ts'
 import { carimbo } from '../carimbo.ts'
 import {
+  CABECALHO_FAIXA_IDS,
   CABECALHO_TOKEN,
   CAMINHOS,
   CAMPOS_CRIA_LOGIN,
@@ -12,11 +13,14 @@ import {
   ESQUEMA_LOGIN,
   ESQUEMA_RESPOSTA_LOGIN_ACADPER,
   ESQUEMA_RESPOSTA_LOGIN_ALUNO,
+  emailValido,
+  faixaDoBloco,
+  textoFaixaIds,
   type Login,
 } from '@academia/protocol'
-import { buscarAlunoPorLogin } from '../db/alunos.ts'
+import { buscarAlunoPorLogin, marcarAcessoLiberado } from '../db/alunos.ts'
 import type { Tabelas, TabelasRegistros } from '../db/index.ts'
-import { emailValido, idiomaPreferido, mensagemAcesso, type Carteiro } from './correio.ts'
+import { idiomaPreferido, mensagemAcesso, type Carteiro } from './correio.ts'
 import { ContadorBanco, ContadorJanela, FalhasPorLogin, LIMITES_PADRAO, type Limites } from './limites.ts'
 import { semNul } from '../sem-nul.ts'
 import { compiladorEstrito } from '../validacao-estrita.ts'
@@ -104,6 +108,24 @@ function ehViolacaoUnica(err: unknown): boolean {
   )
 }
 
+/** An account whose status is "I" (inactive) opens no session. */
+export function contaInativa(situacao: string | null | undefined): boolean {
+  return situacao?.trim().toUpperCase() === 'I'
+}
+
+/** Hands the account's next id block to the phone that joins it, in the reply's header. */
+async function entregarBloco(db: BancoContas, reply: FastifyReply, idAcademia: number): Promise<void> {
+  const r = await db
+    .updateTable('acadper')
+    .set((eb) => ({ bloco_ids: eb('bloco_ids', '+', 1) }))
+    .where('id', '=', idAcademia)
+    .returning('bloco_ids')
+    .executeTakeFirst()
+  const faixa = r ? faixaDoBloco(Number(r.bloco_ids)) : undefined
+  // Past the last block the phone goes on numbering as it did before it joined.
+  if (faixa) reply.header(CABECALHO_FAIXA_IDS, textoFaixaIds(faixa))
+}
+
 async function limitarEndereco(contador: ContadorJanela, request: FastifyRequest, reply: FastifyReply) {
   const espera = contador.contar(request.ip)
   if (espera > 0) await recusarPorExcesso(reply, espera)
@@ -159,10 +181,27 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
       const normal = loginNormal(login)
       const existente = await db
         .selectFrom('acadper')
-        .select('id')
+        .selectAll()
         .where('login_normal', '=', normal)
         .executeTakeFirst()
-      if (existente) return RECUSA.loginEmUso
+      if (existente) {
+        // The same request again (its reply was lost, or the phone's re-keying failed): the
+        // account it created, with a new session, so that the phone can simply try again.
+        const mesmoPerfil =
+          existente.tipo_conta === tipo &&
+          CAMPOS_PERFIL.every((k) => (k === 'email' ? perfil.email!.trim() : perfil[k]) === existente[k])
+        if (
+          mesmoPerfil &&
+          !contaInativa(existente.situacao) &&
+          (await conferirSenha(senha, existente.senha_hash))
+        ) {
+          const id = Number(existente.id)
+          await entregarBloco(db, reply, id)
+          reply.header(CABECALHO_TOKEN, await app.sessoes.criar({ tipo: 'treinador', idAcademia: id }))
+          return id
+        }
+        return RECUSA.loginEmUso
+      }
 
       const senhaHash = await hashSenha(senha)
       let id: number
@@ -194,6 +233,7 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
               nomeacadper: perfil.nomeacadper,
               situacao: perfil.situacao,
               alteradoem: carimbo(),
+              bloco_ids: 0,
             })
             .execute()
           return novo
@@ -203,6 +243,7 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
         if (ehViolacaoUnica(err)) return RECUSA.loginEmUso
         throw err
       }
+      await entregarBloco(db, reply, id)
       reply.header(CABECALHO_TOKEN, await app.sessoes.criar({ tipo: 'treinador', idAcademia: id }))
       return id
     },
@@ -230,6 +271,8 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
         return { nome: null }
       }
       await porLogin.acertou(chave)
+      if (contaInativa(conta.situacao)) return { nome: null }
+      await entregarBloco(db, reply, Number(conta.id))
       reply.header(
         CABECALHO_TOKEN,
         await app.sessoes.criar({ tipo: 'treinador', idAcademia: Number(conta.id) }),
@@ -268,6 +311,12 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
       await porLogin.acertou(chave)
       const idAcademia = Number(aluno.id_academia)
       const idAluno = Number(aluno.id)
+      const treinador = await db
+        .selectFrom('acadper')
+        .select('situacao')
+        .where('id', '=', idAcademia)
+        .executeTakeFirst()
+      if (!treinador || contaInativa(treinador.situacao)) return { nome: null }
       reply.header(CABECALHO_TOKEN, await app.sessoes.criar({ tipo: 'aluno', idAcademia, idAluno }))
       // The record as the trainer uploaded it, with the login the service gave him.
       return {
@@ -347,6 +396,7 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
           oc.columns(['id_academia', 'id_aluno']).doUpdateSet({ senha_hash: senhaHash, criado_em: agora }),
         )
         .execute()
+      await marcarAcessoLiberado(bancoAlunos(db), idAcademia, Number(aluno.id))
       return true
     },
   )

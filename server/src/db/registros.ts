@@ -1,9 +1,10 @@
 // Queries of the eight synchronised tables, the same for SQLite and PostgreSQL.
 import { PostgresAdapter, SqliteAdapter, sql } from 'kysely'
-import type { Kysely, Transaction } from 'kysely'
+import type { ExpressionBuilder, Kysely, Transaction } from 'kysely'
 import { REGISTROS, campoId } from '@academia/protocol'
 import type { DescritorRegistro, NomeRegistro, Registro } from '@academia/protocol'
 import { baseLogin, escolherLogin, loginAceitavel, prefixoLogin } from '../records/login-aluno.ts'
+import { carimbo } from '../carimbo.ts'
 import { loginNormal } from './alunos.ts'
 import type { Tabelas } from './index.ts'
 
@@ -17,13 +18,14 @@ interface LinhaRegistro {
   id_treino: number | null
   login: string | null
   login_normal: string | null
+  recebidoem: string | null
 }
 
 type BancoRegistros = Kysely<Record<NomeRegistro, LinhaRegistro>>
 
 export interface ConsultaRegistros {
   idAcademia: number
-  /** rows stamped at or after this; every row when empty */
+  /** rows stamped, or received by the service, at or after this; every row when empty */
   alteradoem: string
   /** one student's rows, where the record is filtered by student; all when absent */
   idAluno?: number
@@ -83,8 +85,7 @@ export async function listarRegistros(
   const d: DescritorRegistro = REGISTROS[nome]
   const { idAcademia, alteradoem, idAluno } = consulta
   let q = tabelas(db).selectFrom(nome).where('id_academia', '=', idAcademia)
-  // A null stamp never compares as at-or-after, so unstamped rows come only with the empty stamp.
-  if (alteradoem !== '') q = q.where('alteradoem', '>=', alteradoem)
+  if (alteradoem !== '') q = q.where((eb) => mudouDesde(eb, alteradoem))
   if (idAluno !== undefined) {
     if (d.filtroAluno === 'proprio') q = q.where('id', '=', idAluno)
     else if (d.filtroAluno === 'coluna') q = q.where('id_aluno', '=', idAluno)
@@ -138,6 +139,19 @@ export async function listarRegistros(
       }
     },
   }
+}
+
+/**
+ * A row changed at or after the stamp: by its own stamp, or received by the service since then (a
+ * row changed off line at 10:00 and uploaded at 12:00 still reaches a phone that last synchronised
+ * at 11:00). A null stamp never compares as at-or-after, so unstamped rows that the service has
+ * not received since come only with the empty stamp.
+ */
+function mudouDesde(
+  eb: ExpressionBuilder<Record<NomeRegistro, LinhaRegistro>, NomeRegistro>,
+  alteradoem: string,
+) {
+  return eb.or([eb('alteradoem', '>=', alteradoem), eb('recebidoem', '>=', alteradoem)])
 }
 
 /** The record with every field of its descriptor, in order; an absent field becomes null. */
@@ -248,6 +262,18 @@ async function linhasAluno(
     for (const l of linhas) if (l.login !== null) guardados.set(l.id, l.login)
     await ceder()
   }
+  // A granted access stays granted: a phone that has not learnt of the grant yet must not undo it.
+  const liberados = new Set<number>()
+  const acessos = trx as unknown as Kysely<Pick<Tabelas, 'acesso_aluno'>>
+  for (let i = 0; i < ids.length; i += LOTE) {
+    const linhas = await acessos
+      .selectFrom('acesso_aluno')
+      .select('id_aluno')
+      .where('id_academia', '=', idAcademia)
+      .where('id_aluno', 'in', ids.slice(i, i + LOTE))
+      .execute()
+    for (const l of linhas) liberados.add(Number(l.id_aluno))
+  }
 
   // The logins of every account that start with a prefix, read once per prefix; those given in
   // this upload are kept apart, so each choice costs the same however large the batch.
@@ -289,6 +315,7 @@ async function linhasAluno(
     }
     // A copy: a retried transaction starts again from the login as uploaded.
     const registro: Registro = { ...r, login }
+    if (liberados.has(id)) registro.acesso_liberado = 'S'
     linhas.push({
       id_academia: idAcademia,
       id,
@@ -298,6 +325,7 @@ async function linhasAluno(
       id_treino: null,
       login,
       login_normal: loginNormal(login),
+      recebidoem: null,
     })
   }
   return linhas
@@ -324,13 +352,16 @@ async function inserir(
     'id',
     'alteradoem',
     'dados',
+    'recebidoem',
     ...COLUNAS_EXTRAS[nome],
   ]
-  const atualizar = colunas.filter((c) => c !== 'id_academia' && c !== 'id')
+  const atualizar = colunas.filter((c) => c !== 'id_academia' && c !== 'id' && c !== 'recebidoem')
+  const recebidoem = carimbo()
   for (let i = 0; i < linhas.length; i += LOTE) {
     const lote = linhas.slice(i, i + LOTE).map((l) => {
       const valores: Partial<LinhaRegistro> = {}
       for (const c of colunas) (valores as Record<string, unknown>)[c] = l[c]
+      valores.recebidoem = recebidoem
       return valores as LinhaRegistro
     })
     await trx
@@ -340,6 +371,13 @@ async function inserir(
         oc.columns(['id_academia', 'id']).doUpdateSet((eb) => {
           const conjunto: Record<string, unknown> = {}
           for (const c of atualizar) conjunto[c] = eb.ref(`excluded.${c}`)
+          // A row sent again unchanged (a phone uploads what it downloaded) is not news to the other phones.
+          conjunto.recebidoem = eb
+            .case()
+            .when(eb.ref(`${nome}.dados`), '=', eb.ref('excluded.dados'))
+            .then(eb.ref(`${nome}.recebidoem`))
+            .else(eb.ref('excluded.recebidoem'))
+            .end()
           return conjunto as Partial<LinhaRegistro>
         }),
       )

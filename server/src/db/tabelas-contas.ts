@@ -23,6 +23,8 @@ export interface TabelaAcadper {
   nomeacadper: string | null
   situacao: string | null
   alteradoem: string
+  /** the last id block handed out to a phone of this account (0: none yet) */
+  bloco_ids: number
 }
 
 /** Next value of a named sequence, taken with one UPDATE … RETURNING (atomic on both engines). */

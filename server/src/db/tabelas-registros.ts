@@ -8,6 +8,8 @@ interface Base {
   alteradoem: string | null
   /** the record's JSON, fields in the record's order */
   dados: string
+  /** when the service last received a change of the row, by its own clock; null before that was kept */
+  recebidoem: string | null
 }
 
 export type TabelaCatalogo = Base

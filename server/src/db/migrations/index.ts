@@ -2,10 +2,12 @@
 import type { Migration, MigrationProvider } from 'kysely'
 import * as registros from './001_registros.ts'
 import * as contas from './002_contas.ts'
+import * as sincronizacao from './003_sincronizacao.ts'
 
 export const MIGRACOES: Record<string, Migration> = {
   '001_registros': registros,
   '002_contas': contas,
+  '003_sincronizacao': sincronizacao,
 }
 
 export const provedorMigracoes: MigrationProvider = {

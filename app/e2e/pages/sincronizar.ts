@@ -1,0 +1,77 @@
+// The online account's screens and the synchronisation, as a phone's user sees them.
+import { readdir, readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { Locator, Page } from 'playwright-core'
+import type { App } from './app.ts'
+
+const r = (eng: boolean, pt: string, en: string) => (eng ? en : pt)
+
+export class PaginaLogin {
+  readonly login: Locator
+  readonly senha: Locator
+  readonly senha2: Locator
+  readonly enviar: Locator
+
+  constructor(
+    readonly page: Page,
+    readonly eng = false,
+  ) {
+    this.login = page.getByLabel('Login', { exact: true })
+    this.senha = page.getByLabel(r(eng, 'Senha', 'Password'), { exact: true })
+    this.senha2 = page.getByLabel(r(eng, 'Confirmar Senha', 'Retype Password'), { exact: true })
+    this.enviar = page.getByRole('button', { name: r(eng, 'ENVIAR', 'SEND'), exact: true })
+  }
+
+  /** Ionic's inputs take the keys inside their own element. */
+  async digitar(campo: Locator, texto: string): Promise<void> {
+    await campo.fill(texto)
+  }
+
+  async entrar(login: string, senha: string, confirmar = false): Promise<void> {
+    await this.login.waitFor()
+    await this.digitar(this.login, login)
+    await this.digitar(this.senha, senha)
+    if (confirmar) await this.digitar(this.senha2, senha)
+    await this.enviar.click()
+  }
+}
+
+export class PaginaSincronizar {
+  readonly iniciar: Locator
+  readonly progresso: Locator
+
+  constructor(
+    readonly page: Page,
+    readonly eng = false,
+  ) {
+    this.iniciar = page.getByRole('button', { name: r(eng, 'INICIAR', 'START'), exact: true })
+    this.progresso = page.getByTestId('sinc-progresso')
+  }
+
+  /** START, then the success message dismissed: the app goes on to the home screen. */
+  async sincronizar(app: App): Promise<void> {
+    await this.iniciar.click()
+    const texto = await app.textoDoDialogo()
+    if (texto !== r(this.eng, 'Sincronização realizada com sucesso!', 'Sync completed successfully!'))
+      throw new Error(`synchronisation failed: ${texto}`)
+    await app.fecharDialogo()
+  }
+}
+
+/** The login and password of the last access e-mail the service sent to `para`. */
+export async function acessoDoUltimoEmail(
+  dados: string,
+  para: string,
+): Promise<{ login: string; senha: string }> {
+  const pasta = join(dados, 'outbox')
+  const nomes = (await readdir(pasta)).filter((n) => n.endsWith('.eml')).sort()
+  for (const nome of nomes.reverse()) {
+    const texto = (await readFile(join(pasta, nome), 'utf8')).replace(/\r\n/g, '\n')
+    if (!new RegExp(`^To: ${para.replace(/[.+]/g, '\\$&')}$`, 'm').test(texto)) continue
+    const corpo = texto.replace(/=\n/g, '')
+    const login = /^Login: (\S+)$/m.exec(corpo)?.[1]
+    const senha = /^(?:Senha|Password): (\S+)$/m.exec(corpo)?.[1]
+    if (login && senha) return { login, senha }
+  }
+  throw new Error(`no access e-mail to ${para}`)
+}

@@ -1,0 +1,136 @@
+// The local side of the online account: the re-keying of account creation, the rows the two
+// logins write, the access grant's mark, and this phone's block of ids.
+import type { FaixaIds, RespostaLoginAcadper, RespostaLoginAluno } from '@academia/protocol'
+import type { SqlValue, Tx } from '../store/database.ts'
+
+/** Every table whose rows carry the account id, in the order the re-keying walks them. */
+export const TABELAS_DA_CONTA = [
+  'config',
+  'avaliacaofisica',
+  'aluno',
+  'dieta',
+  'freqdiaria',
+  'grupomuscular',
+  'musculoaparelho',
+  'treino',
+  'treino_ex',
+  'iniciar_treino',
+  'iniciar_treino_item',
+] as const
+
+/** Account creation's re-keying: the account row, then every row of the other eleven tables. */
+export async function alterarIdAcademia(tx: Tx, antigo: number, novo: number): Promise<void> {
+  await tx.execute('UPDATE acadper SET id = ? WHERE id = ?', [novo, antigo])
+  for (const tabela of TABELAS_DA_CONTA)
+    await tx.execute(`UPDATE ${tabela} SET id_academia = ? WHERE id_academia = ?`, [novo, antigo])
+}
+
+/** Keeps the block of ids the service gave this phone for the account (the last one given). */
+export async function gravarFaixaIds(tx: Tx, idAcademia: number, faixa: FaixaIds | undefined): Promise<void> {
+  if (!faixa) return
+  await tx.execute(
+    `INSERT INTO faixa_ids (id_academia, inicio, fim) VALUES (?, ?, ?)
+     ON CONFLICT(id_academia) DO UPDATE SET inicio = excluded.inicio, fim = excluded.fim`,
+    [idAcademia, faixa.inicio, faixa.fim],
+  )
+}
+
+const valor = (v: unknown): SqlValue => (typeof v === 'string' || typeof v === 'number' ? v : null)
+
+const COLUNAS_LOGIN_ACADPER = [
+  'sexo',
+  'nome',
+  'datanasc',
+  'email',
+  'telefone',
+  'cidade',
+  'estado',
+  'login',
+  'datacad',
+  'nomeacadper',
+  'situacao',
+  'alteradoem',
+] as const
+
+/**
+ * The trainer login's account row, a personal trainer's: a new row, or the row this phone already
+ * holds for the account (a second login) brought up to the reply.
+ */
+export async function gravarAcadperDoLogin(tx: Tx, r: RespostaLoginAcadper): Promise<void> {
+  const colunas = ['id', ...COLUNAS_LOGIN_ACADPER, 'tipo_conta']
+  await tx.execute(
+    `INSERT INTO acadper (${colunas.join(', ')}) VALUES (${colunas.map(() => '?').join(', ')})
+     ON CONFLICT(id) DO UPDATE SET ${[...COLUNAS_LOGIN_ACADPER, 'tipo_conta'].map((c) => `${c} = excluded.${c}`).join(', ')}`,
+    [valor(r.id), ...COLUNAS_LOGIN_ACADPER.map((c) => valor(r[c])), 'PE'],
+  )
+}
+
+/** The student login's account row: only the id, "CL" and the student's status. */
+export async function gravarAcadperDoAluno(tx: Tx, idAcademia: number, situacao: unknown): Promise<void> {
+  await tx.execute(
+    `INSERT INTO acadper (id, tipo_conta, situacao) VALUES (?, 'CL', ?)
+     ON CONFLICT(id) DO UPDATE SET tipo_conta = excluded.tipo_conta, situacao = excluded.situacao`,
+    [idAcademia, valor(situacao)],
+  )
+}
+
+const COLUNAS_LOGIN_ALUNO = [
+  'id_academia',
+  'id',
+  'sexo',
+  'nome',
+  'datanasc',
+  'email',
+  'telefone',
+  'cidade',
+  'estado',
+  'login',
+  'datacad',
+  'dataprivencto',
+  'valormensalidade',
+  'situacao',
+] as const
+
+/** The student login's own student row: new, or brought up to the reply when already here. */
+export async function gravarAlunoDoLogin(tx: Tx, r: RespostaLoginAluno): Promise<void> {
+  const resto = COLUNAS_LOGIN_ALUNO.filter((c) => c !== 'id')
+  await tx.execute(
+    `INSERT INTO aluno (${COLUNAS_LOGIN_ALUNO.join(', ')}) VALUES (${COLUNAS_LOGIN_ALUNO.map(() => '?').join(', ')})
+     ON CONFLICT(id) DO UPDATE SET ${resto.map((c) => `${c} = excluded.${c}`).join(', ')}`,
+    COLUNAS_LOGIN_ALUNO.map((c) => valor(r[c])),
+  )
+}
+
+/** What the access grant shows: the student's name, login and e-mail, and his trainer's e-mail. */
+export interface DadosAcesso {
+  nome: string
+  login: string
+  email: string
+  emailAcademia: string
+}
+
+export async function lerDadosAcesso(
+  tx: Tx,
+  idAluno: number,
+  idAcademia: number,
+): Promise<DadosAcesso | undefined> {
+  const { rows } = await tx.execute(
+    `SELECT a.nome, a.login, a.email, c.email AS email_academia
+     FROM aluno a JOIN acadper c ON c.id = a.id_academia
+     WHERE a.id = ? AND a.id_academia = ?`,
+    [idAluno, idAcademia],
+  )
+  const r = rows[0]
+  if (!r) return undefined
+  const t = (v: SqlValue | undefined) => (v === null || v === undefined ? '' : String(v))
+  return { nome: t(r.nome), login: t(r.login), email: t(r.email), emailAcademia: t(r.email_academia) }
+}
+
+/** The grant's mark: `acesso_liberado` alone; the stamp stays. Returns the rows changed. */
+export async function marcarAcessoLiberado(tx: Tx, idAluno: number, idAcademia: number): Promise<number> {
+  const r = await tx.execute("UPDATE aluno SET acesso_liberado = 'S' WHERE id = ? AND id_academia = ?", [
+    idAluno,
+    idAcademia,
+  ])
+  return r.rowsAffected
+}

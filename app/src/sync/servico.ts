@@ -1,0 +1,119 @@
+// The web service client: every call the app makes, on the protocol's paths and bodies. Each
+// request has a time limit, carries the session token (kept in the settings store) and the user's
+// language; a failure is one ErroServico, whose kind decides what the user is told.
+import {
+  CABECALHO_AUTORIZACAO,
+  CABECALHO_FAIXA_IDS,
+  CABECALHO_TOKEN,
+  TIPO_CONTEUDO,
+  autorizacao,
+  lerFaixaIds,
+  textoConsulta,
+} from '@academia/protocol'
+import type { ConsultaRegistros, FaixaIds } from '@academia/protocol'
+import type { Http } from '../platform/http.ts'
+import type { Store } from '../store/state.ts'
+import { RetornaLinguagem, RetornaUrlWs, aguardarGravacoesConfiguracao } from '../store/state.ts'
+
+/** Settings key of the session token the service gave at the last account creation or login. */
+export const CHAVE_TOKEN = 'token_sessao'
+
+/** How long a request may take: a large account's upload is tens of megabytes. */
+export const PRAZO_PADRAO_MS = 120_000
+
+/**
+ * - `rede`: no answer (off line, the time limit passed) or a failing status;
+ * - `sessao`: 401, the session has ended;
+ * - `limite`: 429, too many attempts: wait and try again;
+ * - `resposta`: an answer that is not the JSON the call expects.
+ */
+export type TipoFalha = 'rede' | 'sessao' | 'limite' | 'resposta'
+
+export class ErroServico extends Error {
+  constructor(
+    readonly tipo: TipoFalha,
+    mensagem: string,
+  ) {
+    super(mensagem)
+    this.name = 'ErroServico'
+  }
+}
+
+export interface Resposta {
+  valor: unknown
+  /** the id block the service handed this phone (account creation, trainer login) */
+  faixa?: FaixaIds
+}
+
+export interface OpcoesCliente {
+  http: Http
+  config: Store
+  /** the service's base address; RetornaUrlWs() */
+  base?: string
+  prazoMs?: number
+}
+
+export class ClienteServico {
+  private readonly base: string
+  private readonly prazoMs: number
+
+  constructor(private readonly o: OpcoesCliente) {
+    this.base = (o.base ?? RetornaUrlWs()).replace(/\/+$/, '')
+    this.prazoMs = o.prazoMs ?? PRAZO_PADRAO_MS
+  }
+
+  /** POST of a JSON body. */
+  postar(caminho: string, corpo: unknown): Promise<Resposta> {
+    return this.pedir(caminho, { method: 'POST', body: JSON.stringify(corpo) })
+  }
+
+  /** GET with a download's query. */
+  obter(caminho: string, consulta: ConsultaRegistros): Promise<Resposta> {
+    return this.pedir(`${caminho}?${textoConsulta(consulta)}`, { method: 'GET' })
+  }
+
+  private async pedir(caminho: string, init: { method: string; body?: string }): Promise<Resposta> {
+    const cabecalhos: Record<string, string> = {
+      Accept: 'application/json',
+      // The service writes its e-mails (the access grant's) in this language.
+      'Accept-Language': RetornaLinguagem() === 'eng' ? 'en' : 'pt-BR',
+    }
+    if (init.body !== undefined) cabecalhos['Content-Type'] = TIPO_CONTEUDO
+    const token = this.o.config.get(CHAVE_TOKEN)
+    if (token) cabecalhos[CABECALHO_AUTORIZACAO] = autorizacao(token)
+
+    const controle = new AbortController()
+    const prazo = setTimeout(() => controle.abort(), this.prazoMs)
+    let resposta: Response
+    let texto: string
+    try {
+      resposta = await this.o.http.pedir(this.base + caminho, {
+        ...init,
+        headers: cabecalhos,
+        signal: controle.signal,
+      })
+      texto = await resposta.text()
+    } catch (erro) {
+      throw new ErroServico('rede', `${caminho}: ${erro instanceof Error ? erro.message : String(erro)}`)
+    } finally {
+      clearTimeout(prazo)
+    }
+    if (resposta.status === 401) throw new ErroServico('sessao', `${caminho}: 401`)
+    if (resposta.status === 429) throw new ErroServico('limite', `${caminho}: 429`)
+    if (!resposta.ok) throw new ErroServico('rede', `${caminho}: ${resposta.status}`)
+    let valor: unknown
+    try {
+      valor = JSON.parse(texto)
+    } catch {
+      throw new ErroServico('resposta', `${caminho}: not JSON`)
+    }
+    const novo = resposta.headers.get(CABECALHO_TOKEN)
+    if (novo) {
+      this.o.config.set(CHAVE_TOKEN, novo)
+      // A session the phone forgets in a crash would send the user back to the login.
+      await aguardarGravacoesConfiguracao().catch(() => undefined)
+    }
+    const faixa = lerFaixaIds(resposta.headers.get(CABECALHO_FAIXA_IDS))
+    return faixa ? { valor, faixa } : { valor }
+  }
+}

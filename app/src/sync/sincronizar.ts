@@ -1,0 +1,211 @@
+// The synchronisation screen: the eight tables one after the other (a trainer uploads each, then
+// downloads it; any other account only downloads his own), or the home slideshow's images alone.
+import {
+  COLUNAS_IMAGEM,
+  ORDEM_SINCRONIZACAO,
+  REGISTROS,
+  nomeArquivoImagem,
+  respostaVerdadeira,
+} from '@academia/protocol'
+import type { ColunaImagem, NomeRegistro } from '@academia/protocol'
+import type { Tela } from '../shell/tela.ts'
+import { ErroInformado } from '../shell/ui.ts'
+import { ConverteDataHoraEngParaPtBr, RetornaDataHoraAtualDispositivo } from '../store/formats.ts'
+import {
+  ExibeDataUltimaSinc,
+  RetornaIdAcademia,
+  RetornaIdAlunoIndividual,
+  RetornaTipoContaConfig,
+  aguardarGravacoesConfiguracao,
+} from '../store/state.ts'
+import { clienteDe, informarFalhaServico } from './cliente.ts'
+import { gravarRegistrosBaixados, registrosParaEnviar, respostaDeRegistros } from './registros.dados.ts'
+import { ErroServico } from './servico.ts'
+
+/** The message prefix of each table's step. */
+export const PREFIXOS: Record<NomeRegistro, string> = {
+  grupomuscular: 'grupomuscular: ',
+  musculoaparelho: 'musculoaparelho: ',
+  aluno: 'alunos: ',
+  dieta: 'dietas: ',
+  avaliacaofisica: 'avaliacaofisica: ',
+  treino: 'treino: ',
+  treino_ex: 'treino_ex: ',
+  freqdiaria: 'freqdiaria: ',
+}
+
+/** The progress shown once each table's download has committed; the last step ends the run. */
+export const PERCENTUAIS: Record<NomeRegistro, number | undefined> = {
+  grupomuscular: 15,
+  musculoaparelho: 30,
+  aluno: 40,
+  dieta: 50,
+  avaliacaofisica: 70,
+  treino: 80,
+  treino_ex: 90,
+  freqdiaria: undefined,
+}
+
+/** What the screen shows on opening. */
+export interface CamposSincronizar {
+  id_academia: string
+  /** dd/mm/yyyy hh:mm */
+  dataatual: string
+  /** dd/mm/yyyy hh:mm, or blank before the first synchronisation */
+  ultimasinc: string
+}
+
+/** A stamp yyyy-mm-dd hh:mm:ss as dd/mm/yyyy hh:mm; blank for none. */
+export function carimboNaTela(carimbo: string): string {
+  return carimbo === '' ? '' : ConverteDataHoraEngParaPtBr(carimbo)
+}
+
+/** Whether the account uploads (a trainer's) or only downloads. */
+export function contaQueEnvia(tipo: string | undefined): boolean {
+  return tipo === 'PE' || tipo === 'AC'
+}
+
+/**
+ * Opening: the fields when the phone has an online login; otherwise the login of the account's
+ * type (account creation for a trainer, the student login for "CL") and undefined.
+ */
+export function abrirSincronizar(tela: Tela): CamposSincronizar | undefined {
+  if (tela.config.get('login_realizado') !== 'S') {
+    redirecionaParaLogin(tela)
+    return undefined
+  }
+  return {
+    id_academia: tela.sessao.get('id_academia') ?? '',
+    dataatual: carimboNaTela(RetornaDataHoraAtualDispositivo()),
+    ultimasinc: carimboNaTela(ExibeDataUltimaSinc()),
+  }
+}
+
+export function redirecionaParaLogin(tela: Tela): void {
+  const tipo = RetornaTipoContaConfig(0)
+  if (tipo === 'CL') tela.abrir('login_aluno')
+  else if (contaQueEnvia(tipo)) tela.abrir('cria_login_acadper')
+  // An "AL" account, or one of no known type, has no login of its own: the trainer login.
+  else tela.abrir('login_acadper')
+}
+
+/** What the progress line shows. */
+export type Progresso =
+  { fase: 'sincronizando'; rotulo: string } | { fase: 'concluido'; rotulo: string; ultimasinc: string }
+
+export interface Execucao {
+  /** called as the run goes on */
+  progresso(p: Progresso): void
+}
+
+/**
+ * START. Resolves true when the run ended well (the start screen is then open), false when it
+ * stopped with its message shown; the screen then enables START again.
+ */
+export async function IniciaSincronizacao(tela: Tela, sincimagem: string, ex: Execucao): Promise<boolean> {
+  ex.progresso({ fase: 'sincronizando', rotulo: tela.t.tSincronizando })
+  const idAcademia = Number(RetornaIdAcademia(tela) ?? '')
+  if (!(idAcademia >= 1)) return false
+  if (sincimagem === 'S') return SincronizaImagens(tela, idAcademia)
+
+  // Taken before the first upload's query: a change made during the run goes up next time.
+  const inicio = RetornaDataHoraAtualDispositivo()
+  const desde = ExibeDataUltimaSinc()
+  const envia = contaQueEnvia(RetornaTipoContaConfig(idAcademia))
+  let idAluno = -1
+  if (!envia) {
+    idAluno = Number(RetornaIdAlunoIndividual(tela) ?? '')
+    if (!(idAluno >= 1)) return false
+  }
+  const cliente = clienteDe(tela)
+
+  for (const nome of ORDEM_SINCRONIZACAO) {
+    const d = REGISTROS[nome]
+    const prefixo = PREFIXOS[nome]
+    try {
+      if (envia) {
+        const registros = await tela.transacao(
+          (tx) => registrosParaEnviar(tx, nome, idAcademia, desde),
+          'Sincronizar: ',
+        )
+        tela.sessao.set('jsonData', JSON.stringify(registros))
+        const { valor } = await cliente.postar(d.endpoint, JSON.parse(tela.sessao.get('jsonData') ?? '[]'))
+        if (!respostaVerdadeira(valor))
+          throw new ErroServico('resposta', `${d.endpoint}: ${JSON.stringify(valor)}`)
+      }
+      const consulta =
+        d.filtroAluno === 'nenhum'
+          ? { id_academia: idAcademia, alteradoem: desde }
+          : { id_academia: idAcademia, alteradoem: desde, id_aluno: idAluno }
+      const { valor } = await cliente.obter(d.endpoint, consulta)
+      if (!respostaDeRegistros(nome, valor)) throw new ErroServico('resposta', `${d.endpoint}: not records`)
+      await tela.transacao((tx) => gravarRegistrosBaixados(tx, nome, valor), 'Sincronizar: ')
+    } catch (erro) {
+      if (erro instanceof ErroInformado) return false
+      await informarFalhaServico(tela, erro, prefixo)
+      return false
+    }
+    const p = PERCENTUAIS[nome]
+    if (p !== undefined) ex.progresso({ fase: 'sincronizando', rotulo: `${tela.t.tSincronizando} ${p}%` })
+  }
+
+  AtribuiDataUltimaSinc(tela, inicio)
+  await aguardarGravacoesConfiguracao().catch(() => undefined)
+  ex.progresso({
+    fase: 'concluido',
+    rotulo: tela.t.tSincronizacaoComSucesso,
+    ultimasinc: carimboNaTela(inicio),
+  })
+  await tela.mensagem(tela.t.tSincronizacaoComSucesso)
+  tela.abrir('index')
+  return true
+}
+
+/** The run's stamp becomes the last synchronisation. */
+export function AtribuiDataUltimaSinc(tela: Pick<Tela, 'config'>, carimbo: string): void {
+  tela.config.set('ultimasinc', carimbo)
+}
+
+function colunaImagem(coluna: unknown): coluna is ColunaImagem {
+  return (COLUNAS_IMAGEM as readonly unknown[]).includes(coluna)
+}
+
+/**
+ * The image mode: every image of the account (at most four), each downloaded whole before its
+ * settings key points at it. The success message waits for every download; each one that failed
+ * is named. Resolves false: the screen stays, with START enabled again.
+ */
+export async function SincronizaImagens(tela: Tela, idAcademia: number): Promise<boolean> {
+  let imagens: unknown
+  try {
+    imagens = (await clienteDe(tela).obter('/WsImagens/', { id_academia: idAcademia, alteradoem: '' })).valor
+  } catch (erro) {
+    await informarFalhaServico(tela, erro)
+    return false
+  }
+  if (!Array.isArray(imagens)) {
+    await tela.mensagem(tela.t.tErroWebService)
+    return false
+  }
+  const resultados = await Promise.all(
+    imagens.map(async (img: { coluna?: unknown; link?: unknown }) => {
+      const link = typeof img?.link === 'string' ? img.link : ''
+      try {
+        // The address as it goes out, percent-encoded where it needs to be (never twice).
+        const endereco = await tela.plataforma.arquivos.baixarImagem(
+          new URL(link).href,
+          nomeArquivoImagem(link),
+        )
+        if (colunaImagem(img.coluna)) tela.config.set(img.coluna, endereco)
+        return undefined
+      } catch {
+        return link
+      }
+    }),
+  )
+  const falhas = resultados.filter((r): r is string => r !== undefined)
+  await aguardarGravacoesConfiguracao().catch(() => undefined)
+  for (const link of falhas) await tela.mensagem(`${tela.t.tErroWebService} - ${link}`)
+  if (falhas.length === 0) await tela.mensagem(tela.t.tDownloadImagensSucesso)
+  return false
+}

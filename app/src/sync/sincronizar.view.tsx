@@ -1,0 +1,148 @@
+// The synchronisation screen: the account, today, the last synchronisation, images only or not;
+// CANCELAR and INICIAR; the progress line with its bar.
+import { useState } from 'react'
+import { IonButton, IonIcon, IonProgressBar, IonSpinner } from '@ionic/react'
+import { checkmarkCircle } from 'ionicons/icons'
+import { Moldura } from '../shell/Moldura.tsx'
+import { CampoEscolha, CampoTexto } from '../shell/campos.tsx'
+import { acao, executar, usePronta, useTela } from '../shell/contexto.tsx'
+import {
+  IniciaSincronizacao,
+  abrirSincronizar,
+  type CamposSincronizar,
+  type Progresso,
+} from './sincronizar.ts'
+import '../accounts/contas.css'
+import './sincronizar.css'
+
+const ROTULOS = {
+  pt: {
+    local: 'Sincronização de dados',
+    id: 'Identificador',
+    data: 'Data atual',
+    ultima: 'Última sinc.',
+    imagens: 'Sincronizar apenas imagens',
+    nao: 'Não',
+    sim: 'Sim',
+    cancelar: 'CANCELAR',
+    iniciar: 'INICIAR',
+  },
+  eng: {
+    local: 'Sync',
+    id: 'ID',
+    data: 'Date',
+    ultima: 'Last sync',
+    imagens: 'Just sync images',
+    nao: 'No',
+    sim: 'Yes',
+    cancelar: 'CANCEL',
+    iniciar: 'START',
+  },
+}
+
+const nada = () => undefined
+
+/** The bar's share for a label ending in "NN%"; undefined (moving bar) otherwise. */
+function fracao(rotulo: string): number | undefined {
+  const m = /(\d+)%$/.exec(rotulo)
+  return m ? Number(m[1]) / 100 : undefined
+}
+
+export default function Sincronizar() {
+  const tela = useTela()
+  const r = tela.eng ? ROTULOS.eng : ROTULOS.pt
+  const [campos, setCampos] = useState<CamposSincronizar>()
+  const [sincimagem, setSincimagem] = useState('N')
+  const [rodando, setRodando] = useState(false)
+  const [progresso, setProgresso] = useState<Progresso>()
+
+  usePronta(() => setCampos(abrirSincronizar(tela)))
+
+  const iniciar = () => {
+    if (rodando) return
+    setRodando(true)
+    void executar(tela, async () => {
+      try {
+        await IniciaSincronizacao(tela, sincimagem, {
+          progresso: (p) => {
+            setProgresso(p)
+            if (p.fase === 'concluido') setCampos((c) => c && { ...c, ultimasinc: p.ultimasinc })
+          },
+        })
+      } finally {
+        setRodando(false)
+      }
+    })
+  }
+
+  const parte = progresso?.fase === 'sincronizando' ? fracao(progresso.rotulo) : undefined
+  return (
+    <Moldura local={r.local}>
+      {campos && (
+        <div className="contas contas-form sincronizar">
+          <CampoTexto
+            rotulo={r.id}
+            valor={campos.id_academia}
+            aoMudar={nada}
+            testid="sinc-id"
+            somenteLeitura
+          />
+          <CampoTexto
+            rotulo={r.data}
+            valor={campos.dataatual}
+            aoMudar={nada}
+            testid="sinc-data"
+            somenteLeitura
+          />
+          <CampoTexto
+            rotulo={r.ultima}
+            valor={campos.ultimasinc}
+            aoMudar={nada}
+            testid="sinc-ultima"
+            somenteLeitura
+          />
+          <CampoEscolha
+            rotulo={r.imagens}
+            valor={sincimagem}
+            aoMudar={setSincimagem}
+            testid="sinc-imagens"
+            opcoes={[
+              { valor: 'N', rotulo: r.nao },
+              { valor: 'S', rotulo: r.sim },
+            ]}
+          />
+          <div className="contas-botoes">
+            <IonButton color="medium" onClick={acao(tela, () => tela.abrir('index'))}>
+              {r.cancelar}
+            </IonButton>
+            <IonButton onClick={iniciar} disabled={rodando}>
+              {r.iniciar}
+            </IonButton>
+          </div>
+          {progresso && (
+            <div
+              className="sincronizar-progresso"
+              role="status"
+              aria-live="polite"
+              data-testid="sinc-progresso"
+            >
+              {progresso.fase === 'concluido' ? (
+                <IonIcon icon={checkmarkCircle} color="success" aria-hidden="true" />
+              ) : (
+                rodando && <IonSpinner name="crescent" aria-hidden="true" />
+              )}
+              <span>{progresso.rotulo}</span>
+              {progresso.fase === 'sincronizando' && rodando && (
+                <IonProgressBar
+                  value={parte ?? 0}
+                  type={parte === undefined ? 'indeterminate' : 'determinate'}
+                  aria-label={progresso.rotulo}
+                />
+              )}
+            </div>
+          )}
+        </div>
+      )}
+    </Moldura>
+  )
+}
