@@ -76,7 +76,7 @@ export function servicoSessoes(
       }
       const sessao: Sessao = { tipo: linha.tipo, idAcademia: Number(linha.id_academia) }
       if (linha.tipo === 'aluno' && linha.id_aluno !== null) sessao.idAluno = Number(linha.id_aluno)
-      return (await sessaoValida(db, sessao)) ? sessao : undefined
+      return (await sessaoValida(leitura, sessao)) ? sessao : undefined
     },
   }
 }

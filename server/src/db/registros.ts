@@ -273,6 +273,7 @@ async function linhasAluno(
       .where('id_aluno', 'in', ids.slice(i, i + LOTE))
       .execute()
     for (const l of linhas) liberados.add(Number(l.id_aluno))
+    await ceder()
   }
 
   // The logins of every account that start with a prefix, read once per prefix; those given in
