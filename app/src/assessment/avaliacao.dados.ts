@@ -1,6 +1,6 @@
 // The queries of the assessment screens: one function per query, every value a bound parameter.
 import type { Tx } from '../store/database.ts'
-import { lerPorId, marcarExcluidos, texto, textos } from '../shell/dados.ts'
+import { idInserido, lerPorId, marcarExcluidos, novoId, texto, textos } from '../shell/dados.ts'
 import { COLUNAS_AVALIACAO, type ColunaAvaliacao } from './campos_avaliacao.ts'
 
 export type ValoresAvaliacao = Record<ColunaAvaliacao, string>
@@ -39,12 +39,18 @@ export async function inserirAvaliacao(
   v: ValoresAvaliacao,
   alteradoem: string,
 ): Promise<number> {
-  const cols = [...COLUNAS_AVALIACAO, 'id_academia', 'deletado', 'alteradoem']
+  const cols = ['id', ...COLUNAS_AVALIACAO, 'id_academia', 'deletado', 'alteradoem']
   const r = await tx.execute(
     `INSERT INTO avaliacaofisica (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
-    [...COLUNAS_AVALIACAO.map((c) => v[c]), idAcademia, 'N', alteradoem],
+    [
+      await novoId(tx, 'avaliacaofisica', idAcademia),
+      ...COLUNAS_AVALIACAO.map((c) => v[c]),
+      idAcademia,
+      'N',
+      alteradoem,
+    ],
   )
-  return Number(r.insertId)
+  return idInserido(r, 'avaliacaofisica')
 }
 
 /** Every column but `id` and `id_academia`; the number of rows changed. */

@@ -1,7 +1,7 @@
 // Queries of the classes (`treino`), their exercises (`treino_ex`) and their attendance
 // (`freqdiaria`), shared by the class screens, the calendar and the report. Every value is a
 // bound parameter.
-import { idInserido, lerPorId, marcarExcluidos, numeroOuNulo, texto, textos } from '../shell/dados.ts'
+import { idInserido, lerPorId, marcarExcluidos, novoId, numeroOuNulo, texto, textos } from '../shell/dados.ts'
 import type { SqlValue, Tx } from '../store/database.ts'
 
 /** The status code that lists every status. */
@@ -111,21 +111,37 @@ export async function copiarModelo(
   if (!m) return undefined
   const novo = idInserido(
     await tx.execute(
-      `INSERT INTO treino (id_academia, id_aluno, nome, descricao, inicioem, terminoem, qtdedias, tempoaquec,
+      `INSERT INTO treino (id, id_academia, id_aluno, nome, descricao, inicioem, terminoem, qtdedias, tempoaquec,
          aparelhoaquec, bpmaquec, situacao, modelo, alteradoem, deletado)
-       VALUES (?, NULL, ?, '', ?, '', ?, ?, ?, ?, 'A', 'N', ?, 'N')`,
-      [idAcademia, m.nome, hoje, m.qtdedias, m.tempoaquec, m.aparelhoaquec, m.bpmaquec, alteradoem],
+       VALUES (?, ?, NULL, ?, '', ?, '', ?, ?, ?, ?, 'A', 'N', ?, 'N')`,
+      [
+        await novoId(tx, 'treino', idAcademia),
+        idAcademia,
+        m.nome,
+        hoje,
+        m.qtdedias,
+        m.tempoaquec,
+        m.aparelhoaquec,
+        m.bpmaquec,
+        alteradoem,
+      ],
     ),
     'treino',
   )
-  const colunas = ['id_grupomuscular', 'id_musculoaparelho', 'ordem', ...DETALHES_EX].join(', ')
-  await tx.execute(
-    `INSERT INTO treino_ex (id_academia, id_treino, ${colunas}, alteradoem, deletado)
-     SELECT ?, ?, ${colunas}, ?, 'N' FROM treino_ex
+  // One row at a time: each copy takes its id from this phone's block.
+  const colunas = ['id_grupomuscular', 'id_musculoaparelho', 'ordem', ...DETALHES_EX]
+  const exercicios = await tx.execute(
+    `SELECT ${colunas.join(', ')} FROM treino_ex
      WHERE id_academia = ? AND id_treino = ? AND deletado = 'N'
-     ORDER BY ordem`,
-    [idAcademia, novo, alteradoem, idAcademia, idModelo],
+     ORDER BY ordem, id`,
+    [idAcademia, idModelo],
   )
+  for (const ex of exercicios.rows)
+    await tx.execute(
+      `INSERT INTO treino_ex (id, id_academia, id_treino, ${colunas.join(', ')}, alteradoem, deletado)
+       VALUES (?, ?, ?, ${colunas.map(() => '?').join(', ')}, ?, 'N')`,
+      [await novoId(tx, 'treino_ex', idAcademia), idAcademia, novo, ...colunas.map((c) => ex[c]), alteradoem],
+    )
   return novo
 }
 
@@ -172,10 +188,18 @@ export async function inserirTreino(
   alteradoem: string,
 ): Promise<number> {
   const r = await tx.execute(
-    `INSERT INTO treino (id_academia, id_aluno, nome, descricao, inicioem, terminoem, qtdedias, tempoaquec,
+    `INSERT INTO treino (id, id_academia, id_aluno, nome, descricao, inicioem, terminoem, qtdedias, tempoaquec,
        aparelhoaquec, bpmaquec, situacao, modelo, alteradoem, deletado)
-     VALUES (?, ?, 'Pilates', ?, ?, '', 1, 0, '', '', 'A', ?, ?, 'N')`,
-    [idAcademia, d.id_aluno, d.descricao, d.inicioem, d.modelo, alteradoem],
+     VALUES (?, ?, ?, 'Pilates', ?, ?, '', 1, 0, '', '', 'A', ?, ?, 'N')`,
+    [
+      await novoId(tx, 'treino', idAcademia),
+      idAcademia,
+      d.id_aluno,
+      d.descricao,
+      d.inicioem,
+      d.modelo,
+      alteradoem,
+    ],
   )
   return idInserido(r, 'treino')
 }
@@ -329,10 +353,18 @@ export async function inserirTreinoEx(
   alteradoem: string,
 ): Promise<number> {
   const r = await tx.execute(
-    `INSERT INTO treino_ex (id_academia, id_treino, id_grupomuscular, id_musculoaparelho, ordem, carga, series,
+    `INSERT INTO treino_ex (id, id_academia, id_treino, id_grupomuscular, id_musculoaparelho, ordem, carga, series,
        intervalo, velocidade, repeticoes, ajustes, vconcentrica, vexcentrica, dropset, alteradoem, deletado)
-     VALUES (?, ?, ?, ?, ?, 0, 0, 0, 0, 0, '', 0, 0, 'N', ?, 'N')`,
-    [idAcademia, idTreino, d.id_grupomuscular, d.id_musculoaparelho, d.ordem, alteradoem],
+     VALUES (?, ?, ?, ?, ?, ?, 0, 0, 0, 0, 0, '', 0, 0, 'N', ?, 'N')`,
+    [
+      await novoId(tx, 'treino_ex', idAcademia),
+      idAcademia,
+      idTreino,
+      d.id_grupomuscular,
+      d.id_musculoaparelho,
+      d.ordem,
+      alteradoem,
+    ],
   )
   return idInserido(r, 'treino_ex')
 }
@@ -465,9 +497,9 @@ export async function registrarFrequencia(
   const valores = [idAcademia, f.id_aluno, f.id_treino, f.data, f.datacad, f.observacoes, alteradoem]
   if (idFrequencia === undefined)
     await tx.execute(
-      `INSERT INTO freqdiaria (id_academia, id_aluno, id_treino, data, datacad, observacoes, alteradoem, deletado)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 'N')`,
-      valores,
+      `INSERT INTO freqdiaria (id, id_academia, id_aluno, id_treino, data, datacad, observacoes, alteradoem, deletado)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'N')`,
+      [await novoId(tx, 'freqdiaria', idAcademia), ...valores],
     )
   else
     await tx.execute(
