@@ -8,6 +8,7 @@ import type { Navegador } from './navegador.ts'
 import type { Plataforma, Rastreio } from './index.ts'
 import type { ServicoRastreio } from './rastreio.ts'
 import type { Anuncio, OpcoesBanner, ResultadoBanner } from './anuncio.ts'
+import { nomeSeguro, type ArquivoGerado, type Arquivos } from './arquivos.ts'
 
 export class DispositivoFalso implements Dispositivo {
   constructor(
@@ -128,6 +129,20 @@ export class AnuncioFalso implements Anuncio {
   }
 }
 
+/** Keeps every file handed over; `falha` makes the next one fail, `cancelar` closes the sheet. */
+export class ArquivosGravador implements Arquivos {
+  readonly entregues: ArquivoGerado[] = []
+  falha?: Error
+  cancelar = false
+  async entregar(arquivo: ArquivoGerado): Promise<boolean> {
+    nomeSeguro(arquivo.nome)
+    if (this.falha) throw this.falha
+    if (this.cancelar) return false
+    this.entregues.push(arquivo)
+    return true
+  }
+}
+
 /** The fakes a test gets unless it passes its own. */
 export interface PlataformaFalsa extends Plataforma {
   readonly dispositivo: DispositivoFalso
@@ -136,6 +151,7 @@ export interface PlataformaFalsa extends Plataforma {
   readonly rastreio: RastreioGravador
   readonly anuncio: AnuncioFalso
   readonly seletorData: SeletorDataGravador
+  readonly arquivos: ArquivosGravador
 }
 
 export function plataformaDeTeste(): PlataformaFalsa {
@@ -146,5 +162,6 @@ export function plataformaDeTeste(): PlataformaFalsa {
     rastreio: new RastreioGravador(),
     anuncio: new AnuncioFalso(),
     seletorData: new SeletorDataGravador(false),
+    arquivos: new ArquivosGravador(),
   }
 }

@@ -10,6 +10,7 @@ import { seletorDataPadrao, type SeletorData } from './seletorData.ts'
 import { criarRastreio, type Rastreio } from './rastreio.ts'
 import { criarAnuncio, type Anuncio } from './anuncio.ts'
 import { configuracao } from '../settings.ts'
+import { arquivosCapacitor, arquivosNavegador, type Arquivos } from './arquivos.ts'
 
 export type { Dispositivo } from './dispositivo.ts'
 export type { Facebook, PerfilFacebook, PostFeed } from './facebook.ts'
@@ -17,6 +18,7 @@ export type { Navegador } from './navegador.ts'
 export type { SeletorData } from './seletorData.ts'
 export type { Rastreio } from './rastreio.ts'
 export type { Anuncio } from './anuncio.ts'
+export type { Arquivos, ArquivoGerado } from './arquivos.ts'
 
 /** Page views that send nothing. */
 export const rastreioNenhum: Rastreio = { TrackPageGoogleAnalytics: () => undefined }
@@ -28,6 +30,7 @@ export interface Plataforma {
   readonly rastreio: Rastreio
   readonly anuncio: Anuncio
   readonly seletorData: SeletorData
+  readonly arquivos: Arquivos
 }
 
 /** The adapters of this device, made once at boot. */
@@ -41,5 +44,6 @@ export function plataformaPadrao(): Plataforma {
     rastreio: criarRastreio(dispositivo, configuracao.gaTrackingId),
     anuncio: criarAnuncio({ android: configuracao.admobAndroid, ios: configuracao.admobIos }),
     seletorData: seletorDataPadrao,
+    arquivos: nativo ? arquivosCapacitor : arquivosNavegador,
   }
 }
