@@ -5,7 +5,8 @@ import { gerarBackup, lerBackup } from '../store/backup.ts'
 import { settingsStore } from '../store/state.ts'
 import { EventoBotaoBackup, nomeArquivoBackup, restaurarBackup, TIPO_BACKUP } from './backup.ts'
 
-const ambos = (nome: keyof (typeof catalogoMais)['eng']) => `${catalogoMais['pt-br'][nome]} / ${catalogoMais.eng[nome]}`
+const ambos = (nome: keyof (typeof catalogoMais)['eng']) =>
+  `${catalogoMais['pt-br'][nome]} / ${catalogoMais.eng[nome]}`
 
 async function bancoComConta() {
   const banco = await novoBancoDeTeste()
@@ -45,7 +46,10 @@ describe('the Backup button', () => {
 
 describe('restoring on the first-use screen', () => {
   it('writes the backup, takes its language and starts as the restored account', async () => {
-    const arquivo = await gerarBackup(await bancoComConta(), { criadoem: '2026-12-23 10:00:00', linguagem: 'eng' })
+    const arquivo = await gerarBackup(await bancoComConta(), {
+      criadoem: '2026-12-23 10:00:00',
+      linguagem: 'eng',
+    })
     limparStores()
     const banco = await novoBancoDeTeste()
     const { tela, ui, abertas } = telaDeTeste({ nome: 'linguagem', banco })

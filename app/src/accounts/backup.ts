@@ -2,7 +2,14 @@
 // app holds no account. The file's format lives in store/backup.ts.
 import type { Tela } from '../shell/tela.ts'
 import { catalogoMais, maisTextos, type NomeMaisTexto } from '../shell/textos.ts'
-import { ErroBackup, gravarBackup, lerBackup, lerTabelas, montarArquivo, type MotivoBackup } from '../store/backup.ts'
+import {
+  ErroBackup,
+  gravarBackup,
+  lerBackup,
+  lerTabelas,
+  montarArquivo,
+  type MotivoBackup,
+} from '../store/backup.ts'
 import { RetornaDataAtualDispositivo, RetornaDataHoraAtualDispositivo } from '../store/formats.ts'
 import { RetornaLinguagem } from '../store/state.ts'
 
@@ -23,7 +30,11 @@ export async function EventoBotaoBackup(tela: Tela): Promise<void> {
   })
   let entregue: boolean
   try {
-    entregue = await tela.plataforma.arquivos.entregar({ nome: nomeArquivoBackup(), tipo: TIPO_BACKUP, dados })
+    entregue = await tela.plataforma.arquivos.entregar({
+      nome: nomeArquivoBackup(),
+      tipo: TIPO_BACKUP,
+      dados,
+    })
   } catch {
     await tela.mensagem(m.tBackupNaoSalvo)
     return

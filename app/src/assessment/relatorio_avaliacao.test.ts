@@ -17,7 +17,12 @@ async function avaliacao(banco: Banco, valores: Record<string, SqlValue>): Promi
 /** One student's assessments, with others around them that must not be taken as the previous one. */
 async function fixture(): Promise<Fixture> {
   const banco = await novoBancoDeTeste()
-  await inserir(banco, 'acadper', { id: 1, nome: 'Ana Treinadora', nomeacadper: 'Studio Forte', situacao: 'A' })
+  await inserir(banco, 'acadper', {
+    id: 1,
+    nome: 'Ana Treinadora',
+    nomeacadper: 'Studio Forte',
+    situacao: 'A',
+  })
   const joao = await inserir(banco, 'aluno', { id_academia: 1, nome: 'João Silva', sexo: 'M', deletado: 'N' })
   const outro = await inserir(banco, 'aluno', { id_academia: 1, nome: 'Maria', sexo: 'F', deletado: 'N' })
   const primeira = await avaliacao(banco, {
@@ -34,7 +39,12 @@ async function fixture(): Promise<Fixture> {
   // later than the first, but deleted; another student's; the same student in another account
   const apagada = await avaliacao(banco, { id_aluno: joao, data: '2026-02-01', peso: '60,00', deletado: 'S' })
   const deOutro = await avaliacao(banco, { id_aluno: outro, data: '2026-02-15', peso: '55,00' })
-  const deOutraConta = await avaliacao(banco, { id_academia: 7, id_aluno: joao, data: '2026-02-20', peso: '99,00' })
+  const deOutraConta = await avaliacao(banco, {
+    id_academia: 7,
+    id_aluno: joao,
+    data: '2026-02-20',
+    peso: '99,00',
+  })
   const atual = await avaliacao(banco, {
     id_aluno: joao,
     data: '2026-03-01',
@@ -130,7 +140,10 @@ describe('the report of an assessment', () => {
     expect(r!.resultado).toBe('Incapable')
     expect(linha(r!, 'peso')).toMatchObject({ rotulo: 'Weight (KG)', anterior: '', diferenca: '' })
     expect(linha(r!, 'valor_imc')).toMatchObject({ rotulo: 'BMI', classe: 'Overweight' })
-    expect(linha(r!, 'relacao_cintura_quadril')).toMatchObject({ rotulo: 'Waist-Hip Ratio', classe: 'Moderate risk' })
+    expect(linha(r!, 'relacao_cintura_quadril')).toMatchObject({
+      rotulo: 'Waist-Hip Ratio',
+      classe: 'Moderate risk',
+    })
   })
 
   it.each([
@@ -166,7 +179,9 @@ describe('the PDF', () => {
     const f = await fixture()
     const { r, tela } = await relatorioDe(f, f.ids.atual)
     await EventoBotaoPdf(tela, r!)
-    const { arquivos } = tela.plataforma as unknown as { arquivos: { entregues: { nome: string; tipo: string; dados: Uint8Array }[] } }
+    const { arquivos } = tela.plataforma as unknown as {
+      arquivos: { entregues: { nome: string; tipo: string; dados: Uint8Array }[] }
+    }
     expect(arquivos.entregues).toHaveLength(1)
     const [pdf] = arquivos.entregues
     expect(pdf).toMatchObject({ nome: `relatorio-avaliacao-${f.ids.atual}.pdf`, tipo: 'application/pdf' })

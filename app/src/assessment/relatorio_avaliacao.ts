@@ -86,7 +86,13 @@ const GRUPOS: readonly Grupo[] = [
     pt: 'VO2',
     en: 'VO2',
     figuras: [
-      { coluna: 'tipo_calculo_vo2', pt: 'Protocolo', en: 'Protocol', tipo: 'opcao', opcoes: MontaComboTipoCalculoVo2Max },
+      {
+        coluna: 'tipo_calculo_vo2',
+        pt: 'Protocolo',
+        en: 'Protocol',
+        tipo: 'opcao',
+        opcoes: MontaComboTipoCalculoVo2Max,
+      },
       dec('vo2_max_calculado', 'VO2 max calculado', 'VO2 max calculated'),
       dec('vo2_max_esperado', 'VO2 max esperado', 'VO2 max expected'),
     ],
@@ -263,7 +269,10 @@ export function montarRelatorio(atual: Row, anterior: Row | undefined, t: Textos
       : maisTextos(eng).tSemAvaliacaoAnterior,
     temAnterior: anterior !== undefined,
     grupos,
-    resultado: resultado === '' ? '' : (MontaComboAptoOuInapto(t).find((o) => o.valor === resultado)?.rotulo ?? resultado),
+    resultado:
+      resultado === ''
+        ? ''
+        : (MontaComboAptoOuInapto(t).find((o) => o.valor === resultado)?.rotulo ?? resultado),
     observacoes: texto(atual.observacao_final),
   }
 }
@@ -277,17 +286,21 @@ export async function carregarRelatorio(tela: Tela): Promise<Relatorio | undefin
   const id = Number(tela.sessao.get('id_avaliacao_fisica') ?? '')
   const linhas =
     Number.isSafeInteger(id) && id > 0
-      ? await tela.transacao(async (tx) => {
-          const atual = await lerAvaliacaoDoRelatorio(tx, id)
-          if (!atual) return undefined
-          const anterior = await lerAvaliacaoAnterior(tx, {
-            id,
-            id_academia: atual.id_academia === null ? null : Number(atual.id_academia),
-            id_aluno: Number(atual.id_aluno),
-            data: texto(atual.data),
-          })
-          return { atual, anterior }
-        }, '', ' ')
+      ? await tela.transacao(
+          async (tx) => {
+            const atual = await lerAvaliacaoDoRelatorio(tx, id)
+            if (!atual) return undefined
+            const anterior = await lerAvaliacaoAnterior(tx, {
+              id,
+              id_academia: atual.id_academia === null ? null : Number(atual.id_academia),
+              id_aluno: Number(atual.id_aluno),
+              data: texto(atual.data),
+            })
+            return { atual, anterior }
+          },
+          '',
+          ' ',
+        )
       : undefined
   if (!linhas) {
     await tela.mensagem(tela.t.tErroCarregarRegistro)

@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react'
 import { useState } from 'react'
+import { RestaurarBackup } from '../accounts/RestaurarBackup.tsx'
 import { executar, usePronta, useTela } from './contexto.tsx'
 import {
   aoAbrirLinguagem,
@@ -49,6 +50,9 @@ export default function Linguagem() {
           <IonButton expand="block" lang="en" onClick={() => escolherIngles(tela)}>
             English
           </IonButton>
+        </div>
+        <div className="linguagem-botoes linguagem-restaurar">
+          <RestaurarBackup />
         </div>
       </IonContent>
     </IonPage>

@@ -34,6 +34,13 @@ export const telas: readonly EntradaTela[] = [
     carregar: () => import('../accounts/libera_acesso_aluno.view.tsx'),
     gemeo: true,
   },
+  { nome: 'backup', carregar: () => import('../accounts/backup.view.tsx'), gemeo: true },
+  // assessment
+  {
+    nome: 'relatorio_avaliacao',
+    carregar: () => import('../assessment/relatorio_avaliacao.view.tsx'),
+    gemeo: true,
+  },
   // training
   {
     nome: 'lista_grupo_muscular',

@@ -499,8 +499,7 @@ const maisPtBr = {
   tBackupEstranho: 'O arquivo não é um backup deste app. Nenhum dado foi alterado.',
   tBackupRecente:
     'O backup foi feito por uma versão mais nova do app. Por favor, atualize o app e tente novamente.',
-  tBackupComDados:
-    'Este aparelho já tem dados. Um backup só pode ser restaurado antes do primeiro cadastro.',
+  tBackupComDados: 'Este aparelho já tem dados. Um backup só pode ser restaurado antes do primeiro cadastro.',
   tPdfNaoGerado: 'Não foi possível gerar o PDF. Por favor, tente novamente.',
   tSemAvaliacaoAnterior: 'Sem avaliação anterior',
 }
@@ -517,7 +516,8 @@ const maisEng: MaisTextos = {
   tBackupDanificado: 'The file is damaged and cannot be restored. No data was changed.',
   tBackupEstranho: 'This file is not a backup of this app. No data was changed.',
   tBackupRecente: 'The backup was made by a newer version of the app. Please, update the app and try again.',
-  tBackupComDados: 'This device already holds data. A backup can only be restored before the first registration.',
+  tBackupComDados:
+    'This device already holds data. A backup can only be restored before the first registration.',
   tPdfNaoGerado: 'The PDF could not be created. Please, try again.',
   tSemAvaliacaoAnterior: 'No previous assessment',
 }

@@ -20,12 +20,20 @@ const OPCOES = { criadoem: '2026-12-23 10:00:00', linguagem: 'eng' as const }
 /** An account with a row in every table, soft-deleted rows, empty and null values among them. */
 async function bancoComConta(): Promise<Banco> {
   const banco = await novoBancoDeTeste()
-  const conta = await inserir(banco, 'acadper', { nome: 'Ana Treinadora', nomeacadper: 'Studio Ç', situacao: 'A' })
+  const conta = await inserir(banco, 'acadper', {
+    nome: 'Ana Treinadora',
+    nomeacadper: 'Studio Ç',
+    situacao: 'A',
+  })
   // config is rewritten by delete-then-insert, so its counter runs ahead of its highest id
   await inserir(banco, 'config', { id_academia: conta, tipo_conta: 'PE' })
   await executarSql(banco, 'DELETE FROM config')
   await inserir(banco, 'config', { id_academia: conta, tipo_conta: 'PE' })
-  const aluno = await inserir(banco, 'aluno', { id_academia: conta, nome: 'João', valormensalidade: '120,50' })
+  const aluno = await inserir(banco, 'aluno', {
+    id_academia: conta,
+    nome: 'João',
+    valormensalidade: '120,50',
+  })
   await inserir(banco, 'aluno', { id_academia: conta, nome: 'Apagado', deletado: 'S', email: null })
   await inserir(banco, 'avaliacaofisica', {
     id_academia: conta,
@@ -36,13 +44,30 @@ async function bancoComConta(): Promise<Banco> {
     observacao_final: 'linha 1\nlinha 2 "aspas"',
   })
   const grupo = await inserir(banco, 'grupomuscular', { id_academia: conta, nome: 'Costas', alteradoem: '' })
-  const ex = await inserir(banco, 'musculoaparelho', { id_academia: conta, id_grupomuscular: grupo, nome: 'Remada' })
-  const treino = await inserir(banco, 'treino', { id_academia: conta, id_aluno: aluno, nome: 'A', modelo: 'N' })
-  await inserir(banco, 'treino_ex', { id_academia: conta, id_treino: treino, id_musculoaparelho: ex, carga: 40 })
+  const ex = await inserir(banco, 'musculoaparelho', {
+    id_academia: conta,
+    id_grupomuscular: grupo,
+    nome: 'Remada',
+  })
+  const treino = await inserir(banco, 'treino', {
+    id_academia: conta,
+    id_aluno: aluno,
+    nome: 'A',
+    modelo: 'N',
+  })
+  await inserir(banco, 'treino_ex', {
+    id_academia: conta,
+    id_treino: treino,
+    id_musculoaparelho: ex,
+    carga: 40,
+  })
   await inserir(banco, 'dieta', { id_academia: conta, id_aluno: aluno, dieta: 'Dieta 🍎' })
   await inserir(banco, 'freqdiaria', { id_academia: conta, id_aluno: aluno, data: '2026-12-02' })
   await inserir(banco, 'iniciar_treino', { id_academia: conta, id_aluno: aluno, id_treino: treino })
-  await inserir(banco, 'iniciar_treino_item', { id: 9_007_199_254_740_993n as unknown as number, id_academia: conta })
+  await inserir(banco, 'iniciar_treino_item', {
+    id: 9_007_199_254_740_993n as unknown as number,
+    id_academia: conta,
+  })
   return banco
 }
 
@@ -62,6 +87,14 @@ async function vazio(banco: Banco): Promise<boolean> {
   return (await linhas(banco, 'SELECT 1 FROM sqlite_sequence WHERE seq > 0')).length === 0
 }
 
+/** A backup's JSON as a test changes it: any value may be put anywhere. */
+interface Solto {
+  versao: unknown
+  configuracoes: Record<string, unknown>
+  tabelas: Record<string, { colunas: unknown[]; linhas: unknown[][] }>
+  sequencias: Record<string, unknown>
+}
+
 const gz = (json: unknown) => gzipSync(strToU8(typeof json === 'string' ? json : JSON.stringify(json)))
 
 function conteudoDe(arquivo: Uint8Array): ConteudoBackup {
@@ -78,7 +111,11 @@ describe('a backup restored into an empty database', () => {
 
     const destino = await novoBancoDeTeste()
     const conteudo = lerBackup(arquivo)
-    expect(conteudo).toMatchObject({ formato: FORMATO_BACKUP, versao: VERSAO_BACKUP, criadoem: OPCOES.criadoem })
+    expect(conteudo).toMatchObject({
+      formato: FORMATO_BACKUP,
+      versao: VERSAO_BACKUP,
+      criadoem: OPCOES.criadoem,
+    })
     expect(conteudo.configuracoes).toEqual({ linguagem: 'eng' })
     await destino.transaction((tx) => gravarBackup(tx, conteudo))
 
@@ -110,8 +147,8 @@ describe('a file that cannot be restored', () => {
     arquivo = await gerarBackup(await bancoComConta(), OPCOES)
     valido = lerBackup(arquivo)
   })
-  const alterado = (mudar: (c: Record<string, any>) => void) => {
-    const c = structuredClone(valido) as Record<string, any>
+  const alterado = (mudar: (c: Solto) => void) => {
+    const c = structuredClone(valido) as unknown as Solto
     mudar(c)
     return gz(c)
   }
@@ -129,10 +166,22 @@ describe('a file that cannot be restored', () => {
     ['a version that is no whole number', 'danificado', () => alterado((c) => (c.versao = 1.5))],
     ['version 0', 'danificado', () => alterado((c) => (c.versao = 0))],
     ['a missing table', 'danificado', () => alterado((c) => delete c.tabelas.treino_ex)],
-    ['an unknown table', 'danificado', () => alterado((c) => (c.tabelas.outra = { colunas: ['id'], linhas: [] }))],
-    ['a row shorter than its columns', 'danificado', () => alterado((c) => c.tabelas.aluno.linhas[0].pop())],
-    ['a value that is an object', 'danificado', () => alterado((c) => (c.tabelas.aluno.linhas[0][3] = { x: 1 }))],
-    ['a repeated column', 'danificado', () => alterado((c) => (c.tabelas.config.colunas[2] = 'id'))],
+    [
+      'an unknown table',
+      'danificado',
+      () => alterado((c) => (c.tabelas.outra = { colunas: ['id'], linhas: [] })),
+    ],
+    [
+      'a row shorter than its columns',
+      'danificado',
+      () => alterado((c) => c.tabelas.aluno!.linhas[0]!.pop()),
+    ],
+    [
+      'a value that is an object',
+      'danificado',
+      () => alterado((c) => (c.tabelas.aluno!.linhas[0]![3] = { x: 1 })),
+    ],
+    ['a repeated column', 'danificado', () => alterado((c) => (c.tabelas.config!.colunas[2] = 'id'))],
     ['an unknown language', 'danificado', () => alterado((c) => (c.configuracoes.linguagem = 'fr'))],
     ['a broken id counter', 'danificado', () => alterado((c) => (c.sequencias.aluno = 'dez'))],
   ] as const)('%s is refused as %s', (_, motivo, arquivoRuim) => {
@@ -156,9 +205,9 @@ describe('a file that cannot be restored', () => {
   it.each([
     [
       'a column the schema lacks',
-      (c: Record<string, any>) => {
-        c.tabelas.treino.colunas.push('coluna_nova')
-        for (const l of c.tabelas.treino.linhas) l.push(null)
+      (c: Solto) => {
+        c.tabelas.treino!.colunas.push('coluna_nova')
+        for (const l of c.tabelas.treino!.linhas) l.push(null)
       },
       'danificado',
     ],

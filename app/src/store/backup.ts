@@ -162,9 +162,18 @@ export function lerBackup(arquivo: Uint8Array): ConteudoBackup {
   try {
     const dados = gunzipSync(arquivo)
     const fim = arquivo.length
-    const crc = (arquivo[fim - 8]! | (arquivo[fim - 7]! << 8) | (arquivo[fim - 6]! << 16) | (arquivo[fim - 5]! << 24)) >>> 0
+    const crc =
+      (arquivo[fim - 8]! |
+        (arquivo[fim - 7]! << 8) |
+        (arquivo[fim - 6]! << 16) |
+        (arquivo[fim - 5]! << 24)) >>>
+      0
     const tamanho =
-      (arquivo[fim - 4]! | (arquivo[fim - 3]! << 8) | (arquivo[fim - 2]! << 16) | (arquivo[fim - 1]! << 24)) >>> 0
+      (arquivo[fim - 4]! |
+        (arquivo[fim - 3]! << 8) |
+        (arquivo[fim - 2]! << 16) |
+        (arquivo[fim - 1]! << 24)) >>>
+      0
     if (crc32(dados) !== crc || dados.length % 2 ** 32 !== tamanho) throw new Error('checksum mismatch')
     texto = strFromU8(dados)
   } catch (erro) {
@@ -176,10 +185,13 @@ export function lerBackup(arquivo: Uint8Array): ConteudoBackup {
   } catch {
     throw danificado('the content is not JSON')
   }
-  if (!ehObjeto(json) || json.formato !== FORMATO_BACKUP) throw new ErroBackup('estranho', 'not a backup of this app')
+  if (!ehObjeto(json) || json.formato !== FORMATO_BACKUP)
+    throw new ErroBackup('estranho', 'not a backup of this app')
   const { versao } = json
-  if (typeof versao !== 'number' || !Number.isInteger(versao) || versao < 1) throw danificado('invalid version')
-  if (versao > VERSAO_BACKUP) throw new ErroBackup('recente', `format version ${versao} is newer than ${VERSAO_BACKUP}`)
+  if (typeof versao !== 'number' || !Number.isInteger(versao) || versao < 1)
+    throw danificado('invalid version')
+  if (versao > VERSAO_BACKUP)
+    throw new ErroBackup('recente', `format version ${versao} is newer than ${VERSAO_BACKUP}`)
   return validarConteudo(json)
 }
 
@@ -188,7 +200,8 @@ function validarConteudo(json: Record<string, unknown>): ConteudoBackup {
   if (typeof criadoem !== 'string') throw danificado('criadoem is missing')
   if (!ehObjeto(configuracoes)) throw danificado('configuracoes is missing')
   const { linguagem } = configuracoes
-  if (linguagem !== undefined && linguagem !== 'eng' && linguagem !== 'pt-br') throw danificado('invalid language')
+  if (linguagem !== undefined && linguagem !== 'eng' && linguagem !== 'pt-br')
+    throw danificado('invalid language')
   if (!ehObjeto(tabelas)) throw danificado('tabelas is missing')
   for (const nome of Object.keys(tabelas))
     if (!NOMES_TABELAS.includes(nome)) throw danificado(`unknown table ${nome}`)
@@ -241,6 +254,7 @@ export async function gravarBackup(tx: Tx, conteudo: ConteudoBackup): Promise<vo
       valor,
       nome,
     ])
-    if (rowsAffected === 0) await tx.execute('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)', [nome, valor])
+    if (rowsAffected === 0)
+      await tx.execute('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)', [nome, valor])
   }
 }
