@@ -50,7 +50,9 @@ export function registrarAppOffline(
   registro: Registro = registroPadrao,
   nativo: boolean = Capacitor.isNativePlatform(),
 ): void {
-  if (nativo || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
+  // The development server builds no worker.
+  if (nativo || import.meta.env.DEV || typeof navigator === 'undefined' || !('serviceWorker' in navigator))
+    return
   let perguntando = false
   const atualizar = registro.registrar(() => {
     if (perguntando) return
