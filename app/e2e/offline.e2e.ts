@@ -60,7 +60,7 @@ async function esperarOffline(page: Page): Promise<void> {
 describe('the offline web app', () => {
   it('opens and keeps a new student with the service stopped, after one visit', async () => {
     const { servidor, url } = await servico()
-    const page = await novaPagina()
+    let page = await novaPagina()
     await primeiroUso(page, url, false)
     await esperarOffline(page)
     // the manifest that makes it installable
@@ -71,10 +71,14 @@ describe('the offline web app', () => {
     expect(manifesto).toMatchObject({ name: 'Academia', display: 'standalone', theme_color: '#1f5f8b' })
     expect(manifesto.icons.map((i: { sizes: string }) => i.sizes)).toEqual(['192x192', '512x512'])
 
+    // The tab is closed, the service stopped; the app is opened again in the same profile.
+    const context = page.context()
+    await page.close()
     await servidor.close()
     await expect(fetch(url)).rejects.toThrow()
+    page = await context.newPage()
     const app = new App(page)
-    await app.recarregar()
+    await app.abrir(url)
     await new PaginaMain(page).esperarInicio('restaurado')
 
     const moldura = new Moldura(page)
