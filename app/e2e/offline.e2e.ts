@@ -72,6 +72,7 @@ describe('the offline web app', () => {
     expect(manifesto.icons.map((i: { sizes: string }) => i.sizes)).toEqual(['192x192', '512x512'])
 
     // The tab is closed, the service stopped; the app is opened again in the same profile.
+    // (Closed first: a response the tab left half read keeps the service's close waiting.)
     const context = page.context()
     await page.close()
     await servidor.close()
