@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type PluginOption } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 
 // Ionic and Ionicons declare "sideEffects": false only in nested package.json files that the
 // bundler does not read, so every component would be bundled. Marking these modules
@@ -16,9 +17,43 @@ export function componentesSemEfeitos(): Plugin {
   }
 }
 
+// The offline web app: a manifest, and a service worker that precaches every file of the build
+// (shell, lazy chunks, the SQLite wasm, images). The service's API and the synchronised image
+// files are never cached. Registered by shell/atualizacao.ts, with a prompt for new versions.
+export function appOffline(): PluginOption {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: {
+      name: 'Academia',
+      short_name: 'Academia',
+      description: 'Alunos, avaliações físicas e aulas do personal trainer',
+      lang: 'pt-BR',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      background_color: '#ffffff',
+      theme_color: '#1f5f8b',
+      icons: [
+        { src: 'images/logo.png', sizes: '192x192', type: 'image/png' },
+        { src: 'images/icone-512.png', sizes: '512x512', type: 'image/png' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,wasm,png,jpg,jpeg,gif,webp,svg,ico,webmanifest}'],
+      // the SQLite wasm is close to 1 MB, the main chunk more than half of one
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/\/api(\/|$)/, /\/imagens\//, /\/WsImagens/],
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [],
+    },
+  })
+}
+
 export default defineConfig({
   base: './',
-  plugins: [react(), componentesSemEfeitos()],
+  plugins: [react(), componentesSemEfeitos(), appOffline()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -19,7 +19,7 @@ describe('the side menu', () => {
     // the items are built in an effect after the screen is shown
     await expect
       .poll(() => moldura.itens())
-      .toEqual(['Alunos', 'Aulas', 'Av. Física', 'Calendário', 'Exercícios', 'Grupos', 'Perfil'])
+      .toEqual(['Alunos', 'Aulas', 'Av. Física', 'Backup', 'Calendário', 'Exercícios', 'Grupos', 'Perfil'])
 
     // A tap moves the page at once; a second tap brings it back.
     await moldura.botaoMenu.click()
@@ -106,7 +106,7 @@ describe('the side menu', () => {
     const moldura = new Moldura(page, true)
     await expect
       .poll(() => moldura.itens())
-      .toEqual(['Athletes', 'Calendar', 'Classes', 'Exercises', 'Groups', 'Physical A.', 'Profile'])
+      .toEqual(['Athletes', 'Backup', 'Calendar', 'Classes', 'Exercises', 'Groups', 'Physical A.', 'Profile'])
     await moldura.inicio.click()
     await new PaginaMain(page).esperarInicio('restaurado')
     expect(await app.telaAtual()).toBe('main_eng')

@@ -7,6 +7,7 @@ import './shell/app.css'
 import { IonApp, setupIonicReact } from '@ionic/react'
 import { createRoot } from 'react-dom/client'
 import { plataformaPadrao } from './platform/index.ts'
+import { registrarAppOffline } from './shell/atualizacao.ts'
 import { Roteador } from './shell/router.tsx'
 import { IniciaBanco } from './store/database.ts'
 import { carregarConfiguracoes } from './store/state.ts'
@@ -24,6 +25,7 @@ async function iniciar(raiz: HTMLElement): Promise<void> {
       <Roteador inicial="index" plataforma={plataformaPadrao()} />
     </IonApp>,
   )
+  registrarAppOffline()
 }
 
 const raiz = document.getElementById('root')!

@@ -11,6 +11,7 @@ import type { Anuncio, OpcoesBanner, ResultadoBanner } from './anuncio.ts'
 import type { Http } from './http.ts'
 import type { Arquivos } from './arquivos.ts'
 import { nomeSeguro } from './arquivos.ts'
+import { type ArquivoGerado, type Entrega } from './entrega.ts'
 
 export class DispositivoFalso implements Dispositivo {
   constructor(
@@ -200,6 +201,20 @@ export class ArquivosEmMemoria implements Arquivos {
   }
 }
 
+/** Keeps every file handed over; `falha` makes the next one fail, `cancelar` closes the sheet. */
+export class EntregaGravador implements Entrega {
+  readonly entregues: ArquivoGerado[] = []
+  falha?: Error
+  cancelar = false
+  async entregar(arquivo: ArquivoGerado): Promise<boolean> {
+    nomeSeguro(arquivo.nome)
+    if (this.falha) throw this.falha
+    if (this.cancelar) return false
+    this.entregues.push(arquivo)
+    return true
+  }
+}
+
 /** The fakes a test gets unless it passes its own. */
 export interface PlataformaFalsa extends Plataforma {
   readonly dispositivo: DispositivoFalso
@@ -210,6 +225,7 @@ export interface PlataformaFalsa extends Plataforma {
   readonly seletorData: SeletorDataGravador
   readonly http: HttpGravador
   readonly arquivos: ArquivosEmMemoria
+  readonly entrega: EntregaGravador
 }
 
 export function plataformaDeTeste(): PlataformaFalsa {
@@ -222,5 +238,6 @@ export function plataformaDeTeste(): PlataformaFalsa {
     seletorData: new SeletorDataGravador(false),
     http: new HttpGravador(),
     arquivos: new ArquivosEmMemoria(),
+    entrega: new EntregaGravador(),
   }
 }

@@ -12,6 +12,7 @@ import { criarAnuncio, type Anuncio } from './anuncio.ts'
 import { httpPadrao, type Http } from './http.ts'
 import { arquivosPadrao, type Arquivos } from './arquivos.ts'
 import { configuracao } from '../settings.ts'
+import { entregaCapacitor, entregaNavegador, type Entrega } from './entrega.ts'
 
 export type { Dispositivo } from './dispositivo.ts'
 export type { Facebook, PerfilFacebook, PostFeed } from './facebook.ts'
@@ -21,6 +22,7 @@ export type { Rastreio } from './rastreio.ts'
 export type { Anuncio } from './anuncio.ts'
 export type { Http } from './http.ts'
 export type { Arquivos } from './arquivos.ts'
+export type { Entrega, ArquivoGerado } from './entrega.ts'
 
 /** Page views that send nothing. */
 export const rastreioNenhum: Rastreio = { TrackPageGoogleAnalytics: () => undefined }
@@ -36,6 +38,8 @@ export interface Plataforma {
   readonly http: Http
   /** the app's own files (downloaded slideshow images) */
   readonly arquivos: Arquivos
+  /** handing a file the app made to the user (a backup, a PDF) */
+  readonly entrega: Entrega
 }
 
 /** The adapters of this device, made once at boot. */
@@ -51,5 +55,6 @@ export function plataformaPadrao(): Plataforma {
     seletorData: seletorDataPadrao,
     http: httpPadrao,
     arquivos: arquivosPadrao(),
+    entrega: nativo ? entregaCapacitor : entregaNavegador,
   }
 }

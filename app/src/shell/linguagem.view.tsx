@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react'
 import { useState } from 'react'
+import { RestaurarBackup } from '../accounts/RestaurarBackup.tsx'
 import { executar, usePronta, useTela } from './contexto.tsx'
 import {
   aoAbrirLinguagem,
@@ -66,6 +67,9 @@ export default function Linguagem() {
           <IonButton fill="clear" lang="en" onClick={() => entrarComLogin(tela, 'eng', 'aluno')}>
             Log in as an athlete
           </IonButton>
+        </div>
+        <div className="linguagem-botoes linguagem-restaurar">
+          <RestaurarBackup />
         </div>
       </IonContent>
     </IonPage>

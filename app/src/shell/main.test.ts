@@ -47,7 +47,11 @@ describe('the home screen after its start-up', () => {
   })
 
   it.each([
-    ['PE', undefined, ['Alunos', 'Aulas', 'Av. Física', 'Calendário', 'Exercícios', 'Grupos', 'Perfil']],
+    [
+      'PE',
+      undefined,
+      ['Alunos', 'Aulas', 'Av. Física', 'Backup', 'Calendário', 'Exercícios', 'Grupos', 'Perfil'],
+    ],
     ['CL', 9, ['Aulas', 'Av. Física', 'Calendário', 'Perfil']],
   ])('a restored %s account asks for the banner and gets its own menu', async (tipo, aluno, itens) => {
     await conta(4, tipo, aluno)

@@ -1,8 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { MontaMenu } from './menu.ts'
 
-const PT_TODOS = ['Alunos', 'Aulas', 'Av. Física', 'Calendário', 'Exercícios', 'Grupos', 'Perfil']
-const ENG_TODOS = ['Athletes', 'Calendar', 'Classes', 'Exercises', 'Groups', 'Physical A.', 'Profile']
+const PT_TODOS = ['Alunos', 'Aulas', 'Av. Física', 'Backup', 'Calendário', 'Exercícios', 'Grupos', 'Perfil']
+const ENG_TODOS = [
+  'Athletes',
+  'Backup',
+  'Calendar',
+  'Classes',
+  'Exercises',
+  'Groups',
+  'Physical A.',
+  'Profile',
+]
 
 describe('MontaMenu', () => {
   it.each([
@@ -28,6 +37,7 @@ describe('MontaMenu', () => {
         'lista_aluno',
         'lista_treino',
         'lista_avaliacao_fisica',
+        'backup',
         'calendario_treino',
         'lista_musculo_aparelho',
         'lista_grupo_muscular',
@@ -38,6 +48,7 @@ describe('MontaMenu', () => {
       'eng',
       [
         'lista_aluno_eng',
+        'backup_eng',
         'calendario_treino_eng',
         'lista_treino_eng',
         'lista_musculo_aparelho_eng',

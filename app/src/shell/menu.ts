@@ -1,6 +1,6 @@
 // The side menu's items for an account type and a language. No DOM: the panel view renders them.
 import { RetornaLinguagem, RetornaTipoContaConfig } from '../store/state.ts'
-import { catalogo } from './textos.ts'
+import { catalogo, catalogoMais } from './textos.ts'
 
 export interface ItemMenu {
   /** The label shown. */
@@ -37,6 +37,7 @@ export function MontaMenuPtBr(tipoConta: string | undefined): ItemMenu[] {
       { rotulo: t.tAlunos, nome: 'lista_aluno', para: TREINADORES },
       { rotulo: 'Aulas', nome: 'lista_treino', para: 'todos' },
       { rotulo: t.tAvFisica, nome: 'lista_avaliacao_fisica', para: 'todos' },
+      { rotulo: catalogoMais['pt-br'].tBackup, nome: 'backup', para: TREINADORES },
       { rotulo: 'Calendário', nome: 'calendario_treino', para: 'todos' },
       { rotulo: t.tExercicios, nome: 'lista_musculo_aparelho', para: COM_CATALOGO },
       { rotulo: t.tGrupos, nome: 'lista_grupo_muscular', para: COM_CATALOGO },
@@ -52,6 +53,7 @@ export function MontaMenuEng(tipoConta: string | undefined): ItemMenu[] {
   return filtrar(
     [
       { rotulo: t.tAlunos, nome: 'lista_aluno', para: TREINADORES },
+      { rotulo: catalogoMais.eng.tBackup, nome: 'backup', para: TREINADORES },
       { rotulo: 'Calendar', nome: 'calendario_treino', para: 'todos' },
       { rotulo: 'Classes', nome: 'lista_treino', para: 'todos' },
       { rotulo: t.tExercicios, nome: 'lista_musculo_aparelho', para: COM_CATALOGO },

@@ -42,6 +42,13 @@ export const telas: readonly EntradaTela[] = [
   },
   { nome: 'login_acadper', carregar: () => import('../accounts/login_acadper.view.tsx'), gemeo: true },
   { nome: 'login_aluno', carregar: () => import('../accounts/login_aluno.view.tsx'), gemeo: true },
+  { nome: 'backup', carregar: () => import('../accounts/backup.view.tsx'), gemeo: true },
+  // assessment
+  {
+    nome: 'relatorio_avaliacao',
+    carregar: () => import('../assessment/relatorio_avaliacao.view.tsx'),
+    gemeo: true,
+  },
   // training
   {
     nome: 'lista_grupo_muscular',

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { reiniciarStores, settingsStore } from '../store/state.ts'
-import { carregarTextos, catalogo, nomesTextos } from './textos.ts'
+import { carregarTextos, catalogo, catalogoMais, nomesTextos } from './textos.ts'
 
 // Every name, in catalogue order, as the app's documentation lists them.
 const NOMES =
@@ -332,5 +332,19 @@ describe('carregarTextos', () => {
     expect(carregarTextos().tCompletePerfil).toBe(
       'Por favor, complete seu perfil para prosseguir com a criação do login.',
     )
+  })
+})
+
+describe('the texts beyond the catalogue', () => {
+  it('have the same names in both languages, each non-empty plain text', () => {
+    expect(Object.keys(catalogoMais.eng)).toEqual(Object.keys(catalogoMais['pt-br']))
+    for (const lingua of linguas)
+      for (const [nome, texto] of Object.entries(catalogoMais[lingua])) {
+        expect(texto, nome).toMatch(/\S/)
+        expect(texto.trim(), nome).toBe(texto)
+        expect(texto, nome).not.toMatch(/[<>]/)
+      }
+    expect(catalogoMais['pt-br'].tNovaVersao).toBe('Nova versão disponível')
+    expect(catalogoMais.eng.tNovaVersao).toBe('New version available')
   })
 })

@@ -493,3 +493,45 @@ export function carregarTextos(): Textos {
   if (RetornaLinguagem() === 'eng') Object.assign(t, eng)
   return t
 }
+
+// Texts of the app's own features beyond the catalogue (backup, update prompt, assessment
+// report), kept apart so the catalogue keeps exactly its names. Read by `maisTextos(eng)`.
+const maisPtBr = {
+  tNovaVersao: 'Nova versão disponível',
+  tBackup: 'Backup',
+  tBackupGerado: 'Backup gerado com sucesso!',
+  tBackupNaoSalvo: 'Não foi possível salvar o arquivo de backup. Por favor, tente novamente.',
+  tBackupRestaurado: 'Backup restaurado com sucesso!',
+  tBackupDanificado: 'O arquivo está danificado e não pode ser restaurado. Nenhum dado foi alterado.',
+  tBackupEstranho: 'O arquivo não é um backup deste app. Nenhum dado foi alterado.',
+  tBackupRecente:
+    'O backup foi feito por uma versão mais nova do app. Por favor, atualize o app e tente novamente.',
+  tBackupComDados: 'Este aparelho já tem dados. Um backup só pode ser restaurado antes do primeiro cadastro.',
+  tPdfNaoGerado: 'Não foi possível gerar o PDF. Por favor, tente novamente.',
+  tSemAvaliacaoAnterior: 'Sem avaliação anterior',
+}
+
+export type NomeMaisTexto = keyof typeof maisPtBr
+export type MaisTextos = Record<NomeMaisTexto, string>
+
+const maisEng: MaisTextos = {
+  tNovaVersao: 'New version available',
+  tBackup: 'Backup',
+  tBackupGerado: 'Backup created successfully!',
+  tBackupNaoSalvo: 'The backup file could not be saved. Please, try again.',
+  tBackupRestaurado: 'Backup restored successfully!',
+  tBackupDanificado: 'The file is damaged and cannot be restored. No data was changed.',
+  tBackupEstranho: 'This file is not a backup of this app. No data was changed.',
+  tBackupRecente: 'The backup was made by a newer version of the app. Please, update the app and try again.',
+  tBackupComDados:
+    'This device already holds data. A backup can only be restored before the first registration.',
+  tPdfNaoGerado: 'The PDF could not be created. Please, try again.',
+  tSemAvaliacaoAnterior: 'No previous assessment',
+}
+
+export const catalogoMais: Record<'pt-br' | 'eng', MaisTextos> = { 'pt-br': maisPtBr, eng: maisEng }
+
+/** The app's own texts in one language: the screen's (`tela.eng`), or the stored one when omitted. */
+export function maisTextos(eng: boolean = RetornaLinguagem() === 'eng'): MaisTextos {
+  return eng ? maisEng : maisPtBr
+}

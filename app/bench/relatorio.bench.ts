@@ -1,0 +1,119 @@
+// The PDF of one assessment report at phone size with the CPU slowed 4×: from the tap on PDF to
+// the file handed over, the first time (the PDF chunk loads) and after. The app's modules are
+// served by Vite over the app's real database (as in e2e/relatorio.e2e.ts). Prints figures only.
+// Run alone with: npx tsx app/bench/relatorio.bench.ts
+import { resolve } from 'node:path'
+import { performance } from 'node:perf_hooks'
+import { chromium } from 'playwright-core'
+import { createServer } from 'vite'
+import { caminhoChromium, TELEFONE } from '../e2e/harness.ts'
+import type { Preparo } from '../e2e/relatorio.pagina.tsx'
+import { CONDICOES, lentidaoCpu, VEZES } from './comum.ts'
+
+const RAIZ = resolve(import.meta.dirname, '..')
+const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!
+
+const servidor = await createServer({
+  root: RAIZ,
+  configFile: resolve(RAIZ, 'vite.config.ts'),
+  logLevel: 'error',
+  server: { host: '127.0.0.1', port: 0 },
+  optimizeDeps: { entries: ['e2e/relatorio.pagina.tsx', 'src/**/*.view.tsx'] },
+  plugins: [
+    {
+      name: 'pagina-relatorio',
+      configureServer(s) {
+        s.middlewares.use('/relatorio', (req, res) => {
+          const html =
+            '<!doctype html><html><body><div id="root"></div><script type="module" src="/e2e/relatorio.pagina.tsx"></script></body></html>'
+          void s.transformIndexHtml(req.url ?? '/relatorio', html).then((pronto) => {
+            res.setHeader('content-type', 'text/html')
+            res.end(pronto)
+          })
+        })
+      },
+    },
+  ],
+})
+await servidor.listen()
+const url = servidor.resolvedUrls!.local[0]! + 'relatorio'
+const browser = await chromium.launch({ executablePath: caminhoChromium(), headless: true })
+
+const medidas = Object.fromEntries(
+  ['pt', 'en'].flatMap((l) => [`${l} first`, `${l} again`]).map((k) => [k, [] as number[]]),
+)
+const avaliacao = (id: number, data: string, ajuste: number) => ({
+  id,
+  id_academia: 1,
+  id_aluno: 1,
+  data,
+  peso: `${80 + ajuste},50`,
+  altura: 175,
+  valor_imc: '26,29',
+  relacao_cintura_quadril: '0,92',
+  ...Object.fromEntries(
+    ['torax', 'cintura', 'abdomen', 'quadril', 'braco_esq', 'braco_dir', 'coxa_esq', 'coxa_dir'].map(
+      (m, i) => [`medida_${m}`, `${90 + i + ajuste},00`],
+    ),
+  ),
+  ...Object.fromEntries(
+    ['triceps', 'peito', 'sub_axiliar', 'sub_escapular', 'abdominal', 'supra_iliaca', 'coxa'].map((d, i) => [
+      `dobra_${d}`,
+      `${10 + i + ajuste},50`,
+    ]),
+  ),
+  percentual_gordura: '14,20',
+  massa_gorda: '11,43',
+  massa_magra: '69,07',
+  vo2_max_calculado: '37,73',
+  vo2_max_esperado: '44,45',
+  resultado: 'A',
+  observacao_final: 'Boa evolução desde a última avaliação. '.repeat(5).trim(),
+  deletado: 'N',
+})
+
+try {
+  for (let vez = 0; vez < VEZES; vez++) {
+    for (const linguagem of ['pt-br', 'eng'] as const) {
+      const context = await browser.newContext(TELEFONE)
+      const page = await context.newPage()
+      await page.goto(url)
+      await page.waitForFunction(() => 'preparar' in window)
+      const preparo: Preparo = {
+        linhas: [
+          ['acadper', { id: 1, nome: 'Ana Treinadora', nomeacadper: 'Studio Forte', situacao: 'A' }],
+          ['aluno', { id: 1, id_academia: 1, nome: 'João Silva', sexo: 'M', deletado: 'N' }],
+          ['avaliacaofisica', avaliacao(3, '2026-01-10', 2)],
+          ['avaliacaofisica', avaliacao(7, '2026-03-01', 0)],
+        ],
+        sessao: { id_academia: '1', tipo_conta: 'PE', id_avaliacao_fisica: '7' },
+        linguagem,
+        tela: linguagem === 'eng' ? 'relatorio_avaliacao_eng' : 'relatorio_avaliacao',
+      }
+      await page.evaluate(
+        (p) => (window as unknown as { preparar: (p: Preparo) => Promise<void> }).preparar(p),
+        preparo,
+      )
+      await page.locator('[data-testid="relatorio-avaliacao"][aria-busy="false"]').waitFor()
+      const cdp = await context.newCDPSession(page)
+      await lentidaoCpu(cdp)
+      const botao = page.getByRole('button', { name: 'PDF', exact: true })
+      for (const rodada of ['first', 'again']) {
+        const inicio = performance.now()
+        await Promise.all([page.waitForEvent('download'), botao.click()])
+        medidas[`${linguagem === 'eng' ? 'en' : 'pt'} ${rodada}`]!.push(performance.now() - inicio)
+        await botao.waitFor({ state: 'visible' })
+        await page.waitForFunction(() => !document.querySelector('ion-button[disabled]'))
+      }
+      await context.close()
+    }
+  }
+} finally {
+  await browser.close()
+  await servidor.close()
+}
+
+console.log(`\nAssessment report PDF, tap to file (${CONDICOES}, development modules, median of ${VEZES})`)
+console.table(
+  Object.fromEntries(Object.entries(medidas).map(([k, v]) => [k, { ms: Math.round(mediana(v)) }])),
+)

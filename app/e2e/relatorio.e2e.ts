@@ -1,0 +1,181 @@
+// The assessment report of a student with a previous assessment: both values and the difference
+// beside each figure, in each language, and its PDF of one page. The app's modules run in
+// Chromium from a Vite server (see relatorio.pagina.tsx), over the app's real database.
+import { resolve } from 'node:path'
+import { inflateSync, strFromU8 } from 'fflate'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { createServer, type ViteDevServer } from 'vite'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { caminhoChromium, TELEFONE } from './harness.ts'
+import type { Preparo } from './relatorio.pagina.tsx'
+
+const RAIZ = resolve(import.meta.dirname, '..')
+let servidor: ViteDevServer
+let url: string
+let browser: Browser
+const fechar: (() => Promise<void>)[] = []
+
+beforeAll(async () => {
+  servidor = await createServer({
+    root: RAIZ,
+    configFile: resolve(RAIZ, 'vite.config.ts'),
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0 },
+    // every module the screens load, found before the first page, so none reloads it midway
+    optimizeDeps: { entries: ['e2e/relatorio.pagina.tsx', 'src/**/*.view.tsx'] },
+    plugins: [
+      {
+        name: 'pagina-relatorio',
+        configureServer(s) {
+          s.middlewares.use('/relatorio', (req, res) => {
+            const html =
+              '<!doctype html><html><body><div id="root"></div><script type="module" src="/e2e/relatorio.pagina.tsx"></script></body></html>'
+            void s.transformIndexHtml(req.url ?? '/relatorio', html).then((pronto) => {
+              res.setHeader('content-type', 'text/html')
+              res.end(pronto)
+            })
+          })
+        },
+      },
+    ],
+  })
+  await servidor.listen()
+  url = servidor.resolvedUrls!.local[0]! + 'relatorio'
+  browser = await chromium.launch({ executablePath: caminhoChromium(), headless: true })
+})
+afterEach(async () => {
+  for (const f of fechar.splice(0)) await f()
+})
+afterAll(async () => {
+  await browser?.close()
+  await servidor?.close()
+})
+
+const ANTERIOR = {
+  id: 3,
+  id_academia: 1,
+  id_aluno: 1,
+  data: '2026-01-10',
+  peso: '82,00',
+  altura: 174,
+  valor_imc: '27,08',
+  relacao_cintura_quadril: '0,95',
+  medida_cintura: '95,00',
+  dobra_triceps: '14,00',
+  deletado: 'N',
+}
+const ATUAL = {
+  id: 7,
+  id_academia: 1,
+  id_aluno: 1,
+  data: '2026-03-01',
+  peso: '80,50',
+  altura: 175,
+  valor_imc: '26,29',
+  relacao_cintura_quadril: '0,92',
+  medida_cintura: '92,00',
+  dobra_triceps: '12,50',
+  vo2_max_calculado: '37,73',
+  vo2_max_esperado: '44,45',
+  resultado: 'A',
+  observacao_final: 'Bom progresso',
+  deletado: 'N',
+}
+
+async function abrirRelatorio(linguagem: 'eng' | 'pt-br'): Promise<Page> {
+  const context = await browser.newContext(TELEFONE)
+  fechar.push(() => context.close())
+  const page = await context.newPage()
+  await page.goto(url)
+  await page.waitForFunction(() => 'preparar' in window)
+  const preparo: Preparo = {
+    linhas: [
+      ['acadper', { id: 1, nome: 'Ana Treinadora', nomeacadper: 'Studio Forte', situacao: 'A' }],
+      ['config', { id_academia: 1, tipo_conta: 'PE' }],
+      ['aluno', { id: 1, id_academia: 1, nome: 'João Silva', sexo: 'M', deletado: 'N' }],
+      ['avaliacaofisica', ANTERIOR],
+      // a later one, deleted: not the previous one
+      ['avaliacaofisica', { ...ANTERIOR, id: 5, data: '2026-02-01', peso: '60,00', deletado: 'S' }],
+      ['avaliacaofisica', ATUAL],
+    ],
+    sessao: { id_academia: '1', tipo_conta: 'PE', id_avaliacao_fisica: '7' },
+    linguagem,
+    tela: linguagem === 'eng' ? 'relatorio_avaliacao_eng' : 'relatorio_avaliacao',
+  }
+  await page.evaluate(
+    (p) => (window as unknown as { preparar: (p: Preparo) => Promise<void> }).preparar(p),
+    preparo,
+  )
+  await page.locator('[data-testid="relatorio-avaliacao"][aria-busy="false"]').waitFor()
+  return page
+}
+
+/** A figure's row as shown: label, current value (with its class), previous, difference. */
+function linha(page: Page, coluna: string): Promise<string[]> {
+  return page.locator(`tr[data-coluna="${coluna}"] > *`).allInnerTexts()
+}
+
+describe('the assessment report', () => {
+  it('shows each figure beside the previous assessment and the difference, in Portuguese', async () => {
+    const page = await abrirRelatorio('pt-br')
+    expect(await page.getByTestId('relatorio-aluno').textContent()).toBe('João Silva')
+    expect(await page.getByTestId('relatorio-treinador').textContent()).toBe('Ana Treinadora')
+    expect(await page.getByTestId('relatorio-data').textContent()).toBe('01/03/2026')
+    expect(await page.getByTestId('relatorio-data-anterior').textContent()).toBe('10/01/2026')
+    expect(await page.locator('.relatorio-tabela thead th').allInnerTexts()).toEqual([
+      'Atual',
+      'Anterior',
+      'Diferença',
+    ])
+    expect(await linha(page, 'peso')).toEqual(['Peso (KG)', '80,50', '82,00', '-1,50'])
+    expect(await linha(page, 'altura')).toEqual(['Altura (metros)', '1,75', '1,74', '+0,01'])
+    expect(await linha(page, 'valor_imc')).toEqual(['IMC', '26,29\nPré-obesidade', '27,08', '-0,79'])
+    expect(await linha(page, 'relacao_cintura_quadril')).toEqual([
+      'Relação cintura / quadril',
+      '0,92\nRisco moderado',
+      '0,95',
+      '-0,03',
+    ])
+    expect(await linha(page, 'medida_cintura')).toEqual(['Cintura', '92,00', '95,00', '-3,00'])
+    expect(await linha(page, 'dobra_triceps')).toEqual(['Tríceps', '12,50', '14,00', '-1,50'])
+    expect(await linha(page, 'vo2_max_calculado')).toEqual(['VO2 max calculado', '37,73', '', ''])
+    expect(await page.getByTestId('relatorio-resultado').textContent()).toBe('Apto')
+    await page.getByRole('button', { name: 'IMPRIMIR' }).waitFor()
+  })
+
+  it('in English, with the form’s English labels, and its PDF of one page', async () => {
+    const page = await abrirRelatorio('eng')
+    expect(await linha(page, 'peso')).toEqual(['Weight (KG)', '80,50', '82,00', '-1,50'])
+    expect(await linha(page, 'medida_quadril')).toEqual([])
+    expect(await linha(page, 'relacao_cintura_quadril')).toEqual([
+      'Waist-Hip Ratio',
+      '0,92\nModerate risk',
+      '0,95',
+      '-0,03',
+    ])
+    expect(await page.getByTestId('relatorio-resultado').textContent()).toBe('Capable')
+
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'PDF', exact: true }).click(),
+    ])
+    expect(download.suggestedFilename()).toBe('relatorio-avaliacao-7.pdf')
+    const { readFile } = await import('node:fs/promises')
+    const pdf = await readFile(await download.path())
+    const texto = strFromU8(pdf, true)
+    expect(texto.startsWith('%PDF-')).toBe(true)
+    expect(texto.match(/\/Type \/Page\b(?!s)/g)).toHaveLength(1)
+    // the page's text: the figures of both assessments and the difference
+    const conteudo = [...texto.matchAll(/stream\r?\n([\s\S]*?)\r?\nendstream/g)]
+      .map((m) => {
+        try {
+          return strFromU8(inflateSync(new Uint8Array(Buffer.from(m[1]!, 'latin1')).subarray(2)), true)
+        } catch {
+          return ''
+        }
+      })
+      .join('\n')
+    for (const t of ['Physical assessment report', 'João Silva', '80,50', '82,00', '-1,50', 'Moderate risk'])
+      expect(conteudo, t).toContain(t)
+  })
+})

@@ -1,0 +1,94 @@
+// The report as one A4 page of PDF, drawn from the same figures as the screen. Loaded only when
+// the PDF button is pressed: jsPDF is large and most runs never need it.
+import { jsPDF } from 'jspdf'
+import type { Relatorio } from './relatorio_avaliacao.ts'
+
+const A4 = { largura: 210, altura: 297 }
+const MARGEM = 12
+// Columns: label, current value (right-aligned), its class, previous, difference (right-aligned).
+const X = { rotulo: MARGEM, atual: 100, classe: 104, anterior: 170, diferenca: A4.largura - MARGEM }
+
+export function gerarPdfRelatorio(r: Relatorio): Uint8Array {
+  const doc = new jsPDF({ unit: 'mm', format: 'a4', compress: true })
+  const rot = r.rotulos
+  doc.setProperties({ title: `${rot.titulo} - ${r.aluno} - ${r.data}`, creator: r.academia || 'Academia' })
+
+  const linhas = r.grupos.reduce((n, g) => n + g.linhas.length, 0)
+  const observacoes = r.observacoes ? doc.splitTextToSize(r.observacoes, A4.largura - 2 * MARGEM) : []
+  // Everything on one page: rows shrink (down to a readable size) when the assessment is long.
+  const disponivel = A4.altura - 2 * MARGEM - 40 - 14 - observacoes.length * 4.5
+  const passo = Math.max(3.4, Math.min(5, disponivel / (linhas + r.grupos.length * 1.6)))
+  const corpo = Math.min(10, passo * 2.1)
+
+  let y = MARGEM + 6
+  doc.setFont('helvetica', 'bold')
+  doc.setFontSize(15)
+  doc.text(rot.titulo, MARGEM, y)
+  if (r.academia) {
+    doc.setFontSize(10)
+    doc.text(r.academia, X.diferenca, y, { align: 'right' })
+  }
+  y += 8
+  doc.setFontSize(10)
+  const cabecalho: [string, string][] = [
+    [rot.treinador, r.treinador],
+    [rot.aluno, r.aluno],
+    [rot.data, r.data],
+    [rot.dataAnterior, r.dataAnterior],
+  ]
+  for (const [nome, valor] of cabecalho) {
+    doc.setFont('helvetica', 'bold')
+    doc.text(`${nome}:`, MARGEM, y)
+    doc.setFont('helvetica', 'normal')
+    doc.text(valor, MARGEM + 40, y)
+    y += 5
+  }
+  y += 2
+  doc.setFont('helvetica', 'bold')
+  doc.setFontSize(9)
+  doc.text(rot.atual, X.atual, y, { align: 'right' })
+  doc.text(rot.anterior, X.anterior, y, { align: 'right' })
+  doc.text(rot.diferenca, X.diferenca, y, { align: 'right' })
+  doc.setLineWidth(0.3)
+  doc.line(MARGEM, y + 1.5, X.diferenca, y + 1.5)
+  y += 1.5
+
+  for (const g of r.grupos) {
+    y += passo * 1.6
+    doc.setFont('helvetica', 'bold')
+    doc.setFontSize(corpo)
+    doc.text(g.titulo, MARGEM, y)
+    doc.setFont('helvetica', 'normal')
+    for (const l of g.linhas) {
+      y += passo
+      doc.text(l.rotulo, X.rotulo + 3, y)
+      doc.text(l.atual, X.atual, y, { align: 'right' })
+      if (l.classe) {
+        doc.setFontSize(corpo * 0.85)
+        doc.text(l.classe, X.classe, y, { maxWidth: X.anterior - X.classe - 18 })
+        doc.setFontSize(corpo)
+      }
+      doc.text(l.anterior, X.anterior, y, { align: 'right' })
+      doc.text(l.diferenca, X.diferenca, y, { align: 'right' })
+    }
+  }
+
+  y += 8
+  doc.setLineWidth(0.2)
+  doc.line(MARGEM, y - 4.5, X.diferenca, y - 4.5)
+  doc.setFont('helvetica', 'bold')
+  doc.setFontSize(10)
+  doc.text(rot.conclusao, MARGEM, y)
+  y += 5
+  doc.text(`${rot.resultado}:`, MARGEM, y)
+  doc.setFont('helvetica', 'normal')
+  doc.text(r.resultado, MARGEM + 40, y)
+  if (observacoes.length > 0) {
+    y += 5
+    doc.setFont('helvetica', 'bold')
+    doc.text(`${rot.observacoes}:`, MARGEM, y)
+    doc.setFont('helvetica', 'normal')
+    doc.text(observacoes, MARGEM, y + 4.5)
+  }
+  return new Uint8Array(doc.output('arraybuffer'))
+}

@@ -1,0 +1,201 @@
+import { strFromU8 } from 'fflate'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { catalogoMais } from '../shell/textos.ts'
+import { inserir, limparStores, novoBancoDeTeste, telaDeTeste } from '../shell/testing.ts'
+import type { Banco, SqlValue } from '../store/database.ts'
+import { carregarRelatorio, diferenca, EventoBotaoPdf, type Relatorio } from './relatorio_avaliacao.ts'
+
+interface Fixture {
+  banco: Banco
+  ids: Record<'primeira' | 'apagada' | 'deOutro' | 'atual' | 'mesmoDia' | 'deOutraConta', number>
+}
+
+async function avaliacao(banco: Banco, valores: Record<string, SqlValue>): Promise<number> {
+  return inserir(banco, 'avaliacaofisica', { id_academia: 1, deletado: 'N', ...valores })
+}
+
+/** One student's assessments, with others around them that must not be taken as the previous one. */
+async function fixture(): Promise<Fixture> {
+  const banco = await novoBancoDeTeste()
+  await inserir(banco, 'acadper', {
+    id: 1,
+    nome: 'Ana Treinadora',
+    nomeacadper: 'Studio Forte',
+    situacao: 'A',
+  })
+  const joao = await inserir(banco, 'aluno', { id_academia: 1, nome: 'João Silva', sexo: 'M', deletado: 'N' })
+  const outro = await inserir(banco, 'aluno', { id_academia: 1, nome: 'Maria', sexo: 'F', deletado: 'N' })
+  const primeira = await avaliacao(banco, {
+    id_aluno: joao,
+    data: '2026-01-10',
+    peso: '82,00',
+    altura: 174,
+    valor_imc: '27,08',
+    relacao_cintura_quadril: '0,95',
+    medida_cintura: '95,00',
+    dobra_triceps: '14,00',
+    resultado: 'I',
+  })
+  // later than the first, but deleted; another student's; the same student in another account
+  const apagada = await avaliacao(banco, { id_aluno: joao, data: '2026-02-01', peso: '60,00', deletado: 'S' })
+  const deOutro = await avaliacao(banco, { id_aluno: outro, data: '2026-02-15', peso: '55,00' })
+  const deOutraConta = await avaliacao(banco, {
+    id_academia: 7,
+    id_aluno: joao,
+    data: '2026-02-20',
+    peso: '99,00',
+  })
+  const atual = await avaliacao(banco, {
+    id_aluno: joao,
+    data: '2026-03-01',
+    peso: '80,50',
+    altura: 175,
+    valor_imc: '26,29',
+    relacao_cintura_quadril: '0,92',
+    medida_cintura: '92,00',
+    dobra_triceps: '12,50',
+    percentual_gordura: '11,21',
+    densidade_corporal: '1,0732605',
+    tico_calculo_per_gordura: '3P',
+    tipo_calculo_vo2: 'B',
+    vo2_max_calculado: '37,73',
+    resultado: 'A',
+    observacao_final: 'Bom progresso',
+  })
+  const mesmoDia = await avaliacao(banco, { id_aluno: joao, data: '2026-03-01', peso: '80,00' })
+  return { banco, ids: { primeira, apagada, deOutro, atual, mesmoDia, deOutraConta } }
+}
+
+async function relatorioDe(f: Fixture, id: number | undefined, eng = false) {
+  // the English twin is shown when the stored language is English, and its texts are English
+  if (eng) limparStores({ linguagem: 'eng' })
+  const { tela, ui } = telaDeTeste({ nome: 'relatorio_avaliacao', eng, banco: f.banco })
+  if (id !== undefined) tela.sessao.set('id_avaliacao_fisica', String(id))
+  const r = await carregarRelatorio(tela)
+  return { r, ui, tela }
+}
+
+const linha = (r: Relatorio, coluna: string) =>
+  r.grupos.flatMap((g) => g.linhas).find((l) => l.coluna === coluna)
+
+beforeEach(() => limparStores())
+
+describe('the report of an assessment', () => {
+  it('sets each figure beside the previous assessment of the same student, left out what is deleted or not his', async () => {
+    const f = await fixture()
+    const { r, ui } = await relatorioDe(f, f.ids.atual)
+    expect(ui.mensagens).toEqual([])
+    expect(r).toMatchObject({
+      treinador: 'Ana Treinadora',
+      academia: 'Studio Forte',
+      aluno: 'João Silva',
+      data: '01/03/2026',
+      dataAnterior: '10/01/2026',
+      temAnterior: true,
+      resultado: 'Apto',
+      observacoes: 'Bom progresso',
+    })
+    const esperadas: [string, string, string, string, string][] = [
+      ['peso', '80,50', '82,00', '-1,50', ''],
+      ['altura', '1,75', '1,74', '+0,01', ''],
+      ['valor_imc', '26,29', '27,08', '-0,79', 'Pré-obesidade'],
+      // a man's 0,92 is moderate risk
+      ['relacao_cintura_quadril', '0,92', '0,95', '-0,03', 'Risco moderado'],
+      ['medida_cintura', '92,00', '95,00', '-3,00', ''],
+      ['dobra_triceps', '12,50', '14,00', '-1,50', ''],
+      ['percentual_gordura', '11,21', '', '', ''],
+      // densities and protocols are shown, not subtracted
+      ['densidade_corporal', '1,0732605', '', '', ''],
+      ['tico_calculo_per_gordura', '3 pregas (Pollock)', '', '', ''],
+      ['tipo_calculo_vo2', 'Esteira: Bruce', '', '', ''],
+      ['vo2_max_calculado', '37,73', '', '', ''],
+    ]
+    for (const [coluna, atual, anterior, dif, classe] of esperadas)
+      expect(linha(r!, coluna), coluna).toMatchObject({ atual, anterior, diferenca: dif, classe })
+    // figures measured in neither assessment take no room
+    expect(linha(r!, 'medida_torax')).toBeUndefined()
+    expect(r!.grupos.map((g) => g.titulo)).toEqual([
+      'Início',
+      'CÁLCULO DO IMC',
+      'WHR (Waist-Hip Ratio)',
+      'PERCENTUAL DE GORDURA',
+      'VO2',
+      'PERÍMETRO (cm)',
+      'DOBRAS CUTÂNEAS (mm)',
+    ])
+  })
+
+  it('of two on the same date takes the one recorded before as the previous one', async () => {
+    const f = await fixture()
+    const { r } = await relatorioDe(f, f.ids.mesmoDia)
+    expect(r).toMatchObject({ dataAnterior: '01/03/2026' })
+    expect(linha(r!, 'peso')).toMatchObject({ atual: '80,00', anterior: '80,50', diferenca: '-0,50' })
+  })
+
+  it('of the first assessment says there is none before it, in the screen’s language', async () => {
+    const f = await fixture()
+    const { r } = await relatorioDe(f, f.ids.primeira, true)
+    expect(r).toMatchObject({ temAnterior: false, dataAnterior: catalogoMais.eng.tSemAvaliacaoAnterior })
+    expect(r!.rotulos.aluno).toBe('Athlete')
+    expect(r!.resultado).toBe('Incapable')
+    expect(linha(r!, 'peso')).toMatchObject({ rotulo: 'Weight (KG)', anterior: '', diferenca: '' })
+    expect(linha(r!, 'valor_imc')).toMatchObject({ rotulo: 'BMI', classe: 'Overweight' })
+    expect(linha(r!, 'relacao_cintura_quadril')).toMatchObject({
+      rotulo: 'Waist-Hip Ratio',
+      classe: 'Moderate risk',
+    })
+  })
+
+  it.each([
+    ['no key', undefined],
+    ['a deleted assessment', 'apagada'],
+    ['an id of no row', 999],
+  ] as const)('with %s shows that the record could not be loaded', async (_, qual) => {
+    const f = await fixture()
+    const id = typeof qual === 'string' ? f.ids[qual] : qual
+    const { r, ui, tela } = await relatorioDe(f, id)
+    expect(r).toBeUndefined()
+    expect(ui.mensagens).toEqual([tela.t.tErroCarregarRegistro])
+  })
+})
+
+describe('diferenca', () => {
+  it.each([
+    ['a loss', '80,50', '82,00', '-1,50'],
+    ['a gain', '0,10', '0,05', '+0,05'],
+    ['no change', '75', '75,00', '0,00'],
+    ['a change below half a hundredth', '1,004', '1,000', '0,00'],
+    ['a whole number against a decimal one', '80', '79,25', '+0,75'],
+    ['no previous value', '80,50', '', ''],
+    ['no current value', '', '80,50', ''],
+    ['a value that is no number', 'abc', '80,50', ''],
+  ])('%s: %s against %s gives %j', (_, atual, anterior, esperado) => {
+    expect(diferenca(atual, anterior)).toBe(esperado)
+  })
+})
+
+describe('the PDF', () => {
+  it('is one page handed over under the assessment’s name', async () => {
+    const f = await fixture()
+    const { r, tela } = await relatorioDe(f, f.ids.atual)
+    await EventoBotaoPdf(tela, r!)
+    const { entrega } = tela.plataforma as unknown as {
+      entrega: { entregues: { nome: string; tipo: string; dados: Uint8Array }[] }
+    }
+    expect(entrega.entregues).toHaveLength(1)
+    const [pdf] = entrega.entregues
+    expect(pdf).toMatchObject({ nome: `relatorio-avaliacao-${f.ids.atual}.pdf`, tipo: 'application/pdf' })
+    const texto = strFromU8(pdf!.dados, true)
+    expect(texto.startsWith('%PDF-')).toBe(true)
+    expect(texto.match(/\/Type \/Page\b(?!s)/g)).toHaveLength(1)
+  })
+
+  it('that cannot be handed over says so', async () => {
+    const f = await fixture()
+    const { r, tela, ui } = await relatorioDe(f, f.ids.atual)
+    const { entrega } = tela.plataforma as unknown as { entrega: { falha?: Error } }
+    entrega.falha = new Error('no space')
+    await EventoBotaoPdf(tela, r!)
+    expect(ui.mensagens).toEqual([catalogoMais['pt-br'].tPdfNaoGerado])
+  })
+})

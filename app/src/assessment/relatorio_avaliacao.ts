@@ -1,0 +1,330 @@
+// The assessment report: one page with the assessment that `id_avaliacao_fisica` names, and beside
+// each figure the value of the same student's previous assessment and the difference. The page
+// and its PDF are built from the same `Relatorio`, so both show the numbers the form shows.
+import type { Tela } from '../shell/tela.ts'
+import { maisTextos } from '../shell/textos.ts'
+import type { Textos } from '../shell/textos.ts'
+import { texto } from '../shell/dados.ts'
+import type { Row } from '../store/database.ts'
+import { CentimetrosParaMetros, ConverteDataEngParaPtBr, RetornaSexoPorExtenso } from '../store/formats.ts'
+import {
+  MontaComboAptoOuInapto,
+  MontaComboTipoCalculoPerGordura,
+  MontaComboTipoCalculoVo2Max,
+  type Opcao,
+} from '../store/opcoes.ts'
+import { AnalisaResultadoIMC, AnalisaResultadoWHR } from './composicao.ts'
+import { duasCasas, lerMedida } from './numeros.ts'
+import { lerAvaliacaoAnterior, lerAvaliacaoDoRelatorio } from './relatorio_avaliacao.dados.ts'
+
+/** How a column is shown and whether a difference is taken. */
+type Tipo = 'decimal' | 'altura' | 'densidade' | 'opcao' | 'texto'
+
+interface Figura {
+  readonly coluna: string
+  readonly pt: string
+  readonly en: string
+  readonly tipo: Tipo
+  readonly opcoes?: (t: Textos) => Opcao[]
+  readonly classe?: 'imc' | 'whr'
+}
+
+interface Grupo {
+  readonly pt: string
+  readonly en: string
+  readonly figuras: readonly Figura[]
+}
+
+const dec = (coluna: string, pt: string, en: string, classe?: 'imc' | 'whr'): Figura => ({
+  coluna,
+  pt,
+  en,
+  tipo: 'decimal',
+  ...(classe && { classe }),
+})
+
+// The form's labels (without the colon) under the form's headings.
+const GRUPOS: readonly Grupo[] = [
+  {
+    pt: 'Início',
+    en: 'Start',
+    figuras: [
+      dec('peso', 'Peso (KG)', 'Weight (KG)'),
+      { coluna: 'altura', pt: 'Altura (metros)', en: 'Height (meters)', tipo: 'altura' },
+    ],
+  },
+  { pt: 'CÁLCULO DO IMC', en: 'BMI CALCULATOR', figuras: [dec('valor_imc', 'IMC', 'BMI', 'imc')] },
+  {
+    pt: 'WHR (Waist-Hip Ratio)',
+    en: 'WHR (Waist-Hip Ratio)',
+    figuras: [dec('relacao_cintura_quadril', 'Relação cintura / quadril', 'Waist-Hip Ratio', 'whr')],
+  },
+  {
+    pt: 'PERCENTUAL DE GORDURA',
+    en: 'BODY FAT %',
+    figuras: [
+      {
+        coluna: 'tico_calculo_per_gordura',
+        pt: 'Protocolo',
+        en: 'Protocol',
+        tipo: 'opcao',
+        opcoes: MontaComboTipoCalculoPerGordura,
+      },
+      { coluna: 'densidade_corporal', pt: 'Densidade corporal', en: 'Density', tipo: 'densidade' },
+      dec('percentual_gordura', 'Percentual de gordura', 'Body fat %'),
+      dec('percentual_media_populacao', 'Percentual ideal', 'Ideal %'),
+      dec('massa_gorda', 'Massa gorda', 'Body fat'),
+      dec('massa_magra', 'Massa magra', 'Lean Body Weight'),
+    ],
+  },
+  {
+    pt: 'PESO ÓSSEO (FAULKNER)',
+    en: 'BONE WEIGHT (FAULKNER)',
+    figuras: [dec('peso_osseo', 'Peso ósseo', 'Bones weight')],
+  },
+  {
+    pt: 'VO2',
+    en: 'VO2',
+    figuras: [
+      {
+        coluna: 'tipo_calculo_vo2',
+        pt: 'Protocolo',
+        en: 'Protocol',
+        tipo: 'opcao',
+        opcoes: MontaComboTipoCalculoVo2Max,
+      },
+      dec('vo2_max_calculado', 'VO2 max calculado', 'VO2 max calculated'),
+      dec('vo2_max_esperado', 'VO2 max esperado', 'VO2 max expected'),
+    ],
+  },
+  {
+    pt: 'PERÍMETRO (cm)',
+    en: 'PERIMETER (cm)',
+    figuras: [
+      dec('medida_torax', 'Tórax', 'Chest'),
+      dec('medida_cintura', 'Cintura', 'Waist'),
+      dec('medida_abdomen', 'Abdomen', 'Abdomen'),
+      dec('medida_quadril', 'Quadril', 'Hight Hip'),
+      dec('medida_braco_esq', 'Braço esquerdo', 'Left arm'),
+      dec('medida_braco_dir', 'Braço direito', 'Right arm'),
+      dec('medida_antebraco_esq', 'Ante-braço esquerdo', 'Left lower arm'),
+      dec('medida_antebraco_dir', 'Ante-braço direito', 'Right lower arm'),
+      dec('medida_coxa_esq', 'Coxa esquerda', 'Left thigh'),
+      dec('medida_coxa_dir', 'Coxa direita', 'Right thigh'),
+      dec('medida_panturrilha_esq', 'Panturrilha esquerda', 'Left calf'),
+      dec('medida_panturrilha_dir', 'Panturrilha direita', 'Right calf'),
+    ],
+  },
+  {
+    pt: 'DOBRAS CUTÂNEAS (mm)',
+    en: 'SKIN FOLD SITES (mm)',
+    figuras: [
+      dec('dobra_triceps', 'Tríceps', 'Triceps'),
+      dec('dobra_peito', 'Peito', 'Chest'),
+      dec('dobra_sub_axiliar', 'Sub-axiliar', 'Midaxillary'),
+      dec('dobra_sub_escapular', 'Sub-escapular', 'Subscapular'),
+      dec('dobra_abdominal', 'Abdominal', 'Abdominal'),
+      dec('dobra_supra_iliaca', 'Supra-ilíaca', 'Suprailiac'),
+      dec('dobra_coxa', 'Coxa', 'Thigh'),
+    ],
+  },
+]
+
+/** The screen's fixed words, by language. */
+export const ROTULOS = {
+  pt: {
+    local: 'Cadastro de Avaliação Física > Relatório',
+    titulo: 'Relatório de Avaliação Física',
+    treinador: 'Treinador',
+    aluno: 'Aluno',
+    data: 'Data',
+    dataAnterior: 'Avaliação anterior',
+    atual: 'Atual',
+    anterior: 'Anterior',
+    diferenca: 'Diferença',
+    resultadoClasse: 'Resultado',
+    conclusao: 'Conclusão',
+    resultado: 'Resultado',
+    observacoes: 'Observações',
+    imprimir: 'IMPRIMIR',
+    pdf: 'PDF',
+    voltar: 'VOLTAR',
+  },
+  en: {
+    local: 'Physical assessment > Report',
+    titulo: 'Physical assessment report',
+    treinador: 'Trainer',
+    aluno: 'Athlete',
+    data: 'Date',
+    dataAnterior: 'Previous assessment',
+    atual: 'Current',
+    anterior: 'Previous',
+    diferenca: 'Difference',
+    resultadoClasse: 'Result',
+    conclusao: 'Conclusion',
+    resultado: 'Result',
+    observacoes: 'Remarks',
+    imprimir: 'PRINT',
+    pdf: 'PDF',
+    voltar: 'BACK',
+  },
+} as const
+
+export type Rotulos = { readonly [K in keyof (typeof ROTULOS)['pt']]: string }
+
+export interface LinhaRelatorio {
+  readonly coluna: string
+  readonly rotulo: string
+  readonly atual: string
+  readonly anterior: string
+  /** current minus previous, signed, two decimals; '' when either is missing or not a number */
+  readonly diferenca: string
+  /** the classification of the current value (BMI, waist-hip ratio), or '' */
+  readonly classe: string
+}
+
+export interface GrupoRelatorio {
+  readonly titulo: string
+  readonly linhas: readonly LinhaRelatorio[]
+}
+
+export interface Relatorio {
+  readonly id: number
+  readonly rotulos: Rotulos
+  readonly treinador: string
+  readonly academia: string
+  readonly aluno: string
+  /** dd/mm/yyyy */
+  readonly data: string
+  /** the previous assessment's date, dd/mm/yyyy, or the text that there is none */
+  readonly dataAnterior: string
+  readonly temAnterior: boolean
+  readonly grupos: readonly GrupoRelatorio[]
+  readonly resultado: string
+  readonly observacoes: string
+}
+
+/** A stored value as present: neither null, nor empty, nor a whole zero (as the form decides). */
+function presente(v: string): boolean {
+  return v.trim() !== '' && v.trim() !== '0'
+}
+
+function mostrar(f: Figura, linha: Row | undefined, t: Textos): string {
+  if (!linha) return ''
+  const v = texto(linha[f.coluna])
+  if (f.tipo === 'altura') return CentimetrosParaMetros(v)
+  if (f.tipo === 'opcao') return v === '' ? '' : (f.opcoes!(t).find((o) => o.valor === v)?.rotulo ?? v)
+  return v
+}
+
+/** current − previous as the form writes numbers, with a sign; '' when either is not a number. */
+export function diferenca(atual: string, anterior: string): string {
+  if (atual.trim() === '' || anterior.trim() === '') return ''
+  const a = lerMedida(atual)
+  const b = lerMedida(anterior)
+  if (Number.isNaN(a) || Number.isNaN(b)) return ''
+  const d = duasCasas(a - b)
+  if (d === '' || /^-?0,00$/.test(d)) return d === '' ? '' : '0,00'
+  return d.startsWith('-') ? d : `+${d}`
+}
+
+function classe(f: Figura, valor: string, sexo: string, t: Textos): string {
+  if (!f.classe || !presente(valor)) return ''
+  return f.classe === 'imc' ? AnalisaResultadoIMC(valor, t) : AnalisaResultadoWHR(valor, sexo, t)
+}
+
+/** The report's figures from the two rows (the previous one may be absent). */
+export function montarRelatorio(atual: Row, anterior: Row | undefined, t: Textos, eng: boolean): Relatorio {
+  const rotulos = eng ? ROTULOS.en : ROTULOS.pt
+  const sexo = RetornaSexoPorExtenso(texto(atual.aluno_sexo), t)
+  const grupos = GRUPOS.map((g) => ({
+    titulo: eng ? g.en : g.pt,
+    linhas: g.figuras
+      .map((f): LinhaRelatorio => {
+        const a = mostrar(f, atual, t)
+        const b = mostrar(f, anterior, t)
+        const comDiferenca = f.tipo === 'decimal' || f.tipo === 'altura'
+        return {
+          coluna: f.coluna,
+          rotulo: eng ? f.en : f.pt,
+          atual: a,
+          anterior: b,
+          diferenca: comDiferenca ? diferenca(a, b) : '',
+          classe: classe(f, a, sexo, t),
+        }
+      })
+      // A figure measured in neither assessment only takes room on the page.
+      .filter((l) => l.atual !== '' || l.anterior !== ''),
+  })).filter((g) => g.linhas.length > 0)
+  const resultado = texto(atual.resultado)
+  return {
+    id: Number(atual.id),
+    rotulos,
+    treinador: texto(atual.treinador_nome),
+    academia: texto(atual.treinador_nomeacadper),
+    aluno: texto(atual.aluno_nome),
+    data: ConverteDataEngParaPtBr(texto(atual.data)),
+    dataAnterior: anterior
+      ? ConverteDataEngParaPtBr(texto(anterior.data))
+      : maisTextos(eng).tSemAvaliacaoAnterior,
+    temAnterior: anterior !== undefined,
+    grupos,
+    resultado:
+      resultado === ''
+        ? ''
+        : (MontaComboAptoOuInapto(t).find((o) => o.valor === resultado)?.rotulo ?? resultado),
+    observacoes: texto(atual.observacao_final),
+  }
+}
+
+/**
+ * Reads the assessment the session key names and the one before it. A key that names no readable
+ * assessment (absent, deleted, its student missing) shows `tErroCarregarRegistro` and gives
+ * undefined; a failed read shows the database error.
+ */
+export async function carregarRelatorio(tela: Tela): Promise<Relatorio | undefined> {
+  const id = Number(tela.sessao.get('id_avaliacao_fisica') ?? '')
+  const linhas =
+    Number.isSafeInteger(id) && id > 0
+      ? await tela.transacao(
+          async (tx) => {
+            const atual = await lerAvaliacaoDoRelatorio(tx, id)
+            if (!atual) return undefined
+            const anterior = await lerAvaliacaoAnterior(tx, {
+              id,
+              id_academia: atual.id_academia === null ? null : Number(atual.id_academia),
+              id_aluno: Number(atual.id_aluno),
+              data: texto(atual.data),
+            })
+            return { atual, anterior }
+          },
+          '',
+          ' ',
+        )
+      : undefined
+  if (!linhas) {
+    await tela.mensagem(tela.t.tErroCarregarRegistro)
+    return undefined
+  }
+  return montarRelatorio(linhas.atual, linhas.anterior, tela.t, tela.eng)
+}
+
+/** relatorio-avaliacao-12.pdf */
+export const nomePdf = (r: Relatorio): string => `relatorio-avaliacao-${r.id}.pdf`
+
+/** The PDF button: the PDF module is loaded only now, then the file is handed over. */
+export async function EventoBotaoPdf(tela: Tela, relatorio: Relatorio): Promise<void> {
+  let dados: Uint8Array
+  try {
+    const { gerarPdfRelatorio } = await import('./relatorio_avaliacao.pdf.ts')
+    dados = gerarPdfRelatorio(relatorio)
+  } catch {
+    await tela.mensagem(maisTextos(tela.eng).tPdfNaoGerado)
+    return
+  }
+  try {
+    await tela.plataforma.entrega.entregar({ nome: nomePdf(relatorio), tipo: 'application/pdf', dados })
+  } catch {
+    await tela.mensagem(maisTextos(tela.eng).tPdfNaoGerado)
+  }
+}

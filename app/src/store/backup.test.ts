@@ -1,0 +1,238 @@
+import { gzipSync, strToU8 } from 'fflate'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { executarSql, falharEm, inserir, linhas } from '../shell/testing.ts'
+import {
+  crc32,
+  ErroBackup,
+  FORMATO_BACKUP,
+  gerarBackup,
+  gravarBackup,
+  lerBackup,
+  VERSAO_BACKUP,
+  type ConteudoBackup,
+} from './backup.ts'
+import type { Banco } from './database.ts'
+import { TABELAS } from './schema.ts'
+import { limparStores, novoBancoDeTeste } from './testing.ts'
+
+const OPCOES = { criadoem: '2026-12-23 10:00:00', linguagem: 'eng' as const }
+
+/** An account with a row in every table, soft-deleted rows, empty and null values among them. */
+async function bancoComConta(): Promise<Banco> {
+  const banco = await novoBancoDeTeste()
+  const conta = await inserir(banco, 'acadper', {
+    nome: 'Ana Treinadora',
+    nomeacadper: 'Studio Ç',
+    situacao: 'A',
+  })
+  // config is rewritten by delete-then-insert, so its counter runs ahead of its highest id
+  await inserir(banco, 'config', { id_academia: conta, tipo_conta: 'PE' })
+  await executarSql(banco, 'DELETE FROM config')
+  await inserir(banco, 'config', { id_academia: conta, tipo_conta: 'PE' })
+  const aluno = await inserir(banco, 'aluno', {
+    id_academia: conta,
+    nome: 'João',
+    valormensalidade: '120,50',
+  })
+  await inserir(banco, 'aluno', { id_academia: conta, nome: 'Apagado', deletado: 'S', email: null })
+  await inserir(banco, 'avaliacaofisica', {
+    id_academia: conta,
+    id_aluno: aluno,
+    peso: '80,50',
+    altura: 175,
+    data: '2026-12-01',
+    observacao_final: 'linha 1\nlinha 2 "aspas"',
+  })
+  const grupo = await inserir(banco, 'grupomuscular', { id_academia: conta, nome: 'Costas', alteradoem: '' })
+  const ex = await inserir(banco, 'musculoaparelho', {
+    id_academia: conta,
+    id_grupomuscular: grupo,
+    nome: 'Remada',
+  })
+  const treino = await inserir(banco, 'treino', {
+    id_academia: conta,
+    id_aluno: aluno,
+    nome: 'A',
+    modelo: 'N',
+  })
+  await inserir(banco, 'treino_ex', {
+    id_academia: conta,
+    id_treino: treino,
+    id_musculoaparelho: ex,
+    carga: 40,
+  })
+  await inserir(banco, 'dieta', { id_academia: conta, id_aluno: aluno, dieta: 'Dieta 🍎' })
+  await inserir(banco, 'freqdiaria', { id_academia: conta, id_aluno: aluno, data: '2026-12-02' })
+  await inserir(banco, 'iniciar_treino', { id_academia: conta, id_aluno: aluno, id_treino: treino })
+  await inserir(banco, 'iniciar_treino_item', {
+    id: 9_007_199_254_740_993n as unknown as number,
+    id_academia: conta,
+  })
+  return banco
+}
+
+/** Every row of every table with each value's storage class, and the id counters. */
+async function retrato(banco: Banco): Promise<unknown> {
+  const tabelas: Record<string, unknown> = {}
+  for (const { nome } of TABELAS.filter((t) => t.nome !== 'faixa_ids')) {
+    const colunas = (await linhas(banco, `PRAGMA table_info(${nome})`)).map((r) => String(r.name))
+    const tipos = colunas.map((c) => `typeof(${c}) AS "t_${c}"`).join(', ')
+    tabelas[nome] = await linhas(banco, `SELECT *, ${tipos} FROM ${nome} ORDER BY id`)
+  }
+  return { tabelas, sequencias: await linhas(banco, 'SELECT name, seq FROM sqlite_sequence ORDER BY name') }
+}
+
+async function vazio(banco: Banco): Promise<boolean> {
+  for (const { nome } of TABELAS) if ((await linhas(banco, `SELECT 1 FROM ${nome}`)).length > 0) return false
+  return (await linhas(banco, 'SELECT 1 FROM sqlite_sequence WHERE seq > 0')).length === 0
+}
+
+/** A backup's JSON as a test changes it: any value may be put anywhere. */
+interface Solto {
+  versao: unknown
+  configuracoes: Record<string, unknown>
+  tabelas: Record<string, { colunas: unknown[]; linhas: unknown[][] }>
+  sequencias: Record<string, unknown>
+}
+
+const gz = (json: unknown) => gzipSync(strToU8(typeof json === 'string' ? json : JSON.stringify(json)))
+
+function conteudoDe(arquivo: Uint8Array): ConteudoBackup {
+  return lerBackup(arquivo)
+}
+
+beforeEach(() => limparStores())
+
+describe('a backup restored into an empty database', () => {
+  it('gives back every table row for row, with each value of the same kind, and the id counters', async () => {
+    const origem = await bancoComConta()
+    const esperado = await retrato(origem)
+    const arquivo = await gerarBackup(origem, OPCOES)
+
+    const destino = await novoBancoDeTeste()
+    const conteudo = lerBackup(arquivo)
+    expect(conteudo).toMatchObject({
+      formato: FORMATO_BACKUP,
+      versao: VERSAO_BACKUP,
+      criadoem: OPCOES.criadoem,
+    })
+    expect(conteudo.configuracoes).toEqual({ linguagem: 'eng' })
+    await destino.transaction((tx) => gravarBackup(tx, conteudo))
+
+    expect(await retrato(destino)).toEqual(esperado)
+    // the next config row does not reuse an id the account's history already used
+    const novo = await inserir(destino, 'config', { id_academia: 1, tipo_conta: 'PE' })
+    expect(novo).toBe(3)
+  })
+
+  it('keeps the schema column names of each table, in the table order', async () => {
+    const c = conteudoDe(await gerarBackup(await bancoComConta(), OPCOES))
+    // every table but the phone's own block of ids
+    expect(Object.keys(c.tabelas)).toEqual(TABELAS.map((t) => t.nome).filter((n) => n !== 'faixa_ids'))
+    expect(c.tabelas.treino!.colunas.at(-1)).toBe('modelo')
+    expect(c.tabelas.aluno!.colunas.slice(0, 4)).toEqual(['id', 'id_academia', 'sexo', 'nome'])
+  })
+
+  it('of a database without rows restores nothing and succeeds', async () => {
+    const arquivo = await gerarBackup(await novoBancoDeTeste(), { criadoem: OPCOES.criadoem })
+    const destino = await novoBancoDeTeste()
+    await destino.transaction((tx) => gravarBackup(tx, lerBackup(arquivo)))
+    expect(await vazio(destino)).toBe(true)
+  })
+})
+
+describe('a file that cannot be restored', () => {
+  let valido: ConteudoBackup
+  let arquivo: Uint8Array
+  beforeEach(async () => {
+    arquivo = await gerarBackup(await bancoComConta(), OPCOES)
+    valido = lerBackup(arquivo)
+  })
+  const alterado = (mudar: (c: Solto) => void) => {
+    const c = structuredClone(valido) as unknown as Solto
+    mudar(c)
+    return gz(c)
+  }
+
+  it.each([
+    ['a plain JSON file', 'estranho', () => strToU8(JSON.stringify(valido))],
+    ['a PDF', 'estranho', () => strToU8('%PDF-1.7\n' + 'x'.repeat(40))],
+    ['an empty file', 'estranho', () => new Uint8Array()],
+    ['gzip of another app’s JSON', 'estranho', () => gz({ formato: 'outro', versao: 1 })],
+    ['gzip of a JSON list', 'estranho', () => gz([1, 2, 3])],
+    ['a file cut short', 'danificado', () => arquivo.subarray(0, arquivo.length - 30)],
+    ['a file without its last byte', 'danificado', () => arquivo.subarray(0, arquivo.length - 1)],
+    ['gzip of text that is not JSON', 'danificado', () => gz('{"formato": "academia-backup", ')],
+    ['a newer format', 'recente', () => alterado((c) => (c.versao = VERSAO_BACKUP + 1))],
+    ['a version that is no whole number', 'danificado', () => alterado((c) => (c.versao = 1.5))],
+    ['version 0', 'danificado', () => alterado((c) => (c.versao = 0))],
+    ['a missing table', 'danificado', () => alterado((c) => delete c.tabelas.treino_ex)],
+    [
+      'an unknown table',
+      'danificado',
+      () => alterado((c) => (c.tabelas.outra = { colunas: ['id'], linhas: [] })),
+    ],
+    [
+      'a row shorter than its columns',
+      'danificado',
+      () => alterado((c) => c.tabelas.aluno!.linhas[0]!.pop()),
+    ],
+    [
+      'a value that is an object',
+      'danificado',
+      () => alterado((c) => (c.tabelas.aluno!.linhas[0]![3] = { x: 1 })),
+    ],
+    ['a repeated column', 'danificado', () => alterado((c) => (c.tabelas.config!.colunas[2] = 'id'))],
+    ['an unknown language', 'danificado', () => alterado((c) => (c.configuracoes.linguagem = 'fr'))],
+    ['a broken id counter', 'danificado', () => alterado((c) => (c.sequencias.aluno = 'dez'))],
+  ] as const)('%s is refused as %s', (_, motivo, arquivoRuim) => {
+    expect(() => lerBackup(arquivoRuim())).toThrow(expect.objectContaining({ motivo }))
+  })
+
+  it('with one byte changed inside the compressed data is refused as damaged', () => {
+    // every position of the deflate stream: inflating alone would accept some of these
+    for (const pos of [12, Math.floor(arquivo.length / 2), arquivo.length - 12]) {
+      const ruim = arquivo.slice()
+      ruim[pos] ^= 0x01
+      expect(() => lerBackup(ruim), `byte ${pos}`).toThrow(expect.objectContaining({ motivo: 'danificado' }))
+    }
+  })
+
+  it('crc32 is the standard one', () => {
+    expect(crc32(strToU8('123456789'))).toBe(0xcbf43926)
+    expect(crc32(new Uint8Array())).toBe(0)
+  })
+
+  it.each([
+    [
+      'a column the schema lacks',
+      (c: Solto) => {
+        c.tabelas.treino!.colunas.push('coluna_nova')
+        for (const l of c.tabelas.treino!.linhas) l.push(null)
+      },
+      'danificado',
+    ],
+  ])('with %s writes nothing', async (_, mudar, motivo) => {
+    const destino = await novoBancoDeTeste()
+    const c = lerBackup(alterado(mudar))
+    await expect(destino.transaction((tx) => gravarBackup(tx, c))).rejects.toMatchObject({ motivo })
+    expect(await vazio(destino)).toBe(true)
+  })
+
+  it('into a database that holds rows is refused and changes nothing', async () => {
+    const destino = await novoBancoDeTeste()
+    await inserir(destino, 'grupomuscular', { id_academia: 1, nome: 'Peito' })
+    const antes = await retrato(destino)
+    const erro = await destino.transaction((tx) => gravarBackup(tx, valido)).catch((e: unknown) => e)
+    expect(erro).toBeInstanceOf(ErroBackup)
+    expect(erro).toMatchObject({ motivo: 'com_dados' })
+    expect(await retrato(destino)).toEqual(antes)
+  })
+
+  it('that fails half-way through the writes leaves the database empty', async () => {
+    const destino = await novoBancoDeTeste()
+    await falharEm(destino, 'INSERT', 'treino')
+    await expect(destino.transaction((tx) => gravarBackup(tx, valido))).rejects.toThrow('disco cheio')
+    expect(await vazio(destino)).toBe(true)
+  })
+})
