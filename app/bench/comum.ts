@@ -228,3 +228,34 @@ export function imprimirFiguras(titulo: string, figuras: readonly Figura[]): voi
   }
   console.log(texto.join('\n'))
 }
+
+export interface LinhaTabela {
+  oQue: string
+  /** the app's times, one per round */
+  app: readonly number[]
+  /** the reference's times, same rounds */
+  ref: readonly number[]
+  /** the largest ratio app / reference that meets the target */
+  alvo: number
+  notas?: readonly string[]
+}
+
+/**
+ * Prints figures as a table: the app's median beside its reference's median, measured in the same
+ * run, their ratio, the target and whether it is met (each with min–max over the rounds).
+ */
+export function imprimirTabela(titulo: string, referencia: string, linhas: readonly LinhaTabela[]): void {
+  const ms = (xs: readonly number[]) => {
+    const m = mediana(xs)
+    const casas = m < 10 ? 2 : 0
+    return `${m.toFixed(casas)} ms (${Math.min(...xs).toFixed(casas)}–${Math.max(...xs).toFixed(casas)})`
+  }
+  const texto = [titulo, `| What | The app | ${referencia} | Ratio | Target |`, '|---|---|---|---|---|']
+  for (const l of linhas) {
+    const razao = mediana(l.app) / mediana(l.ref)
+    const ok = razao <= l.alvo ? 'met' : 'NOT met'
+    texto.push(`| ${l.oQue} | ${ms(l.app)} | ${ms(l.ref)} | ${razao.toFixed(2)}× | ≤ ${l.alvo}× ${ok} |`)
+    for (const nota of l.notas ?? []) texto.push(`    ${nota}`)
+  }
+  console.log(texto.join('\n'))
+}
