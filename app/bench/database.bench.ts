@@ -64,8 +64,9 @@ async function esquemaSql(): Promise<string[]> {
   return rows.map((r) => String(r.sql))
 }
 
-function abrirNativo(arquivo: string, ddl: string[]) {
+function abrirNativo(arquivo: string, ddl: string[], wal = false) {
   const db = new Database(arquivo)
+  if (wal) db.pragma('journal_mode = WAL')
   // better-sqlite3 enforces foreign keys by default; the app's engines never do.
   db.pragma('foreign_keys = OFF')
   db.pragma('synchronous = FULL')
@@ -147,6 +148,8 @@ async function main() {
     headless: true,
   })
   const nativo = abrirNativo(join(pasta, 'traindb.db'), ddl)
+  // The same in the app's own journal mode, printed as a note.
+  const nativoWal = abrirNativo(join(pasta, 'traindb-wal.db'), ddl, true)
   try {
     const page = context.pages()[0] ?? (await context.newPage())
     await page.goto(url)
@@ -160,6 +163,7 @@ async function main() {
     })()`)
     const app: Rodada[] = []
     const ref: Rodada[] = []
+    const refWal: Rodada[] = []
     // A warm-up round of each side, not counted.
     await rodadaNavegador(page)
     nativo.rodada()
@@ -167,7 +171,9 @@ async function main() {
       if (i % 2 === 0) {
         app.push(await rodadaNavegador(page))
         ref.push(nativo.rodada())
+        refWal.push(nativoWal.rodada())
       } else {
+        refWal.push(nativoWal.rodada())
         ref.push(nativo.rodada())
         app.push(await rodadaNavegador(page))
       }
@@ -185,6 +191,7 @@ async function main() {
       app: app.map((r) => r[campo]),
       ref: ref.map((r) => r[campo]),
       alvo,
+      notas: [`native in WAL mode, synchronous FULL: ${mediana(refWal.map((r) => r[campo])).toFixed(2)} ms`],
     })
     imprimirTabela(
       `Database: Chromium, persistent profile, worker on OPFS (journal ${modo}) against better-sqlite3 ` +
@@ -198,6 +205,7 @@ async function main() {
     )
   } finally {
     nativo.fechar()
+    nativoWal.fechar()
     await context.close()
     await servidor.close()
     rmSync(pasta, { recursive: true, force: true })

@@ -30,7 +30,12 @@ export interface ResultSet {
 
 /** What an engine gives for a statement: columns and flat values, or rows where it has them. */
 export type Resultado =
-  | { colunas: readonly string[]; valores: readonly SqlValue[]; insertId: number | undefined; rowsAffected: number }
+  | {
+      colunas: readonly string[]
+      valores: readonly SqlValue[]
+      insertId: number | undefined
+      rowsAffected: number
+    }
   | { rows: Row[]; insertId: number | undefined; rowsAffected: number }
 
 /** A statement's result in the engines' columnar form. */
@@ -114,7 +119,7 @@ export interface Banco {
  *   no transaction is open (SQLite may have rolled it back itself).
  * - executar: one statement with its parameters (undefined binds NULL), rejecting with ErroSql.
  * - lote: one prepared statement stepped once per row, in one call; returns rows changed.
- *   A row with another number of values than the statement's parameters fails it.
+ *   A row with more values than the statement's parameters fails it; missing ones bind NULL.
  * - emTransacao: whether a transaction is still open, asked after a failed statement,
  *   because some errors (a full disk, OR ROLLBACK) end the transaction in SQLite itself.
  */

@@ -13,7 +13,9 @@ let nucleo: NucleoWasm | undefined
 // This worker is the database's only user (the Web Lock above), so it may hold the file
 // locked for good; that lets WAL work without shared memory. A commit is then one append to
 // the log and one flush, and synchronous FULL makes that flush part of every commit.
-const AJUSTES = (globalThis as { __ajustes?: string }).__ajustes ?? 'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL'
+const AJUSTES =
+  (globalThis as { __ajustes?: string }).__ajustes ??
+  'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL'
 
 /** Resolves true once this worker owns the lock (held until the worker ends), false when taken. */
 function tomarPosse(): Promise<boolean> {

@@ -32,6 +32,8 @@ const SQLITE_BLOB = 4
 const SQLITE_STATIC = 0
 const LIMITE_INT32 = 2 ** 31
 const LIMITE_SEGURO = 2 ** 53
+/** Texts up to this length are converted by hand when they are ASCII. */
+const CURTO = 48
 /** Prepared statements kept for reuse, by SQL text. */
 const CACHE = 32
 
@@ -97,7 +99,8 @@ export class NucleoWasm {
         const n = st.colunas.length
         let rc: number
         while ((rc = this.c.sqlite3_step(st.ptr)) === SQLITE_ROW) {
-          for (let i = 0; i < n; i++) valores.push(this.coluna(st.ptr, i))
+          const heap = this.sqlite3.wasm.heap8u()
+          for (let i = 0; i < n; i++) valores.push(this.coluna(st.ptr, i, heap))
         }
         if (rc !== SQLITE_DONE) throw this.erro()
       } finally {
@@ -106,7 +109,8 @@ export class NucleoWasm {
       // changes() keeps the count of the last DML statement; only trust it when this one changed rows.
       const mudou = this.c.sqlite3_total_changes(this.dbPtr) !== antes
       const rowsAffected = mudou ? this.c.sqlite3_changes(this.dbPtr) : 0
-      const insertId = mudou && ehInsercao(sql) ? Number(this.c.sqlite3_last_insert_rowid(this.dbPtr)) : undefined
+      const insertId =
+        mudou && ehInsercao(sql) ? Number(this.c.sqlite3_last_insert_rowid(this.dbPtr)) : undefined
       return { colunas: st.colunas, valores, insertId, rowsAffected }
     } catch (e) {
       throw paraErroSql(e)
@@ -127,9 +131,8 @@ export class NucleoWasm {
         try {
           for (let r = 0; r < linhas.length; r++) {
             const linha = linhas[r]!
-            if (linha.length !== st.parametros) {
-              throw new ErroSql(`batch row ${r + 1} has ${linha.length} values, the statement takes ${st.parametros}`)
-            }
+            // As in a single statement, parameters left without a value bind NULL.
+            if (linha.length < st.parametros) this.c.sqlite3_clear_bindings(st.ptr)
             this.vincular(st, linha, r)
             const rc = this.c.sqlite3_step(st.ptr)
             if (rc !== SQLITE_DONE && rc !== SQLITE_ROW) throw this.erro()
@@ -194,7 +197,12 @@ export class NucleoWasm {
     const ptr = stmt.pointer as unknown as number
     const n = this.c.sqlite3_column_count(ptr)
     const colunas = n > 0 ? stmt.getColumnNames() : []
-    return { ptr, parametros: this.c.sqlite3_bind_parameter_count(ptr), colunas, finalizar: () => stmt.finalize() }
+    return {
+      ptr,
+      parametros: this.c.sqlite3_bind_parameter_count(ptr),
+      colunas,
+      finalizar: () => stmt.finalize(),
+    }
   }
 
   /**
@@ -219,7 +227,7 @@ export class NucleoWasm {
   /** Binds one row of values; texts and blobs go into the scratch buffer, bound in place. */
   private vincular(st: Preparado, valores: readonly SqlParam[], linha: number): void {
     if (valores.length > st.parametros) {
-      throw new ErroSql(`${valores.length} values given, the statement takes ${st.parametros}`)
+      throw new ErroSql(`row ${linha + 1} has ${valores.length} values, the statement takes ${st.parametros}`)
     }
     let precisa = 0
     for (const v of valores) {
@@ -235,12 +243,14 @@ export class NucleoWasm {
       let rc: number
       if (v === null || v === undefined) rc = this.c.sqlite3_bind_null(st.ptr, indice)
       else if (typeof v === 'string') {
-        const { written } = this.codificador.encodeInto(v, heap.subarray(deslocado, deslocado + v.length * 3))
-        rc = this.c.sqlite3_bind_text(st.ptr, indice, deslocado, written, SQLITE_STATIC)
-        deslocado += written
+        const escritos = this.codificar(v, heap, deslocado)
+        rc = this.c.sqlite3_bind_text(st.ptr, indice, deslocado, escritos, SQLITE_STATIC)
+        deslocado += escritos
       } else if (typeof v === 'number') {
-        if (Number.isInteger(v) && v >= -LIMITE_INT32 && v < LIMITE_INT32) rc = this.c.sqlite3_bind_int(st.ptr, indice, v)
-        else if (Number.isInteger(v) && Math.abs(v) < 2 ** 63) rc = this.c.sqlite3_bind_int64(st.ptr, indice, BigInt(v))
+        if (Number.isInteger(v) && v >= -LIMITE_INT32 && v < LIMITE_INT32)
+          rc = this.c.sqlite3_bind_int(st.ptr, indice, v)
+        else if (Number.isInteger(v) && Math.abs(v) < 2 ** 63)
+          rc = this.c.sqlite3_bind_int64(st.ptr, indice, BigInt(v))
         else rc = this.c.sqlite3_bind_double(st.ptr, indice, v)
       } else if (typeof v === 'bigint') {
         if (v < -(2n ** 63n) || v >= 2n ** 63n) throw new ErroSql(`integer too large for SQLite: ${v}`)
@@ -256,6 +266,36 @@ export class NucleoWasm {
     }
   }
 
+  /** Writes the text as UTF-8 at `em`; short ASCII texts are copied by hand, cheaper than a call. */
+  private codificar(v: string, heap: Uint8Array, em: number): number {
+    const n = v.length
+    if (n <= CURTO) {
+      let i = 0
+      for (; i < n; i++) {
+        const c = v.charCodeAt(i)
+        if (c >= 0x80) break
+        heap[em + i] = c
+      }
+      if (i === n) return n
+    }
+    return this.codificador.encodeInto(v, heap.subarray(em, em + n * 3)).written
+  }
+
+  /** Reads UTF-8 bytes as a text; short ASCII ones by hand. */
+  private decodificar(heap: Uint8Array, p: number, n: number): string {
+    if (n <= CURTO) {
+      let ascii = true
+      for (let i = p; i < p + n; i++) {
+        if (heap[i]! >= 0x80) {
+          ascii = false
+          break
+        }
+      }
+      if (ascii) return String.fromCharCode.apply(null, heap.subarray(p, p + n) as unknown as number[])
+    }
+    return this.decodificador.decode(heap.subarray(p, p + n))
+  }
+
   /** A scratch area of at least n bytes in the wasm heap (never 0, so that empty texts bind as texts). */
   private garantir(n: number): number {
     if (n + 1 <= this.capacidade) return this.rascunho
@@ -265,7 +305,7 @@ export class NucleoWasm {
     return this.rascunho
   }
 
-  private coluna(ptr: number, i: number): SqlValue {
+  private coluna(ptr: number, i: number, heap: Uint8Array): SqlValue {
     switch (this.c.sqlite3_column_type(ptr, i)) {
       case SQLITE_INTEGER: {
         // Integers come back as numbers; only those beyond 2^53 need the exact 64-bit value.
@@ -279,12 +319,12 @@ export class NucleoWasm {
       case SQLITE_TEXT: {
         const p = this.c.sqlite3_column_text(ptr, i)
         const n = this.c.sqlite3_column_bytes(ptr, i)
-        return n === 0 ? '' : this.decodificador.decode(this.sqlite3.wasm.heap8u().subarray(p, p + n))
+        return n === 0 ? '' : this.decodificar(heap, p, n)
       }
       case SQLITE_BLOB: {
         const p = this.c.sqlite3_column_blob(ptr, i)
         const n = this.c.sqlite3_column_bytes(ptr, i)
-        return n === 0 ? new Uint8Array(0) : this.sqlite3.wasm.heap8u().slice(p, p + n)
+        return n === 0 ? new Uint8Array(0) : heap.slice(p, p + n)
       }
       default:
         return null
@@ -293,6 +333,9 @@ export class NucleoWasm {
 
   private erro(): ErroSql {
     const rc = this.c.sqlite3_extended_errcode(this.dbPtr)
-    return new ErroSql(this.sqlite3.capi.sqlite3_errmsg(this.db.pointer!), this.sqlite3.capi.sqlite3_js_rc_str(rc))
+    return new ErroSql(
+      this.sqlite3.capi.sqlite3_errmsg(this.db.pointer!),
+      this.sqlite3.capi.sqlite3_js_rc_str(rc),
+    )
   }
 }
