@@ -167,6 +167,11 @@ function abrirMotor(): Promise<Motor> {
   return aberto
 }
 
+/** Opens TRAINDB without a word to the user: rejects with the engine's error. */
+export async function abrirBanco(): Promise<Banco> {
+  return new BancoFacade(await abrirMotor())
+}
+
 /** Opens TRAINDB; on failure shows tErroAberturaBD and gives undefined. */
 export async function IniciaBanco(ui: Pick<Ui, 'mensagem'>): Promise<Banco | undefined> {
   try {
