@@ -23,6 +23,18 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // @ionic/react builds its routing and tab components at load through these calls, which it
+    // does not mark pure: marked here, the ones the app never uses drop out.
+    rolldownOptions: {
+      treeshake: {
+        manualPureFunctions: [
+          'createReactComponent',
+          'createForwardRef',
+          'React.createContext',
+          'React.memo',
+        ],
+      },
+    },
   },
   worker: { format: 'es' },
   // The SQLite build loads its .wasm next to itself; pre-bundling would move it.

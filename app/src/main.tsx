@@ -21,9 +21,11 @@ async function iniciar(raiz: HTMLElement): Promise<void> {
     import('./store/state.ts'),
     import('./store/preferencias.ts'),
   ])
+  adiantarTelas(['index', 'main'])
   estado.usarPreferenciasDuraveis(preferenciasNoBanco())
   await estado.carregarConfiguracoes()
-  adiantarTelas(estado.settingsStore.get('linguagem') === undefined)
+  // A first use goes on from the home screen to the language choice.
+  if (estado.settingsStore.get('linguagem') === undefined) adiantarTelas(['linguagem'])
   montarApp(raiz)
 }
 

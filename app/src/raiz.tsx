@@ -7,13 +7,13 @@ import { Roteador } from './shell/router.tsx'
 import { telas } from './shell/telas.ts'
 
 /**
- * Starts loading the screens a start shows one after the other (index, the home screen, and on
- * a first use the language choice), all at once rather than each when the one before opens it.
+ * Starts loading screens that a start shows one after the other (index, the home screen, the
+ * language choice of a first use) at once, rather than each when the one before opens it.
  */
-export function adiantarTelas(primeiroUso: boolean): void {
-  const nomes = ['index', 'main', ...(primeiroUso ? ['linguagem'] : [])]
-  for (const entrada of telas)
+export function adiantarTelas(nomes: readonly string[]): void {
+  for (const entrada of telas) {
     if (nomes.includes(entrada.nome)) void entrada.carregar().catch(() => undefined)
+  }
 }
 
 export function montarApp(raiz: HTMLElement): void {
