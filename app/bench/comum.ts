@@ -237,6 +237,10 @@ export interface LinhaTabela {
   ref: readonly number[]
   /** the largest ratio app / reference that meets the target */
   alvo: number
+  /** a target on the app's own figure instead of the ratio, e.g. 170 (KB) */
+  alvoProprio?: number
+  /** the unit of the figures; ms unless told */
+  unidade?: string
   notas?: readonly string[]
 }
 
@@ -245,16 +249,20 @@ export interface LinhaTabela {
  * run, their ratio, the target and whether it is met (each with min–max over the rounds).
  */
 export function imprimirTabela(titulo: string, referencia: string, linhas: readonly LinhaTabela[]): void {
-  const ms = (xs: readonly number[]) => {
-    const m = mediana(xs)
-    const casas = m < 10 ? 2 : 0
-    return `${m.toFixed(casas)} ms (${Math.min(...xs).toFixed(casas)}–${Math.max(...xs).toFixed(casas)})`
-  }
   const texto = [titulo, `| What | The app | ${referencia} | Ratio | Target |`, '|---|---|---|---|---|']
   for (const l of linhas) {
+    const unidade = l.unidade ?? 'ms'
+    const fig = (xs: readonly number[]) => {
+      const m = mediana(xs)
+      const casas = m < 10 ? 2 : 0
+      return `${m.toFixed(casas)} ${unidade} (${Math.min(...xs).toFixed(casas)}–${Math.max(...xs).toFixed(casas)})`
+    }
     const razao = mediana(l.app) / mediana(l.ref)
-    const ok = razao <= l.alvo ? 'met' : 'NOT met'
-    texto.push(`| ${l.oQue} | ${ms(l.app)} | ${ms(l.ref)} | ${razao.toFixed(2)}× | ≤ ${l.alvo}× ${ok} |`)
+    const alvo =
+      l.alvoProprio === undefined
+        ? `≤ ${l.alvo}× ${razao <= l.alvo ? 'met' : 'NOT met'}`
+        : `≤ ${l.alvoProprio} ${unidade} ${mediana(l.app) <= l.alvoProprio ? 'met' : 'NOT met'}`
+    texto.push(`| ${l.oQue} | ${fig(l.app)} | ${fig(l.ref)} | ${razao.toFixed(2)}× | ${alvo} |`)
     for (const nota of l.notas ?? []) texto.push(`    ${nota}`)
   }
   console.log(texto.join('\n'))
