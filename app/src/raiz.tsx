@@ -3,7 +3,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react'
 import { createRoot } from 'react-dom/client'
 import { plataformaPadrao } from './platform/index.ts'
-import { Roteador } from './shell/router.tsx'
+import { adiantarTela, Roteador } from './shell/router.tsx'
 import { telas } from './shell/telas.ts'
 
 /**
@@ -12,7 +12,7 @@ import { telas } from './shell/telas.ts'
  */
 export function adiantarTelas(nomes: readonly string[]): void {
   for (const entrada of telas) {
-    if (nomes.includes(entrada.nome)) void entrada.carregar().catch(() => undefined)
+    if (nomes.includes(entrada.nome)) void adiantarTela(entrada).catch(() => undefined)
   }
 }
 
