@@ -14,6 +14,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type BrowserContext, type Response } from 'playwright-core'
 import { build } from 'vite'
 import { iniciarServidor } from '../../server/src/server.ts'
+import { componentesSemEfeitos, FUNCOES_PURAS } from '../vite.config.ts'
 import { caminhoChromium, TELEFONE } from '../e2e/harness.ts'
 import {
   CONDICOES,
@@ -94,7 +95,7 @@ const perfil = (dir: string) =>
 const servidores: { close(): Promise<void> }[] = []
 try {
   // The app as npm run build makes it, and the empty app, built beside node_modules so that it
-  // resolves the very same packages.
+  // resolves the very same packages, with the same trimming of Ionic.
   const saidaApp = pasta(tmpdir(), 'bench-app-')
   await build({
     root: APP,
@@ -111,8 +112,14 @@ try {
     configFile: false,
     base: './',
     logLevel: 'error',
-    plugins: [react()],
-    build: { outDir: saidaVazio, emptyOutDir: true, target: 'es2022' },
+    // Ionic trimmed as the app's own build trims it, so that only the app's own weight differs.
+    plugins: [react(), componentesSemEfeitos()],
+    build: {
+      outDir: saidaVazio,
+      emptyOutDir: true,
+      target: 'es2022',
+      rolldownOptions: { treeshake: { manualPureFunctions: FUNCOES_PURAS } },
+    },
   })
   const servir = async (staticDir: string) => {
     const s = await iniciarServidor({
