@@ -40,6 +40,8 @@ export interface Bancada {
   readonly browser: Browser
   /** A fresh phone-sized context, hence fresh storage. */
   novoContexto(): Promise<BrowserContext>
+  /** A fresh phone-sized persistent profile (its storage in a folder on disk, as on a phone). */
+  novoPerfil(): Promise<BrowserContext>
   fechar(): Promise<void>
 }
 
@@ -87,6 +89,12 @@ export async function abrirBancada(opcoes: { semente?: boolean } = {}): Promise<
       url: servidor.url + '/',
       browser,
       novoContexto: () => browser.newContext(TELEFONE),
+      novoPerfil: () =>
+        chromium.launchPersistentContext(pasta('academia-bench-perfil-'), {
+          executablePath: caminhoChromium(),
+          headless: true,
+          ...TELEFONE,
+        }),
       async fechar() {
         await browser.close().catch(() => undefined)
         await servidor.close()
@@ -153,51 +161,84 @@ export interface Lista {
   testid: string
   /** the rows it lists */
   total: number
+  /** the rows of the small list measured beside it */
+  referencia: number
   /** the filter field */
   campoFiltro(page: Page): Locator
-  /** what is typed in the filter, and how many rows must pass it */
+  /** what is typed in the filter */
   filtro: string
-  esperado: number
+  /** how many of n seeded rows pass the filter */
+  esperado(n: number): number
 }
 
 /**
- * A list bench: seeds `lista.total` rows of `tabela` on a build with the seed page, then prints the
- * list's two measures over `VEZES` fresh pages, CPU slowed: from the tap on its menu entry to
- * its rows shown, and from the first key of the filter, typed key by key, to the rows that pass it.
+ * A list bench: seeds `lista.total` rows of `tabela` on one persistent profile and
+ * `lista.referencia` rows on another (a build with the seed page), then measures both lists,
+ * alternating, over `VEZES` fresh pages each, CPU slowed: from the tap on its menu entry to its
+ * rows shown, and from the first key of the filter, typed key by key, to the rows that pass it.
+ * Prints the large list beside the small one: the cost of a list should not grow with its size.
  */
 export async function medirLista(titulo: string, tabela: TabelaSemente, lista: Lista): Promise<void> {
   const bancada = await abrirBancada({ semente: true })
   try {
-    const context = await bancada.novoContexto()
-    await semear(bancada, context, tabela, lista.total)
-    const mostra = (n: number) => `[data-testid="${lista.testid}"][data-visiveis="${n}"] .lv-item`
-    const aberturas: number[] = []
-    const filtros: number[] = []
-    for (let i = 0; i < VEZES; i++) {
-      const page = await context.newPage()
-      const cdp = await context.newCDPSession(page)
-      await page.goto(bancada.url)
-      await page.locator(PRONTO_RESTAURADO).waitFor(ESPERA)
-      await lentidaoCpu(cdp)
-
-      await page.getByRole('button', { name: 'Menu' }).click()
-      const item = page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: lista.menu })
-      await page.evaluate(cronometro(mostra(lista.total), { evento: 'click', alvo: '.menu-item' }))
-      await item.click()
-      aberturas.push(await tempo(page))
-
-      const campo = lista.campoFiltro(page)
-      await page.evaluate(cronometro(mostra(lista.esperado), { evento: 'keydown', alvo: '.lv-filtro' }))
-      await campo.pressSequentially(lista.filtro)
-      filtros.push(await tempo(page))
-      await lentidaoCpu(cdp, false)
-      await page.close()
+    const lados = [lista.total, lista.referencia].map((n) => ({
+      n,
+      aberturas: [] as number[],
+      filtros: [] as number[],
+    }))
+    const perfis: BrowserContext[] = []
+    for (const lado of lados) {
+      const perfil = await bancada.novoPerfil()
+      perfis.push(perfil)
+      await semear(bancada, perfil, tabela, lado.n)
     }
-    await context.close()
-    imprimirFiguras(`${titulo}, ${CONDICOES}`, [
-      { medida: `open the list from the menu → ${lista.total} rows shown`, ms: aberturas },
-      { medida: `type "${lista.filtro}" key by key → ${lista.esperado} rows shown`, ms: filtros },
-    ])
+    for (let i = 0; i < VEZES; i++) {
+      for (const k of i % 2 ? [1, 0] : [0, 1]) {
+        const lado = lados[k]!
+        const context = perfis[k]!
+        const mostra = (n: number) => `[data-testid="${lista.testid}"][data-visiveis="${n}"] .lv-item`
+        const page = await context.newPage()
+        const cdp = await context.newCDPSession(page)
+        await page.goto(bancada.url)
+        await page.locator(PRONTO_RESTAURADO).waitFor(ESPERA)
+        await lentidaoCpu(cdp)
+
+        await page.getByRole('button', { name: 'Menu' }).click()
+        const item = page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: lista.menu })
+        await page.evaluate(cronometro(mostra(lado.n), { evento: 'click', alvo: '.menu-item' }))
+        await item.click()
+        lado.aberturas.push(await tempo(page))
+
+        const campo = lista.campoFiltro(page)
+        await page.evaluate(
+          cronometro(mostra(lista.esperado(lado.n)), { evento: 'keydown', alvo: '.lv-filtro' }),
+        )
+        await campo.pressSequentially(lista.filtro)
+        lado.filtros.push(await tempo(page))
+        await lentidaoCpu(cdp, false)
+        await page.close()
+      }
+    }
+    for (const p of perfis) await p.close()
+    const [grande, pequena] = lados as [(typeof lados)[0], (typeof lados)[0]]
+    imprimirTabela(
+      `${titulo}, ${CONDICOES}, persistent profiles; medians of ${VEZES} alternated rounds`,
+      `${pequena.n} rows`,
+      [
+        {
+          oQue: `open from the menu → ${grande.n} rows shown`,
+          app: grande.aberturas,
+          ref: pequena.aberturas,
+          alvo: 1.15,
+        },
+        {
+          oQue: `type "${lista.filtro}" key by key → ${lista.esperado(grande.n)} rows shown (small list: ${lista.esperado(pequena.n)})`,
+          app: grande.filtros,
+          ref: pequena.filtros,
+          alvo: 1.15,
+        },
+      ],
+    )
   } finally {
     await bancada.fechar()
   }
