@@ -9,6 +9,7 @@ import type { PedidoWorker, RespostaWorker, ValorResposta } from './engines/prot
 const escopo = self as unknown as DedicatedWorkerGlobalScope
 
 let nucleo: NucleoWasm | undefined
+let posse: Promise<boolean> | undefined
 
 // This worker is the database's only user (the Web Lock above), so it may hold the file
 // locked for good; that lets WAL work without shared memory. A commit is then one append to
@@ -35,7 +36,10 @@ function tomarPosse(): Promise<boolean> {
 
 async function abrir(): Promise<void> {
   if (nucleo) return
-  if (!(await tomarPosse())) {
+  // Once taken, the lock stays this worker's: an open tried again after a failure keeps it.
+  posse ??= tomarPosse()
+  if (!(await posse)) {
+    posse = undefined
     throw new ErroAbertura('TRAINDB is open in another tab or window of this app', 'outra-aba')
   }
   prepararConfiguracaoWasm()
