@@ -49,6 +49,8 @@ createRoot(document.getElementById('root')!).render(
 interface Medida {
   ms: number
   jsGzip: number
+  /** the scripts loaded before ready, largest first: name and gzip KB */
+  arquivos: [string, number][]
 }
 
 async function partida(context: BrowserContext, url: string, seletor: string): Promise<Medida> {
@@ -60,14 +62,14 @@ async function partida(context: BrowserContext, url: string, seletor: string): P
   // Runs before the page's own scripts: the clock starts at navigation.
   await page.addInitScript(cronometro(seletor))
   // Arrival on this process's clock (epoch ms), compared with the page's ready moment below.
-  const respostas: Promise<{ corpo: Buffer; em: number } | undefined>[] = []
+  const respostas: Promise<{ url: string; corpo: Buffer; em: number } | undefined>[] = []
   const aoResponder = (r: Response) => {
     if (!/\.m?js(\?|$)/.test(r.url())) return
     const em = Date.now()
     respostas.push(
       r
         .body()
-        .then((corpo) => ({ corpo, em }))
+        .then((corpo) => ({ url: r.url(), corpo, em }))
         .catch(() => undefined),
     )
   }
@@ -78,7 +80,13 @@ async function partida(context: BrowserContext, url: string, seletor: string): P
   context.off('response', aoResponder)
   const antes = (await Promise.all(respostas)).filter((r) => r !== undefined && r.em <= pronto)
   await page.close()
-  return { ms, jsGzip: antes.reduce((s, r) => s + gzipSync(r!.corpo, { level: 9 }).length, 0) / 1024 }
+  const arquivos = antes
+    .map((r): [string, number] => [
+      r!.url.slice(r!.url.lastIndexOf('/') + 1),
+      gzipSync(r!.corpo, { level: 9 }).length / 1024,
+    ])
+    .sort((a, b) => b[1] - a[1])
+  return { ms, jsGzip: arquivos.reduce((t, [, kb]) => t + kb, 0), arquivos }
 }
 
 const pastas: string[] = []
@@ -172,6 +180,11 @@ try {
   }
   await context.close()
   const ms = (xs: Medida[]) => xs.map((x) => x.ms)
+  const lista = (xs: Medida[]) =>
+    xs[0]!.arquivos
+      .slice(0, 8)
+      .map(([nome, kb]) => `${nome} ${kb.toFixed(1)} KB`)
+      .join(', ')
   imprimirTabela(
     `Cold start, ${CONDICOES}, persistent profiles; medians of ${VEZES} alternated rounds`,
     'empty Ionic React app',
@@ -190,6 +203,7 @@ try {
         alvo: Infinity,
         alvoProprio: 170,
         unidade: 'KB',
+        notas: [lista(primeiros), 'empty app: ' + lista(primeirosVazio)],
       },
       {
         oQue: 'JS before the first screen (gzip), restore',
@@ -198,6 +212,7 @@ try {
         alvo: Infinity,
         alvoProprio: 170,
         unidade: 'KB',
+        notas: [lista(restaurados)],
       },
     ],
   )

@@ -84,11 +84,29 @@ describe('a crash right after the language choice', { timeout: 120_000 }, () => 
           if (nome && vistas.at(-1) !== nome) vistas.push(nome)
         }).observe(document, { childList: true, subtree: true, attributes: true })
       })
+      const erros: string[] = []
+      pagina.on('pageerror', (e) => erros.push(e.message))
+      pagina.on('console', (m) => void (m.type() === 'error' && erros.push(m.text())))
       await pagina.goto(url)
-      // No account was registered: the English home screen sends the user on to the choice.
-      await new PaginaLinguagem(pagina).esperar()
+      // The first registration may have committed before the kill or not: the English home
+      // screen then restores the account, or sends the user on to the choice again.
+      const fim = pagina.locator('[data-testid="linguagem"], [data-testid="main"][data-inicio="restaurado"]')
+      await fim
+        .first()
+        .waitFor()
+        .catch(async (e: unknown) => {
+          const texto = await pagina
+            .locator('body')
+            .innerText()
+            .catch(() => '')
+          throw new Error(`${String(e)}\nshown: ${texto}\nerrors: ${erros.join(' | ')}`)
+        })
       const vistas = await pagina.evaluate(() => (window as unknown as { vistas: string[] }).vistas)
-      expect(vistas).toEqual(['index', 'main_eng', 'linguagem'])
+      expect(vistas.slice(0, 2)).toEqual(['index', 'main_eng'])
+      expect([
+        ['index', 'main_eng', 'linguagem'],
+        ['index', 'main_eng'],
+      ]).toContainEqual(vistas)
     } finally {
       await segundo.browser.close().catch(() => undefined)
       const fim = new Promise((ok) => segundo.processo.once('exit', ok))
