@@ -23,10 +23,12 @@ async function iniciar(raiz: HTMLElement): Promise<void> {
   ])
   adiantarTelas(['index', 'main'])
   estado.usarPreferenciasDuraveis(preferenciasNoBanco())
-  await estado.carregarConfiguracoes()
-  // A first use goes on from the home screen to the language choice.
-  if (estado.settingsStore.get('linguagem') === undefined) adiantarTelas(['linguagem'])
-  montarApp(raiz)
+  const configuracoes = estado.carregarConfiguracoes().then(() => {
+    // A first use goes on from the home screen to the language choice.
+    if (estado.settingsStore.get('linguagem') === undefined) adiantarTelas(['linguagem'])
+  })
+  montarApp(raiz, configuracoes)
+  await configuracoes
 }
 
 const raiz = document.getElementById('root')!
