@@ -38,8 +38,6 @@ export interface Bancada {
   /** the app's address, e.g. http://127.0.0.1:41234/ */
   readonly url: string
   readonly browser: Browser
-  /** A fresh phone-sized context, hence fresh storage. */
-  novoContexto(): Promise<BrowserContext>
   /** A fresh phone-sized persistent profile (its storage in a folder on disk, as on a phone). */
   novoPerfil(): Promise<BrowserContext>
   fechar(): Promise<void>
@@ -88,7 +86,6 @@ export async function abrirBancada(opcoes: { semente?: boolean } = {}): Promise<
     return {
       url: servidor.url + '/',
       browser,
-      novoContexto: () => browser.newContext(TELEFONE),
       novoPerfil: () =>
         chromium.launchPersistentContext(pasta('academia-bench-perfil-'), {
           executablePath: caminhoChromium(),
@@ -245,30 +242,6 @@ export async function medirLista(titulo: string, tabela: TabelaSemente, lista: L
 }
 
 export const mediana = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
-
-export interface Figura {
-  medida: string
-  /** one time per run */
-  ms: readonly number[]
-  /** lines printed under the row */
-  notas?: readonly string[]
-}
-
-/** Prints the title, then one row per measure: median, min and max in ms over its runs. */
-export function imprimirFiguras(titulo: string, figuras: readonly Figura[]): void {
-  const largura = Math.max('measure'.length, ...figuras.map((f) => f.medida.length))
-  const linha = (medida: string, ...colunas: string[]) =>
-    `  ${medida.padEnd(largura)}  ${colunas.map((c, i) => c.padStart(i === 0 ? 9 : 6)).join('  ')}`
-  const ms = (x: number) => x.toFixed(0)
-  const texto = [titulo, linha('measure', 'median ms', 'min', 'max', 'runs')]
-  for (const f of figuras) {
-    texto.push(
-      linha(f.medida, ms(mediana(f.ms)), ms(Math.min(...f.ms)), ms(Math.max(...f.ms)), String(f.ms.length)),
-    )
-    for (const nota of f.notas ?? []) texto.push(`    ${nota}`)
-  }
-  console.log(texto.join('\n'))
-}
 
 export interface LinhaTabela {
   oQue: string
