@@ -123,23 +123,36 @@ async function semear(bancada: Bancada, context: BrowserContext, tabela: TabelaS
  * The stopwatch, as text for page.evaluate or page.addInitScript (text, so that no helper of
  * the TypeScript loader ends up inside the page): starts at the first `inicio.evento` on an
  * element inside `inicio.alvo`, or at navigation start without one, and stops the moment
- * `pronto` first matches. Read it with `tempo`.
+ * `pronto` first matches once `inicio.vezes` such events (1 unless told) were seen: a filter
+ * typed key by key is timed to its last key's result, even where an earlier key already gave it.
+ * Read it with `tempo`.
  */
-export function cronometro(pronto: string, inicio?: { evento: 'click' | 'keydown'; alvo: string }): string {
+export function cronometro(
+  pronto: string,
+  inicio?: { evento: 'click' | 'keydown'; alvo: string; vezes?: number },
+): string {
   const ouvir = inicio
     ? `document.addEventListener(${JSON.stringify(inicio.evento)}, (e) => {
-        if (window.__t0 === undefined && e.target.closest(${JSON.stringify(inicio.alvo)})) window.__t0 = performance.now()
+        if (!e.target.closest(${JSON.stringify(inicio.alvo)})) return
+        if (window.__t0 === undefined) window.__t0 = performance.now()
+        vistos++
+        // An event that changes nothing on the page is checked after its frame.
+        requestAnimationFrame(() => setTimeout(verificar, 0))
       }, { capture: true })`
     : ''
   return `(() => {
     window.__t0 = ${inicio ? 'undefined' : '0'}
     window.__t1 = undefined
-    const observador = new MutationObserver(() => {
-      if (window.__t0 !== undefined && document.querySelector(${JSON.stringify(pronto)})) {
+    let vistos = 0
+    const precisa = ${inicio ? (inicio.vezes ?? 1) : 0}
+    const verificar = () => {
+      if (window.__t1 === undefined && window.__t0 !== undefined && vistos >= precisa &&
+          document.querySelector(${JSON.stringify(pronto)})) {
         window.__t1 = performance.now()
         observador.disconnect()
       }
-    })
+    }
+    const observador = new MutationObserver(verificar)
     observador.observe(document, { childList: true, subtree: true, attributes: true })
     ${ouvir}
   })()`
@@ -208,7 +221,11 @@ export async function medirLista(titulo: string, tabela: TabelaSemente, lista: L
 
         const campo = lista.campoFiltro(page)
         await page.evaluate(
-          cronometro(mostra(lista.esperado(lado.n)), { evento: 'keydown', alvo: '.lv-filtro' }),
+          cronometro(mostra(lista.esperado(lado.n)), {
+            evento: 'keydown',
+            alvo: '.lv-filtro',
+            vezes: lista.filtro.length,
+          }),
         )
         await campo.pressSequentially(lista.filtro)
         lado.filtros.push(await tempo(page))
