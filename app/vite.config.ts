@@ -51,6 +51,10 @@ export function appOffline(): PluginOption {
   })
 }
 
+// @ionic/react builds its routing and tab components at load through these calls, which it does
+// not mark pure: marked here, the ones the app never uses drop out.
+export const FUNCOES_PURAS = ['createReactComponent', 'createForwardRef', 'React.createContext', 'React.memo']
+
 export default defineConfig({
   base: './',
   plugins: [react(), componentesSemEfeitos(), appOffline()],
@@ -58,6 +62,7 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    rolldownOptions: { treeshake: { manualPureFunctions: FUNCOES_PURAS } },
   },
   worker: { format: 'es' },
   // The SQLite build loads its .wasm next to itself; pre-bundling would move it.

@@ -1,33 +1,56 @@
-// Cold start at phone size with the CPU slowed 4×: from navigation to the first screen ready,
-// and the JavaScript loaded before it. Two starts: a first use (ready = the language choice)
-// and a start with an account on the device (ready = the home screen with its session
-// restored). The HTTP cache is off, so every byte the start needs is counted.
+// Cold start at phone size with the CPU slowed 4×, on persistent profiles (storage on disk, as on a
+// phone), beside an empty Ionic React app of the same versions that this bench builds itself and
+// serves the same way: from navigation to the first screen ready, and the JavaScript loaded before
+// it. Two starts: a first use (ready = the language choice; a fresh profile each round) and a start
+// with an account on the device (ready = the home screen with its session restored). Rounds
+// alternate between the app and the empty one. The HTTP cache is off, so every byte is counted.
 //
 //   npm run bench -- coldstart
+import react from '@vitejs/plugin-react'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import type { BrowserContext, Response } from 'playwright-core'
+import { chromium, type BrowserContext, type Response } from 'playwright-core'
+import { build } from 'vite'
+import { iniciarServidor } from '../../server/src/server.ts'
+import { componentesSemEfeitos, FUNCOES_PURAS } from '../vite.config.ts'
+import { caminhoChromium, TELEFONE } from '../e2e/harness.ts'
 import {
-  abrirBancada,
   CONDICOES,
   cronometro,
-  imprimirFiguras,
+  imprimirTabela,
   lentidaoCpu,
   PRONTO_RESTAURADO,
   tempo,
   VEZES,
-  type Figura,
 } from './comum.ts'
 
+const APP = resolve(import.meta.dirname, '..')
 const PRONTO_PRIMEIRO_USO = '[data-testid="linguagem"]'
+const PRONTO_VAZIO = '[data-testid="vazio"]'
+
+const HTML_VAZIO = `<!doctype html>
+<html lang="pt-BR"><head><meta charset="utf-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
+<title>Vazio</title></head><body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>`
+
+const MAIN_VAZIO = `import '@ionic/react/css/core.css'
+import '@ionic/react/css/normalize.css'
+import '@ionic/react/css/structure.css'
+import '@ionic/react/css/typography.css'
+import { IonApp, IonContent, setupIonicReact } from '@ionic/react'
+import { createRoot } from 'react-dom/client'
+setupIonicReact({ mode: 'md' })
+createRoot(document.getElementById('root')!).render(
+  <IonApp><IonContent><p data-testid="vazio">Olá</p></IonContent></IonApp>,
+)`
 
 interface Medida {
   ms: number
-  jsArquivos: number
-  jsBruto: number
   jsGzip: number
-  wasm: number
-  /** the largest scripts: name and raw size */
-  maiores: [string, number][]
+  /** the scripts loaded before ready, largest first: name and gzip KB */
+  arquivos: [string, number][]
 }
 
 async function partida(context: BrowserContext, url: string, seletor: string): Promise<Medida> {
@@ -36,75 +59,108 @@ async function partida(context: BrowserContext, url: string, seletor: string): P
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await lentidaoCpu(cdp)
-  // Runs before the app's own scripts: the clock starts at navigation.
+  // Runs before the page's own scripts: the clock starts at navigation.
   await page.addInitScript(cronometro(seletor))
-
+  // Arrival on this process's clock (epoch ms), compared with the page's ready moment below.
   const respostas: Promise<{ url: string; corpo: Buffer; em: number } | undefined>[] = []
   const aoResponder = (r: Response) => {
-    const u = r.url()
-    if (!/\.(m?js|wasm)(\?|$)/.test(u)) return
+    if (!/\.m?js(\?|$)/.test(r.url())) return
+    const em = Date.now()
     respostas.push(
       r
         .body()
-        .then(async (corpo) => ({
-          url: u,
-          corpo,
-          em: await page.evaluate(() => performance.now()).catch(() => Infinity),
-        }))
+        .then((corpo) => ({ url: r.url(), corpo, em }))
         .catch(() => undefined),
     )
   }
   context.on('response', aoResponder)
   await page.goto(url)
   const ms = await tempo(page)
+  const pronto = await page.evaluate(() => performance.timeOrigin + window.__t1!)
   context.off('response', aoResponder)
-  const recebidas = (await Promise.all(respostas)).filter((r) => r !== undefined)
+  const antes = (await Promise.all(respostas)).filter((r) => r !== undefined && r.em <= pronto)
   await page.close()
-
-  // Only what arrived before the screen was ready counts.
-  const antes = recebidas.filter((r) => r.em <= ms)
-  const js = antes.filter((r) => !r.url.endsWith('.wasm'))
-  return {
-    ms,
-    jsArquivos: js.length,
-    jsBruto: js.reduce((s, r) => s + r.corpo.length, 0),
-    jsGzip: js.reduce((s, r) => s + gzipSync(r.corpo, { level: 9 }).length, 0),
-    wasm: antes.filter((r) => r.url.endsWith('.wasm')).reduce((s, r) => s + r.corpo.length, 0),
-    maiores: js
-      .map((r): [string, number] => [r.url.slice(r.url.lastIndexOf('/') + 1), r.corpo.length])
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 3),
-  }
+  const arquivos = antes
+    .map((r): [string, number] => [
+      r!.url.slice(r!.url.lastIndexOf('/') + 1),
+      gzipSync(r!.corpo, { level: 9 }).length / 1024,
+    ])
+    .sort((a, b) => b[1] - a[1])
+  return { ms, jsGzip: arquivos.reduce((t, [, kb]) => t + kb, 0), arquivos }
 }
 
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
-
-function figura(medida: string, medidas: Medida[]): Figura {
-  const m = medidas[0]!
-  return {
-    medida,
-    ms: medidas.map((x) => x.ms),
-    notas: [
-      `JS before ready: ${m.jsArquivos} files, ${kb(m.jsBruto)} raw, ${kb(m.jsGzip)} gzip; SQLite wasm ${kb(m.wasm)}`,
-      `largest: ${m.maiores.map(([n, b]) => `${n} ${kb(b)}`).join(', ')}`,
-    ],
-  }
+const pastas: string[] = []
+const pasta = (dentro: string, prefixo: string) => {
+  mkdirSync(dentro, { recursive: true })
+  const p = mkdtempSync(join(dentro, prefixo))
+  pastas.push(p)
+  return p
 }
 
-const bancada = await abrirBancada()
+const perfil = (dir: string) =>
+  chromium.launchPersistentContext(dir, { executablePath: caminhoChromium(), headless: true, ...TELEFONE })
+
+const servidores: { close(): Promise<void> }[] = []
 try {
-  const { url } = bancada
+  // The app as npm run build makes it, and the empty app, built beside node_modules so that it
+  // resolves the very same packages, with the same trimming of Ionic.
+  const saidaApp = pasta(tmpdir(), 'bench-app-')
+  await build({
+    root: APP,
+    configFile: join(APP, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir: saidaApp, emptyOutDir: true },
+  })
+  const fonteVazio = pasta(join(APP, 'node_modules', '.bench'), 'vazio-')
+  writeFileSync(join(fonteVazio, 'index.html'), HTML_VAZIO)
+  writeFileSync(join(fonteVazio, 'main.tsx'), MAIN_VAZIO)
+  const saidaVazio = pasta(tmpdir(), 'bench-vazio-')
+  await build({
+    root: fonteVazio,
+    configFile: false,
+    base: './',
+    logLevel: 'error',
+    // Ionic trimmed as the app's own build trims it, so that only the app's own weight differs.
+    plugins: [react(), componentesSemEfeitos()],
+    build: {
+      outDir: saidaVazio,
+      emptyOutDir: true,
+      target: 'es2022',
+      rolldownOptions: { treeshake: { manualPureFunctions: FUNCOES_PURAS } },
+    },
+  })
+  const servir = async (staticDir: string) => {
+    const s = await iniciarServidor({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: pasta(tmpdir(), 'bench-dados-'),
+      staticDir,
+    })
+    servidores.push(s)
+    return s.url + '/'
+  }
+  const urlApp = await servir(saidaApp)
+  const urlVazio = await servir(saidaVazio)
+
   const primeiros: Medida[] = []
+  const primeirosVazio: Medida[] = []
+  const umaPartida = async (url: string, seletor: string, em: Medida[]) => {
+    const ctx = await perfil(pasta(tmpdir(), 'bench-perfil-'))
+    em.push(await partida(ctx, url, seletor))
+    await ctx.close()
+  }
   for (let i = 0; i < VEZES; i++) {
-    const context = await bancada.novoContexto()
-    primeiros.push(await partida(context, url, PRONTO_PRIMEIRO_USO))
-    await context.close()
+    const lados = [
+      () => umaPartida(urlApp, PRONTO_PRIMEIRO_USO, primeiros),
+      () => umaPartida(urlVazio, PRONTO_VAZIO, primeirosVazio),
+    ]
+    for (const lado of i % 2 ? lados.reverse() : lados) await lado()
   }
 
   // One device with an account: a first use through the Portuguese button and the registration.
-  const context = await bancada.novoContexto()
+  const context = await perfil(pasta(tmpdir(), 'bench-perfil-'))
   const page = await context.newPage()
-  await page.goto(url)
+  await page.goto(urlApp)
   await page.getByRole('button', { name: 'Português' }).click()
   await page.waitForFunction(
     () =>
@@ -114,12 +170,53 @@ try {
   )
   await page.close()
   const restaurados: Medida[] = []
-  for (let i = 0; i < VEZES; i++) restaurados.push(await partida(context, url, PRONTO_RESTAURADO))
+  const restauradosVazio: Medida[] = []
+  for (let i = 0; i < VEZES; i++) {
+    const lados = [
+      async () => restaurados.push(await partida(context, urlApp, PRONTO_RESTAURADO)),
+      async () => restauradosVazio.push(await partida(context, urlVazio, PRONTO_VAZIO)),
+    ]
+    for (const lado of i % 2 ? lados.reverse() : lados) await lado()
+  }
   await context.close()
-  imprimirFiguras(`Cold start, ${CONDICOES}`, [
-    figura('first use → language choice', primeiros),
-    figura('with an account → home screen restored', restaurados),
-  ])
+  const ms = (xs: Medida[]) => xs.map((x) => x.ms)
+  const lista = (xs: Medida[]) =>
+    xs[0]!.arquivos
+      .slice(0, 8)
+      .map(([nome, kb]) => `${nome} ${kb.toFixed(1)} KB`)
+      .join(', ')
+  imprimirTabela(
+    `Cold start, ${CONDICOES}, persistent profiles; medians of ${VEZES} alternated rounds`,
+    'empty Ionic React app',
+    [
+      { oQue: 'first use → language choice', app: ms(primeiros), ref: ms(primeirosVazio), alvo: 1.5 },
+      {
+        oQue: 'with an account → home screen restored',
+        app: ms(restaurados),
+        ref: ms(restauradosVazio),
+        alvo: 1.3,
+      },
+      {
+        oQue: 'JS before the first screen (gzip), first use',
+        app: primeiros.map((x) => x.jsGzip),
+        ref: primeirosVazio.map((x) => x.jsGzip),
+        alvo: Infinity,
+        alvoProprio: 170,
+        unidade: 'KB',
+        notas: [lista(primeiros), 'empty app: ' + lista(primeirosVazio)],
+      },
+      {
+        oQue: 'JS before the first screen (gzip), restore',
+        app: restaurados.map((x) => x.jsGzip),
+        ref: restauradosVazio.map((x) => x.jsGzip),
+        alvo: Infinity,
+        alvoProprio: 170,
+        unidade: 'KB',
+        notas: [lista(restaurados)],
+      },
+    ],
+  )
 } finally {
-  await bancada.fechar()
+  for (const s of servidores) await s.close().catch(() => undefined)
+  for (const p of pastas) rmSync(p, { recursive: true, force: true })
 }

@@ -38,8 +38,8 @@ export interface Bancada {
   /** the app's address, e.g. http://127.0.0.1:41234/ */
   readonly url: string
   readonly browser: Browser
-  /** A fresh phone-sized context, hence fresh storage. */
-  novoContexto(): Promise<BrowserContext>
+  /** A fresh phone-sized persistent profile (its storage in a folder on disk, as on a phone). */
+  novoPerfil(): Promise<BrowserContext>
   fechar(): Promise<void>
 }
 
@@ -86,7 +86,12 @@ export async function abrirBancada(opcoes: { semente?: boolean } = {}): Promise<
     return {
       url: servidor.url + '/',
       browser,
-      novoContexto: () => browser.newContext(TELEFONE),
+      novoPerfil: () =>
+        chromium.launchPersistentContext(pasta('academia-bench-perfil-'), {
+          executablePath: caminhoChromium(),
+          headless: true,
+          ...TELEFONE,
+        }),
       async fechar() {
         await browser.close().catch(() => undefined)
         await servidor.close()
@@ -118,23 +123,36 @@ export async function semear(bancada: Bancada, context: BrowserContext, tabela: 
  * The stopwatch, as text for page.evaluate or page.addInitScript (text, so that no helper of
  * the TypeScript loader ends up inside the page): starts at the first `inicio.evento` on an
  * element inside `inicio.alvo`, or at navigation start without one, and stops the moment
- * `pronto` first matches. Read it with `tempo`.
+ * `pronto` first matches once `inicio.vezes` such events (1 unless told) were seen: a filter
+ * typed key by key is timed to its last key's result, even where an earlier key already gave it.
+ * Read it with `tempo`.
  */
-export function cronometro(pronto: string, inicio?: { evento: 'click' | 'keydown'; alvo: string }): string {
+export function cronometro(
+  pronto: string,
+  inicio?: { evento: 'click' | 'keydown'; alvo: string; vezes?: number },
+): string {
   const ouvir = inicio
     ? `document.addEventListener(${JSON.stringify(inicio.evento)}, (e) => {
-        if (window.__t0 === undefined && e.target.closest(${JSON.stringify(inicio.alvo)})) window.__t0 = performance.now()
+        if (!e.target.closest(${JSON.stringify(inicio.alvo)})) return
+        if (window.__t0 === undefined) window.__t0 = performance.now()
+        vistos++
+        // An event that changes nothing on the page is checked after its frame.
+        requestAnimationFrame(() => setTimeout(verificar, 0))
       }, { capture: true })`
     : ''
   return `(() => {
     window.__t0 = ${inicio ? 'undefined' : '0'}
     window.__t1 = undefined
-    const observador = new MutationObserver(() => {
-      if (window.__t0 !== undefined && document.querySelector(${JSON.stringify(pronto)})) {
+    let vistos = 0
+    const precisa = ${inicio ? (inicio.vezes ?? 1) : 0}
+    const verificar = () => {
+      if (window.__t1 === undefined && window.__t0 !== undefined && vistos >= precisa &&
+          document.querySelector(${JSON.stringify(pronto)})) {
         window.__t1 = performance.now()
         observador.disconnect()
       }
-    })
+    }
+    const observador = new MutationObserver(verificar)
     observador.observe(document, { childList: true, subtree: true, attributes: true })
     ${ouvir}
   })()`
@@ -153,51 +171,88 @@ export interface Lista {
   testid: string
   /** the rows it lists */
   total: number
+  /** the rows of the small list measured beside it */
+  referencia: number
   /** the filter field */
   campoFiltro(page: Page): Locator
-  /** what is typed in the filter, and how many rows must pass it */
+  /** what is typed in the filter */
   filtro: string
-  esperado: number
+  /** how many of n seeded rows pass the filter */
+  esperado(n: number): number
 }
 
 /**
- * A list bench: seeds `lista.total` rows of `tabela` on a build with the seed page, then prints the
- * list's two measures over `VEZES` fresh pages, CPU slowed: from the tap on its menu entry to
- * its rows shown, and from the first key of the filter, typed key by key, to the rows that pass it.
+ * A list bench: seeds `lista.total` rows of `tabela` on one persistent profile and
+ * `lista.referencia` rows on another (a build with the seed page), then measures both lists,
+ * alternating, over `VEZES` fresh pages each, CPU slowed: from the tap on its menu entry to its
+ * rows shown, and from the first key of the filter, typed key by key, to the rows that pass it.
+ * Prints the large list beside the small one: the cost of a list should not grow with its size.
  */
 export async function medirLista(titulo: string, tabela: TabelaSemente, lista: Lista): Promise<void> {
   const bancada = await abrirBancada({ semente: true })
   try {
-    const context = await bancada.novoContexto()
-    await semear(bancada, context, tabela, lista.total)
-    const mostra = (n: number) => `[data-testid="${lista.testid}"][data-visiveis="${n}"] .lv-item`
-    const aberturas: number[] = []
-    const filtros: number[] = []
-    for (let i = 0; i < VEZES; i++) {
-      const page = await context.newPage()
-      const cdp = await context.newCDPSession(page)
-      await page.goto(bancada.url)
-      await page.locator(PRONTO_RESTAURADO).waitFor(ESPERA)
-      await lentidaoCpu(cdp)
-
-      await page.getByRole('button', { name: 'Menu' }).click()
-      const item = page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: lista.menu })
-      await page.evaluate(cronometro(mostra(lista.total), { evento: 'click', alvo: '.menu-item' }))
-      await item.click()
-      aberturas.push(await tempo(page))
-
-      const campo = lista.campoFiltro(page)
-      await page.evaluate(cronometro(mostra(lista.esperado), { evento: 'keydown', alvo: '.lv-filtro' }))
-      await campo.pressSequentially(lista.filtro)
-      filtros.push(await tempo(page))
-      await lentidaoCpu(cdp, false)
-      await page.close()
+    const lados = [lista.total, lista.referencia].map((n) => ({
+      n,
+      aberturas: [] as number[],
+      filtros: [] as number[],
+    }))
+    const perfis: BrowserContext[] = []
+    for (const lado of lados) {
+      const perfil = await bancada.novoPerfil()
+      perfis.push(perfil)
+      await semear(bancada, perfil, tabela, lado.n)
     }
-    await context.close()
-    imprimirFiguras(`${titulo}, ${CONDICOES}`, [
-      { medida: `open the list from the menu → ${lista.total} rows shown`, ms: aberturas },
-      { medida: `type "${lista.filtro}" key by key → ${lista.esperado} rows shown`, ms: filtros },
-    ])
+    for (let i = 0; i < VEZES; i++) {
+      for (const k of i % 2 ? [1, 0] : [0, 1]) {
+        const lado = lados[k]!
+        const context = perfis[k]!
+        const mostra = (n: number) => `[data-testid="${lista.testid}"][data-visiveis="${n}"] .lv-item`
+        const page = await context.newPage()
+        const cdp = await context.newCDPSession(page)
+        await page.goto(bancada.url)
+        await page.locator(PRONTO_RESTAURADO).waitFor(ESPERA)
+        await lentidaoCpu(cdp)
+
+        await page.getByRole('button', { name: 'Menu' }).click()
+        const item = page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: lista.menu })
+        await page.evaluate(cronometro(mostra(lado.n), { evento: 'click', alvo: '.menu-item' }))
+        await item.click()
+        lado.aberturas.push(await tempo(page))
+
+        const campo = lista.campoFiltro(page)
+        await page.evaluate(
+          cronometro(mostra(lista.esperado(lado.n)), {
+            evento: 'keydown',
+            alvo: '.lv-filtro',
+            vezes: lista.filtro.length,
+          }),
+        )
+        await campo.pressSequentially(lista.filtro)
+        lado.filtros.push(await tempo(page))
+        await lentidaoCpu(cdp, false)
+        await page.close()
+      }
+    }
+    for (const p of perfis) await p.close()
+    const [grande, pequena] = lados as [(typeof lados)[0], (typeof lados)[0]]
+    imprimirTabela(
+      `${titulo}, ${CONDICOES}, persistent profiles; medians of ${VEZES} alternated rounds`,
+      `${pequena.n} rows`,
+      [
+        {
+          oQue: `open from the menu → ${grande.n} rows shown`,
+          app: grande.aberturas,
+          ref: pequena.aberturas,
+          alvo: 1.15,
+        },
+        {
+          oQue: `type "${lista.filtro}" key by key → ${lista.esperado(grande.n)} rows shown (small list: ${lista.esperado(pequena.n)})`,
+          app: grande.filtros,
+          ref: pequena.filtros,
+          alvo: 1.15,
+        },
+      ],
+    )
   } finally {
     await bancada.fechar()
   }
@@ -205,26 +260,41 @@ export async function medirLista(titulo: string, tabela: TabelaSemente, lista: L
 
 export const mediana = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 
-export interface Figura {
-  medida: string
-  /** one time per run */
-  ms: readonly number[]
-  /** lines printed under the row */
+export interface LinhaTabela {
+  oQue: string
+  /** the app's times, one per round */
+  app: readonly number[]
+  /** the reference's times, same rounds */
+  ref: readonly number[]
+  /** the largest ratio app / reference that meets the target */
+  alvo: number
+  /** a target on the app's own figure instead of the ratio, e.g. 170 (KB) */
+  alvoProprio?: number
+  /** the unit of the figures; ms unless told */
+  unidade?: string
   notas?: readonly string[]
 }
 
-/** Prints the title, then one row per measure: median, min and max in ms over its runs. */
-export function imprimirFiguras(titulo: string, figuras: readonly Figura[]): void {
-  const largura = Math.max('measure'.length, ...figuras.map((f) => f.medida.length))
-  const linha = (medida: string, ...colunas: string[]) =>
-    `  ${medida.padEnd(largura)}  ${colunas.map((c, i) => c.padStart(i === 0 ? 9 : 6)).join('  ')}`
-  const ms = (x: number) => x.toFixed(0)
-  const texto = [titulo, linha('measure', 'median ms', 'min', 'max', 'runs')]
-  for (const f of figuras) {
-    texto.push(
-      linha(f.medida, ms(mediana(f.ms)), ms(Math.min(...f.ms)), ms(Math.max(...f.ms)), String(f.ms.length)),
-    )
-    for (const nota of f.notas ?? []) texto.push(`    ${nota}`)
+/**
+ * Prints figures as a table: the app's median beside its reference's median, measured in the same
+ * run, their ratio, the target and whether it is met (each with min–max over the rounds).
+ */
+export function imprimirTabela(titulo: string, referencia: string, linhas: readonly LinhaTabela[]): void {
+  const texto = [titulo, `| What | The app | ${referencia} | Ratio | Target |`, '|---|---|---|---|---|']
+  for (const l of linhas) {
+    const unidade = l.unidade ?? 'ms'
+    const fig = (xs: readonly number[]) => {
+      const m = mediana(xs)
+      const casas = m < 10 ? 2 : 0
+      return `${m.toFixed(casas)} ${unidade} (${Math.min(...xs).toFixed(casas)}–${Math.max(...xs).toFixed(casas)})`
+    }
+    const razao = mediana(l.app) / mediana(l.ref)
+    const alvo =
+      l.alvoProprio === undefined
+        ? `≤ ${l.alvo}× ${razao <= l.alvo ? 'met' : 'NOT met'}`
+        : `≤ ${l.alvoProprio} ${unidade} ${mediana(l.app) <= l.alvoProprio ? 'met' : 'NOT met'}`
+    texto.push(`| ${l.oQue} | ${fig(l.app)} | ${fig(l.ref)} | ${razao.toFixed(2)}× | ${alvo} |`)
+    for (const nota of l.notas ?? []) texto.push(`    ${nota}`)
   }
   console.log(texto.join('\n'))
 }

@@ -1,27 +1,32 @@
-// One 10,000-row transaction through the database facade: on the wasm engine in memory (Node)
-// and through the browser worker on OPFS (Chromium), beside the same transaction in native
-// SQLite (better-sqlite3), in one run. Prints figures only.
+// The database facade as a phone runs it: Chromium on a persistent profile (so OPFS is a file on
+// disk and a commit waits for it), beside native SQLite (better-sqlite3 on a file, synchronous
+// FULL) in the same run, rounds alternating between the two sides. Three figures: a 10,000-row
+// batch, a one-row durable commit, 10,000 rows read into objects. Prints figures only.
 // Run alone with: npx tsx app/bench/database.bench.ts
 import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
-import { chromium } from 'playwright-core'
-import { findChromium } from '../../scripts/lib/tools.mjs'
-import { IniciaBanco, usarMotor, type Banco, type SqlValue } from '../src/store/database.ts'
+import { chromium, type Page } from 'playwright-core'
+import { IniciaBanco, usarMotor, type SqlValue } from '../src/store/database.ts'
 import { motorMemoria } from '../src/store/engines/memoria.ts'
 import { atualizarEsquema } from '../src/store/schema.ts'
 import { persistenciaMemoria, reiniciarStores } from '../src/store/state.ts'
 import { servirPagina } from '../e2e/pagina-vite.ts'
+import { caminhoChromium } from '../e2e/harness.ts'
+import { imprimirTabela, mediana } from './comum.ts'
 
 const LINHAS = 10_000
 const RODADAS = 7
+const COMMITS = 40
 
 // A synchronisation download of students: insert-or-replace under the service's ids.
 const SQL =
   'INSERT OR REPLACE INTO aluno (id, id_academia, sexo, nome, datanasc, email, telefone, cidade, estado, ' +
   'login, datacad, situacao, deletado, alteradoem) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)'
+const UMA_LINHA = 'UPDATE aluno SET alteradoem = ? WHERE id = 1'
+const LEITURA = 'SELECT * FROM aluno ORDER BY id'
 
 const linhas: SqlValue[][] = Array.from({ length: LINHAS }, (_, i) => [
   i + 1,
@@ -40,134 +45,170 @@ const linhas: SqlValue[][] = Array.from({ length: LINHAS }, (_, i) => [
   '2024-01-02 10:11:12',
 ])
 
-const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!
+interface Rodada {
+  lote: number
+  commit: number
+  leitura: number
+}
 
-async function novoBancoWasm(): Promise<Banco> {
+/** The app's own schema, as its creation transaction writes it. */
+async function esquemaSql(): Promise<string[]> {
+  reiniciarStores(persistenciaMemoria())
   usarMotor(motorMemoria())
   const banco = await IniciaBanco({ mensagem: async (t) => void console.error(t) })
   if (!banco) throw new Error('wasm database did not open')
   await atualizarEsquema(banco)
-  return banco
-}
-
-async function medirWasm(modo: 'batch' | 'execute'): Promise<number> {
-  const banco = await novoBancoWasm()
-  const inicio = performance.now()
-  await banco.transaction(async (tx) => {
-    if (modo === 'batch') await tx.batch(SQL, linhas)
-    else for (const l of linhas) await tx.execute(SQL, l)
-  })
-  return performance.now() - inicio
-}
-
-async function esquemaSql(): Promise<string[]> {
-  const banco = await novoBancoWasm()
   const { rows } = await banco.transaction((tx) =>
     tx.execute("SELECT sql FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'"),
   )
   return rows.map((r) => String(r.sql))
 }
 
-function medirNativo(ddl: string[], arquivo = ':memory:'): number {
+function abrirNativo(arquivo: string, ddl: string[], wal = false) {
   const db = new Database(arquivo)
+  if (wal) db.pragma('journal_mode = WAL')
   // better-sqlite3 enforces foreign keys by default; the app's engines never do.
   db.pragma('foreign_keys = OFF')
+  db.pragma('synchronous = FULL')
   for (const s of ddl) db.exec(s)
-  const stmt = db.prepare(SQL)
-  const inserir = db.transaction((ls: SqlValue[][]) => {
-    for (const l of ls) stmt.run(l)
+  const inserir = db.prepare(SQL)
+  const atualizar = db.prepare(UMA_LINHA)
+  const ler = db.prepare(LEITURA)
+  const lote = db.transaction((ls: SqlValue[][]) => {
+    for (const l of ls) inserir.run(l)
   })
-  const inicio = performance.now()
-  inserir(linhas)
-  const ms = performance.now() - inicio
-  db.close()
-  return ms
+  const commit = db.transaction((v: string) => atualizar.run(v))
+  return {
+    modo: String(db.pragma('journal_mode', { simple: true })),
+    rodada(): Rodada {
+      db.exec('DELETE FROM aluno')
+      let t = performance.now()
+      lote(linhas)
+      const msLote = performance.now() - t
+      const commits: number[] = []
+      for (let i = 0; i < COMMITS; i++) {
+        t = performance.now()
+        commit(String(i))
+        commits.push(performance.now() - t)
+      }
+      t = performance.now()
+      const rows = ler.all() as Record<string, unknown>[]
+      let soma = 0
+      for (const r of rows) soma += String(r.nome).length
+      const msLeitura = performance.now() - t
+      if (rows.length !== LINHAS || soma === 0) throw new Error('native read gave the wrong rows')
+      return { lote: msLote, commit: mediana(commits), leitura: msLeitura }
+    },
+    fechar: () => db.close(),
+  }
 }
 
 // A blank page of the app's origin that loads the facade as the app does (Vite, development).
 const PAGINA = `<!doctype html><title>bench</title><script type="module">
   import * as banco from '/src/store/database.ts'
   import * as esquema from '/src/store/schema.ts'
-  window.loja = { banco, esquema }
+  import * as estado from '/src/store/state.ts'
+  window.loja = { banco, esquema, estado }
 </script>`
 
-/** Medians in Chromium through the worker: the 10,000-row batch and a one-row transaction. */
-async function medirNavegador(): Promise<{ lote: number; umaLinha: number } | string> {
-  const executavel = process.env.CHROMIUM_PATH || findChromium()
-  if (!executavel) return 'skipped: Chromium not found (install "chromium" or set CHROMIUM_PATH)'
-  const { url, servidor } = await servirPagina('bench', PAGINA)
-  const browser = await chromium.launch({ executablePath: executavel, headless: true })
-  try {
-    const page = await (await browser.newContext()).newPage()
-    await page.goto(url)
-    await page.waitForFunction(() => 'loja' in window)
-    // Sent as text: tsx would wrap a function's inner helpers in its own, unknown to the page.
-    const tempos = (await page.evaluate(`(async () => {
-      const { banco, esquema } = window.loja
-      const sql = ${JSON.stringify(SQL)}
-      const linhas = ${JSON.stringify(linhas)}
-      const b = await banco.IniciaBanco({ mensagem: async () => undefined })
-      if (!b) throw new Error('database did not open in the browser')
-      await esquema.atualizarEsquema(b)
-      const lote = []
-      for (let i = 0; i < ${RODADAS}; i++) {
-        await b.transaction((tx) => tx.execute('DELETE FROM aluno'))
-        const t = performance.now()
-        await b.transaction((tx) => tx.batch(sql, linhas))
-        lote.push(performance.now() - t)
-      }
-      const umaLinha = []
-      for (let i = 0; i < 50; i++) {
-        const t = performance.now()
-        await b.transaction((tx) => tx.execute('UPDATE aluno SET alteradoem = ? WHERE id = 1', [String(i)]))
-        umaLinha.push(performance.now() - t)
-      }
-      return { lote, umaLinha }
-    })()`)) as { lote: number[]; umaLinha: number[] }
-    return { lote: mediana(tempos.lote), umaLinha: mediana(tempos.umaLinha) }
-  } finally {
-    await browser.close()
-    await servidor.close()
-  }
+/** One round in the page: the same three measures through the facade and the worker. */
+function rodadaNavegador(page: Page): Promise<Rodada> {
+  // Sent as text: tsx would wrap a function's inner helpers in its own, unknown to the page.
+  return page.evaluate(`(async () => {
+    const { banco } = window.loja
+    const b = await banco.IniciaBanco({ mensagem: async () => undefined })
+    await b.transaction((tx) => tx.execute('DELETE FROM aluno'))
+    let t = performance.now()
+    await b.transaction((tx) => tx.batch(${JSON.stringify(SQL)}, window.linhas))
+    const lote = performance.now() - t
+    const commits = []
+    for (let i = 0; i < ${COMMITS}; i++) {
+      t = performance.now()
+      await b.transaction((tx) => tx.execute(${JSON.stringify(UMA_LINHA)}, [String(i)]))
+      commits.push(performance.now() - t)
+    }
+    commits.sort((x, y) => x - y)
+    t = performance.now()
+    const rows = await b.transaction(async (tx) => (await tx.execute(${JSON.stringify(LEITURA)})).rows)
+    let soma = 0
+    for (const r of rows) soma += String(r.nome).length
+    const leitura = performance.now() - t
+    if (rows.length !== ${LINHAS} || soma === 0) throw new Error('browser read gave the wrong rows')
+    return { lote, commit: commits[Math.floor(commits.length / 2)], leitura }
+  })()`)
 }
 
 async function main() {
-  reiniciarStores(persistenciaMemoria())
   const ddl = await esquemaSql()
-  const batch: number[] = []
-  const execute: number[] = []
-  const nativo: number[] = []
-  const nativoArquivo: number[] = []
   const pasta = mkdtempSync(join(tmpdir(), 'bench-db-'))
+  const { url, servidor } = await servirPagina('bench', PAGINA)
+  // A persistent profile: OPFS lives in its folder on disk, as on a phone.
+  const context = await chromium.launchPersistentContext(join(pasta, 'perfil'), {
+    executablePath: caminhoChromium(),
+    headless: true,
+  })
+  const nativo = abrirNativo(join(pasta, 'traindb.db'), ddl)
+  // The same in the app's own journal mode, printed as a note.
+  const nativoWal = abrirNativo(join(pasta, 'traindb-wal.db'), ddl, true)
   try {
+    const page = context.pages()[0] ?? (await context.newPage())
+    await page.goto(url)
+    await page.waitForFunction(() => 'loja' in window)
+    await page.evaluate(`(async () => {
+      window.linhas = ${JSON.stringify(linhas)}
+      const { banco, esquema, estado } = window.loja
+      await estado.carregarConfiguracoes()
+      const b = await banco.IniciaBanco({ mensagem: async (t) => { throw new Error(t) } })
+      await esquema.atualizarEsquema(b)
+    })()`)
+    const app: Rodada[] = []
+    const ref: Rodada[] = []
+    const refWal: Rodada[] = []
+    // A warm-up round of each side, not counted.
+    await rodadaNavegador(page)
+    nativo.rodada()
     for (let i = 0; i < RODADAS; i++) {
-      batch.push(await medirWasm('batch'))
-      execute.push(await medirWasm('execute'))
-      nativo.push(medirNativo(ddl))
-      nativoArquivo.push(medirNativo(ddl, join(pasta, `traindb-${i}.db`)))
+      if (i % 2 === 0) {
+        app.push(await rodadaNavegador(page))
+        ref.push(nativo.rodada())
+        refWal.push(nativoWal.rodada())
+      } else {
+        refWal.push(nativoWal.rodada())
+        ref.push(nativo.rodada())
+        app.push(await rodadaNavegador(page))
+      }
     }
+    const modo = await page.evaluate(`(async () => {
+      const b = await window.loja.banco.IniciaBanco({ mensagem: async () => undefined })
+      const r = await b.transaction(async (tx) => [
+        (await tx.execute('PRAGMA journal_mode')).rows[0].journal_mode,
+        (await tx.execute('PRAGMA synchronous')).rows[0].synchronous,
+      ])
+      return r.join(', synchronous ')
+    })()`)
+    const linha = (oQue: string, alvo: number, campo: keyof Rodada) => ({
+      oQue,
+      app: app.map((r) => r[campo]),
+      ref: ref.map((r) => r[campo]),
+      alvo,
+      notas: [`native in WAL mode, synchronous FULL: ${mediana(refWal.map((r) => r[campo])).toFixed(2)} ms`],
+    })
+    imprimirTabela(
+      `Database: Chromium, persistent profile, worker on OPFS (journal ${modo}) against better-sqlite3 ` +
+        `on a file (journal ${nativo.modo}, synchronous FULL); medians of ${RODADAS} alternated rounds`,
+      'native SQLite',
+      [
+        linha(`${LINHAS.toLocaleString('en')}-row insert through the facade's batch`, 2, 'lote'),
+        linha(`one-row durable commit (median of ${COMMITS} per round)`, 1.5, 'commit'),
+        linha(`${LINHAS.toLocaleString('en')} rows read into objects`, 1.5, 'leitura'),
+      ],
+    )
   } finally {
+    nativo.fechar()
+    nativoWal.fechar()
+    await context.close()
+    await servidor.close()
     rmSync(pasta, { recursive: true, force: true })
-  }
-  const b = mediana(batch)
-  const e = mediana(execute)
-  const n = mediana(nativo)
-  const na = mediana(nativoArquivo)
-  const navegador = await medirNavegador()
-  const ms = (v: number) => `${v.toFixed(1)} ms`
-  console.log(`database: one ${LINHAS.toLocaleString('en')}-row transaction (median of ${RODADAS})`)
-  console.log(`  facade, wasm in memory, batch        ${ms(b)}`)
-  console.log(`  facade, wasm in memory, row by row   ${ms(e)}`)
-  console.log(`  native better-sqlite3, in memory     ${ms(n)}`)
-  console.log(`  native better-sqlite3, on a file     ${ms(na)}`)
-  console.log(`  ratio facade batch / native          ${(b / n).toFixed(2)}x (both in memory)`)
-  console.log(`  ratio facade row by row / native     ${(e / n).toFixed(2)}x (both in memory)`)
-  if (typeof navegador === 'string') {
-    console.log(`  Chromium: ${navegador}`)
-  } else {
-    console.log(`  Chromium, worker on OPFS, batch      ${ms(navegador.lote)}`)
-    console.log(`  ratio Chromium batch / native file   ${(navegador.lote / na).toFixed(2)}x`)
-    console.log(`  Chromium, one-row transaction        ${ms(navegador.umaLinha)}`)
   }
 }
 

@@ -1,4 +1,4 @@
-// The exercise list with 2,000 exercises at phone size with the CPU slowed 4×: from the tap on
+// The exercise list with 2,000 exercises beside one with 30, at phone size with the CPU slowed 4×: from the tap on
 // the menu's "Exercícios" to the list shown, and from the first key of a filter to its result.
 // The catalogue is written into the app's own database by the bench-only seed page built
 // beside the app (semente.html), so the list reads it exactly as on a trainer's phone.
@@ -13,14 +13,16 @@ const EXERCICIOS = 2000
 const FILTRO = 'remada na polia'
 
 // The list searches each row's name, group and remarks.
-const esperado = Array.from({ length: EXERCICIOS }, (_, i) =>
-  chaveBusca(`${nomeExercicio(i)} ${GRUPOS[grupoExercicio(i)]} ${complementoExercicio(i)}`),
-).filter((k) => k.includes(chaveBusca(FILTRO))).length
+const esperado = (n: number) =>
+  Array.from({ length: n }, (_, i) =>
+    chaveBusca(`${nomeExercicio(i)} ${GRUPOS[grupoExercicio(i)]} ${complementoExercicio(i)}`),
+  ).filter((k) => k.includes(chaveBusca(FILTRO))).length
 
 await medirLista(`Exercise list, ${EXERCICIOS} exercises`, 'musculoaparelho', {
   menu: 'Exercícios',
   testid: 'lista-exercicios',
   total: EXERCICIOS,
+  referencia: 30,
   campoFiltro: (page) => page.getByTestId('lista-exercicios').getByLabel('Filtrar...'),
   filtro: FILTRO,
   esperado,

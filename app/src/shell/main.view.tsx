@@ -31,12 +31,17 @@ export default function Main() {
     })
   })
 
+  // A first use (no language yet) goes on to the language choice: its slideshow would load for
+  // nothing, so it waits until the start-up shows the home screen stays.
+  const slides =
+    imagens !== undefined &&
+    (tela.config.get('linguagem') !== undefined || (estado !== 'iniciando' && estado !== 'primeiro-uso'))
   const ajuda = textosAjuda(tela.eng)
   return (
     <Moldura local={localHome(tela.eng)} montarMenu={menuPronto}>
       <div className="home" data-testid="main" data-inicio={estado}>
         <div className="home-slides">
-          {imagens && (
+          {slides && (
             <Suspense fallback={null}>
               <SlidesHome imagens={imagens} eng={tela.eng} />
             </Suspense>

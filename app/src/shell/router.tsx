@@ -26,12 +26,23 @@ import { carregarTextos } from './textos.ts'
 import { telas, type EntradaTela } from './telas.ts'
 import type { Ui } from './ui.ts'
 
-const carregadas = new WeakMap<EntradaTela, LazyExoticComponent<ComponentType>>()
+const carregadas = new WeakMap<EntradaTela, LazyExoticComponent<ComponentType> | ComponentType>()
+/** Views whose code was loaded ahead: they mount at once, without a fallback in between. */
+const prontas = new WeakMap<EntradaTela, ComponentType>()
 
-function componente(entrada: EntradaTela): LazyExoticComponent<ComponentType> {
+/**
+ * Loads a screen's code ahead of its opening (the boot does it for the first screens, at once).
+ * A view that first mounts through a fallback costs a frame and React's reveal delay besides.
+ */
+export function adiantarTela(entrada: EntradaTela): Promise<void> {
+  return entrada.carregar().then((m) => void prontas.set(entrada, m.default))
+}
+
+// Once chosen, a screen's component stays the same, so that no later render remounts it.
+function componente(entrada: EntradaTela): LazyExoticComponent<ComponentType> | ComponentType {
   let c = carregadas.get(entrada)
   if (!c) {
-    c = lazy(entrada.carregar)
+    c = prontas.get(entrada) ?? lazy(entrada.carregar)
     carregadas.set(entrada, c)
   }
   return c
@@ -59,7 +70,12 @@ export function Roteador({ inicial, plataforma, registro = telas, abrirBanco = I
     (vez: number) => (nome: string) => {
       if (vez !== vezAtual.current) return
       vezAtual.current = vez + 1
-      setMostrada({ nome: nomeParaAbrir(nome, RetornaLinguagem(), registro), vez: vez + 1 })
+      const completo = nomeParaAbrir(nome, RetornaLinguagem(), registro)
+      const mostrar = () => setMostrada({ nome: completo, vez: vez + 1 })
+      // The screen shown stays until the next one's code is there (a failure to load shows then).
+      const entrada = acharTela(completo, registro)?.entrada
+      if (!entrada || carregadas.has(entrada) || prontas.has(entrada)) mostrar()
+      else void adiantarTela(entrada).then(mostrar, mostrar)
     },
     [registro],
   )

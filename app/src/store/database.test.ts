@@ -82,6 +82,85 @@ describe('statements', () => {
   })
 })
 
+describe('a read', () => {
+  it('gives its columns and its values row after row, and the same rows as objects', async () => {
+    const r = await banco.transaction(async (tx) => {
+      await tx.batch('INSERT INTO t (nome, n) VALUES (?, ?)', [
+        ['Ana', 1],
+        ['Bia', null],
+      ])
+      return tx.execute('SELECT id, nome, n FROM t ORDER BY id')
+    })
+    expect(r.columns).toEqual(['id', 'nome', 'n'])
+    expect(r.values).toEqual([1, 'Ana', 1, 2, 'Bia', null])
+    expect(r.rows).toEqual([
+      { id: 1, nome: 'Ana', n: 1 },
+      { id: 2, nome: 'Bia', n: null },
+    ])
+    // built once: the same objects on every read
+    expect(r.rows[0]).toBe(r.rows[0])
+  })
+
+  it.each([
+    ['no row keeps its columns', 'SELECT id, nome FROM t', ['id', 'nome'], []],
+    [
+      'a column named twice keeps the last value under its name',
+      'SELECT 1 AS v, 2 AS v',
+      ['v', 'v'],
+      [{ v: 2 }],
+    ],
+    ['a write has no columns and no rows', "INSERT INTO t (nome) VALUES ('x')", [], []],
+  ])('%s', async (_, sql, colunas, rows) => {
+    const r = await banco.transaction((tx) => tx.execute(sql))
+    expect(r.columns).toEqual(colunas)
+    expect(r.rows).toEqual(rows)
+  })
+
+  it('sees a column added after the same query ran before, and a reused write still works', async () => {
+    const ler = 'SELECT * FROM t'
+    const inserir = 'INSERT INTO t (nome) VALUES (?)'
+    const antes = await banco.transaction(async (tx) => {
+      await tx.execute(inserir, ['Ana'])
+      return (await tx.execute(ler)).columns
+    })
+    const depois = await banco.transaction(async (tx) => {
+      await tx.execute('ALTER TABLE t ADD COLUMN extra VARCHAR(5)')
+      await tx.execute(inserir, ['Bia'])
+      return (await tx.execute(ler)).rows
+    })
+    expect(antes).toEqual(['id', 'nome', 'n'])
+    expect(depois).toEqual([
+      { id: 1, nome: 'Ana', n: null, extra: null },
+      { id: 2, nome: 'Bia', n: null, extra: null },
+    ])
+  })
+
+  it.each<[string, SqlValue]>([
+    ['an empty text (not NULL)', ''],
+    ['a long ASCII text', 'x'.repeat(300)],
+    ['accents past the short-text length', 'ç'.repeat(60) + 'a'],
+    ['a short accented text', 'São'],
+    ['an emoji', '🏋️ treino'],
+    ['a text with a NUL inside', 'a\u0000b'],
+    ['the largest 32-bit integer and one more', 2 ** 31],
+    ['a negative integer beyond 32 bits', -(2 ** 31) - 1],
+    ['the largest safe integer', Number.MAX_SAFE_INTEGER],
+    ['a fraction', -0.1],
+  ])('gives back %s as it was bound, one at a time and by batch', async (_, valor) => {
+    const lidos = await banco.transaction(async (tx) => {
+      await tx.execute('CREATE TABLE w (v)')
+      await tx.execute('INSERT INTO w (v) VALUES (?)', [valor])
+      await tx.batch('INSERT INTO w (v) VALUES (?)', [[valor]])
+      return (await tx.execute('SELECT v, typeof(v) AS tipo FROM w')).rows
+    })
+    const tipo = typeof valor === 'string' ? 'text' : Number.isInteger(valor) ? 'integer' : 'real'
+    expect(lidos).toEqual([
+      { v: valor, tipo },
+      { v: valor, tipo },
+    ])
+  })
+})
+
 describe('a transaction', () => {
   it('commits and resolves with the body value', async () => {
     const valor = await banco.transaction(async (tx) => {
@@ -315,6 +394,17 @@ describe('batch', () => {
       await tx.execute('INSERT INTO t (nome) VALUES (?)', ['after'])
     })
     expect(await nomes()).toEqual(['kept', 'after'])
+  })
+
+  it('binds NULL for the values a shorter row leaves out, never the row before it', async () => {
+    await banco.transaction((tx) =>
+      tx.batch('INSERT INTO t (nome, n) VALUES (?, ?)', [['a', 1], ['b'], ['c', undefined]]),
+    )
+    expect(await linhas('SELECT nome, n FROM t ORDER BY id')).toEqual([
+      { nome: 'a', n: 1 },
+      { nome: 'b', n: null },
+      { nome: 'c', n: null },
+    ])
   })
 
   it('refuses a row with the wrong number of values', async () => {

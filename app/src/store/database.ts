@@ -14,11 +14,77 @@ export type SqlParam = SqlValue | undefined
 export type Row = Record<string, SqlValue>
 
 export interface ResultSet {
-  /** Rows as plain objects by column name; integers that fit a JS number are numbers. */
-  rows: Row[]
+  /**
+   * Rows as plain objects by column name; integers that fit a JS number are numbers. Built on
+   * first use from `columns` and `values`, once.
+   */
+  readonly rows: Row[]
+  /** The result's column names, in order. */
+  readonly columns: readonly string[]
+  /** The values row after row, `columns.length` per row: a read without an object per row. */
+  readonly values: readonly SqlValue[]
   /** rowid of the row an INSERT created, else undefined */
-  insertId: number | undefined
-  rowsAffected: number
+  readonly insertId: number | undefined
+  readonly rowsAffected: number
+}
+
+/** What an engine gives for a statement: columns and flat values, or rows where it has them. */
+export type Resultado =
+  | {
+      colunas: readonly string[]
+      valores: readonly SqlValue[]
+      insertId: number | undefined
+      rowsAffected: number
+    }
+  | { rows: Row[]; insertId: number | undefined; rowsAffected: number }
+
+/** A statement's result in the engines' columnar form. */
+export type Colunar = Extract<Resultado, { colunas: readonly string[] }>
+
+class ResultadoSql implements ResultSet {
+  private linhas: Row[] | undefined
+  private planos: readonly SqlValue[] | undefined
+  readonly columns: readonly string[]
+  readonly insertId: number | undefined
+  readonly rowsAffected: number
+
+  constructor(r: Resultado) {
+    this.insertId = r.insertId
+    this.rowsAffected = r.rowsAffected
+    if ('colunas' in r) {
+      this.columns = r.colunas
+      this.planos = r.valores
+    } else {
+      this.linhas = r.rows
+      this.columns = r.rows.length > 0 ? Object.keys(r.rows[0]!) : []
+    }
+  }
+
+  get rows(): Row[] {
+    if (!this.linhas) {
+      const colunas = this.columns
+      const valores = this.planos!
+      const n = colunas.length
+      const linhas: Row[] = new Array(n === 0 ? 0 : valores.length / n)
+      for (let r = 0, k = 0; r < linhas.length; r++) {
+        const row: Row = {}
+        for (let c = 0; c < n; c++) row[colunas[c]!] = valores[k++]!
+        linhas[r] = row
+      }
+      this.linhas = linhas
+    }
+    return this.linhas
+  }
+
+  get values(): readonly SqlValue[] {
+    this.planos ??= this.linhas!.flatMap((row) => this.columns.map((c) => row[c] ?? null))
+    return this.planos
+  }
+}
+
+/** The ResultSet callers see, over what an engine gave. */
+export function paraResultSet(r: Resultado): ResultSet {
+  return new ResultadoSql(r)
 }
 
 export interface Tx {
@@ -51,8 +117,9 @@ export interface Banco {
  *   Foreign keys stay off. No engine here has a background-processing option to pass.
  * - iniciar / confirmar / desfazer: BEGIN / COMMIT / ROLLBACK; desfazer does nothing when
  *   no transaction is open (SQLite may have rolled it back itself).
- * - executar: one statement with its parameters, rejecting with ErroSql.
+ * - executar: one statement with its parameters (undefined binds NULL), rejecting with ErroSql.
  * - lote: one prepared statement stepped once per row, in one call; returns rows changed.
+ *   A row with more values than the statement's parameters fails it; missing ones bind NULL.
  * - emTransacao: whether a transaction is still open, asked after a failed statement,
  *   because some errors (a full disk, OR ROLLBACK) end the transaction in SQLite itself.
  */
@@ -61,8 +128,8 @@ export interface Motor {
   iniciar(): Promise<void>
   confirmar(): Promise<void>
   desfazer(): Promise<void>
-  executar(sql: string, params: readonly SqlValue[]): Promise<ResultSet>
-  lote(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<number>
+  executar(sql: string, params: readonly SqlParam[]): Promise<Resultado>
+  lote(sql: string, rows: readonly (readonly SqlParam[])[]): Promise<number>
   emTransacao(): Promise<boolean>
 }
 
@@ -98,6 +165,11 @@ function abrirMotor(): Promise<Motor> {
     })
   }
   return aberto
+}
+
+/** Opens TRAINDB without a word to the user: rejects with the engine's error. */
+export async function abrirBanco(): Promise<Banco> {
+  return new BancoFacade(await abrirMotor())
 }
 
 /** Opens TRAINDB; on failure shows tErroAberturaBD and gives undefined. */
@@ -164,8 +236,6 @@ async function executarTransacao<T>(motor: Motor, body: (tx: Tx) => Promise<T>):
   return valor as T
 }
 
-const paraValor = (v: SqlParam): SqlValue => (v === undefined ? null : v)
-
 class Transacao implements Tx {
   private cauda: Promise<unknown> = Promise.resolve()
   private encerrada = false
@@ -176,12 +246,12 @@ class Transacao implements Tx {
   constructor(private readonly motor: Motor) {}
 
   execute(sql: string, params: readonly SqlParam[] = []): Promise<ResultSet> {
-    const valores = params.map(paraValor)
-    return this.enfileirar(() => this.motor.executar(sql, valores))
+    const valores = params.slice()
+    return this.enfileirar(async () => paraResultSet(await this.motor.executar(sql, valores)))
   }
 
   batch(sql: string, rows: readonly (readonly SqlParam[])[]): Promise<number> {
-    const linhas = rows.map((r) => r.map(paraValor))
+    const linhas = rows.slice()
     return this.enfileirar(() => this.motor.lote(sql, linhas))
   }
 

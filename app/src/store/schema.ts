@@ -323,10 +323,19 @@ export const UPGRADES: readonly {
   },
 ]
 
-async function colunasDe(tx: Tx, tabela: string): Promise<Set<string>> {
-  // Table names come from the constants above, never from input.
-  const { rows } = await tx.execute(`PRAGMA table_info(${tabela})`)
-  return new Set(rows.map((r) => String(r.name)))
+/** Every table of the database with its columns, in one statement. */
+async function colunasExistentes(tx: Tx): Promise<Map<string, Set<string>>> {
+  const { values } = await tx.execute(
+    "SELECT m.name, p.name FROM sqlite_master m, pragma_table_info(m.name) p WHERE m.type = 'table'",
+  )
+  const tabelas = new Map<string, Set<string>>()
+  for (let i = 0; i < values.length; i += 2) {
+    const tabela = String(values[i])
+    let colunas = tabelas.get(tabela)
+    if (!colunas) tabelas.set(tabela, (colunas = new Set()))
+    colunas.add(String(values[i + 1]))
+  }
+  return tabelas
 }
 
 /**
@@ -337,21 +346,20 @@ async function colunasDe(tx: Tx, tabela: string): Promise<Set<string>> {
  * the caller writes only after the transaction commits.
  */
 export async function criarBancoSeNaoExistir(tx: Tx): Promise<MarcadorUpgrade[]> {
+  // One look at what exists, so that a start with everything in place is a single statement.
+  const existentes = await colunasExistentes(tx)
   for (const { nome, colunas } of TABELAS) {
+    if (existentes.has(nome)) continue
     const definicao = colunas.map(([c, tipo]) => `${c} ${tipo}`).join(', ')
     await tx.execute(`CREATE TABLE IF NOT EXISTS ${nome} (${definicao})`)
+    existentes.set(nome, new Set(colunas.map(([c]) => c)))
   }
-  const existentes = new Map<string, Set<string>>()
   for (const { colunas } of UPGRADES) {
     for (const {
       tabela,
       coluna: [nome, tipo],
     } of colunas) {
-      let tem = existentes.get(tabela)
-      if (!tem) {
-        tem = await colunasDe(tx, tabela)
-        existentes.set(tabela, tem)
-      }
+      const tem = existentes.get(tabela)!
       if (tem.has(nome)) continue
       await tx.execute(`ALTER TABLE ${tabela} ADD COLUMN ${nome} ${tipo}`)
       tem.add(nome)

@@ -9,6 +9,14 @@ import type { PedidoWorker, RespostaWorker, ValorResposta } from './engines/prot
 const escopo = self as unknown as DedicatedWorkerGlobalScope
 
 let nucleo: NucleoWasm | undefined
+let posse: Promise<boolean> | undefined
+
+// This worker is the database's only user (the Web Lock above), so it may hold the file
+// locked for good; that lets WAL work without shared memory. A commit is then one append to
+// the log and one flush, and synchronous FULL makes that flush part of every commit.
+const AJUSTES =
+  (globalThis as { __ajustes?: string }).__ajustes ??
+  'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL'
 
 /** Resolves true once this worker owns the lock (held until the worker ends), false when taken. */
 function tomarPosse(): Promise<boolean> {
@@ -28,14 +36,19 @@ function tomarPosse(): Promise<boolean> {
 
 async function abrir(): Promise<void> {
   if (nucleo) return
-  if (!(await tomarPosse())) {
+  // Once taken, the lock stays this worker's: an open tried again after a failure keeps it.
+  posse ??= tomarPosse()
+  if (!(await posse)) {
+    posse = undefined
     throw new ErroAbertura('TRAINDB is open in another tab or window of this app', 'outra-aba')
   }
   prepararConfiguracaoWasm()
   const sqlite3 = await init()
   // Keep the pool's files when the install fails: the default would wipe them.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true })
-  nucleo = new NucleoWasm(sqlite3, new pool.OpfsSAHPoolDb('/' + NOME_BANCO))
+  const n = new NucleoWasm(sqlite3, new pool.OpfsSAHPoolDb('/' + NOME_BANCO))
+  n.exec(AJUSTES)
+  nucleo = n
 }
 
 function aberto(): NucleoWasm {
@@ -47,17 +60,15 @@ async function tratar(p: PedidoWorker): Promise<ValorResposta> {
   switch (p.op) {
     case 'abrir':
       return abrir()
-    case 'iniciar':
-      return aberto().iniciar()
     case 'confirmar':
       return aberto().confirmar()
     case 'desfazer':
       return aberto().desfazer()
-    case 'emTransacao':
-      return aberto().emTransacao()
     case 'executar':
+      if (p.iniciar) aberto().iniciar()
       return aberto().executar(p.sql, p.params)
     case 'lote':
+      if (p.iniciar) aberto().iniciar()
       return aberto().lote(p.sql, p.rows)
   }
 }
@@ -72,7 +83,8 @@ escopo.onmessage = (ev: MessageEvent<PedidoWorker>) => {
   const p = ev.data
   fila = fila.then(async () => {
     try {
-      responder({ id: p.id, ok: true, valor: await tratar(p) })
+      const valor = await tratar(p)
+      responder({ id: p.id, ok: true, valor, emTransacao: nucleo?.emTransacao() ?? false })
     } catch (e) {
       const abertura = e instanceof ErroAbertura || p.op === 'abrir'
       const erro = e instanceof Error ? e : new Error(String(e))
@@ -84,6 +96,7 @@ escopo.onmessage = (ev: MessageEvent<PedidoWorker>) => {
           message: erro.message,
           codigo: e instanceof ErroAbertura || e instanceof ErroSql ? e.codigo : undefined,
         },
+        emTransacao: nucleo?.emTransacao() ?? false,
       })
     }
   })

@@ -92,6 +92,18 @@ export const CHAVES_CONFIG = [
   'token_sessao', // account creation and both logins, from the service [every web service call]
 ] as const
 
+/**
+ * The settings the app cannot lose: kept also in a table of the local database, written as
+ * durably as its commits, and read back at boot over the copy (localStorage reaches the disk
+ * late, so a crash soon after a choice could lose it there).
+ */
+export const CHAVES_DURAVEIS: readonly ChaveConfig[] = [
+  'linguagem',
+  'login_realizado',
+  'ultimasinc',
+  'token_sessao',
+]
+
 export type ChaveSessao = (typeof CHAVES_SESSAO)[number]
 export type ChaveConfig = (typeof CHAVES_CONFIG)[number]
 
@@ -176,6 +188,15 @@ export function persistenciaPreferences(): Persistencia {
   }
 }
 
+/** Where the durable settings live besides the copy: the local database (store/preferencias.ts). */
+export interface PersistenciaDuravel {
+  carregar(): Promise<Record<string, string>>
+  gravar(key: string, value: string): Promise<void>
+  remover(key: string): Promise<void>
+}
+
+const ehDuravel = (key: string) => (CHAVES_DURAVEIS as readonly string[]).includes(key)
+
 function persistenciaPadrao(): Persistencia {
   if (Capacitor.isNativePlatform()) return persistenciaPreferences()
   if (typeof localStorage !== 'undefined') return persistenciaLocalStorage()
@@ -185,19 +206,48 @@ function persistenciaPadrao(): Persistencia {
 class LojaPersistente implements Store {
   private copia: Map<string, string> | undefined
   private backend: Persistencia | undefined
+  private duravel: PersistenciaDuravel | undefined
   private gravacoes: Promise<void> = Promise.resolve()
+  private gravacoesDuraveis: Promise<void> = Promise.resolve()
   private falhaGravacao: unknown
 
-  usar(backend: Persistencia): void {
+  usar(backend: Persistencia, duravel?: PersistenciaDuravel): void {
     this.backend = backend
+    this.duravel = duravel
     this.copia = undefined
     this.gravacoes = Promise.resolve()
+    this.gravacoesDuraveis = Promise.resolve()
     this.falhaGravacao = undefined
   }
 
+  usarDuravel(duravel: PersistenciaDuravel): void {
+    this.duravel = duravel
+  }
+
+  /**
+   * Reads the copy, then the durable settings over it: the database wins where they differ
+   * (and the copy is put right); a durable key only the copy has (from before the table
+   * existed) is written to the database. Without the database the copy serves alone.
+   */
   async carregar(): Promise<void> {
     this.backend ??= persistenciaPadrao()
-    this.copia = new Map(Object.entries(await this.backend.carregar()))
+    const duravel = this.duravel
+    const [copia, duraveis] = await Promise.all([
+      this.backend.carregar(),
+      duravel?.carregar().catch(() => undefined),
+    ])
+    this.copia = new Map(Object.entries(copia))
+    if (!duravel || !duraveis) return
+    for (const chave of CHAVES_DURAVEIS) {
+      const doBanco = duraveis[chave]
+      const daCopia = this.copia.get(chave)
+      if (doBanco !== undefined && doBanco !== daCopia) {
+        this.copia.set(chave, doBanco)
+        this.escrever((b) => b.gravar(chave, doBanco))
+      } else if (doBanco === undefined && daCopia !== undefined) {
+        this.escreverDuravel((d) => d.gravar(chave, daCopia))
+      }
+    }
   }
 
   private dados(): Map<string, string> {
@@ -219,6 +269,18 @@ class LojaPersistente implements Store {
       })
   }
 
+  // In order, apart from the copy's writes: a long transaction ahead in the database's queue
+  // must not hold them up.
+  private escreverDuravel(passo: (d: PersistenciaDuravel) => Promise<void>): void {
+    const duravel = this.duravel
+    if (!duravel) return
+    this.gravacoesDuraveis = this.gravacoesDuraveis
+      .then(() => passo(duravel))
+      .catch((erro: unknown) => {
+        this.falhaGravacao ??= erro
+      })
+  }
+
   get(key: string): string | undefined {
     return this.dados().get(key)
   }
@@ -227,16 +289,18 @@ class LojaPersistente implements Store {
     const texto = String(value)
     this.dados().set(key, texto)
     this.escrever((b) => b.gravar(key, texto))
+    if (ehDuravel(key)) this.escreverDuravel((d) => d.gravar(key, texto))
   }
 
   remove(key: string): void {
     this.dados().delete(key)
     this.escrever((b) => b.remover(key))
+    if (ehDuravel(key)) this.escreverDuravel((d) => d.remover(key))
   }
 
   /** Resolves once every write so far reached the device; rejects with the first that failed. */
   async aguardar(): Promise<void> {
-    await this.gravacoes
+    await Promise.all([this.gravacoes, this.gravacoesDuraveis])
     const falha = this.falhaGravacao
     this.falhaGravacao = undefined
     if (falha !== undefined) throw falha
@@ -251,9 +315,17 @@ export const sessionStore: Store = sessao
 /** Persistent; read from a copy loaded once at boot, written through to the device. */
 export const settingsStore: Store = config
 
-/** Loads the settings copy; the boot awaits it before the first screen. */
+/**
+ * Loads the settings copy and the durable settings of the database, when one was given
+ * (`usarPreferenciasDuraveis`); the boot awaits it before the first screen.
+ */
 export async function carregarConfiguracoes(): Promise<void> {
   await config.carregar()
+}
+
+/** Keeps the durable settings (CHAVES_DURAVEIS) in the given place too, from now on. */
+export function usarPreferenciasDuraveis(duravel: PersistenciaDuravel): void {
+  config.usarDuravel(duravel)
 }
 
 /** Waits until every settings write so far is on the device (rejects if one failed). */
@@ -263,11 +335,15 @@ export function aguardarGravacoesConfiguracao(): Promise<void> {
 
 /**
  * Puts the stores on a fresh start: the session emptied and the settings read from the
- * given backend (tests pass persistenciaMemoria). A run never calls this.
+ * given backend (tests pass persistenciaMemoria), the durable ones also from `duravel`. A
+ * run never calls this.
  */
-export function reiniciarStores(persistencia: Persistencia = persistenciaMemoria()): void {
+export function reiniciarStores(
+  persistencia: Persistencia = persistenciaMemoria(),
+  duravel?: PersistenciaDuravel,
+): void {
   sessao.limpar()
-  config.usar(persistencia)
+  config.usar(persistencia, duravel)
 }
 
 const comoNumero = (v: string | undefined): number => Number(v)

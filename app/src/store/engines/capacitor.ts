@@ -2,7 +2,7 @@
 // plugin wraps each call in its own transaction unless told not to; the facade owns the
 // transactions, so every call here passes transaction = false.
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite'
-import type { Motor, ResultSet, Row, SqlValue } from '../database.ts'
+import type { Motor, Resultado, Row, SqlParam } from '../database.ts'
 import { ErroAbertura, NOME_BANCO, ehInsercao, normalizarValor, paraErroSql } from './comum.ts'
 
 // Statements whose rows the caller wants go through query(); the rest through run().
@@ -32,6 +32,8 @@ async function conectarPlugin(): Promise<ConexaoNativa> {
   await conexao.open()
   return conexao
 }
+
+const nulo = (v: SqlParam) => (v === undefined ? null : v)
 
 function paraLinha(valores: Record<string, unknown>): Row {
   const row: Row = {}
@@ -73,14 +75,15 @@ export function motorCapacitor(conectar: () => Promise<ConexaoNativa> = conectar
         if ((await aberto().isTransactionActive()).result) await aberto().rollbackTransaction()
       }),
     emTransacao: () => protegido(async () => (await aberto().isTransactionActive()).result === true),
-    executar: (sql: string, params: readonly SqlValue[]) =>
-      protegido(async (): Promise<ResultSet> => {
+    executar: (sql: string, params: readonly SqlParam[]) =>
+      protegido(async (): Promise<Resultado> => {
+        const valores = params.map(nulo)
         if (DEVOLVE_LINHAS.test(sql)) {
-          const r = await aberto().query(sql, [...params])
-          const valores = (r.values ?? []) as Record<string, unknown>[]
-          return { rows: valores.map(paraLinha), insertId: undefined, rowsAffected: 0 }
+          const r = await aberto().query(sql, valores)
+          const linhas = (r.values ?? []) as Record<string, unknown>[]
+          return { rows: linhas.map(paraLinha), insertId: undefined, rowsAffected: 0 }
         }
-        const r = await aberto().run(sql, [...params], false, 'no')
+        const r = await aberto().run(sql, valores, false, 'no')
         const mudou = r.changes?.changes ?? 0
         return {
           rows: [],
@@ -88,11 +91,11 @@ export function motorCapacitor(conectar: () => Promise<ConexaoNativa> = conectar
           rowsAffected: mudou,
         }
       }),
-    lote: (sql: string, rows: readonly (readonly SqlValue[])[]) =>
+    lote: (sql: string, rows: readonly (readonly SqlParam[])[]) =>
       protegido(async () => {
         if (rows.length === 0) return 0
         const conexao = aberto()
-        const conjunto = rows.map((valores) => ({ statement: sql, values: [...valores] }))
+        const conjunto = rows.map((valores) => ({ statement: sql, values: valores.map(nulo) }))
         // Outside a plugin transaction a failing row leaves the rows before it written: a
         // savepoint takes the whole batch back, as the other engines do.
         await conexao.execute('SAVEPOINT lote', false)

@@ -1,14 +1,21 @@
 // Messages between the page and sqlite.worker.ts. One request, one reply, matched by id.
-import type { ResultSet, SqlValue } from '../database.ts'
+// `iniciar` on a statement opens the transaction (BEGIN) just before it, in the same message.
+// Every reply tells whether a transaction is still open, so the page never has to ask.
+import type { Colunar, SqlParam } from '../database.ts'
 
 export type PedidoWorker =
   | { id: number; op: 'abrir' }
-  | { id: number; op: 'iniciar' | 'confirmar' | 'desfazer' | 'emTransacao' }
-  | { id: number; op: 'executar'; sql: string; params: readonly SqlValue[] }
-  | { id: number; op: 'lote'; sql: string; rows: readonly (readonly SqlValue[])[] }
+  | { id: number; op: 'confirmar' | 'desfazer' }
+  | { id: number; op: 'executar'; sql: string; params: readonly SqlParam[]; iniciar?: boolean }
+  | { id: number; op: 'lote'; sql: string; rows: readonly (readonly SqlParam[])[]; iniciar?: boolean }
 
-export type ValorResposta = ResultSet | number | boolean | undefined | void
+export type ValorResposta = Colunar | number | undefined | void
 
 export type RespostaWorker =
-  | { id: number; ok: true; valor: ValorResposta }
-  | { id: number; ok: false; erro: { tipo: 'sql' | 'abertura'; message: string; codigo?: string } }
+  | { id: number; ok: true; valor: ValorResposta; emTransacao: boolean }
+  | {
+      id: number
+      ok: false
+      erro: { tipo: 'sql' | 'abertura'; message: string; codigo?: string }
+      emTransacao: boolean
+    }

@@ -1,6 +1,8 @@
-// The browser engine, page side: every call is one message to sqlite.worker.ts, which owns
-// the OPFS database. A bulk batch travels as a single message.
-import type { Motor, ResultSet, SqlValue } from '../database.ts'
+// The browser engine, page side: every statement is one message to sqlite.worker.ts, which owns
+// the OPFS database. A bulk batch travels as a single message. A transaction costs no message of
+// its own: BEGIN travels with its first statement, and every reply says whether a transaction is
+// still open. A one-row transaction is two round trips: the statement, then COMMIT.
+import type { Colunar, Motor, SqlParam } from '../database.ts'
 import { ErroAbertura, ErroSql } from './comum.ts'
 import type { PedidoWorker, RespostaWorker, ValorResposta } from './protocolo-worker.ts'
 
@@ -8,6 +10,21 @@ type SemId<T> = T extends unknown ? Omit<T, 'id'> : never
 
 function criarWorker(): Worker {
   return new Worker(new URL('../sqlite.worker.ts', import.meta.url), { type: 'module' })
+}
+
+let adiantado: { worker: Worker; falhou: boolean } | undefined
+
+/**
+ * Starts the worker (and with it the SQLite wasm download and the open of the database) now,
+ * before the app's own code has loaded; the engine made next takes it over.
+ */
+export function adiantarWorker(): void {
+  if (adiantado) return
+  const a = { worker: criarWorker(), falhou: false }
+  // A worker that failed before anyone listened is replaced, so that its failure is seen.
+  a.worker.addEventListener('error', () => (a.falhou = true))
+  a.worker.postMessage({ id: 0, op: 'abrir' } satisfies PedidoWorker)
+  adiantado = a
 }
 
 export function motorWorker(): Motor {
@@ -22,9 +39,12 @@ export function motorWorker(): Motor {
 
   const ligar = (): Worker => {
     if (worker) return worker
-    const w = criarWorker()
+    const w = adiantado && !adiantado.falhou ? adiantado.worker : criarWorker()
+    if (adiantado?.falhou) adiantado.worker.terminate()
+    adiantado = undefined
     w.onmessage = (ev: MessageEvent<RespostaWorker>) => {
       const r = ev.data
+      emTransacao = r.emTransacao
       const pendente = esperando.get(r.id)
       if (!pendente) return
       esperando.delete(r.id)
@@ -59,6 +79,14 @@ export function motorWorker(): Motor {
   }
 
   let aberto = false
+  let emTransacao = false
+  // A BEGIN owed: sent with the transaction's first statement.
+  let iniciar = false
+  const comInicio = () => {
+    const v = iniciar
+    iniciar = false
+    return v
+  }
   return {
     async abrir() {
       if (aberto) return
@@ -73,11 +101,20 @@ export function motorWorker(): Motor {
       // Without this the browser may evict the origin's storage under pressure.
       void navigator.storage?.persist?.().catch(() => false)
     },
-    iniciar: () => pedir<void>({ op: 'iniciar' }),
-    confirmar: () => pedir<void>({ op: 'confirmar' }),
-    desfazer: () => pedir<void>({ op: 'desfazer' }),
-    emTransacao: () => pedir<boolean>({ op: 'emTransacao' }),
-    executar: (sql: string, params: readonly SqlValue[]) => pedir<ResultSet>({ op: 'executar', sql, params }),
-    lote: (sql: string, rows: readonly (readonly SqlValue[])[]) => pedir<number>({ op: 'lote', sql, rows }),
+    async iniciar() {
+      iniciar = true
+    },
+    // A transaction that ran no statement never began: nothing to commit or undo.
+    async confirmar() {
+      if (!comInicio()) await pedir<void>({ op: 'confirmar' })
+    },
+    async desfazer() {
+      if (!comInicio() && emTransacao) await pedir<void>({ op: 'desfazer' })
+    },
+    emTransacao: async () => emTransacao,
+    executar: (sql: string, params: readonly SqlParam[]) =>
+      pedir<Colunar>({ op: 'executar', sql, params, iniciar: comInicio() }),
+    lote: (sql: string, rows: readonly (readonly SqlParam[])[]) =>
+      pedir<number>({ op: 'lote', sql, rows, iniciar: comInicio() }),
   }
 }

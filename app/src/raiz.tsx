@@ -1,0 +1,47 @@
+// The app's root, loaded by the boot (main.tsx) beside the database worker: Ionic's set-up,
+// the router at `index`, and the first screens' chunks fetched together.
+import { IonApp, setupIonicReact } from '@ionic/react'
+import { useEffect, useState, type ReactNode } from 'react'
+import { createRoot } from 'react-dom/client'
+import { plataformaPadrao } from './platform/index.ts'
+import { adiantarTela, Roteador } from './shell/router.tsx'
+import { telas } from './shell/telas.ts'
+
+/**
+ * Starts loading screens that a start shows one after the other (index, the home screen, the
+ * language choice of a first use) at once, rather than each when the one before opens it.
+ */
+export function adiantarTelas(nomes: readonly string[]): void {
+  for (const entrada of telas) {
+    if (nomes.includes(entrada.nome)) void adiantarTela(entrada).catch(() => undefined)
+  }
+}
+
+/**
+ * Mounts Ionic at once and the router once `configuracoes` (the settings, which the first screen
+ * routes by) are read, so that Ionic's set-up overlaps with the open of the database.
+ */
+export function montarApp(raiz: HTMLElement, configuracoes: Promise<void>): void {
+  // Texts reach the dialogs as plain text, never as markup.
+  setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false })
+  createRoot(raiz).render(
+    <IonApp>
+      <DepoisDe espera={configuracoes}>
+        {() => <Roteador inicial="index" plataforma={plataformaPadrao()} />}
+      </DepoisDe>
+    </IonApp>,
+  )
+}
+
+/** Renders its children once the promise settled (a failure is the boot's to show). */
+function DepoisDe({ espera, children }: { espera: Promise<void>; children: () => ReactNode }) {
+  const [pronto, setPronto] = useState(false)
+  useEffect(() => {
+    let vivo = true
+    void espera.then(() => vivo && setPronto(true))
+    return () => {
+      vivo = false
+    }
+  }, [espera])
+  return pronto ? children() : null
+}
