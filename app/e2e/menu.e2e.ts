@@ -118,7 +118,7 @@ describe('the side menu', () => {
     expect(erros).toEqual([])
   })
 
-  it('a social link opens its address outside the app', async () => {
+  it('a social link opens its address outside the app; an unset one (the blog here) shows no icon', async () => {
     const { page, context } = await amb.novaPagina()
     await context.route(/twitter\.com|facebook\.com|google\.com|\/blog/, (r) =>
       r.fulfill({ status: 200, contentType: 'text/plain', body: 'ok' }),
@@ -127,7 +127,9 @@ describe('the side menu', () => {
     const moldura = new Moldura(page)
     await moldura.botaoMenu.click()
     const abertos: string[] = []
-    for (const nome of ['Twitter', 'Facebook', 'Google+', 'Blog']) {
+    // this build sets no blog address: no icon, and none pointing back at the app
+    expect(await moldura.social('Blog').count()).toBe(0)
+    for (const nome of ['Twitter', 'Facebook', 'Google+']) {
       const [janela] = await Promise.all([context.waitForEvent('page'), moldura.social(nome).click()])
       abertos.push(janela.url())
       await janela.close()
@@ -135,7 +137,7 @@ describe('the side menu', () => {
     expect(abertos[0]).toMatch(/^https:\/\/twitter\.com\//)
     expect(abertos[1]).toMatch(/^https:\/\/www\.facebook\.com\//)
     expect(abertos[2]).toMatch(/^https:\/\/plus\.google\.com\//)
-    expect(abertos[3]).toMatch(/\/blog$/)
+    expect(abertos.filter((a) => a.startsWith(amb.url))).toEqual([])
     // The app itself stayed where it was.
     expect(await app.telaAtual()).toBe('boas_vindas_acadper')
   })

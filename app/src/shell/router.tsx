@@ -1,7 +1,9 @@
 // Shows exactly one screen at a time, by name. Opening another screen unmounts the one shown,
 // so nothing of its React state survives; each screen gets a fresh Tela with the texts of the
 // language stored at that moment. Views load lazily, so each screen's code (and its heavy
-// libraries) stays out of the first bundle.
+// libraries) stays out of the first bundle. Every opening is an entry of the browser's history
+// (historico.ts): Back shows the screen before, afresh; the phone's back button does the same,
+// and on the home screen leaves the app as the system would.
 import {
   Component,
   lazy,
@@ -16,11 +18,13 @@ import {
   type ReactNode,
 } from 'react'
 import type { Plataforma } from '../platform/index.ts'
+import { botaoVoltarPadrao, type BotaoVoltar } from '../platform/voltar.ts'
 import { IniciaBanco, type Banco } from '../store/database.ts'
 import { RetornaLinguagem, sessionStore, settingsStore } from '../store/state.ts'
 import { ProvedorTela } from './contexto.tsx'
 import { uiIonic } from './modais.ts'
-import { acharTela, nomeParaAbrir } from './navegacao.ts'
+import { botaoVoltarPressionado, Historico, type HistoriaJanela } from './historico.ts'
+import { acharTela, enderecoDoModulo, nomeParaAbrir } from './navegacao.ts'
 import { criarTela, textoErro, type Tela } from './tela.ts'
 import { carregarTextos } from './textos.ts'
 import { telas, type EntradaTela } from './telas.ts'
@@ -28,13 +32,43 @@ import type { Ui } from './ui.ts'
 
 const carregadas = new WeakMap<EntradaTela, LazyExoticComponent<ComponentType>>()
 
+/**
+ * A failed load (the network gone a moment) is forgotten, so the next opening loads it again.
+ * The browser keeps a failed module in its module map, so the retry asks for the same file under
+ * a fresh query, which the browser treats as a new module.
+ */
+const falhas = new WeakMap<EntradaTela, string>()
+
 function componente(entrada: EntradaTela): LazyExoticComponent<ComponentType> {
   let c = carregadas.get(entrada)
   if (!c) {
-    c = lazy(entrada.carregar)
+    c = lazy(async () => {
+      const endereco = falhas.get(entrada)
+      try {
+        const modulo = endereco
+          ? ((await import(/* @vite-ignore */ `${endereco}?tentativa=${Date.now()}`)) as {
+              default: ComponentType
+            })
+          : await entrada.carregar()
+        falhas.delete(entrada)
+        return modulo
+      } catch (erro) {
+        carregadas.delete(entrada)
+        const url = enderecoDoModulo(erro) ?? endereco
+        if (url) falhas.set(entrada, url)
+        throw new FalhaDeCarga(erro)
+      }
+    })
     carregadas.set(entrada, c)
   }
   return c
+}
+
+/** The code of a screen could not be fetched. */
+class FalhaDeCarga extends Error {
+  constructor(readonly causa: unknown) {
+    super(textoErro(causa))
+  }
 }
 
 export interface PropsRoteador {
@@ -43,6 +77,10 @@ export interface PropsRoteador {
   plataforma: Plataforma
   registro?: readonly EntradaTela[]
   abrirBanco?: (ui: Pick<Ui, 'mensagem'>) => Promise<Banco | undefined>
+  /** the browser's history (window.history) */
+  historia?: HistoriaJanela
+  /** the phone's back button */
+  voltar?: BotaoVoltar
 }
 
 interface Mostrada {
@@ -51,18 +89,55 @@ interface Mostrada {
   vez: number
 }
 
-export function Roteador({ inicial, plataforma, registro = telas, abrirBanco = IniciaBanco }: PropsRoteador) {
+export function Roteador({
+  inicial,
+  plataforma,
+  registro = telas,
+  abrirBanco = IniciaBanco,
+  historia,
+  voltar,
+}: PropsRoteador) {
   const [mostrada, setMostrada] = useState<Mostrada>({ nome: inicial, vez: 0 })
   const vezAtual = useRef(0)
+  const [historico] = useState(() => new Historico(historia ?? window.history, inicial))
+  const [botaoVoltar] = useState(() => voltar ?? botaoVoltarPadrao())
 
   const abrirDesde = useCallback(
     (vez: number) => (nome: string) => {
       if (vez !== vezAtual.current) return
       vezAtual.current = vez + 1
-      setMostrada({ nome: nomeParaAbrir(nome, RetornaLinguagem(), registro), vez: vez + 1 })
+      const completo = nomeParaAbrir(nome, RetornaLinguagem(), registro)
+      const mostradaAntes = acharTela(historico.entrada.tela, registro)
+      // the same screen again (a retry, a reload of a list) takes its own entry
+      const substituir = mostradaAntes?.entrada.semHistoria === true || completo === historico.entrada.tela
+      historico.abrir(completo, substituir)
+      setMostrada({ nome: completo, vez: vez + 1 })
     },
-    [registro],
+    [registro, historico],
   )
+
+  useEffect(() => {
+    // Back or Forward of the browser: the screen of that entry, afresh.
+    const aoNavegar = (e: PopStateEvent) => {
+      const guardado = historico.voltouPara(e.state)
+      if (guardado === undefined) return
+      // in the language stored now (the first entry was shown before the language was chosen)
+      const achada = acharTela(guardado, registro)
+      const nome = achada ? nomeParaAbrir(achada.nome, RetornaLinguagem(), registro) : guardado
+      vezAtual.current += 1
+      setMostrada({ nome, vez: vezAtual.current })
+    }
+    window.addEventListener('popstate', aoNavegar)
+    const parar = botaoVoltar.escutar(() =>
+      botaoVoltarPressionado(historico, acharTela(historico.entrada.tela, registro)?.nome, () =>
+        botaoVoltar.sair(),
+      ),
+    )
+    return () => {
+      window.removeEventListener('popstate', aoNavegar)
+      parar()
+    }
+  }, [historico, botaoVoltar, registro])
 
   const achada = acharTela(mostrada.nome, registro)
   const eng = RetornaLinguagem() === 'eng'
@@ -127,10 +202,21 @@ function TelaMontada(props: {
 }
 
 /** A plain notice with a way home, for a screen that is missing or failed to load. */
-function Aviso({ texto, eng, abrir }: { texto: string; eng: boolean; abrir: (nome: string) => void }) {
+function Aviso({
+  texto,
+  eng,
+  abrir,
+  children,
+}: {
+  texto: string
+  eng: boolean
+  abrir: (nome: string) => void
+  children?: ReactNode
+}) {
   return (
     <div className="tela-aviso" role="alert">
       <p>{texto}</p>
+      {children}
       <button type="button" onClick={() => abrir(eng ? 'index_eng' : 'index')}>
         {eng ? 'Home' : 'Início'}
       </button>
@@ -159,6 +245,19 @@ class Falha extends Component<PropsFalha, { erro?: unknown }> {
     const { erro } = this.state
     if (erro === undefined) return this.props.children
     const { eng, nome } = this.props
+    if (erro instanceof FalhaDeCarga) {
+      // No technical text: the user can do something about the network, not about the error.
+      const texto = eng
+        ? 'The screen could not be loaded. Please, check your internet connection and try again.'
+        : 'Não foi possível carregar a tela. Por favor, verifique a conexão com a internet e tente novamente.'
+      return (
+        <Aviso texto={texto} eng={eng} abrir={this.props.abrir}>
+          <button type="button" onClick={() => this.props.abrir(eng ? nome + '_eng' : nome)}>
+            {eng ? 'Try again' : 'Tentar novamente'}
+          </button>
+        </Aviso>
+      )
+    }
     const texto =
       (eng ? 'The screen could not be opened: ' : 'Não foi possível abrir a tela: ') +
       `${nome} (${textoErro(erro)})`
