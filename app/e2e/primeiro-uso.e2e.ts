@@ -18,26 +18,24 @@ describe('first use', () => {
     const linguagem = new PaginaLinguagem(page)
     await linguagem.esperar()
     expect(await app.telaAtual()).toBe('linguagem')
-    expect(await linguagem.imagemCarregada()).toBe(true)
     expect(await app.configuracao('linguagem')).toBeNull()
     // the home screen's start-up ran first and left the default slideshow pictures
     expect(await app.configuracao('imagem_pri_cust')).toBe('images/slide-1.jpg')
     expect(erros).toEqual([])
   })
 
-  it('without Facebook in this build, the picture shows the connection message and the screen stays', async () => {
+  it('without a Facebook app id in this build, only the two language buttons show', async () => {
     const { page } = await amb.novaPagina()
     const app = new App(page)
     await app.abrir(amb.url)
     const linguagem = new PaginaLinguagem(page)
     await linguagem.esperar()
-    await linguagem.tocarFacebook()
-    expect(await app.textoDoDialogo()).toBe(
-      'Erro: por favor, verifique a conexão com a internet e tente novamente.',
-    )
-    await app.fecharDialogo()
+    expect(await page.getByRole('button', { name: /Facebook/ }).count()).toBe(0)
+    expect(await linguagem.imagemFacebook.count()).toBe(0)
+    expect(await linguagem.portugues.isVisible()).toBe(true)
+    expect(await linguagem.ingles.isVisible()).toBe(true)
+    expect(await linguagem.raiz.locator('ion-button').count()).toBe(2)
     expect(await app.telaAtual()).toBe('linguagem')
-    expect(await app.configuracao('linguagem')).toBeNull()
   })
 
   it.each([
