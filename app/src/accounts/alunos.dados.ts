@@ -4,6 +4,7 @@ import { idInserido, lerPorId, marcarExcluidos, numeroOuNulo, textos } from '../
 import type { SqlValue, Tx } from '../store/database.ts'
 import { COLUNAS_PESSOA } from './pessoa.ts'
 import type { Pessoa } from './pessoa.ts'
+import { ordemPorNome } from '../store/ordem.ts'
 
 /** One line of a student list or choice. */
 export interface AlunoResumo {
@@ -33,13 +34,13 @@ export interface Aluno extends DadosAluno {
 
 /**
  * The account's students that are not deleted (inactive ones included), ordered by the name in
- * upper case. The one query behind the student list and every student choice of other screens.
+ * upper case, accents folded. The one query behind the student list and every student choice of other screens.
  */
 export async function listarAlunosDaConta(tx: Tx, idAcademia: number | null): Promise<AlunoResumo[]> {
   const { rows } = await tx.execute(
     `SELECT id, nome, telefone, situacao FROM aluno
      WHERE id_academia = ? AND deletado = 'N'
-     ORDER BY UPPER(nome)`,
+     ORDER BY ${ordemPorNome('nome')}`,
     [idAcademia],
   )
   return rows.map((r) => ({ id: Number(r.id), ...textos(r, ['nome', 'telefone', 'situacao']) }))

@@ -2,6 +2,7 @@
 // screens and by the group and exercise choices of other screens. Every value is a bound parameter.
 import { idInserido, lerPorId, marcarExcluidos, numeroOuNulo, textos } from '../shell/dados.ts'
 import type { Row, Tx } from '../store/database.ts'
+import { ordemPorNome } from '../store/ordem.ts'
 
 export interface GrupoMuscular {
   id: number
@@ -37,14 +38,14 @@ function grupo(r: Row): GrupoMuscular {
 }
 
 /**
- * The account's groups that are not deleted, ordered by the name in upper case: the group list
+ * The account's groups that are not deleted, ordered by the name in upper case, accents folded: the group list
  * and the group choice of a workout's exercises.
  */
 export async function listarGruposDaConta(tx: Tx, idAcademia: number | null): Promise<GrupoMuscular[]> {
   const { rows } = await tx.execute(
     `SELECT id, nome FROM grupomuscular
      WHERE id_academia = ? AND deletado = 'N'
-     ORDER BY UPPER(nome)`,
+     ORDER BY ${ordemPorNome('nome')}`,
     [idAcademia],
   )
   return rows.map(grupo)
@@ -58,7 +59,7 @@ export async function listarGruposParaEscolha(tx: Tx, idAcademia: number | null)
   const { rows } = await tx.execute(
     `SELECT id, nome FROM grupomuscular
      WHERE id_academia = ? AND (deletado = 'N' OR deletado IS NULL OR deletado = '')
-     ORDER BY UPPER(nome)`,
+     ORDER BY ${ordemPorNome('nome')}`,
     [idAcademia],
   )
   return rows.map(grupo)
@@ -77,7 +78,7 @@ export async function listarExerciciosDaConta(
      FROM musculoaparelho m
      JOIN grupomuscular g ON g.id = m.id_grupomuscular
      WHERE m.id_academia = ? AND m.deletado = 'N'
-     ORDER BY UPPER(m.nome)`,
+     ORDER BY ${ordemPorNome('m.nome')}`,
     [idAcademia],
   )
   return rows.map((r) => ({
