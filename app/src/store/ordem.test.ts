@@ -1,4 +1,4 @@
-// The lists' order on the real SQLite build: accents folded, upper case, ties settled by the name.
+// The lists' order on the real SQLite build: accents folded, upper case, equal keys in the table's order.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { listarAlunosDaConta } from '../accounts/alunos.dados.ts'
 import { listarExerciciosDaConta, listarGruposDaConta } from '../training/catalogo.dados.ts'
@@ -23,8 +23,9 @@ const NOMES = [
 const EM_ORDEM = [
   'alice',
   'Álvaro',
-  'Ana',
+  // equal keys: in the order they were written
   'ana',
+  'Ana',
   'Ângela',
   'Bruno',
   'Çalışkan',

@@ -35,9 +35,9 @@ export function chaveDeOrdemSql(coluna: string): string {
   return expr
 }
 
-/** ORDER BY terms for a list by name: the folded key, then the name itself to settle ties. */
+/** The ORDER BY term of a list by name (equal keys keep the table's order, as before). */
 export function ordemPorNome(coluna: string): string {
-  return `${chaveDeOrdemSql(coluna)}, ${coluna}`
+  return chaveDeOrdemSql(coluna)
 }
 
 /** The same key in JavaScript, for a list sorted in memory. */
@@ -47,10 +47,9 @@ export function chaveDeOrdem(texto: string): string {
   return s
 }
 
-/** A comparer for Array.prototype.sort with the lists' order. */
+/** A comparer for Array.prototype.sort (stable: equal keys keep their order) with the lists' order. */
 export function compararPorNome(a: string, b: string): number {
   const ka = chaveDeOrdem(a)
   const kb = chaveDeOrdem(b)
-  if (ka !== kb) return ka < kb ? -1 : 1
-  return a < b ? -1 : a > b ? 1 : 0
+  return ka === kb ? 0 : ka < kb ? -1 : 1
 }
