@@ -129,10 +129,13 @@ const DEPENDENTES_DO_ALUNO = ['dieta', 'freqdiaria', 'treino', 'avaliacaofisica'
 
 /**
  * Soft-deletes a student and his diets, attendance, workouts and assessments. Every row marked
- * gets the change stamp `alteradoem`, so the next synchronisation uploads the delete. The
+ * gets the change stamp `alteradoem`, so the next synchronisation uploads the delete; rows already
+ * deleted keep theirs. The
  * exercises of his workouts (`treino_ex`) are left alone.
  */
 export async function excluirAlunoComDependentes(tx: Tx, id: number, alteradoem: string): Promise<void> {
   await marcarExcluidos(tx, 'aluno', 'id', id, alteradoem)
-  for (const tabela of DEPENDENTES_DO_ALUNO) await marcarExcluidos(tx, tabela, 'id_aluno', id, alteradoem)
+  // dependants deleted before keep their stamp, so they are not uploaded again
+  for (const tabela of DEPENDENTES_DO_ALUNO)
+    await marcarExcluidos(tx, tabela, 'id_aluno', id, alteradoem, { soPresentes: true })
 }

@@ -38,8 +38,6 @@ export interface TelaListaProps<R extends { id: number }> {
   readonly rotulos: { readonly pt: RotulosLista; readonly eng: RotulosLista }
   /** The area's classes, after `lista-registros`. */
   readonly classe?: string
-  /** The picture of EXCLUIR; a bin by default. */
-  readonly iconeExcluir?: string
   readonly alturaLinha?: number
   readonly testid?: string
 }
@@ -49,7 +47,6 @@ export function TelaLista<R extends { id: number }>({
   linha,
   rotulos,
   classe,
-  iconeExcluir = trashBin,
   alturaLinha,
   testid,
 }: TelaListaProps<R>) {
@@ -74,14 +71,16 @@ export function TelaLista<R extends { id: number }>({
           // "EXCLUIR" on both twins, named by that text and the row so that voice control finds
           // it by what it shows.
           texto: 'EXCLUIR',
-          icone: iconeExcluir,
+          // one delete picture on every list
+          icone: trashBin,
           executar: acao(tela, async () => {
-            const lidos = await lista.EventoBotaoExcluir(tela, r.id)
+            // the list without the row first, then the message over it
+            const lidos = await lista.EventoBotaoExcluir(tela, r.id, setRegistros)
             if (lidos) setRegistros(lidos)
           }),
         },
       })),
-    [registros, tela, lista, linha, iconeExcluir],
+    [registros, tela, lista, linha],
   )
 
   const botaoNovo = (
@@ -93,18 +92,17 @@ export function TelaLista<R extends { id: number }>({
   return (
     <Moldura local={r.local} rastrear>
       <div className={classe ? `lista-registros ${classe}` : 'lista-registros'}>
-        {r.titulo === undefined ? (
-          botaoNovo
-        ) : (
-          <div className="lista-registros-topo">
-            <h1>{r.titulo}</h1>
-            {botaoNovo}
-          </div>
-        )}
+        {/* one head on every list: the title (the breadcrumb's when none), then the add button */}
+        <div className="lista-registros-topo">
+          <h2>{r.titulo ?? r.local}</h2>
+          {botaoNovo}
+        </div>
         <ListaVirtual
           rotulo={r.titulo ?? r.local}
           campoFiltro={r.filtro}
           vazio={registros ? r.vazio : undefined}
+          semResultado={tela.eng ? 'No match' : 'Nenhum resultado'}
+          limparFiltro={tela.eng ? 'Clear filter' : 'Limpar filtro'}
           linhas={linhas}
           alturaLinha={alturaLinha}
           testid={testid}

@@ -178,10 +178,12 @@ export interface ListaDeRegistros<L> {
    */
   excluirRegistro(tela: Tela, id: number): Promise<boolean>
   /**
-   * The row's delete button: asks `tDesejaExluirRegistro`; when confirmed, deletes and reads the
-   * list again (after a failure too). Undefined when the user declined or the list could not be read.
+   * The row's delete button: asks `tDesejaExluirRegistro`; when confirmed, deletes, reads the
+   * list again (after a failure too) and hands it to `mostrar`, so that the screen shows the
+   * list without the row before `tRegistroExcluido` appears over it. Undefined when the user
+   * declined or the list could not be read.
    */
-  EventoBotaoExcluir(tela: Tela, id: number): Promise<L[] | undefined>
+  EventoBotaoExcluir(tela: Tela, id: number, mostrar?: (lista: L[]) => void): Promise<L[] | undefined>
 }
 
 /** The operations of a list screen over one table. */
@@ -190,9 +192,10 @@ export function listaDeRegistros<L>(d: DefinicaoLista<L>): ListaDeRegistros<L> {
     const idAcademia = idDaConta(tela) ?? null
     return (await noBanco(tela, (tx) => d.listar(tx, idAcademia, tela), d.consultaCalada))?.valor
   }
+  const excluirSemMensagem = async (tela: Tela, id: number): Promise<boolean> =>
+    (await noBanco(tela, (tx) => d.excluir(tx, id, RetornaDataHoraAtualDispositivo()))) !== undefined
   async function excluirRegistro(tela: Tela, id: number): Promise<boolean> {
-    const feito = await noBanco(tela, (tx) => d.excluir(tx, id, RetornaDataHoraAtualDispositivo()))
-    if (!feito) return false
+    if (!(await excluirSemMensagem(tela, id))) return false
     await tela.mensagem(tela.t.tRegistroExcluido)
     return true
   }
@@ -207,10 +210,13 @@ export function listaDeRegistros<L>(d: DefinicaoLista<L>): ListaDeRegistros<L> {
       tela.abrir(d.form)
     },
     excluirRegistro,
-    async EventoBotaoExcluir(tela, id) {
+    async EventoBotaoExcluir(tela, id, mostrar) {
       if (!(await tela.confirma(tela.t.tDesejaExluirRegistro))) return undefined
-      await excluirRegistro(tela, id)
-      return buscarRegistros(tela)
+      const feito = await excluirSemMensagem(tela, id)
+      const lista = await buscarRegistros(tela)
+      if (lista) mostrar?.(lista)
+      if (feito) await tela.mensagem(tela.t.tRegistroExcluido)
+      return lista
     },
   }
 }
