@@ -53,8 +53,10 @@ describe('navigation', () => {
     await app.tela('lista_aluno').waitFor()
     const local = await moldura.local.textContent()
     await expect.poll(() => titulo(page)).toBe(local)
-    await expect.poll(() => focado(moldura.local)).toBe(true)
-    expect(await moldura.local.evaluate((el) => el.tagName)).toBe('H1')
+    // the list's own heading, named as the breadcrumb
+    await expect
+      .poll(() => page.evaluate(() => [document.activeElement?.tagName, document.activeElement?.textContent]))
+      .toEqual(['H2', local])
     expect(await page.getByRole('navigation', { name: 'Trilha de navegação' }).count()).toBe(1)
   })
 

@@ -42,7 +42,8 @@ export function Moldura({ local, montarMenu = true, rastrear = false, children }
   const [itens, setItens] = useState<readonly ItemMenu[] | undefined>(undefined)
   const inicio = useRef<{ x: number; y: number; id: number } | undefined>(undefined)
   const deslizou = useRef(false)
-  const titulo = useRef<HTMLHeadingElement>(null)
+  const titulo = useRef<HTMLSpanElement>(null)
+  const conteudo = useRef<HTMLDivElement>(null)
   const painel = useRef<HTMLElement>(null)
   const botao = useRef<HTMLButtonElement>(null)
   const jaAberto = useRef(false)
@@ -54,7 +55,10 @@ export function Moldura({ local, montarMenu = true, rastrear = false, children }
     document.title = local
   }, [local])
   useEffect(() => {
-    titulo.current?.focus({ preventScroll: true })
+    // the screen's own heading when it has one, else the breadcrumb's location
+    const cabecalho = conteudo.current?.querySelector<HTMLElement>('h1, h2')
+    if (cabecalho && !cabecalho.hasAttribute('tabindex')) cabecalho.tabIndex = -1
+    ;(cabecalho ?? titulo.current)?.focus({ preventScroll: true })
   }, [])
 
   // Opening moves the focus into the menu; closing gives it back to the menu button.
@@ -152,11 +156,15 @@ export function Moldura({ local, montarMenu = true, rastrear = false, children }
           >
             <IonIcon icon={home} aria-hidden="true" />
           </button>
-          <h1 className="moldura-local" ref={titulo} tabIndex={-1}>
+          <span className="moldura-local" ref={titulo} tabIndex={-1}>
             {local}
-          </h1>
+          </span>
         </nav>
-        <IonContent className="moldura-conteudo">{children}</IonContent>
+        <IonContent className="moldura-conteudo">
+          <div ref={conteudo} className="moldura-corpo">
+            {children}
+          </div>
+        </IonContent>
       </div>
     </div>
   )
