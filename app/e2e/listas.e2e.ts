@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { semViolacoesAxe } from './axe.ts'
 import { useAmbiente } from './harness.ts'
-import { App, primeiroUso } from './pages/app.ts'
+import { primeiroUso } from './pages/app.ts'
 import { PaginaBoasVindas, PaginaFormAluno, PaginaListaAluno } from './pages/alunos.ts'
 import type { DadosAlunoE2e } from './pages/alunos.ts'
 
