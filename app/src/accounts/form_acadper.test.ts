@@ -3,10 +3,15 @@ import { catalogo } from '../shell/textos.ts'
 import type { NomeTexto } from '../shell/textos.ts'
 import { executarSql, limparStores, linhas, novoBancoDeTeste, telaDeTeste } from '../shell/testing.ts'
 import type { Banco } from '../store/database.ts'
-import { sessionStore } from '../store/state.ts'
+import { sessionStore, settingsStore } from '../store/state.ts'
 import { cadastrarAcademiaInicial } from './cad_inicial_acadper.ts'
 import { rotearPerfil } from './edita_perfil.ts'
-import { cancelar, salvarOuAtualizarRegistro, verificarSeEstaEditandoRegistro } from './form_acadper.ts'
+import {
+  cancelar,
+  mudarIdioma,
+  salvarOuAtualizarRegistro,
+  verificarSeEstaEditandoRegistro,
+} from './form_acadper.ts'
 import type { CamposAcadper } from './form_acadper.ts'
 
 const completo: CamposAcadper = {
@@ -181,5 +186,21 @@ describe('profile routing', () => {
     expect(abertas).toEqual([abre])
     expect(sessionStore.get('id_aluno')).toBe(aluno)
     expect(ui.mensagens).toEqual([])
+  })
+})
+
+describe('the language choice of the profile screen', () => {
+  it.each([
+    [{}, 'eng', 'eng', ['form_acadper_eng']],
+    [{ linguagem: 'eng' }, 'pt-br', 'pt-br', ['form_acadper']],
+    [{}, 'pt-br', undefined, []],
+    [{ linguagem: 'eng' }, 'eng', 'eng', []],
+    [{}, 'fr', undefined, []],
+  ] as const)('from %j choosing %s stores %s and opens %j', (config, lingua, guardada, abertas) => {
+    limparStores({ ...config })
+    const t = telaDeTeste({ nome: 'form_acadper' })
+    mudarIdioma(t.tela, lingua)
+    expect(settingsStore.get('linguagem')).toBe(guardada)
+    expect(t.abertas).toEqual(abertas)
   })
 })

@@ -7,6 +7,8 @@ import { CamposPessoa } from './CamposPessoa.tsx'
 import {
   camposAcadperVazios,
   cancelar,
+  mudarIdioma,
+  OPCOES_IDIOMA,
   salvarOuAtualizarRegistro,
   verificarSeEstaEditandoRegistro,
 } from './form_acadper.ts'
@@ -21,6 +23,7 @@ const ROTULOS = {
     nome: '*Nome do administrador',
     cancelar: 'CANCELAR',
     salvar: 'SALVAR',
+    idioma: 'Idioma',
   },
   eng: {
     local: 'Gym / Personal Trainer Registration > Maintenance',
@@ -29,6 +32,7 @@ const ROTULOS = {
     nome: "*Administrator's name",
     cancelar: 'CANCEL',
     salvar: 'SAVE',
+    idioma: 'Language',
   },
 }
 
@@ -61,6 +65,16 @@ export default function FormAcadper() {
           enviando={enviando}
         />
       </Formulario>
+      {/* apart from the form: it takes effect at once, without SALVAR */}
+      <div className="contas contas-idioma">
+        <CampoEscolha
+          rotulo={r.idioma}
+          opcoes={[...OPCOES_IDIOMA]}
+          valor={tela.eng ? 'eng' : 'pt-br'}
+          aoMudar={(lingua) => mudarIdioma(tela, lingua)}
+          testid="acadper-idioma"
+        />
+      </div>
     </Moldura>
   )
 }

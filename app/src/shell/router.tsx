@@ -193,11 +193,21 @@ function TelaMontada(props: {
   return (
     <ProvedorTela tela={tela}>
       <Falha nome={props.nome} eng={props.eng} abrir={props.abrir}>
-        <Suspense fallback={<div className="tela-carregando" aria-busy="true" />}>
+        <Suspense fallback={<Carregando eng={props.eng} />}>
           <Vista />
         </Suspense>
       </Falha>
     </ProvedorTela>
+  )
+}
+
+/** While a screen's code arrives: a wheel and a word, shown only if the wait is felt (app.css). */
+function Carregando({ eng }: { eng: boolean }) {
+  return (
+    <div className="tela-carregando" aria-busy="true" role="status">
+      <span className="carregando-roda" aria-hidden="true" />
+      <span>{eng ? 'Loading…' : 'Carregando…'}</span>
+    </div>
   )
 }
 
