@@ -91,4 +91,19 @@ describe('the shared form checks', () => {
     const cor = (b: string) => b.replace(/\s/g, '').replace('#5c5c5c', 'rgb(92,92,92)')
     expect(new Set(medidas.map((m) => cor(m.borda)))).toEqual(new Set(['rgb(92,92,92)']))
   })
+
+  it('a button reached by keyboard shows a focus ring, not a pale tint', async () => {
+    const { page } = await amb.novaPagina()
+    const { form } = await formNovoAluno(page, amb.url, false)
+    await form.situacao.focus()
+    await page.keyboard.press('Tab')
+    const anel = await page.evaluate(() => {
+      const botao = document.activeElement?.closest('ion-button')
+      const nativo = botao?.shadowRoot?.querySelector('.button-native')
+      if (!botao || !nativo) return undefined
+      const estilo = getComputedStyle(nativo)
+      return { texto: botao.textContent?.trim(), contorno: estilo.outlineStyle, largura: estilo.outlineWidth }
+    })
+    expect(anel).toMatchObject({ contorno: 'solid', largura: '3px' })
+  })
 })
