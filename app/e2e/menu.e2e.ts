@@ -2,6 +2,7 @@
 // over the open panel closes it, its items and social links lead where they should, and the
 // home icon leads back to the home screen and its session restore.
 import { describe, expect, it } from 'vitest'
+import { semViolacoesAxe } from './axe.ts'
 import { useAmbiente } from './harness.ts'
 import { App, primeiroUso } from './pages/app.ts'
 import { PaginaMain } from './pages/main.ts'
@@ -51,6 +52,7 @@ describe('the side menu', () => {
     await new App(page).tela('lista_aluno').waitFor()
     // The next screen starts with the menu closed.
     expect(await moldura.deslocamento()).toBe(0)
+    await semViolacoesAxe(page)
     expect(erros).toEqual([])
   })
 
@@ -97,6 +99,7 @@ describe('the side menu', () => {
       )
       .toContain('images/ajuda.png')
     expect(await app.configuracao('imagem_pri_cust')).toBe('images/slide-1.jpg')
+    await semViolacoesAxe(page)
     expect(erros).toEqual([])
   })
 
@@ -115,6 +118,7 @@ describe('the side menu', () => {
     await moldura.botaoMenu.click()
     await moldura.item('Athletes').click()
     await app.tela('lista_aluno_eng').waitFor()
+    await semViolacoesAxe(page)
     expect(erros).toEqual([])
   })
 
