@@ -79,6 +79,14 @@ describe('the student list', () => {
   it('a delete shows its message over the list already without the row', async () => {
     const { page } = await amb.novaPagina()
     const { app, lista } = await comAlunos(page, amb.url, false, ALUNOS.slice(0, 2))
+    // Escape on the confirmation is its Cancel: nothing deleted
+    await lista.excluir('Zoë Prado').click()
+    expect(await app.textoDoDialogo()).toBe('Você deseja excluir o registro?')
+    expect(await page.getByRole('alertdialog', { name: 'Confirmação' }).count()).toBe(1)
+    await page.keyboard.press('Escape')
+    await page.locator('ion-alert').waitFor({ state: 'detached' })
+    expect(await lista.nomes()).toEqual(['Álvaro Dias', 'Zoë Prado'])
+
     await lista.excluir('Zoë Prado').click()
     await app.fecharDialogo('OK')
     expect(await app.textoDoDialogo()).toBe('Registro deletado com sucesso.')

@@ -58,6 +58,22 @@ describe('navigation', () => {
       .poll(() => page.evaluate(() => [document.activeElement?.tagName, document.activeElement?.textContent]))
       .toEqual(['H2', local])
     expect(await page.getByRole('navigation', { name: 'Trilha de navegação' }).count()).toBe(1)
+
+    // a long breadcrumb on a 320 px screen wraps instead of being cut
+    await page.setViewportSize({ width: 320, height: 640 })
+    await moldura.botaoMenu.click()
+    await moldura.item('Perfil').click()
+    await app.tela('form_acadper').waitFor()
+    const medida = await moldura.local.evaluate((el) => ({
+      texto: el.textContent,
+      cortado: el.scrollWidth > el.clientWidth + 1,
+      linhas: el.getBoundingClientRect().height > parseFloat(getComputedStyle(el).fontSize) * 2,
+    }))
+    expect(medida).toEqual({
+      texto: 'Cadastro de Academia / Personal > Manutenção',
+      cortado: false,
+      linhas: true,
+    })
   })
 
   it('the menu by keyboard: the focus goes into it, Escape closes it and gives the focus back', async () => {
