@@ -128,11 +128,20 @@ export function Roteador({
       setMostrada({ nome, vez: vezAtual.current })
     }
     window.addEventListener('popstate', aoNavegar)
-    const parar = botaoVoltar.escutar(() =>
+    const parar = botaoVoltar.escutar(() => {
+      // an open dialog, date pop-up or menu closes first, as Escape closes it
+      const aberto = document.querySelector(
+        'ion-alert:not(.overlay-hidden), [data-testid="datepopup"], [data-menu-aberto="S"]',
+      )
+      if (aberto) {
+        const alvo = document.activeElement ?? document.body
+        alvo.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+        return
+      }
       botaoVoltarPressionado(historico, acharTela(historico.entrada.tela, registro)?.nome, () =>
         botaoVoltar.sair(),
-      ),
-    )
+      )
+    })
     return () => {
       window.removeEventListener('popstate', aoNavegar)
       parar()
