@@ -6,13 +6,9 @@ import type { Banco } from '../store/database.ts'
 import { sessionStore, settingsStore } from '../store/state.ts'
 import { cadastrarAcademiaInicial } from './cad_inicial_acadper.ts'
 import { rotearPerfil } from './edita_perfil.ts'
-import {
-  cancelar,
-  mudarIdioma,
-  salvarOuAtualizarRegistro,
-  verificarSeEstaEditandoRegistro,
-} from './form_acadper.ts'
+import { cancelar, salvarOuAtualizarRegistro, verificarSeEstaEditandoRegistro } from './form_acadper.ts'
 import type { CamposAcadper } from './form_acadper.ts'
+import { mudarIdioma } from './idioma.ts'
 
 const completo: CamposAcadper = {
   tipo_conta: 'AC',
@@ -191,16 +187,20 @@ describe('profile routing', () => {
 
 describe('the language choice of the profile screen', () => {
   it.each([
-    [{}, 'eng', 'eng', ['form_acadper_eng']],
-    [{ linguagem: 'eng' }, 'pt-br', 'pt-br', ['form_acadper']],
-    [{}, 'pt-br', undefined, []],
-    [{ linguagem: 'eng' }, 'eng', 'eng', []],
-    [{}, 'fr', undefined, []],
-  ] as const)('from %j choosing %s stores %s and opens %j', (config, lingua, guardada, abertas) => {
-    limparStores({ ...config })
-    const t = telaDeTeste({ nome: 'form_acadper' })
-    mudarIdioma(t.tela, lingua)
-    expect(settingsStore.get('linguagem')).toBe(guardada)
-    expect(t.abertas).toEqual(abertas)
-  })
+    [{}, 'eng', 'form_acadper', 'eng', ['form_acadper_eng']],
+    [{ linguagem: 'eng' }, 'pt-br', 'form_acadper', 'pt-br', ['form_acadper']],
+    [{}, 'eng', 'form_aluno', 'eng', ['form_aluno_eng']],
+    [{}, 'pt-br', 'form_acadper', undefined, []],
+    [{ linguagem: 'eng' }, 'eng', 'form_acadper', 'eng', []],
+    [{}, 'fr', 'form_acadper', undefined, []],
+  ] as const)(
+    'from %j choosing %s on %s stores %s and opens %j',
+    (config, lingua, reabrir, guardada, abertas) => {
+      limparStores({ ...config })
+      const t = telaDeTeste({ nome: reabrir })
+      mudarIdioma(t.tela, lingua, reabrir)
+      expect(settingsStore.get('linguagem')).toBe(guardada)
+      expect(t.abertas).toEqual(abertas)
+    },
+  )
 })

@@ -57,22 +57,3 @@ export function salvarOuAtualizarRegistro(tela: Tela, campos: CamposAcadper): Pr
 export function cancelar(tela: Tela): void {
   tela.abrir('index')
 }
-
-/** The language choice of the profile screen, each with its name in its own language. */
-export const OPCOES_IDIOMA = [
-  { valor: 'pt-br', rotulo: 'Português' },
-  { valor: 'eng', rotulo: 'English' },
-] as const
-
-/**
- * "Idioma" / "Language" on the profile screen: stores the language and opens the profile again
- * in it, so that it takes effect at once (the menu and every later screen follow the setting).
- * The same language changes nothing.
- */
-export function mudarIdioma(tela: Pick<Tela, 'config' | 'abrir'>, lingua: string): void {
-  if (lingua !== 'eng' && lingua !== 'pt-br') return
-  const atual = tela.config.get('linguagem') === 'eng' ? 'eng' : 'pt-br'
-  if (lingua === atual) return
-  tela.config.set('linguagem', lingua)
-  tela.abrir(lingua === 'eng' ? 'form_acadper_eng' : 'form_acadper')
-}

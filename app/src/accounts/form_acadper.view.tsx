@@ -4,11 +4,10 @@ import { CampoEscolha, CampoTexto, Formulario, useFormulario } from '../shell/ca
 import { acao, usePronta, useTela } from '../shell/contexto.tsx'
 import { BotoesCancelarSalvar } from './BotoesCancelarSalvar.tsx'
 import { CamposPessoa } from './CamposPessoa.tsx'
+import { EscolhaIdioma } from './EscolhaIdioma.tsx'
 import {
   camposAcadperVazios,
   cancelar,
-  mudarIdioma,
-  OPCOES_IDIOMA,
   salvarOuAtualizarRegistro,
   verificarSeEstaEditandoRegistro,
 } from './form_acadper.ts'
@@ -23,7 +22,6 @@ const ROTULOS = {
     nome: '*Nome do administrador',
     cancelar: 'CANCELAR',
     salvar: 'SALVAR',
-    idioma: 'Idioma',
   },
   eng: {
     local: 'Gym / Personal Trainer Registration > Maintenance',
@@ -32,7 +30,6 @@ const ROTULOS = {
     nome: "*Administrator's name",
     cancelar: 'CANCEL',
     salvar: 'SAVE',
-    idioma: 'Language',
   },
 }
 
@@ -65,16 +62,7 @@ export default function FormAcadper() {
           enviando={enviando}
         />
       </Formulario>
-      {/* apart from the form: it takes effect at once, without SALVAR */}
-      <div className="contas contas-idioma">
-        <CampoEscolha
-          rotulo={r.idioma}
-          opcoes={[...OPCOES_IDIOMA]}
-          valor={tela.eng ? 'eng' : 'pt-br'}
-          aoMudar={(lingua) => mudarIdioma(tela, lingua)}
-          testid="acadper-idioma"
-        />
-      </div>
+      <EscolhaIdioma reabrir="form_acadper" testid="acadper-idioma" />
     </Moldura>
   )
 }
