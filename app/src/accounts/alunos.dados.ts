@@ -4,7 +4,7 @@ import { idInserido, lerPorId, marcarExcluidos, numeroOuNulo, textos } from '../
 import type { SqlValue, Tx } from '../store/database.ts'
 import { COLUNAS_PESSOA } from './pessoa.ts'
 import type { Pessoa } from './pessoa.ts'
-import { ordemPorNome } from '../store/ordem.ts'
+import { ordenarPorNome } from '../store/ordem.ts'
 
 /** One line of a student list or choice. */
 export interface AlunoResumo {
@@ -40,10 +40,13 @@ export async function listarAlunosDaConta(tx: Tx, idAcademia: number | null): Pr
   const { rows } = await tx.execute(
     `SELECT id, nome, telefone, situacao FROM aluno
      WHERE id_academia = ? AND deletado = 'N'
-     ORDER BY ${ordemPorNome('nome')}`,
+     ORDER BY id`,
     [idAcademia],
   )
-  return rows.map((r) => ({ id: Number(r.id), ...textos(r, ['nome', 'telefone', 'situacao']) }))
+  return ordenarPorNome(
+    rows.map((r) => ({ id: Number(r.id), ...textos(r, ['nome', 'telefone', 'situacao']) })),
+    (a) => a.nome,
+  )
 }
 
 /** The student row with that id, or undefined. */

@@ -1,11 +1,13 @@
 // How lists are ordered: by the name in upper case with its accents folded, so that "Álvaro"
-// sorts with the A's and "Çalışkan" with the C's, as a Brazilian gym expects. The fold is plain
-// SQL (nested REPLACE over UPPER), since a phone's native SQLite takes no functions of ours and
-// SQLite's UPPER changes only ASCII letters. Every list query orders with it:
+// sorts with the A's and "Çalışkan" with the C's, as a Brazilian gym expects. SQLite's UPPER
+// changes only ASCII letters and a phone's native SQLite takes no collation of ours, so the
+// list queries read their rows by id and sort them here, one key per row:
 //
-//   `SELECT … FROM aluno WHERE … ORDER BY ${ordemPorNome('nome')}`
+//   const { rows } = await tx.execute('SELECT … FROM aluno WHERE … ORDER BY id', [idAcademia])
+//   return ordenarPorNome(rows.map(paraAluno), (a) => a.nome)
 //
-// and a list sorted in memory uses `chaveDeOrdem` (the same fold in JavaScript).
+// A query that must order in SQL itself (with a LIMIT, say) uses `ordemPorNome('nome')`, the
+// same fold as nested REPLACEs: about three times the cost of ORDER BY UPPER on 10,000 rows.
 
 /** Each letter with a mark, lower and upper case, and the plain capital it sorts as. */
 const DOBRAS: readonly (readonly [string, string])[] = [
@@ -40,11 +42,14 @@ export function ordemPorNome(coluna: string): string {
   return chaveDeOrdemSql(coluna)
 }
 
-/** The same key in JavaScript, for a list sorted in memory. */
+const TEM_NAO_ASCII = /[^\t\n\r -~]/
+const NAO_ASCII = /[\u0080-\uFFFF]/g
+const MINUSCULAS_ASCII = /[a-z]+/g
+
+/** The same key in JavaScript: ASCII letters upper-cased, the marked letters folded. */
 export function chaveDeOrdem(texto: string): string {
-  let s = ''
-  for (const c of texto) s += LETRA.get(c) ?? (c >= 'a' && c <= 'z' ? c.toUpperCase() : c)
-  return s
+  if (!TEM_NAO_ASCII.test(texto)) return texto.toUpperCase()
+  return texto.replace(MINUSCULAS_ASCII, (s) => s.toUpperCase()).replace(NAO_ASCII, (c) => LETRA.get(c) ?? c)
 }
 
 /** A comparer for Array.prototype.sort (stable: equal keys keep their order) with the lists' order. */
@@ -52,4 +57,14 @@ export function compararPorNome(a: string, b: string): number {
   const ka = chaveDeOrdem(a)
   const kb = chaveDeOrdem(b)
   return ka === kb ? 0 : ka < kb ? -1 : 1
+}
+
+/**
+ * The rows sorted by the folded key of their name, each key computed once; equal keys keep the
+ * rows' order (read them by id for the order in which they were written).
+ */
+export function ordenarPorNome<T>(linhas: readonly T[], nome: (linha: T) => string): T[] {
+  const chaves = linhas.map((l, i) => ({ l, i, k: chaveDeOrdem(nome(l)) }))
+  chaves.sort((a, b) => (a.k === b.k ? a.i - b.i : a.k < b.k ? -1 : 1))
+  return chaves.map((c) => c.l)
 }
