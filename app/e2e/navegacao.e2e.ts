@@ -95,7 +95,7 @@ describe('navigation', () => {
     expect(erros).toEqual([])
   })
 
-  it('Escape closes a message, which has a name', async () => {
+  it('Escape closes a message, which has a name; Back takes it away with its screen', async () => {
     const { page } = await amb.novaPagina()
     const app = await primeiroUso(page, amb.url, false)
     await page.getByRole('button', { name: 'Quero cadastrar meus alunos!' }).click()
@@ -107,6 +107,13 @@ describe('navigation', () => {
     await page.keyboard.press('Escape')
     await page.locator('ion-alert').waitFor({ state: 'detached' })
     expect(await app.telaAtual()).toBe('form_aluno')
+
+    // Back while a message shows: the message goes with its screen
+    await page.getByRole('button', { name: 'SALVAR' }).click()
+    await app.dialogo.waitFor()
+    await page.goBack()
+    await app.tela('boas_vindas_acadper').waitFor()
+    await page.locator('ion-alert').waitFor({ state: 'detached' })
   })
 
   it('a screen whose code failed to load says so in Portuguese and loads on the next try', async () => {

@@ -121,6 +121,9 @@ export function Roteador({
     const aoNavegar = (e: PopStateEvent) => {
       const guardado = historico.voltouPara(e.state)
       if (guardado === undefined) return
+      // a dialog of the screen left goes with it, as its cancel
+      for (const alerta of document.querySelectorAll('ion-alert'))
+        void alerta.dismiss(undefined, 'cancel').catch(() => undefined)
       // in the language stored now (the first entry was shown before the language was chosen)
       const achada = acharTela(guardado, registro)
       const nome = achada ? nomeParaAbrir(achada.nome, RetornaLinguagem(), registro) : guardado
