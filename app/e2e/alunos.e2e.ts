@@ -2,6 +2,7 @@
 // student added, found with the filter, edited and deleted; the profile kept through the menu.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { semViolacoesAxe } from './axe.ts'
 import { useAmbiente } from './harness.ts'
 import { App, primeiroUso } from './pages/app.ts'
 import {
@@ -77,6 +78,7 @@ describe('a new trainer and his students', () => {
     expect(await opcoesDe(form.situacao)).toEqual(['Selecione', 'Ativo', 'Inativo'])
     expect(await form.situacao.inputValue()).toBe('A')
     expect(await form.liberarAcesso.count()).toBe(0)
+    await semViolacoesAxe(page)
 
     // The checks come before any write.
     await form.salvar.click()
@@ -101,6 +103,7 @@ describe('a new trainer and his students', () => {
     await app.fecharDialogo()
     await lista.esperar(2)
     expect(await lista.nomes()).toEqual(['Ana Souza', 'Bruno Lima'])
+    await semViolacoesAxe(page)
 
     // Find him with the filter, then edit him.
     await lista.filtro.fill('brun')
@@ -146,6 +149,7 @@ describe('a new trainer and his students', () => {
     await app.fecharDialogo()
     await lista.esperar(1)
     expect(await lista.nomes()).toEqual(['Ana Souza'])
+    await semViolacoesAxe(page)
     expect(erros).toEqual([])
   })
 
@@ -176,6 +180,7 @@ describe('a new trainer and his students', () => {
     // CANCEL saves nothing and goes to the start screen.
     await page.getByRole('button', { name: 'CANCEL' }).click()
     await app.tela('main_eng').waitFor()
+    await semViolacoesAxe(page)
     expect(erros).toEqual([])
   })
 
@@ -241,6 +246,7 @@ describe('a new trainer and his students', () => {
     // The menu follows the account type of the session, which the profile does not change.
     await moldura.botaoMenu.click()
     await expect.poll(() => moldura.itens()).toContain('Alunos')
+    await semViolacoesAxe(page)
     expect(erros).toEqual([])
   })
 })

@@ -2,6 +2,7 @@
 // language, a group and an exercise added, the exercise's video, and a delete.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { semViolacoesAxe } from './axe.ts'
 import { useAmbiente } from './harness.ts'
 import { primeiroUso } from './pages/app.ts'
 import {
@@ -109,6 +110,7 @@ describe('the exercise catalogue', () => {
     await exercicios.esperar(26)
     await exercicios.filtro.fill('remada')
     await exercicios.esperarVisiveis(1)
+    await semViolacoesAxe(page)
     expect(await exercicios.linhas()).toEqual([['Remada curvada', 'Costas', 'pegada aberta']])
 
     // Its form now offers the video, opened in a browser window of its own.
@@ -141,6 +143,7 @@ describe('the exercise catalogue', () => {
     await exercicios.esperar(25)
     await exercicios.esperarVisiveis(0)
 
+    await semViolacoesAxe(page)
     expect(erros).toEqual([])
   })
 
@@ -199,6 +202,7 @@ describe('the exercise catalogue', () => {
     await app.tela('form_musculo_aparelho_eng').waitFor()
     const form = new PaginaFormExercicio(page, true)
     await form.esperar()
+    await semViolacoesAxe(page)
     await form.nome.fill('Row')
     await form.salvar.click()
     expect(await app.textoDoDialogo()).toBe('Please, fill the required field Muscle Group.')
@@ -209,6 +213,7 @@ describe('the exercise catalogue', () => {
     await new Moldura(page, true).inicio.click()
     await app.tela('main_eng').waitFor()
 
+    await semViolacoesAxe(page)
     expect(erros).toEqual([])
   })
 })

@@ -3,6 +3,7 @@
 // the same with a mouse on a device without touch. Reached through the student form's birth date.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import { semViolacoesAxe } from './axe.ts'
 import { useAmbiente } from './harness.ts'
 import { primeiroUso } from './pages/app.ts'
 import { PopupData } from './pages/datepopup.ts'
@@ -19,7 +20,9 @@ async function campoNascimento(page: Page, url: string, eng: boolean): Promise<L
   return campo
 }
 
-const ANOS = Array.from({ length: 100 }, (_, i) => String(2020 - i))
+// this year plus five down to 1920
+const ULTIMO_ANO = new Date().getFullYear() + 5
+const ANOS = Array.from({ length: ULTIMO_ANO - 1920 + 1 }, (_, i) => String(ULTIMO_ANO - i))
 
 describe('the date pop-up', () => {
   const amb = useAmbiente()
@@ -96,6 +99,53 @@ describe('the date pop-up', () => {
     await page.touchscreen.tap(20, 20)
     await popup.esperarFechado()
     expect(await campo.inputValue()).toBe('03/10/1990')
+    expect(erros).toEqual([])
+  })
+
+  it('works by keyboard: opens on Enter, Space and Alt+Down, keeps Tab inside, Escape gives the focus back', async () => {
+    const { page, erros } = await amb.novaPagina()
+    const campo = await campoNascimento(page, amb.url, false)
+    const popup = new PopupData(page)
+    const focado = (alvo: Locator) => alvo.evaluate((el) => el === document.activeElement)
+
+    expect(await campo.getAttribute('aria-haspopup')).toBe('dialog')
+    for (const tecla of ['Enter', ' ', 'Alt+ArrowDown']) {
+      await campo.focus()
+      await page.keyboard.press(tecla === ' ' ? 'Space' : tecla)
+      await popup.esperar()
+      await expect.poll(() => focado(popup.dia)).toBe(true)
+      // Tab goes round the three lists and the two buttons, and never leaves the pop-up
+      for (let i = 0; i < 5; i++) await page.keyboard.press('Tab')
+      expect(await focado(popup.dia)).toBe(true)
+      await page.keyboard.press('Shift+Tab')
+      expect(await focado(popup.ok)).toBe(true)
+      await page.keyboard.press('Escape')
+      await popup.esperarFechado()
+      await expect.poll(() => focado(campo)).toBe(true)
+    }
+    expect(await campo.inputValue()).toBe('')
+
+    // only the days of the month chosen; a day the new month lacks goes back to unchosen
+    await page.keyboard.press('Enter')
+    await popup.esperar()
+    // once faded in: half-way, every colour is washed out
+    await popup.esperarPronto()
+    await expect.poll(() => popup.opacidade(popup.janela)).toBe('1')
+    await semViolacoesAxe(page)
+    await popup.dia.selectOption('31')
+    await popup.mes.selectOption('02')
+    expect(await popup.escolhidos()).toEqual(['', '02', ''])
+    expect(await popup.rotulos(popup.dia)).toHaveLength(30)
+    await popup.ano.selectOption('2019')
+    expect((await popup.rotulos(popup.dia)).at(-1)).toBe('28')
+    await popup.dia.selectOption('28')
+    const esteAno = String(new Date().getFullYear())
+    await popup.ano.selectOption(esteAno)
+    await popup.ok.focus()
+    await page.keyboard.press('Enter')
+    await popup.esperarFechado()
+    expect(await campo.inputValue()).toBe(`28/02/${esteAno}`)
+    await expect.poll(() => focado(campo)).toBe(true)
     expect(erros).toEqual([])
   })
 

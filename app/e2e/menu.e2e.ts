@@ -2,6 +2,7 @@
 // over the open panel closes it, its items and social links lead where they should, and the
 // home icon leads back to the home screen and its session restore.
 import { describe, expect, it } from 'vitest'
+import { semViolacoesAxe } from './axe.ts'
 import { useAmbiente } from './harness.ts'
 import { App, primeiroUso } from './pages/app.ts'
 import { PaginaMain } from './pages/main.ts'
@@ -51,6 +52,7 @@ describe('the side menu', () => {
     await new App(page).tela('lista_aluno').waitFor()
     // The next screen starts with the menu closed.
     expect(await moldura.deslocamento()).toBe(0)
+    await semViolacoesAxe(page)
     expect(erros).toEqual([])
   })
 
@@ -97,6 +99,7 @@ describe('the side menu', () => {
       )
       .toContain('images/ajuda.png')
     expect(await app.configuracao('imagem_pri_cust')).toBe('images/slide-1.jpg')
+    await semViolacoesAxe(page)
     expect(erros).toEqual([])
   })
 
@@ -115,10 +118,11 @@ describe('the side menu', () => {
     await moldura.botaoMenu.click()
     await moldura.item('Athletes').click()
     await app.tela('lista_aluno_eng').waitFor()
+    await semViolacoesAxe(page)
     expect(erros).toEqual([])
   })
 
-  it('a social link opens its address outside the app', async () => {
+  it('a social link opens its address outside the app; an unset one (the blog here) shows no icon', async () => {
     const { page, context } = await amb.novaPagina()
     await context.route(/twitter\.com|facebook\.com|google\.com|\/blog/, (r) =>
       r.fulfill({ status: 200, contentType: 'text/plain', body: 'ok' }),
@@ -127,7 +131,9 @@ describe('the side menu', () => {
     const moldura = new Moldura(page)
     await moldura.botaoMenu.click()
     const abertos: string[] = []
-    for (const nome of ['Twitter', 'Facebook', 'Google+', 'Blog']) {
+    // this build sets no blog address: no icon, and none pointing back at the app
+    expect(await moldura.social('Blog').count()).toBe(0)
+    for (const nome of ['Twitter', 'Facebook', 'Google+']) {
       const [janela] = await Promise.all([context.waitForEvent('page'), moldura.social(nome).click()])
       abertos.push(janela.url())
       await janela.close()
@@ -135,7 +141,7 @@ describe('the side menu', () => {
     expect(abertos[0]).toMatch(/^https:\/\/twitter\.com\//)
     expect(abertos[1]).toMatch(/^https:\/\/www\.facebook\.com\//)
     expect(abertos[2]).toMatch(/^https:\/\/plus\.google\.com\//)
-    expect(abertos[3]).toMatch(/\/blog$/)
+    expect(abertos.filter((a) => a.startsWith(amb.url))).toEqual([])
     // The app itself stayed where it was.
     expect(await app.telaAtual()).toBe('boas_vindas_acadper')
   })

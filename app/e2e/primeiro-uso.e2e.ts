@@ -4,7 +4,9 @@ import { describe, expect, it } from 'vitest'
 import { useAmbiente } from './harness.ts'
 import { App } from './pages/app.ts'
 import { PaginaLinguagem } from './pages/linguagem.ts'
+import { PaginaListaCatalogo } from './pages/catalogo.ts'
 import { PaginaMain } from './pages/main.ts'
+import { Moldura } from './pages/moldura.ts'
 
 describe('first use', () => {
   const amb = useAmbiente()
@@ -16,26 +18,24 @@ describe('first use', () => {
     const linguagem = new PaginaLinguagem(page)
     await linguagem.esperar()
     expect(await app.telaAtual()).toBe('linguagem')
-    expect(await linguagem.imagemCarregada()).toBe(true)
     expect(await app.configuracao('linguagem')).toBeNull()
     // the home screen's start-up ran first and left the default slideshow pictures
     expect(await app.configuracao('imagem_pri_cust')).toBe('images/slide-1.jpg')
     expect(erros).toEqual([])
   })
 
-  it('without Facebook in this build, the picture shows the connection message and the screen stays', async () => {
+  it('without a Facebook app id in this build, only the two language buttons show', async () => {
     const { page } = await amb.novaPagina()
     const app = new App(page)
     await app.abrir(amb.url)
     const linguagem = new PaginaLinguagem(page)
     await linguagem.esperar()
-    await linguagem.tocarFacebook()
-    expect(await app.textoDoDialogo()).toBe(
-      'Erro: por favor, verifique a conexão com a internet e tente novamente.',
-    )
-    await app.fecharDialogo()
+    expect(await page.getByRole('button', { name: /Facebook/ }).count()).toBe(0)
+    expect(await linguagem.imagemFacebook.count()).toBe(0)
+    expect(await linguagem.portugues.isVisible()).toBe(true)
+    expect(await linguagem.ingles.isVisible()).toBe(true)
+    expect(await linguagem.raiz.locator('ion-button').count()).toBe(2)
     expect(await app.telaAtual()).toBe('linguagem')
-    expect(await app.configuracao('linguagem')).toBeNull()
   })
 
   it.each([
@@ -65,6 +65,36 @@ describe('first use', () => {
       expect(await app.telaAtual()).toBe(home)
       expect(await app.configuracao('linguagem')).toBe(lingua)
       expect(erros).toEqual([])
+    },
+  )
+
+  it.each([0, 30, 120])(
+    'a reload %i ms into the first registration leaves no account or a whole one, never one without catalogue',
+    async (espera) => {
+      const { page } = await amb.novaPagina()
+      const app = new App(page)
+      await app.abrir(amb.url)
+      const linguagem = new PaginaLinguagem(page)
+      await linguagem.esperar()
+      await linguagem.portugues.click()
+      await app.tela('cad_inicial_acadper').waitFor({ state: 'attached' })
+      await page.waitForTimeout(espera)
+      await app.recarregar()
+      const depois = await app.telaAtual()
+      if (depois === 'linguagem') {
+        // nothing was kept: the first use starts again and completes
+        await linguagem.portugues.click()
+        await app.tela('boas_vindas_acadper').waitFor()
+      } else {
+        expect(depois).toBe('main')
+      }
+      const moldura = new Moldura(page)
+      await moldura.botaoMenu.click()
+      await moldura.item('Grupos').click()
+      await new PaginaListaCatalogo(page, 'lista-grupos').esperar(6)
+      await moldura.botaoMenu.click()
+      await moldura.item('Exercícios').click()
+      await new PaginaListaCatalogo(page, 'lista-exercicios').esperar(25)
     },
   )
 })

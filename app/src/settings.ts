@@ -26,7 +26,7 @@ export interface Configuracao {
   readonly gaTrackingId: string
   readonly admobAndroid: string
   readonly admobIos: string
-  /** The four social links of the side menu, in the menu's order. */
+  /** The four social links of the side menu, in the menu's order; an empty one shows no icon. */
   readonly linksSociais: {
     readonly twitter: string
     readonly facebook: string
@@ -48,6 +48,7 @@ export const configuracao: Configuracao = {
     twitter: valor('VITE_LINK_TWITTER', 'https://twitter.com/'),
     facebook: valor('VITE_LINK_FACEBOOK', 'https://www.facebook.com/'),
     googlePlus: valor('VITE_LINK_GOOGLE_PLUS', 'https://plus.google.com/'),
-    blog: valor('VITE_LINK_BLOG', origem + '/blog'),
+    // no blog of its own by default: an unset link shows no icon
+    blog: valor('VITE_LINK_BLOG', ''),
   },
 }

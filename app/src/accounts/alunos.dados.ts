@@ -4,6 +4,7 @@ import { idInserido, lerPorId, marcarExcluidos, novoId, numeroOuNulo, textos } f
 import type { SqlValue, Tx } from '../store/database.ts'
 import { COLUNAS_PESSOA } from './pessoa.ts'
 import type { Pessoa } from './pessoa.ts'
+import { ordenarPorNome } from '../store/ordem.ts'
 
 /** One line of a student list or choice. */
 export interface AlunoResumo {
@@ -33,16 +34,19 @@ export interface Aluno extends DadosAluno {
 
 /**
  * The account's students that are not deleted (inactive ones included), ordered by the name in
- * upper case. The one query behind the student list and every student choice of other screens.
+ * upper case, accents folded. The one query behind the student list and every student choice of other screens.
  */
 export async function listarAlunosDaConta(tx: Tx, idAcademia: number | null): Promise<AlunoResumo[]> {
   const { rows } = await tx.execute(
     `SELECT id, nome, telefone, situacao FROM aluno
      WHERE id_academia = ? AND deletado = 'N'
-     ORDER BY UPPER(nome)`,
+     ORDER BY id`,
     [idAcademia],
   )
-  return rows.map((r) => ({ id: Number(r.id), ...textos(r, ['nome', 'telefone', 'situacao']) }))
+  return ordenarPorNome(
+    rows.map((r) => ({ id: Number(r.id), ...textos(r, ['nome', 'telefone', 'situacao']) })),
+    (a) => a.nome,
+  )
 }
 
 /** The student row with that id, or undefined. */
@@ -128,10 +132,13 @@ const DEPENDENTES_DO_ALUNO = ['dieta', 'freqdiaria', 'treino', 'avaliacaofisica'
 
 /**
  * Soft-deletes a student and his diets, attendance, workouts and assessments. Every row marked
- * gets the change stamp `alteradoem`, so the next synchronisation uploads the delete. The
+ * gets the change stamp `alteradoem`, so the next synchronisation uploads the delete; rows already
+ * deleted keep theirs. The
  * exercises of his workouts (`treino_ex`) are left alone.
  */
 export async function excluirAlunoComDependentes(tx: Tx, id: number, alteradoem: string): Promise<void> {
   await marcarExcluidos(tx, 'aluno', 'id', id, alteradoem)
-  for (const tabela of DEPENDENTES_DO_ALUNO) await marcarExcluidos(tx, tabela, 'id_aluno', id, alteradoem)
+  // dependants deleted before keep their stamp, so they are not uploaded again
+  for (const tabela of DEPENDENTES_DO_ALUNO)
+    await marcarExcluidos(tx, tabela, 'id_aluno', id, alteradoem, { soPresentes: true })
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   executarSql,
+  falharEm,
   inserir,
   limparStores,
   linhas,
@@ -115,18 +116,21 @@ describe('first registration', () => {
     expect(abertas).toEqual([])
   })
 
-  it('keeps the committed account when the seed fails, and stays', async () => {
+  it.each([
+    ['the seed of the groups', 'grupomuscular'],
+    ['the seed of the exercises', 'musculoaparelho'],
+  ])('a failure in %s leaves no account at all, and stays', async (_, tabela) => {
     limparStores()
     const banco = await novoBancoDeTeste()
-    await executarSql(banco, 'DROP TABLE musculoaparelho')
+    await falharEm(banco, 'INSERT', tabela)
     const { tela, ui, abertas } = telaDeTeste({ banco })
 
     await cadastrarAcademiaInicial(tela)
 
-    expect(ui.mensagens).toHaveLength(1)
-    expect(ui.mensagens[0]).toMatch(/^Erro no SQL:\S.*musculoaparelho/)
-    expect(await linhas(banco, 'SELECT nome FROM acadper')).toEqual([{ nome: 'Academia' }])
-    expect(await linhas(banco, 'SELECT id FROM grupomuscular')).toEqual([])
+    expect(ui.mensagens).toEqual(['Erro no SQL:disco cheio'])
+    for (const t of ['acadper', 'config', 'grupomuscular', 'musculoaparelho'])
+      expect(await linhas(banco, `SELECT * FROM ${t}`)).toEqual([])
+    expect(sessionStore.get('id_academia')).toBeUndefined()
     expect(abertas).toEqual([])
   })
 })

@@ -7,9 +7,10 @@ import { insereGruposMusculares } from '../training/seed.ts'
 import { gravarConfigConta, inserirAcademiaInicial } from './acadper.dados.ts'
 
 /**
- * Creates the account and its `config` row in one transaction, then seeds the catalogue in a
- * second one, then opens the welcome screen. A failure shows `tErroNoSQL` and the error and
- * leaves the screen where it is; an account already committed stays when the seed fails. The
+ * Creates the account, its `config` row and the default catalogue in one transaction, then opens
+ * the welcome screen. One transaction, so that a reload or a failure half-way leaves either no
+ * account (the next start comes back here) or a whole one, never an account without its
+ * catalogue. A failure shows `tErroNoSQL` and the error and leaves the screen where it is. The
  * page view is recorded first.
  */
 export async function cadastrarAcademiaInicial(tela: Tela): Promise<void> {
@@ -17,12 +18,15 @@ export async function cadastrarAcademiaInicial(tela: Tela): Promise<void> {
   try {
     await tela.transacao(async (tx) => {
       const id = await inserirAcademiaInicial(tx, RetornaDataAtualDispositivo())
+      // the seed reads the account from the session
       tela.sessao.set('id_academia', String(id))
       tela.sessao.set('tipo_conta', 'PE')
       await gravarConfigConta(tx, id, 'PE')
+      await insereGruposMusculares(tx)
     })
-    await tela.transacao(insereGruposMusculares)
   } catch (e) {
+    // rolled back: no account of that id exists
+    tela.sessao.remove('id_academia')
     if (e instanceof ErroInformado) return
     throw e
   }

@@ -3,11 +3,12 @@ import { catalogo } from '../shell/textos.ts'
 import type { NomeTexto } from '../shell/textos.ts'
 import { executarSql, limparStores, linhas, novoBancoDeTeste, telaDeTeste } from '../shell/testing.ts'
 import type { Banco } from '../store/database.ts'
-import { sessionStore } from '../store/state.ts'
+import { sessionStore, settingsStore } from '../store/state.ts'
 import { cadastrarAcademiaInicial } from './cad_inicial_acadper.ts'
 import { rotearPerfil } from './edita_perfil.ts'
 import { cancelar, salvarOuAtualizarRegistro, verificarSeEstaEditandoRegistro } from './form_acadper.ts'
 import type { CamposAcadper } from './form_acadper.ts'
+import { mudarIdioma } from './idioma.ts'
 
 const completo: CamposAcadper = {
   tipo_conta: 'AC',
@@ -182,4 +183,24 @@ describe('profile routing', () => {
     expect(sessionStore.get('id_aluno')).toBe(aluno)
     expect(ui.mensagens).toEqual([])
   })
+})
+
+describe('the language choice of the profile screen', () => {
+  it.each([
+    [{}, 'eng', 'form_acadper', 'eng', ['form_acadper_eng']],
+    [{ linguagem: 'eng' }, 'pt-br', 'form_acadper', 'pt-br', ['form_acadper']],
+    [{}, 'eng', 'form_aluno', 'eng', ['form_aluno_eng']],
+    [{}, 'pt-br', 'form_acadper', undefined, []],
+    [{ linguagem: 'eng' }, 'eng', 'form_acadper', 'eng', []],
+    [{}, 'fr', 'form_acadper', undefined, []],
+  ] as const)(
+    'from %j choosing %s on %s stores %s and opens %j',
+    (config, lingua, reabrir, guardada, abertas) => {
+      limparStores({ ...config })
+      const t = telaDeTeste({ nome: reabrir })
+      mudarIdioma(t.tela, lingua, reabrir)
+      expect(settingsStore.get('linguagem')).toBe(guardada)
+      expect(t.abertas).toEqual(abertas)
+    },
+  )
 })

@@ -1,5 +1,5 @@
 // The profile form of the trainer's account.
-import { idDaConta, noBanco, salvarFormulario } from '../shell/registro.ts'
+import { idDaConta, noBanco, salvarFormulario, vazio } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
 import type { NomeTexto } from '../shell/textos.ts'
 import { RetornaDataEng } from '../store/formats.ts'
@@ -16,8 +16,8 @@ export const camposAcadperVazios: CamposAcadper = { tipo_conta: '', nomeacadper:
 export function primeiroCampoInvalidoAcadper(c: CamposAcadper): NomeTexto | undefined {
   const falta = primeiroCampoPessoalInvalido(c)
   if (falta) return falta
-  if (c.nomeacadper === '') return 'tPreenchaNomeAcadper'
-  if (c.tipo_conta === '') return 'tTipoInvalido'
+  if (vazio(c.nomeacadper)) return 'tPreenchaNomeAcadper'
+  if (vazio(c.tipo_conta)) return 'tTipoInvalido'
   return undefined
 }
 

@@ -4,6 +4,7 @@ import { CampoEscolha, CampoTexto, Formulario, useFormulario } from '../shell/ca
 import { acao, usePronta, useTela } from '../shell/contexto.tsx'
 import { BotoesCancelarSalvar } from './BotoesCancelarSalvar.tsx'
 import { CamposPessoa } from './CamposPessoa.tsx'
+import { EscolhaIdioma } from './EscolhaIdioma.tsx'
 import {
   camposAcadperVazios,
   cancelar,
@@ -61,6 +62,7 @@ export default function FormAcadper() {
           enviando={enviando}
         />
       </Formulario>
+      <EscolhaIdioma reabrir="form_acadper" testid="acadper-idioma" />
     </Moldura>
   )
 }

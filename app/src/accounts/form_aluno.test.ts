@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { campoEmFalta } from '../shell/registro.ts'
 import { catalogo } from '../shell/textos.ts'
 import type { NomeTexto } from '../shell/textos.ts'
 import {
@@ -110,11 +111,31 @@ describe('student form checks, in their order', () => {
     expect(await linhas(banco, 'SELECT id FROM aluno')).toEqual([])
   })
 
-  it('takes values of blanks as filled (nothing is trimmed)', async () => {
+  it.each([
+    ['nome', 'tNomeInvalido'],
+    ['telefone', 'tPreenchaTelefone'],
+    ['cidade', 'tPreenchaCidade'],
+    ['email', 'tPreenchaEmail'],
+  ] as const)('a required %s of blanks counts as empty, and names that field', async (campo, texto) => {
     await conta('PE')
     const { tela, ui } = telaDeTeste({ banco })
-    await salvarOuAtualizarRegistro(tela, { ...completo, nome: '  ', telefone: ' ', cidade: ' ' })
+    expect(await salvarOuAtualizarRegistro(tela, { ...completo, [campo]: ' \t ' })).toBe(false)
+    expect(ui.mensagens).toEqual([tela.t[texto]])
+    expect(campoEmFalta(tela)).toBe(campo)
+    // read once
+    expect(campoEmFalta(tela)).toBeUndefined()
+    expect(await linhas(banco, 'SELECT id FROM aluno')).toEqual([])
+  })
+
+  it('stores the values as typed, blanks around them included; a passed check names no field', async () => {
+    await conta('PE')
+    const { tela, ui } = telaDeTeste({ banco })
+    await salvarOuAtualizarRegistro(tela, { ...completo, nome: ' Ana ', cidade: 'Santos ' })
     expect(ui.mensagens).toEqual([tela.t.tOperacaoSucesso])
+    expect(campoEmFalta(tela)).toBeUndefined()
+    expect(await linhas(banco, 'SELECT nome, cidade FROM aluno')).toEqual([
+      { nome: ' Ana ', cidade: 'Santos ' },
+    ])
   })
 })
 

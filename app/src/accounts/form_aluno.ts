@@ -1,5 +1,5 @@
 // The student form: adds, edits or shows one student; also a student account's own profile.
-import { idEmEdicao, lerEmEdicao, salvarFormulario } from '../shell/registro.ts'
+import { idEmEdicao, lerEmEdicao, salvarFormulario, vazio } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
 import type { NomeTexto } from '../shell/textos.ts'
 import {
@@ -74,7 +74,7 @@ export async function carregarFormulario(tela: Tela): Promise<EstadoFormAluno> {
 export function primeiroCampoInvalidoAluno(c: CamposAluno): NomeTexto | undefined {
   const falta = primeiroCampoPessoalInvalido(c)
   if (falta) return falta
-  if (c.situacao === '') return 'tPreenchaSituacao'
+  if (vazio(c.situacao)) return 'tPreenchaSituacao'
   return undefined
 }
 

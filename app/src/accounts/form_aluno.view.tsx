@@ -6,6 +6,7 @@ import { CampoDataRotulada, CampoEscolha, CampoTexto, Formulario, useFormulario 
 import { acao, usePronta, useTela } from '../shell/contexto.tsx'
 import { BotoesCancelarSalvar } from './BotoesCancelarSalvar.tsx'
 import { CamposPessoa } from './CamposPessoa.tsx'
+import { EscolhaIdioma } from './EscolhaIdioma.tsx'
 import {
   camposAlunoNovo,
   carregarFormulario,
@@ -16,6 +17,7 @@ import {
 } from './form_aluno.ts'
 import type { EstadoFormAluno } from './form_aluno.ts'
 import { opcoesSituacao } from './opcoes.ts'
+import { RetornaTipoContaConfig } from '../store/state.ts'
 import './contas.css'
 
 const ROTULOS = {
@@ -39,6 +41,12 @@ const ROTULOS = {
     cancelar: 'CANCEL',
     salvar: 'SAVE',
   },
+}
+
+/** A student account looks at his own record here: his profile. */
+function ehPerfilProprio(): boolean {
+  const tipo = RetornaTipoContaConfig()
+  return tipo === 'AL' || tipo === 'CL'
 }
 
 export default function FormAluno() {
@@ -88,6 +96,8 @@ export default function FormAluno() {
           )}
         </Formulario>
       )}
+      {/* a student's own record is his profile screen */}
+      {estado && ehPerfilProprio() && <EscolhaIdioma reabrir="form_aluno" testid="aluno-idioma" />}
     </Moldura>
   )
 }

@@ -145,6 +145,44 @@ describe('deleting a student', () => {
     expect(lista?.map((a) => a.nome)).toEqual(['Bia'])
   })
 
+  it('leaves dependants deleted long ago with their stamp, so they are not uploaded again', async () => {
+    await preparar()
+    const { ana } = await comDependentes()
+    const ANTIGO = '2010-05-05 05:05:05'
+    await executarSql(
+      banco,
+      `UPDATE treino SET deletado = 'S', alteradoem = '${ANTIGO}' WHERE id_aluno = ${ana}`,
+    )
+    await inserir(banco, 'dieta', { id_academia: 4, id_aluno: ana, deletado: 'S', alteradoem: ANTIGO })
+    const { tela, ui } = telaDeTeste({ banco })
+    ui.responder(true)
+    await EventoBotaoExcluir(tela, ana)
+    expect(await estado('treino', ana)).toEqual([{ deletado: 'S', alteradoem: ANTIGO }])
+    expect(
+      await linhas(banco, 'SELECT deletado, alteradoem FROM dieta WHERE id_aluno = ? ORDER BY id', [ana]),
+    ).toEqual([
+      { deletado: 'S', alteradoem: CARIMBO },
+      { deletado: 'S', alteradoem: ANTIGO },
+    ])
+    expect(await estado('aluno', ana)).toEqual([{ deletado: 'S', alteradoem: CARIMBO }])
+  })
+
+  it('reads the list again before the message, and shows it to the screen first', async () => {
+    await preparar()
+    const { ana } = await comDependentes()
+    const { tela, ui } = telaDeTeste({ banco })
+    ui.responder(true)
+    const ordem: string[] = []
+    const mensagem = tela.mensagem
+    tela.mensagem = async (texto) => {
+      ordem.push('mensagem')
+      return mensagem(texto)
+    }
+    await EventoBotaoExcluir(tela, ana, (lista) => ordem.push(`lista ${lista.map((a) => a.nome).join(',')}`))
+    expect(ordem).toEqual(['lista Bia', 'mensagem'])
+    expect(ui.mensagens).toEqual(['Registro deletado com sucesso.'])
+  })
+
   it('shows the stamped delete to a later synchronisation', async () => {
     await preparar()
     const { ana } = await comDependentes()

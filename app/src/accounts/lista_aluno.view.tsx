@@ -1,5 +1,4 @@
 // The student list: a filter over the account's students, a tap opens one, EXCLUIR deletes one.
-import { trash } from 'ionicons/icons'
 import { TelaLista } from '../shell/TelaLista.tsx'
 import type { VistaLinha } from '../shell/TelaLista.tsx'
 import * as lista from './lista_aluno.ts'
@@ -26,11 +25,20 @@ const linha = (a: LinhaAluno): VistaLinha => ({
   detalhe: a.telefone,
   detalheForte: true,
   lado: a.situacao,
-  busca: a.nome,
+  // by name or phone, the phone also as its digits alone
+  busca: [a.nome, a.telefone, a.telefone.replace(/\D/g, '')].join(' '),
 })
 
 export default function ListaAluno() {
   return (
-    <TelaLista lista={lista} linha={linha} rotulos={ROTULOS} iconeExcluir={trash} testid="lista-alunos" />
+    <TelaLista
+      lista={lista}
+      linha={linha}
+      rotulos={ROTULOS}
+      classe="lista-alunos-nomes"
+      // room for a long name on two lines over the phone, on a 320 px screen
+      alturaLinha={76}
+      testid="lista-alunos"
+    />
   )
 }

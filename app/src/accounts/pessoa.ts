@@ -1,5 +1,6 @@
 // What a trainer's profile and a student share: the personal fields, their checks in the forms'
 // order, and the birth date as the forms show it.
+import { vazio } from '../shell/registro.ts'
 import type { NomeTexto } from '../shell/textos.ts'
 import { ConverteDataEngParaPtBr, RetornaDataEng, validateEmail } from '../store/formats.ts'
 
@@ -30,12 +31,12 @@ export const COLUNAS_PESSOA = ['nome', 'datanasc', 'sexo', 'email', 'telefone', 
 
 /** The first personal check the fields fail, in the forms' order; values are not trimmed. */
 export function primeiroCampoPessoalInvalido(c: Pessoa): NomeTexto | undefined {
-  if (c.nome === '') return 'tNomeInvalido'
-  if (c.datanasc === '') return 'tDatanascInvalido'
-  if (c.sexo === '') return 'tSexoInvalido'
-  if (c.email === '' || !validateEmail(c.email)) return 'tPreenchaEmail'
-  if (c.telefone === '') return 'tPreenchaTelefone'
-  if (c.cidade === '') return 'tPreenchaCidade'
+  if (vazio(c.nome)) return 'tNomeInvalido'
+  if (vazio(c.datanasc)) return 'tDatanascInvalido'
+  if (vazio(c.sexo)) return 'tSexoInvalido'
+  if (vazio(c.email) || !validateEmail(c.email)) return 'tPreenchaEmail'
+  if (vazio(c.telefone)) return 'tPreenchaTelefone'
+  if (vazio(c.cidade)) return 'tPreenchaCidade'
   return undefined
 }
 

@@ -122,7 +122,8 @@ describe('deleting an assessment', () => {
     }
     const { tela } = telaDeTeste({ banco: bancoComDiario(banco, diario), ui })
     expect(await lista.EventoBotaoExcluir(tela, id)).toEqual([])
-    expect(diario).toEqual(['commit', 'Registro deletado com sucesso.', 'commit'])
+    // the delete commits, the list is read again, and only then the message shows over it
+    expect(diario).toEqual(['commit', 'commit', 'Registro deletado com sucesso.'])
     expect(await linhas(banco, 'SELECT deletado, alteradoem FROM avaliacaofisica')).toEqual([
       { deletado: 'S', alteradoem: AGORA },
     ])

@@ -3,7 +3,7 @@
 // trainer) and reaches the weight chart (everyone).
 import { useMemo } from 'react'
 import { IonButton } from '@ionic/react'
-import { documentText, logoFacebook, trash } from 'ionicons/icons'
+import { documentText, logoFacebook } from 'ionicons/icons'
 import { acao, useTela } from '../shell/contexto.tsx'
 import type { Tela } from '../shell/tela.ts'
 import { TelaLista } from '../shell/TelaLista.tsx'
@@ -78,7 +78,6 @@ export default function ListaAvaliacaoFisica() {
       lista={lista}
       linha={linha}
       rotulos={ROTULOS}
-      iconeExcluir={trash}
       semExcluir={!edita}
       acoes={acoes}
       botoes={botoes}

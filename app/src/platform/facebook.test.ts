@@ -1,7 +1,7 @@
 // The browser adapter over a stand-in for Facebook's SDK script: what reaches the page and
 // when the adapter gives up. Facebook itself is outside this machine.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { facebookWeb, FacebookIndisponivel } from './facebook.ts'
+import { facebookNativo, facebookWeb, FacebookIndisponivel, type PluginFacebook } from './facebook.ts'
 
 interface ScriptFalso {
   src: string
@@ -131,5 +131,90 @@ describe('once loaded', () => {
   it('a profile answer carrying an error fails', async () => {
     const { fb } = await pronto({ perfil: { error: { message: 'expired' } } })
     await expect(fb.perfil()).rejects.toThrow()
+  })
+})
+
+describe('the native Facebook interface', () => {
+  /** The plugin as scripted: a token or none, a profile; every call recorded. */
+  function plugin(roteiro: {
+    token?: { token: string; isExpired?: boolean }
+    loginFalha?: boolean
+    perfil?: Record<string, unknown>
+  }) {
+    const chamadas: string[] = []
+    const p: PluginFacebook = {
+      initialize: async (o) => void chamadas.push(`initialize ${o.appId}`),
+      login: async (o) => {
+        chamadas.push(`login ${o.permissions.join(',')}`)
+        if (roteiro.loginFalha) throw new Error('User cancelled.')
+        return { accessToken: roteiro.token ?? null }
+      },
+      logout: async () => void chamadas.push('logout'),
+      getCurrentAccessToken: async () => ({ accessToken: roteiro.token ?? null }),
+      getProfile: async <T>(o: { fields: readonly string[] }) => {
+        chamadas.push(`getProfile ${o.fields.join(',')}`)
+        return (roteiro.perfil ?? {}) as T
+      },
+    }
+    return { p, chamadas }
+  }
+
+  it('without an app id, nothing is loaded and it is unavailable', async () => {
+    let carregado = false
+    const fb = facebookNativo(async () => {
+      carregado = true
+      return plugin({}).p
+    })
+    await expect(fb.iniciar('')).rejects.toBeInstanceOf(FacebookIndisponivel)
+    await expect(fb.statusLogin()).rejects.toBeInstanceOf(FacebookIndisponivel)
+    expect(carregado).toBe(false)
+  })
+
+  it.each([
+    ['a valid token is connected', { token: { token: 't' } }, 'connected'],
+    ['an expired token is not', { token: { token: 't', isExpired: true } }, 'unknown'],
+    ['no token is not', {}, 'unknown'],
+  ])('%s', async (_, roteiro, status) => {
+    const { p, chamadas } = plugin(roteiro)
+    const fb = facebookNativo(async () => p)
+    await fb.iniciar('123')
+    expect(await fb.statusLogin()).toBe(status)
+    expect(chamadas[0]).toBe('initialize 123')
+  })
+
+  it('a login gives an authorisation or, cancelled, none; the profile gives its locale', async () => {
+    const com = plugin({ token: { token: 't' }, perfil: { locale: 'pt_BR', id: '9' } })
+    const fb = facebookNativo(async () => com.p)
+    await fb.iniciar('123')
+    expect(await fb.login(['email'])).toBe(true)
+    expect(await fb.perfil()).toEqual({ locale: 'pt_BR' })
+    expect(com.chamadas).toEqual(['initialize 123', 'login email', 'getProfile locale'])
+
+    const cancelado = facebookNativo(async () => plugin({ loginFalha: true }).p)
+    await cancelado.iniciar('123')
+    expect(await cancelado.login(['email'])).toBe(false)
+    const semLocale = facebookNativo(async () => plugin({ perfil: { locale: 7 } }).p)
+    await semLocale.iniciar('123')
+    expect(await semLocale.perfil()).toEqual({})
+  })
+
+  it("the feed goes to Facebook's share page for the post's link, outside the app", async () => {
+    const abertos: string[] = []
+    const fb = facebookNativo(
+      async () => plugin({}).p,
+      async (url) => void abertos.push(url),
+    )
+    await fb.iniciar('123')
+    await fb.dialogoFeed({
+      method: 'feed',
+      name: 'n',
+      link: 'https://site.example/a?b=1&c',
+      picture: '',
+      caption: '',
+      description: '',
+    })
+    expect(abertos).toEqual([
+      'https://www.facebook.com/sharer/sharer.php?u=https%3A%2F%2Fsite.example%2Fa%3Fb%3D1%26c',
+    ])
   })
 })

@@ -1,9 +1,9 @@
 // Facebook: login status, login, the user's profile and the feed dialog.
 //
-// There is one implementation, over Facebook's JavaScript SDK, for the browser and for the
-// phone's WebView alike: no native Facebook plugin for Capacitor 7 could be verified here.
-// Facebook may refuse its login dialog inside an embedded WebView, which is one more reason
-// the language screen also offers plain language buttons.
+// Two implementations behind one interface: on a phone the native Facebook interface, through
+// @capacitor-community/facebook-login (Facebook refuses logins from an embedded WebView); in a
+// browser Facebook's JavaScript SDK. Either is used only when the build has an app id; without
+// one the language screen offers only its plain language buttons.
 
 /** The post given to the feed dialog. */
 export interface PostFeed {
@@ -166,6 +166,71 @@ export function facebookWeb(prazoMs = 6000): Facebook {
     async logout() {
       const fb = pronto()
       return comPrazo(new Promise<void>((resolve) => fb.logout(() => resolve())), prazoMs)
+    },
+  }
+}
+
+/** The part of @capacitor-community/facebook-login that the app uses. */
+export interface PluginFacebook {
+  initialize(opcoes: { appId: string }): Promise<void>
+  login(opcoes: { permissions: string[] }): Promise<{ accessToken: { token: string } | null }>
+  logout(): Promise<void>
+  getCurrentAccessToken(): Promise<{ accessToken: { token: string; isExpired?: boolean } | null }>
+  getProfile<T extends Record<string, unknown>>(opcoes: { fields: readonly string[] }): Promise<T>
+}
+
+/** Facebook's share page for a link, which the native side opens in the system browser. */
+export function enderecoCompartilhar(link: string): string {
+  return 'https://www.facebook.com/sharer/sharer.php?u=' + encodeURIComponent(link)
+}
+
+/**
+ * The phone's native Facebook interface. The plugin is loaded on first use, so the browser build
+ * never runs it. The plugin has no feed dialog: the post's link goes to Facebook's share page in
+ * the system browser (`abrirFora`).
+ */
+export function facebookNativo(
+  carregar: () => Promise<PluginFacebook> = () =>
+    import('@capacitor-community/facebook-login').then((m) => m.FacebookLogin),
+  abrirFora: (url: string) => Promise<void> = (url) =>
+    import('@capacitor/browser').then((m) => m.Browser.open({ url })),
+): Facebook {
+  let plugin: PluginFacebook | undefined
+  function pronto(): PluginFacebook {
+    if (!plugin) throw new FacebookIndisponivel('Facebook is not initialised.')
+    return plugin
+  }
+  return {
+    async iniciar(appId) {
+      if (!appId) throw new FacebookIndisponivel('No Facebook app id in this build.')
+      const p = await carregar()
+      await p.initialize({ appId })
+      plugin = p
+    },
+    async statusLogin() {
+      const { accessToken } = await pronto().getCurrentAccessToken()
+      return accessToken && !accessToken.isExpired ? 'connected' : 'unknown'
+    },
+    async login(permissoes) {
+      try {
+        const { accessToken } = await pronto().login({ permissions: [...permissoes] })
+        return Boolean(accessToken?.token)
+      } catch (e) {
+        if (e instanceof FacebookIndisponivel) throw e
+        // a cancel comes back as an error from the plugin: no authorisation
+        return false
+      }
+    },
+    async perfil() {
+      const r = await pronto().getProfile<Record<string, unknown>>({ fields: ['locale'] })
+      return typeof r.locale === 'string' ? { locale: r.locale } : {}
+    },
+    async dialogoFeed(post) {
+      pronto()
+      await abrirFora(enderecoCompartilhar(post.link))
+    },
+    async logout() {
+      await pronto().logout()
     },
   }
 }

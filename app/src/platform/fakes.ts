@@ -241,3 +241,19 @@ export function plataformaDeTeste(): PlataformaFalsa {
     entrega: new EntregaGravador(),
   }
 }
+
+/** A back button pressed by the test: `pressionar()`; `saidas` counts the system exits asked for. */
+export class BotaoVoltarFalso {
+  saidas = 0
+  private ouvintes = new Set<() => void>()
+  escutar(aoVoltar: () => void): () => void {
+    this.ouvintes.add(aoVoltar)
+    return () => this.ouvintes.delete(aoVoltar)
+  }
+  sair(): void {
+    this.saidas++
+  }
+  pressionar(): void {
+    for (const o of [...this.ouvintes]) o()
+  }
+}

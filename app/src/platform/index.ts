@@ -4,7 +4,7 @@
 // its fake in `plataformaDeTeste`.
 import { Capacitor } from '@capacitor/core'
 import { dispositivoCapacitor, dispositivoNavegador, type Dispositivo } from './dispositivo.ts'
-import { facebookWeb, type Facebook } from './facebook.ts'
+import { facebookNativo, facebookWeb, type Facebook } from './facebook.ts'
 import { navegadorCapacitor, navegadorWeb, type Navegador } from './navegador.ts'
 import { seletorDataPadrao, type SeletorData } from './seletorData.ts'
 import { criarRastreio, type Rastreio } from './rastreio.ts'
@@ -49,7 +49,7 @@ export function plataformaPadrao(): Plataforma {
   return {
     dispositivo,
     navegador: nativo ? navegadorCapacitor : navegadorWeb,
-    facebook: facebookWeb(),
+    facebook: nativo ? facebookNativo() : facebookWeb(),
     rastreio: criarRastreio(dispositivo, configuracao.gaTrackingId),
     anuncio: criarAnuncio({ android: configuracao.admobAndroid, ios: configuracao.admobIos }),
     seletorData: seletorDataPadrao,

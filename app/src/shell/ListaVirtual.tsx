@@ -85,6 +85,10 @@ export interface ListaVirtualProps {
   readonly campoFiltro?: string
   /** Shown when no row passes the filter. */
   readonly vazio?: string
+  /** Shown when the filter leaves no row of a list that has some ("Nenhum resultado"). */
+  readonly semResultado?: string
+  /** The button under `semResultado` that clears the built-in filter. */
+  readonly limparFiltro?: string
   readonly alturaLinha?: number
   readonly alturaDivisor?: number
   /** CSS height of the whole list; by default it fills its parent. */
@@ -111,6 +115,8 @@ export function ListaVirtual({
   filtro,
   campoFiltro,
   vazio,
+  semResultado,
+  limparFiltro,
   alturaLinha = 56,
   alturaDivisor = 36,
   altura = '100%',
@@ -217,7 +223,17 @@ export function ListaVirtual({
         <div className="lv-espaco" role="list" aria-label={rotulo} style={{ height: topo[total] }}>
           {linhasJanela}
         </div>
-        {total === 0 && vazio && <p className="lv-vazio">{vazio}</p>}
+        {total === 0 && linhas.length === 0 && vazio && <p className="lv-vazio">{vazio}</p>}
+        {total === 0 && linhas.length > 0 && semResultado && (
+          <div className="lv-vazio" role="status">
+            <p>{semResultado}</p>
+            {mostrarCampo && limparFiltro && (
+              <button type="button" className="lv-limpar" onClick={() => setFiltroProprio('')}>
+                {limparFiltro}
+              </button>
+            )}
+          </div>
+        )}
       </div>
     </div>
   )

@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/react'
 import { logoFacebook, logoGoogle, logoRss, logoTwitter } from 'ionicons/icons'
 import { configuracao } from '../settings.ts'
 import { useTela } from './contexto.tsx'
-import type { ItemMenu } from './menu.ts'
+import { linkSocialValido, type ItemMenu } from './menu.ts'
 
 /** Twitter, Facebook, Google+ and the blog, in this order. */
 export const SOCIAIS = [
@@ -24,7 +24,7 @@ export function MenuLateral({ itens }: { itens: readonly ItemMenu[] }) {
   return (
     <>
       <div className="menu-sociais">
-        {SOCIAIS.map((s) => (
+        {SOCIAIS.filter((s) => linkSocialValido(s.endereco(), location.origin)).map((s) => (
           <button
             key={s.nome}
             type="button"

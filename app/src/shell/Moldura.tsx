@@ -42,8 +42,40 @@ export function Moldura({ local, montarMenu = true, rastrear = false, children }
   const [itens, setItens] = useState<readonly ItemMenu[] | undefined>(undefined)
   const inicio = useRef<{ x: number; y: number; id: number } | undefined>(undefined)
   const deslizou = useRef(false)
+  const titulo = useRef<HTMLSpanElement>(null)
+  const conteudo = useRef<HTMLDivElement>(null)
+  const painel = useRef<HTMLElement>(null)
+  const botao = useRef<HTMLButtonElement>(null)
+  const jaAberto = useRef(false)
 
   useRastreio(rastrear)
+
+  // A new screen: its name is the document's title, and a screen reader starts at its heading.
+  useEffect(() => {
+    document.title = local
+  }, [local])
+  useEffect(() => {
+    // the screen's own heading when it has one, else the breadcrumb's location
+    const cabecalho = conteudo.current?.querySelector<HTMLElement>('h1, h2')
+    if (cabecalho && !cabecalho.hasAttribute('tabindex')) cabecalho.tabIndex = -1
+    ;(cabecalho ?? titulo.current)?.focus({ preventScroll: true })
+  }, [])
+
+  // Opening moves the focus into the menu; closing gives it back to the menu button.
+  useEffect(() => {
+    if (aberto) painel.current?.querySelector<HTMLElement>('button')?.focus()
+    else if (jaAberto.current) botao.current?.focus()
+    jaAberto.current = aberto
+  }, [aberto, itens])
+
+  useEffect(() => {
+    if (!aberto) return
+    const aoTeclar = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && !e.defaultPrevented) setAberto(false)
+    }
+    document.addEventListener('keydown', aoTeclar)
+    return () => document.removeEventListener('keydown', aoTeclar)
+  }, [aberto])
 
   // Read the account type and the language when the page has loaded (or the restore is done).
   useEffect(() => {
@@ -75,6 +107,7 @@ export function Moldura({ local, montarMenu = true, rastrear = false, children }
   return (
     <div className="moldura">
       <nav
+        ref={painel}
         className="moldura-menu"
         aria-label="Menu"
         data-testid="menu-lateral"
@@ -102,6 +135,7 @@ export function Moldura({ local, montarMenu = true, rastrear = false, children }
       >
         <header className="moldura-cabecalho">
           <button
+            ref={botao}
             type="button"
             className="moldura-botao-menu"
             aria-label="Menu"
@@ -113,7 +147,7 @@ export function Moldura({ local, montarMenu = true, rastrear = false, children }
           <img className="moldura-logo" src="images/logo.png" alt="Academia" />
           <span className="moldura-equilibrio" aria-hidden="true" />
         </header>
-        <div className="moldura-trilha">
+        <nav className="moldura-trilha" aria-label={tela.eng ? 'Breadcrumb' : 'Trilha de navegação'}>
           <button
             type="button"
             className="moldura-inicio"
@@ -122,9 +156,15 @@ export function Moldura({ local, montarMenu = true, rastrear = false, children }
           >
             <IonIcon icon={home} aria-hidden="true" />
           </button>
-          <span className="moldura-local">{local}</span>
-        </div>
-        <IonContent className="moldura-conteudo">{children}</IonContent>
+          <span className="moldura-local" ref={titulo} tabIndex={-1}>
+            {local}
+          </span>
+        </nav>
+        <IonContent className="moldura-conteudo">
+          <div ref={conteudo} className="moldura-corpo">
+            {children}
+          </div>
+        </IonContent>
       </div>
     </div>
   )

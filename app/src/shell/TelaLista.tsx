@@ -39,8 +39,6 @@ export interface TelaListaProps<R extends { id: number }> {
   readonly rotulos: { readonly pt: RotulosLista; readonly eng: RotulosLista }
   /** The area's classes, after `lista-registros`. */
   readonly classe?: string
-  /** The picture of EXCLUIR; a bin by default. */
-  readonly iconeExcluir?: string
   readonly alturaLinha?: number
   readonly testid?: string
   /** No EXCLUIR on the rows (a user who only looks). */
@@ -66,7 +64,6 @@ export function TelaLista<R extends { id: number }>({
   linha,
   rotulos,
   classe,
-  iconeExcluir = trashBin,
   alturaLinha,
   testid,
   semExcluir = false,
@@ -114,9 +111,11 @@ export function TelaLista<R extends { id: number }>({
                   // "EXCLUIR" on both twins, named by that text and the row so that voice control finds
                   // it by what it shows.
                   texto: 'EXCLUIR',
-                  icone: iconeExcluir,
+                  // one delete picture on every list
+                  icone: trashBin,
                   executar: acao(tela, async () => {
-                    const lidos = await lista.EventoBotaoExcluir(tela, r.id)
+                    // the list without the row first, then the message over it
+                    const lidos = await lista.EventoBotaoExcluir(tela, r.id, setRegistros)
                     if (lidos) {
                       lido.current = undefined
                       setRegistros(lidos)
@@ -129,7 +128,7 @@ export function TelaLista<R extends { id: number }>({
         const texto = divisor?.(registros?.[i - 1], r)
         return texto === undefined ? [item] : [{ divisor: true, chave: `d-${r.id}`, texto }, item]
       }),
-    [registros, tela, lista, linha, iconeExcluir, divisor, semExcluir, somenteLeitura, acoes, aoExcluir],
+    [registros, tela, lista, linha, divisor, semExcluir, somenteLeitura, acoes, aoExcluir],
   )
 
   const botaoNovo = botoes ?? (
@@ -141,19 +140,18 @@ export function TelaLista<R extends { id: number }>({
   return (
     <Moldura local={r.local} rastrear>
       <div className={classe ? `lista-registros ${classe}` : 'lista-registros'}>
-        {r.titulo === undefined ? (
-          !somenteLeitura && botaoNovo
-        ) : (
-          <div className="lista-registros-topo">
-            <h1>{r.titulo}</h1>
-            {!somenteLeitura && botaoNovo}
-          </div>
-        )}
+        {/* one head on every list: the title (the breadcrumb's when none), then the add button */}
+        <div className="lista-registros-topo">
+          <h2>{r.titulo ?? r.local}</h2>
+          {!somenteLeitura && botaoNovo}
+        </div>
         {children}
         <ListaVirtual
           rotulo={r.titulo ?? r.local}
           campoFiltro={r.filtro}
           vazio={registros ? r.vazio : undefined}
+          semResultado={tela.eng ? 'No match' : 'Nenhum resultado'}
+          limparFiltro={tela.eng ? 'Clear filter' : 'Limpar filtro'}
           linhas={linhas}
           alturaLinha={alturaLinha}
           testid={testid}

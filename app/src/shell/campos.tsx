@@ -12,6 +12,7 @@ import { IonInput } from '@ionic/react'
 import { CampoData } from '../store/DatePopup.tsx'
 import type { Opcao } from '../store/opcoes.ts'
 import { acao, useTela } from './contexto.tsx'
+import { campoEmFalta } from './registro.ts'
 import type { Tela } from './tela.ts'
 import './campos.css'
 
@@ -20,6 +21,8 @@ export interface LigacaoCampo {
   readonly valor: string
   readonly aoMudar: (valor: string) => void
   readonly testid?: string
+  /** The field a required-field message was about, until it is changed. */
+  readonly invalido?: boolean
 }
 
 interface BaseCampo extends LigacaoCampo {
@@ -62,6 +65,7 @@ export function CampoTexto({
   mascara,
   modo,
   somenteLeitura = false,
+  invalido,
 }: BaseCampo & {
   readonly tipo?: 'text' | 'email' | 'tel' | 'password'
   /** Applied to the text after every key, the field showing its result. */
@@ -71,14 +75,17 @@ export function CampoTexto({
 }) {
   const id = useId()
   return (
-    <div className="campo">
+    <div className={invalido ? 'campo campo-invalido' : 'campo'}>
       <label id={id} className={classeRotulo(rotulo)} aria-hidden="true">
         {rotulo}
       </label>
       <IonInput
         className="campo-texto"
-        type={tipo}
-        inputmode={modo}
+        // never the browser's e-mail check: its bubble, in its own language and order, would come
+        // before the app's checks; the e-mail keyboard stays through inputmode
+        type={tipo === 'email' ? 'text' : tipo}
+        inputmode={modo ?? (tipo === 'email' ? 'email' : undefined)}
+        autocomplete={tipo === 'email' ? 'email' : undefined}
         value={valor}
         fill="outline"
         readonly={somenteLeitura}
@@ -102,13 +109,15 @@ export function CampoEscolha({
   aoMudar,
   testid,
   opcoes,
+  invalido,
 }: BaseCampo & { readonly opcoes: Opcao[] }) {
   const id = useId()
   return (
-    <Rotulado rotulo={rotulo} para={id}>
+    <Rotulado rotulo={rotulo} para={id} classe={invalido ? 'campo campo-invalido' : 'campo'}>
       <select
         id={id}
         className="campo-escolha"
+        aria-invalid={invalido || undefined}
         value={valor}
         data-testid={testid}
         onChange={(e) => aoMudar(e.target.value)}
@@ -124,11 +133,15 @@ export function CampoEscolha({
 }
 
 /** A read-only date field (dd/mm/yyyy) that opens the date picker on a tap. */
-export function CampoDataRotulada({ rotulo, valor, aoMudar, testid }: BaseCampo) {
+export function CampoDataRotulada({ rotulo, valor, aoMudar, testid, invalido }: BaseCampo) {
   const tela = useTela()
   const id = useId()
   return (
-    <Rotulado rotulo={rotulo} para={id} classe="campo campo-data">
+    <Rotulado
+      rotulo={rotulo}
+      para={id}
+      classe={invalido ? 'campo campo-data campo-invalido' : 'campo campo-data'}
+    >
       <CampoData
         id={id}
         value={valor}
@@ -159,6 +172,8 @@ export function Formulario({
     <form
       className={classe ? `formulario ${classe}` : 'formulario'}
       aria-label={rotulo}
+      // the app checks the fields itself, in its order and language
+      noValidate
       onSubmit={(e) => {
         e.preventDefault()
         aoEnviar()
@@ -176,12 +191,42 @@ export function Formulario({
  */
 export function useCampos<C extends { [K in keyof C]: string }>(inicial: C | undefined, prefixo: string) {
   const [campos, setCampos] = useState<C | undefined>(inicial)
+  const [invalido, setInvalido] = useState<string | undefined>(undefined)
   const campo = (nome: keyof C & string): LigacaoCampo => ({
     valor: campos?.[nome] ?? '',
-    aoMudar: (valor: string) => setCampos((c) => (c ? { ...c, [nome]: valor } : c)),
+    aoMudar: (valor: string) => {
+      setCampos((c) => (c ? { ...c, [nome]: valor } : c))
+      if (invalido === nome) {
+        setInvalido(undefined)
+        marcarControle(`${prefixo}-${nome}`, false)
+      }
+    },
     testid: `${prefixo}-${nome}`,
+    invalido: invalido === nome,
   })
-  return { campos, setCampos, campo }
+  return { campos, setCampos, campo, invalido, setInvalido }
+}
+
+/** The native control of a field by its test id (the input inside an ion-input). */
+function controle(testid: string): HTMLElement | null {
+  const el = document.querySelector<HTMLElement>(`[data-testid="${CSS.escape(testid)}"]`)
+  if (!el || el.matches('input, select, textarea')) return el
+  return el.querySelector<HTMLElement>('input, select, textarea')
+}
+
+function marcarControle(testid: string, marcado: boolean): void {
+  const c = controle(testid)
+  if (!c) return
+  if (marcado) c.setAttribute('aria-invalid', 'true')
+  else c.removeAttribute('aria-invalid')
+}
+
+/** After a required-field message: the focus on that field, marked invalid for screen readers. */
+function focarCampoEmFalta(testid: string): void {
+  marcarControle(testid, true)
+  const el = document.querySelector<HTMLElement>(`[data-testid="${CSS.escape(testid)}"]`)
+  if (el && 'setFocus' in el && typeof el.setFocus === 'function') void (el.setFocus as () => Promise<void>)()
+  else controle(testid)?.focus()
 }
 
 /**
@@ -211,7 +256,15 @@ export function useFormulario<C extends { [K in keyof C]: string }>(
   salvar: (tela: Tela, campos: C) => Promise<unknown>,
 ) {
   const tela = useTela()
-  const { campos, setCampos, campo } = useCampos(inicial, prefixo)
-  const { enviar, enviando } = useEnvio(tela, () => campos && salvar(tela, campos))
+  const { campos, setCampos, campo, setInvalido } = useCampos(inicial, prefixo)
+  const { enviar, enviando } = useEnvio(tela, async () => {
+    if (!campos) return
+    const feito = await salvar(tela, campos)
+    const falta = campoEmFalta(tela)
+    setInvalido(falta)
+    // the message is closed by now: back to the field it named
+    if (falta) setTimeout(() => focarCampoEmFalta(`${prefixo}-${falta}`), 0)
+    return feito
+  })
   return { campos, setCampos, campo, enviar, enviando }
 }

@@ -12,6 +12,11 @@ export function retornaFbAppId(): string {
   return configuracao.facebookAppId
 }
 
+/** Whether this build can log in with Facebook at all: without an app id only the language buttons show. */
+export function facebookNoBuild(): boolean {
+  return retornaFbAppId() !== ''
+}
+
 /** Step 1, when the screen is ready. */
 export function aoAbrirLinguagem(tela: Pick<Tela, 'plataforma'>): void {
   tela.plataforma.rastreio.TrackPageGoogleAnalytics('linguagem')

@@ -8,6 +8,7 @@ import {
   entrarComLogin,
   escolherIngles,
   escolherPortugues,
+  facebookNoBuild,
   IMAGEM_FACEBOOK,
 } from './linguagem.ts'
 import './linguagem.css'
@@ -32,18 +33,22 @@ export default function Linguagem() {
           <span lang="pt-BR">Escolha o idioma</span>
           <span lang="en">Choose your language</span>
         </h1>
-        <button
-          type="button"
-          className="linguagem-facebook"
-          onClick={tocarFacebook}
-          aria-busy={ocupada}
-          aria-label="Entrar com o Facebook / Log in with Facebook"
-        >
-          <img id="img_facebook" src={imagem} alt="" width={250} height={50} />
-        </button>
-        <p className="linguagem-ou">
-          <span lang="pt-BR">ou</span> / <span lang="en">or</span>
-        </p>
+        {facebookNoBuild() && (
+          <>
+            <button
+              type="button"
+              className="linguagem-facebook"
+              onClick={tocarFacebook}
+              aria-busy={ocupada}
+              aria-label="Entrar com o Facebook / Log in with Facebook"
+            >
+              <img id="img_facebook" src={imagem} alt="" width={250} height={50} />
+            </button>
+            <p className="linguagem-ou">
+              <span lang="pt-BR">ou</span> / <span lang="en">or</span>
+            </p>
+          </>
+        )}
         <div className="linguagem-botoes">
           <IonButton expand="block" lang="pt-BR" onClick={() => escolherPortugues(tela)}>
             Português

@@ -85,6 +85,31 @@ describe('the home screen after its start-up', () => {
     expect(abertas).toEqual([])
     expect(plataforma.anuncio.pedidos).toEqual([])
   })
+
+  it.each([
+    [{}, 'Acesso bloqueado. Por favor, fale com o seu treinador.'],
+    [{ linguagem: 'eng' }, 'Access blocked. Please, contact your trainer.'],
+  ])(
+    'a student phone whose own student is inactive says access is blocked, in its language',
+    async (config, texto) => {
+      limparStores(config)
+      await conta(4, 'CL')
+      await banco.transaction((tx) =>
+        tx.execute('INSERT INTO aluno (id, id_academia, nome, situacao) VALUES (?, ?, ?, ?)', [
+          9,
+          4,
+          'aluno',
+          'I',
+        ]),
+      )
+      const { menu, ui, abertas } = await abrirHome()
+      await new Promise((r) => setTimeout(r, 0))
+      expect(ui.mensagens).toEqual([texto])
+      expect(menu).toBe(true)
+      expect(abertas).toEqual([])
+      expect(MontaMenu().length).toBeGreaterThan(0)
+    },
+  )
 })
 
 describe('the slideshow pictures', () => {

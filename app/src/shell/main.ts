@@ -36,6 +36,11 @@ export function concluirInicio(tela: Tela, resultado: ResultadoInicio): boolean 
     return false
   }
   if (resultado.tipo !== 'restaurado') return false
+  if (resultado.bloqueado) {
+    // in the screen's language; the menu still leads where such an account may go
+    void tela.mensagem(tela.t.tAcessoBloqueado)
+    return true
+  }
   void ExibeAnuncioAdmob(tela, { android: configuracao.admobAndroid, ios: configuracao.admobIos })
   return true
 }

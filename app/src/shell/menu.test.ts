@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MontaMenu } from './menu.ts'
+import { MontaMenu, linkSocialValido } from './menu.ts'
 
 const PT_TODOS = ['Alunos', 'Aulas', 'Av. Física', 'Backup', 'Calendário', 'Exercícios', 'Grupos', 'Perfil']
 const ENG_TODOS = [
@@ -63,4 +63,18 @@ describe('MontaMenu', () => {
     // The plain name is the Portuguese screen: the router adds the twin's suffix itself.
     expect(itens.map((i) => i.nome)).toEqual(telas.map((n) => n.replace(/_eng$/, '')))
   })
+})
+
+describe('which social links show', () => {
+  const ORIGEM = 'https://app.example.com'
+  it.each([
+    ['an address set by the build', 'https://blog.example.org/', true],
+    ['plain http', 'http://twitter.com/x', true],
+    ['an unset address', '', false],
+    ['the app itself', 'https://app.example.com/blog', false],
+    ['a page of the app', 'https://app.example.com', false],
+    ['the same host on another port is another site', 'https://app.example.com:8443/', true],
+    ['a relative address', '/blog', false],
+    ['a script', 'javascript:alert(1)', false],
+  ])('%s', (_, endereco, mostra) => expect(linkSocialValido(endereco, ORIGEM)).toBe(mostra))
 })

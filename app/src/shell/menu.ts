@@ -80,3 +80,18 @@ export function MontaMenu(
 ): ItemMenu[] {
   return linguagem === 'eng' ? MontaMenuEng(tipoConta) : MontaMenuPtBr(tipoConta)
 }
+
+/**
+ * Whether a social link's address is shown: a web address set by the build, and never one of the
+ * app's own origin (it would open a second copy of the app in the browser).
+ */
+export function linkSocialValido(endereco: string, origemApp: string): boolean {
+  if (!endereco) return false
+  let url: URL
+  try {
+    url = new URL(endereco)
+  } catch {
+    return false
+  }
+  return (url.protocol === 'https:' || url.protocol === 'http:') && url.origin !== origemApp
+}

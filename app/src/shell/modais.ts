@@ -4,6 +4,26 @@ import { alertController } from '@ionic/core/components'
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js'
 import type { Ui } from './ui.ts'
 
+type Alerta = Awaited<ReturnType<typeof alertController.create>>
+
+/**
+ * Escape closes the dialog as its cancel would (a message has only OK, so Escape is its OK).
+ * Ionic's own Escape works only where a tap outside closes too, which these dialogs refuse.
+ */
+function fecharComEscape(alerta: Alerta): void {
+  const aoTeclar = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape') return
+    // only the dialog on top
+    const alertas = document.querySelectorAll('ion-alert:not(.overlay-hidden)')
+    if (alertas[alertas.length - 1] !== alerta) return
+    e.preventDefault()
+    e.stopPropagation()
+    void alerta.dismiss(undefined, 'cancel')
+  }
+  document.addEventListener('keydown', aoTeclar, true)
+  void alerta.onDidDismiss().then(() => document.removeEventListener('keydown', aoTeclar, true))
+}
+
 /** The dialogs of one screen; the buttons follow the screen's language. */
 export function uiIonic(eng: boolean): Ui {
   defineCustomElement()
@@ -14,7 +34,9 @@ export function uiIonic(eng: boolean): Ui {
         buttons: [{ text: 'OK', role: 'confirm' }],
         backdropDismiss: false,
         cssClass: 'modal-mensagem',
+        htmlAttributes: { 'aria-label': eng ? 'Message' : 'Mensagem' },
       })
+      fecharComEscape(alerta)
       await alerta.present()
       await alerta.onDidDismiss()
     },
@@ -27,7 +49,9 @@ export function uiIonic(eng: boolean): Ui {
         ],
         backdropDismiss: false,
         cssClass: 'modal-confirma',
+        htmlAttributes: { 'aria-label': eng ? 'Confirmation' : 'Confirmação' },
       })
+      fecharComEscape(alerta)
       await alerta.present()
       const { role } = await alerta.onDidDismiss()
       return role === 'confirm'

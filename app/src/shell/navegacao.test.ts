@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { acharTela, nomeParaAbrir } from './navegacao.ts'
+import { acharTela, enderecoDoModulo, nomeParaAbrir } from './navegacao.ts'
 import { telas, type EntradaTela } from './telas.ts'
 
 const vista = () => Promise.resolve({ default: () => null })
@@ -63,4 +63,23 @@ describe('the app registry', () => {
     expect(aberto).toBe(nome)
     expect(acharTela(aberto, telas)).toBeDefined()
   })
+})
+
+describe('the address of a module that failed to load', () => {
+  it.each([
+    [
+      'Chromium',
+      new TypeError(
+        'Failed to fetch dynamically imported module: http://127.0.0.1:4000/assets/lista_aluno.view-CJWPDG6s.js',
+      ),
+      'http://127.0.0.1:4000/assets/lista_aluno.view-CJWPDG6s.js',
+    ],
+    [
+      'Firefox',
+      new TypeError('error loading dynamically imported module: https://x.example/assets/a-1.js'),
+      'https://x.example/assets/a-1.js',
+    ],
+    ['Safari names none', new TypeError('Importing a module script failed.'), undefined],
+    ['not an error', 'offline', undefined],
+  ])('%s', (_, erro, endereco) => expect(enderecoDoModulo(erro)).toBe(endereco))
 })

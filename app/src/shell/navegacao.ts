@@ -35,3 +35,9 @@ export function acharTela(nomeCompleto: string, registro: readonly EntradaTela[]
   const gemeo = registro.find((e) => e.nome === base && e.gemeo)
   return gemeo ? { entrada: gemeo, nome: base, eng: true } : undefined
 }
+
+/** The module's address in the browser's "failed to fetch" error of a lazy load, where it names one. */
+export function enderecoDoModulo(erro: unknown): string | undefined {
+  const texto = erro instanceof Error ? erro.message : String(erro)
+  return /(https?:\/\/[^\s'"]+?\.js)(?![\w.])/.exec(texto)?.[1]
+}

@@ -12,6 +12,47 @@ import type { NomeTexto } from './textos.ts'
 import { ErroInformado } from './ui.ts'
 
 /**
+ * Whether a required field counts as empty: nothing, or only blanks. Values are still stored as
+ * typed; this only decides the check.
+ */
+export function vazio(valor: string | undefined | null): boolean {
+  return (valor ?? '').trim() === ''
+}
+
+/** The field of a form that each required-field message is about, by the field's name. */
+export const CAMPO_DA_FALTA: Partial<Record<NomeTexto, string>> = {
+  tNomeInvalido: 'nome',
+  tDatanascInvalido: 'datanasc',
+  tSexoInvalido: 'sexo',
+  tPreenchaEmail: 'email',
+  tPreenchaTelefone: 'telefone',
+  tPreenchaCidade: 'cidade',
+  tPreenchaSituacao: 'situacao',
+  tPreenchaNomeAcadper: 'nomeacadper',
+  tTipoInvalido: 'tipo_conta',
+  tPreenchaGrupoMuscular: 'id_grupomuscular',
+  tPreenchaAluno: 'id_aluno',
+  tPreenchaData: 'data',
+  tPreenchaPeso: 'peso',
+  tPreenchaDescricao: 'descricao',
+  tPreenchaOrdem: 'ordem',
+  tPreenchaExercicio: 'id_musculoaparelho',
+  tPreenchaIdYouTube: 'youtube',
+}
+
+const faltas = new WeakMap<Tela, string>()
+
+/**
+ * The field the last save of this screen stopped at (its check's message shown), once: the
+ * form's view focuses and marks it. Undefined when the last save passed its checks.
+ */
+export function campoEmFalta(tela: Tela): string | undefined {
+  const campo = faltas.get(tela)
+  faltas.delete(tela)
+  return campo
+}
+
+/**
  * The session's account id as a number, or undefined when it is absent or below 1 (reading it
  * then shows `tErroIdAcademia`, and the queries that use it find nothing).
  */
@@ -68,6 +109,8 @@ export async function lerEmEdicao<R>(
 export interface Salvamento {
   /** The first check the fields fail, in the form's order: shown, and nothing is written. */
   falta: NomeTexto | undefined
+  /** The field that check is about, when not the one `CAMPO_DA_FALTA` names. */
+  campoDaFalta?: string
   /** Shown after `tErroIdAcademia` when the session has no account; else nothing more is said. */
   semConta?: NomeTexto
   /** The writes, in one transaction, for the session's account. */
@@ -86,7 +129,10 @@ export interface Salvamento {
  * or the account stopped it or the write failed (its message shown by `tela.transacao`).
  */
 export async function salvarFormulario(tela: Tela, s: Salvamento): Promise<boolean> {
+  faltas.delete(tela)
   if (s.falta) {
+    const campo = s.campoDaFalta ?? CAMPO_DA_FALTA[s.falta]
+    if (campo) faltas.set(tela, campo)
     await tela.mensagem(tela.t[s.falta])
     return false
   }
@@ -135,10 +181,12 @@ export interface ListaDeRegistros<L> {
    */
   excluirRegistro(tela: Tela, id: number): Promise<boolean>
   /**
-   * The row's delete button: asks `tDesejaExluirRegistro`; when confirmed, deletes and reads the
-   * list again (after a failure too). Undefined when the user declined or the list could not be read.
+   * The row's delete button: asks `tDesejaExluirRegistro`; when confirmed, deletes, reads the
+   * list again (after a failure too) and hands it to `mostrar`, so that the screen shows the
+   * list without the row before `tRegistroExcluido` appears over it. Undefined when the user
+   * declined or the list could not be read.
    */
-  EventoBotaoExcluir(tela: Tela, id: number): Promise<L[] | undefined>
+  EventoBotaoExcluir(tela: Tela, id: number, mostrar?: (lista: L[]) => void): Promise<L[] | undefined>
 }
 
 /** The operations of a list screen over one table. */
@@ -147,9 +195,10 @@ export function listaDeRegistros<L>(d: DefinicaoLista<L>): ListaDeRegistros<L> {
     const idAcademia = idDaConta(tela) ?? null
     return (await noBanco(tela, (tx) => d.listar(tx, idAcademia, tela, parametro), d.consultaCalada))?.valor
   }
+  const excluirSemMensagem = async (tela: Tela, id: number): Promise<boolean> =>
+    (await noBanco(tela, (tx) => d.excluir(tx, id, RetornaDataHoraAtualDispositivo()))) !== undefined
   async function excluirRegistro(tela: Tela, id: number): Promise<boolean> {
-    const feito = await noBanco(tela, (tx) => d.excluir(tx, id, RetornaDataHoraAtualDispositivo()))
-    if (!feito) return false
+    if (!(await excluirSemMensagem(tela, id))) return false
     await tela.mensagem(tela.t.tRegistroExcluido)
     return true
   }
@@ -164,10 +213,13 @@ export function listaDeRegistros<L>(d: DefinicaoLista<L>): ListaDeRegistros<L> {
       tela.abrir(d.form)
     },
     excluirRegistro,
-    async EventoBotaoExcluir(tela, id) {
+    async EventoBotaoExcluir(tela, id, mostrar) {
       if (!(await tela.confirma(tela.t.tDesejaExluirRegistro))) return undefined
-      await excluirRegistro(tela, id)
-      return buscarRegistros(tela)
+      const feito = await excluirSemMensagem(tela, id)
+      const lista = await buscarRegistros(tela)
+      if (lista) mostrar?.(lista)
+      if (feito) await tela.mensagem(tela.t.tRegistroExcluido)
+      return lista
     },
   }
 }

@@ -1,7 +1,9 @@
 // Shows exactly one screen at a time, by name. Opening another screen unmounts the one shown,
 // so nothing of its React state survives; each screen gets a fresh Tela with the texts of the
 // language stored at that moment. Views load lazily, so each screen's code (and its heavy
-// libraries) stays out of the first bundle.
+// libraries) stays out of the first bundle. Every opening is an entry of the browser's history
+// (historico.ts): Back shows the screen before, afresh; the phone's back button does the same,
+// and on the home screen leaves the app as the system would.
 import {
   Component,
   lazy,
@@ -16,11 +18,13 @@ import {
   type ReactNode,
 } from 'react'
 import type { Plataforma } from '../platform/index.ts'
+import { botaoVoltarPadrao, type BotaoVoltar } from '../platform/voltar.ts'
 import { IniciaBanco, type Banco } from '../store/database.ts'
 import { RetornaLinguagem, sessionStore, settingsStore } from '../store/state.ts'
 import { ProvedorTela } from './contexto.tsx'
 import { uiIonic } from './modais.ts'
-import { acharTela, nomeParaAbrir } from './navegacao.ts'
+import { botaoVoltarPressionado, Historico, type HistoriaJanela } from './historico.ts'
+import { acharTela, enderecoDoModulo, nomeParaAbrir } from './navegacao.ts'
 import { criarTela, textoErro, type Tela } from './tela.ts'
 import { carregarTextos } from './textos.ts'
 import { telas, type EntradaTela } from './telas.ts'
@@ -31,6 +35,7 @@ const carregadas = new WeakMap<EntradaTela, LazyExoticComponent<ComponentType> |
 const prontas = new WeakMap<EntradaTela, ComponentType>()
 
 /**
+/**
  * Loads a screen's code ahead of its opening (the boot does it for the first screens, at once).
  * A view that first mounts through a fallback costs a frame and React's reveal delay besides.
  */
@@ -38,14 +43,46 @@ export function adiantarTela(entrada: EntradaTela): Promise<void> {
   return entrada.carregar().then((m) => void prontas.set(entrada, m.default))
 }
 
+/**
+ * A failed load (the network gone a moment) is forgotten, so the next opening loads it again.
+ * The browser keeps a failed module in its module map, so the retry asks for the same file under
+ * a fresh query, which the browser treats as a new module.
+ */
+const falhas = new WeakMap<EntradaTela, string>()
+
 // Once chosen, a screen's component stays the same, so that no later render remounts it.
 function componente(entrada: EntradaTela): LazyExoticComponent<ComponentType> | ComponentType {
   let c = carregadas.get(entrada)
   if (!c) {
-    c = prontas.get(entrada) ?? lazy(entrada.carregar)
+    c =
+      prontas.get(entrada) ??
+      lazy(async () => {
+        const endereco = falhas.get(entrada)
+        try {
+          const modulo = endereco
+            ? ((await import(/* @vite-ignore */ `${endereco}?tentativa=${Date.now()}`)) as {
+                default: ComponentType
+              })
+            : await entrada.carregar()
+          falhas.delete(entrada)
+          return modulo
+        } catch (erro) {
+          carregadas.delete(entrada)
+          const url = enderecoDoModulo(erro) ?? endereco
+          if (url) falhas.set(entrada, url)
+          throw new FalhaDeCarga(erro)
+        }
+      })
     carregadas.set(entrada, c)
   }
   return c
+}
+
+/** The code of a screen could not be fetched. */
+class FalhaDeCarga extends Error {
+  constructor(readonly causa: unknown) {
+    super(textoErro(causa))
+  }
 }
 
 export interface PropsRoteador {
@@ -54,6 +91,10 @@ export interface PropsRoteador {
   plataforma: Plataforma
   registro?: readonly EntradaTela[]
   abrirBanco?: (ui: Pick<Ui, 'mensagem'>) => Promise<Banco | undefined>
+  /** the browser's history (window.history) */
+  historia?: HistoriaJanela
+  /** the phone's back button */
+  voltar?: BotaoVoltar
 }
 
 interface Mostrada {
@@ -62,23 +103,73 @@ interface Mostrada {
   vez: number
 }
 
-export function Roteador({ inicial, plataforma, registro = telas, abrirBanco = IniciaBanco }: PropsRoteador) {
+export function Roteador({
+  inicial,
+  plataforma,
+  registro = telas,
+  abrirBanco = IniciaBanco,
+  historia,
+  voltar,
+}: PropsRoteador) {
   const [mostrada, setMostrada] = useState<Mostrada>({ nome: inicial, vez: 0 })
   const vezAtual = useRef(0)
+  const [historico] = useState(() => new Historico(historia ?? window.history, inicial))
+  const [botaoVoltar] = useState(() => voltar ?? botaoVoltarPadrao())
 
   const abrirDesde = useCallback(
     (vez: number) => (nome: string) => {
       if (vez !== vezAtual.current) return
       vezAtual.current = vez + 1
       const completo = nomeParaAbrir(nome, RetornaLinguagem(), registro)
-      const mostrar = () => setMostrada({ nome: completo, vez: vez + 1 })
+      const mostradaAntes = acharTela(historico.entrada.tela, registro)
+      // the same screen again (a retry, a reload of a list) takes its own entry
+      const substituir = mostradaAntes?.entrada.semHistoria === true || completo === historico.entrada.tela
+      const mostrar = () => {
+        historico.abrir(completo, substituir)
+        setMostrada({ nome: completo, vez: vez + 1 })
+      }
       // The screen shown stays until the next one's code is there (a failure to load shows then).
       const entrada = acharTela(completo, registro)?.entrada
       if (!entrada || carregadas.has(entrada) || prontas.has(entrada)) mostrar()
       else void adiantarTela(entrada).then(mostrar, mostrar)
     },
-    [registro],
+    [registro, historico],
   )
+
+  useEffect(() => {
+    // Back or Forward of the browser: the screen of that entry, afresh.
+    const aoNavegar = (e: PopStateEvent) => {
+      const guardado = historico.voltouPara(e.state)
+      if (guardado === undefined) return
+      // a dialog of the screen left goes with it, as its cancel
+      for (const alerta of document.querySelectorAll('ion-alert'))
+        void alerta.dismiss(undefined, 'cancel').catch(() => undefined)
+      // in the language stored now (the first entry was shown before the language was chosen)
+      const achada = acharTela(guardado, registro)
+      const nome = achada ? nomeParaAbrir(achada.nome, RetornaLinguagem(), registro) : guardado
+      vezAtual.current += 1
+      setMostrada({ nome, vez: vezAtual.current })
+    }
+    window.addEventListener('popstate', aoNavegar)
+    const parar = botaoVoltar.escutar(() => {
+      // an open dialog, date pop-up or menu closes first, as Escape closes it
+      const aberto = document.querySelector(
+        'ion-alert:not(.overlay-hidden), [data-testid="datepopup"], [data-menu-aberto="S"]',
+      )
+      if (aberto) {
+        const alvo = document.activeElement ?? document.body
+        alvo.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+        return
+      }
+      botaoVoltarPressionado(historico, acharTela(historico.entrada.tela, registro)?.nome, () =>
+        botaoVoltar.sair(),
+      )
+    })
+    return () => {
+      window.removeEventListener('popstate', aoNavegar)
+      parar()
+    }
+  }, [historico, botaoVoltar, registro])
 
   const achada = acharTela(mostrada.nome, registro)
   const eng = RetornaLinguagem() === 'eng'
@@ -134,7 +225,7 @@ function TelaMontada(props: {
   return (
     <ProvedorTela tela={tela}>
       <Falha nome={props.nome} eng={props.eng} abrir={props.abrir}>
-        <Suspense fallback={<div className="tela-carregando" aria-busy="true" />}>
+        <Suspense fallback={<Carregando eng={props.eng} />}>
           <Vista />
         </Suspense>
       </Falha>
@@ -142,11 +233,32 @@ function TelaMontada(props: {
   )
 }
 
+/** While a screen's code arrives: a wheel and a word, shown only if the wait is felt (app.css). */
+function Carregando({ eng }: { eng: boolean }) {
+  return (
+    <div className="tela-carregando" aria-busy="true" role="status">
+      <span className="carregando-roda" aria-hidden="true" />
+      <span>{eng ? 'Loading…' : 'Carregando…'}</span>
+    </div>
+  )
+}
+
 /** A plain notice with a way home, for a screen that is missing or failed to load. */
-function Aviso({ texto, eng, abrir }: { texto: string; eng: boolean; abrir: (nome: string) => void }) {
+function Aviso({
+  texto,
+  eng,
+  abrir,
+  children,
+}: {
+  texto: string
+  eng: boolean
+  abrir: (nome: string) => void
+  children?: ReactNode
+}) {
   return (
     <div className="tela-aviso" role="alert">
       <p>{texto}</p>
+      {children}
       <button type="button" onClick={() => abrir(eng ? 'index_eng' : 'index')}>
         {eng ? 'Home' : 'Início'}
       </button>
@@ -175,6 +287,19 @@ class Falha extends Component<PropsFalha, { erro?: unknown }> {
     const { erro } = this.state
     if (erro === undefined) return this.props.children
     const { eng, nome } = this.props
+    if (erro instanceof FalhaDeCarga) {
+      // No technical text: the user can do something about the network, not about the error.
+      const texto = eng
+        ? 'The screen could not be loaded. Please, check your internet connection and try again.'
+        : 'Não foi possível carregar a tela. Por favor, verifique a conexão com a internet e tente novamente.'
+      return (
+        <Aviso texto={texto} eng={eng} abrir={this.props.abrir}>
+          <button type="button" onClick={() => this.props.abrir(eng ? nome + '_eng' : nome)}>
+            {eng ? 'Try again' : 'Tentar novamente'}
+          </button>
+        </Aviso>
+      )
+    }
     const texto =
       (eng ? 'The screen could not be opened: ' : 'Não foi possível abrir a tela: ') +
       `${nome} (${textoErro(erro)})`

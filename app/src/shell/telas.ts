@@ -7,12 +7,14 @@ export interface EntradaTela {
   nome: string
   carregar: () => Promise<{ default: ComponentType }>
   gemeo?: boolean
+  /** A screen that only leads on: the screen it opens takes its place in the history (Back skips it). */
+  semHistoria?: boolean
 }
 
 export const telas: readonly EntradaTela[] = [
   // shell
-  { nome: 'index', carregar: () => import('./index.view.tsx'), gemeo: true },
-  { nome: 'linguagem', carregar: () => import('./linguagem.view.tsx') },
+  { nome: 'index', carregar: () => import('./index.view.tsx'), gemeo: true, semHistoria: true },
+  { nome: 'linguagem', carregar: () => import('./linguagem.view.tsx'), semHistoria: true },
   { nome: 'main', carregar: () => import('./main.view.tsx'), gemeo: true },
   { nome: 'post_facebook', carregar: () => import('./post_facebook.view.tsx'), gemeo: true },
   // accounts
@@ -20,13 +22,19 @@ export const telas: readonly EntradaTela[] = [
     nome: 'cad_inicial_acadper',
     carregar: () => import('../accounts/cad_inicial_acadper.view.tsx'),
     gemeo: true,
+    semHistoria: true,
   },
   {
     nome: 'boas_vindas_acadper',
     carregar: () => import('../accounts/boas_vindas_acadper.view.tsx'),
     gemeo: true,
   },
-  { nome: 'edita_perfil', carregar: () => import('../accounts/edita_perfil.view.tsx'), gemeo: true },
+  {
+    nome: 'edita_perfil',
+    carregar: () => import('../accounts/edita_perfil.view.tsx'),
+    gemeo: true,
+    semHistoria: true,
+  },
   { nome: 'form_acadper', carregar: () => import('../accounts/form_acadper.view.tsx'), gemeo: true },
   { nome: 'lista_aluno', carregar: () => import('../accounts/lista_aluno.view.tsx'), gemeo: true },
   { nome: 'form_aluno', carregar: () => import('../accounts/form_aluno.view.tsx'), gemeo: true },

@@ -11,8 +11,10 @@ import { RetornaLinguagem } from './state.ts'
 import {
   CABECALHO_POPUP,
   dataEscolhida,
+  diasOferecidos,
   escolhaInicial,
   listasDoPopup,
+  mudarEscolha,
   tocarCampoData,
 } from './datepicker.ts'
 import type { CampoDeData, EscolhaPopup } from './datepicker.ts'
@@ -50,6 +52,23 @@ function aoSoltar(acao: () => void) {
   }
 }
 
+/** Tab and Shift+Tab go round the pop-up's controls instead of leaving it. */
+function prenderTab(e: KeyboardEvent, janela: HTMLElement | null) {
+  if (!janela) return
+  const controles = [...janela.querySelectorAll<HTMLElement>('select, button')]
+  if (controles.length === 0) return
+  const primeiro = controles[0]
+  const ultimo = controles[controles.length - 1]
+  const ativo = document.activeElement
+  if (e.shiftKey && (ativo === primeiro || !janela.contains(ativo))) {
+    e.preventDefault()
+    ultimo.focus()
+  } else if (!e.shiftKey && (ativo === ultimo || !janela.contains(ativo))) {
+    e.preventDefault()
+    primeiro.focus()
+  }
+}
+
 export interface DatePopupProps {
   /** The field's current text, dd/mm/yyyy or anything else. */
   valor: string
@@ -68,6 +87,13 @@ export function DatePopup({ valor, t, eng, aoConfirmar, aoFechar }: DatePopupPro
   const [pronto, setPronto] = useState(false)
   const [posicao, setPosicao] = useState(centro)
   const titulo = useId()
+  const janela = useRef<HTMLDivElement>(null)
+  const dias = useMemo(() => diasOferecidos(listas.dias, escolha.mes, escolha.ano), [listas, escolha])
+
+  useEffect(() => {
+    // The pop-up takes the focus: its first list.
+    janela.current?.querySelector('select')?.focus()
+  }, [])
 
   useEffect(() => {
     // One frame at opacity 0 first, so that the fade runs from fully transparent.
@@ -127,7 +153,7 @@ export function DatePopup({ valor, t, eng, aoConfirmar, aoFechar }: DatePopupPro
     padding: '8px 0',
     border: 'none',
     borderRadius: 4,
-    background: '#3880ff',
+    background: 'var(--ion-color-primary, #1f5f8b)',
     color: '#fff',
     fontWeight: 'bold',
     touchAction: 'manipulation',
@@ -140,7 +166,7 @@ export function DatePopup({ valor, t, eng, aoConfirmar, aoFechar }: DatePopupPro
       value={escolha[campo]}
       onChange={(e) => {
         const valor = e.target.value
-        setEscolha((atual) => ({ ...atual, [campo]: valor }))
+        setEscolha((atual) => mudarEscolha(atual, campo, valor))
       }}
       style={{ flex: campo === 'ano' ? 1.3 : 1, minWidth: 0, height: 32, fontSize: 14 }}
     >
@@ -166,15 +192,19 @@ export function DatePopup({ valor, t, eng, aoConfirmar, aoFechar }: DatePopupPro
         aria-labelledby={titulo}
         data-testid="datepopup"
         style={estiloJanela}
+        ref={janela}
         onKeyDown={(e: KeyboardEvent) => {
-          if (e.key === 'Escape') aoFechar()
+          if (e.key === 'Escape') {
+            e.stopPropagation()
+            aoFechar()
+          } else if (e.key === 'Tab') prenderTab(e, janela.current)
         }}
       >
         <div id={titulo} style={{ fontWeight: 'bold' }}>
           {CABECALHO_POPUP}
         </div>
         <div style={{ display: 'flex', gap: 4 }}>
-          {lista(t.tDia, listas.dias, 'dia', 'datepopup-dia')}
+          {lista(t.tDia, dias, 'dia', 'datepopup-dia')}
           {lista(t.tMes, listas.meses, 'mes', 'datepopup-mes')}
           {lista(t.tAno, listas.anos, 'ano', 'datepopup-ano')}
         </div>
@@ -244,10 +274,13 @@ export function useSeletorData({
       eng={ingles}
       aoConfirmar={(data) => {
         alvo.escrever(data)
-        // Focus once the pop-up is gone, so the focus lands on the field and stays there.
+      }}
+      aoFechar={() => {
+        setAberto(false)
+        // Once the pop-up is gone, so the focus lands on the field and stays there (after OK,
+        // CANC., Escape or the overlay alike)
         setTimeout(() => alvo.focar(), 0)
       }}
-      aoFechar={() => setAberto(false)}
     />
   ) : null
 
@@ -298,6 +331,14 @@ export function CampoData({
         inputMode="none"
         value={value}
         onClick={abrir}
+        onKeyDown={(e) => {
+          // Enter, Space and Alt+Down open the picker, as a select's keys would
+          if (e.key === 'Enter' || e.key === ' ' || (e.altKey && e.key === 'ArrowDown')) {
+            e.preventDefault()
+            abrir()
+          }
+        }}
+        aria-haspopup="dialog"
         className={className}
         style={style}
         data-testid={resto['data-testid']}

@@ -8,7 +8,13 @@ import { MontaComboAno, MontaComboDia, MontaComboMesEng, MontaComboMesPtBr } fro
 
 export const CABECALHO_POPUP = 'Selecione uma data:'
 export const ANO_INICIAL_POPUP = 1920
-export const ANO_FINAL_POPUP = 2020
+/** Years ahead of this one the pop-up offers (a first fee due date, a planned start). */
+export const ANOS_ADIANTE_POPUP = 5
+
+/** The newest year offered: this year plus five. */
+export function anoFinalPopup(agora: Date = new Date()): number {
+  return agora.getFullYear() + ANOS_ADIANTE_POPUP
+}
 
 export interface ListasPopup {
   dias: Opcao[]
@@ -31,12 +37,38 @@ export interface CampoDeData {
   desfocar(): void
 }
 
-export function listasDoPopup(t: Textos, eng: boolean): ListasPopup {
+/** The lists of the pop-up: every day, the months, the years from 1920 to this year plus five. */
+export function listasDoPopup(t: Textos, eng: boolean, agora: Date = new Date()): ListasPopup {
   return {
     dias: MontaComboDia(t),
     meses: eng ? MontaComboMesEng(t) : MontaComboMesPtBr(t),
-    anos: MontaComboAno(ANO_INICIAL_POPUP, ANO_FINAL_POPUP, t),
+    // MontaComboAno leaves out its first year, so one less keeps 1920 itself in the list
+    anos: MontaComboAno(ANO_INICIAL_POPUP - 1, anoFinalPopup(agora), t),
   }
+}
+
+/**
+ * The number of days of a month: 31 while the month is unchosen, and 29 for February while the
+ * year is unchosen (any leap year would do), so that a day can be picked before the rest.
+ */
+export function diasDoMes(mes: string, ano: string): number {
+  const m = Number(mes)
+  if (!mes || !(m >= 1 && m <= 12)) return 31
+  const a = ano ? Number(ano) : 2000
+  return new Date(a, m, 0).getDate()
+}
+
+/** The day list offered for the month and year chosen: its first option and the days that exist. */
+export function diasOferecidos(dias: Opcao[], mes: string, ano: string): Opcao[] {
+  const n = diasDoMes(mes, ano)
+  return dias.filter((o) => o.valor === '' || Number(o.valor) <= n)
+}
+
+/** A new choice of one list; a day the month and year no longer have goes back to unchosen. */
+export function mudarEscolha(atual: EscolhaPopup, campo: keyof EscolhaPopup, valor: string): EscolhaPopup {
+  const nova = { ...atual, [campo]: valor }
+  if (nova.dia && Number(nova.dia) > diasDoMes(nova.mes, nova.ano)) nova.dia = ''
+  return nova
 }
 
 /** The three parts of a shown date dd/mm/yyyy, or undefined for any other text. */
@@ -52,15 +84,18 @@ function oferecido(lista: Opcao[], valor: string | undefined): string {
 /** Each list preset to the matching part of the field; a part the list does not offer stays unchosen. */
 export function escolhaInicial(valor: string, listas: ListasPopup): EscolhaPopup {
   const partes = valor.split('/')
-  return {
-    dia: oferecido(listas.dias, partes[0]),
-    mes: oferecido(listas.meses, partes[1]),
-    ano: oferecido(listas.anos, partes[2]),
-  }
+  const mes = oferecido(listas.meses, partes[1])
+  const ano = oferecido(listas.anos, partes[2])
+  // 31/02/2000 and the like: the day is not offered for that month
+  return { dia: oferecido(diasOferecidos(listas.dias, mes, ano), partes[0]), mes, ano }
 }
 
-/** What OK writes: the shown date, or the empty text when any list is on its first option. */
+/**
+ * What OK writes: the shown date, or the empty text when any list is on its first option. A day
+ * the month does not have (never offered, but a safeguard) also gives the empty text.
+ */
 export function dataEscolhida(escolha: EscolhaPopup): string {
+  if (escolha.dia && Number(escolha.dia) > diasDoMes(escolha.mes, escolha.ano)) return ''
   return MontaDataPtBrPorPartes(escolha.dia, escolha.mes, escolha.ano)
 }
 

@@ -156,19 +156,29 @@ describe('a failed start-up', () => {
     })
   })
 
-  it('keeps the keys written before a student account found no active student', async () => {
-    await contas([[4, 'A']])
-    await configs([[4, 'CL']])
-    await alunos([[9, 'I']])
-    const ui = uiGravador()
-    expect(await iniciarHome({ ui })).toMatchObject({ tipo: 'falhou' })
-    expect(ui.mensagens).toEqual(['Index - Erro no SQL:no row: active student'])
-    expect(sessao('id_academia', 'tipo_conta', 'id_aluno_individual')).toEqual({
-      id_academia: '4',
-      tipo_conta: 'CL',
-      id_aluno_individual: undefined,
-    })
-  })
+  it.each(['CL', 'AL'])(
+    'a %s phone whose own student is inactive starts blocked, with no SQL error and nothing deleted',
+    async (tipo) => {
+      await contas([[4, 'A']])
+      await configs([[4, tipo]])
+      await alunos([[9, 'I']])
+      const ui = uiGravador()
+      expect(await iniciarHome({ ui })).toEqual({
+        tipo: 'restaurado',
+        idAcademia: '4',
+        tipoConta: tipo,
+        bloqueado: true,
+      })
+      expect(ui.mensagens).toEqual([])
+      expect(sessao('id_academia', 'tipo_conta', 'id_aluno_individual')).toEqual({
+        id_academia: '4',
+        tipo_conta: tipo,
+        id_aluno_individual: undefined,
+      })
+      const { rows } = await banco.transaction((tx) => tx.execute('SELECT id, situacao, deletado FROM aluno'))
+      expect(rows).toEqual([{ id: 9, situacao: 'I', deletado: 'N' }])
+    },
+  )
 
   it.each([
     ['pt-br', 'Erro no SQL:'],

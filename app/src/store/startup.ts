@@ -17,8 +17,11 @@ export interface ContextoInicio {
 export type ResultadoInicio =
   /** No active account: the view opens `linguagem`. */
   | { tipo: 'primeiro-uso' }
-  /** Session restored: the view shows the banner and builds the menu for `tipoConta`. */
-  | { tipo: 'restaurado'; idAcademia: string; tipoConta: string }
+  /**
+   * Session restored: the view shows the banner and builds the menu for `tipoConta`. `bloqueado`:
+   * a student's phone whose own student row is not active; the view says access is blocked.
+   */
+  | { tipo: 'restaurado'; idAcademia: string; tipoConta: string; bloqueado?: boolean }
   /** A message was shown; the home screen stays as it is, with an empty menu. */
   | { tipo: 'falhou'; erro: unknown }
   /** The database could not be opened; IniciaBanco showed its message. */
@@ -59,8 +62,12 @@ export async function atribuiCountAcademia(tx: Tx, sessao: Store = sessionStore)
   sessao.set('count_acadper', String(rows[0]?.qtde ?? 0))
 }
 
-/** Restore body: the highest active account, its type from config, a student's own id. */
-export async function atribuiSession(tx: Tx, sessao: Store = sessionStore): Promise<void> {
+/**
+ * Restore body: the highest active account, its type from config, a student's own id. Gives
+ * false for a student's phone without an active student row (his access was withdrawn): the
+ * session keeps the account and its type, without an own student id, and nothing is deleted.
+ */
+export async function atribuiSession(tx: Tx, sessao: Store = sessionStore): Promise<boolean> {
   const contas = await tx.execute('SELECT id FROM acadper WHERE situacao = ? ORDER BY id DESC', ['A'])
   const idAcademia = String(primeiraLinha(contas.rows, 'active account').id)
   const config = await tx.execute('SELECT tipo_conta FROM config WHERE id_academia = ?', [idAcademia])
@@ -72,8 +79,14 @@ export async function atribuiSession(tx: Tx, sessao: Store = sessionStore): Prom
   else sessao.set('tipo_conta', tipoConta)
   if (tipoConta === 'AL' || tipoConta === 'CL') {
     const alunos = await tx.execute('SELECT id FROM aluno WHERE situacao = ? ORDER BY id DESC', ['A'])
-    sessao.set('id_aluno_individual', String(primeiraLinha(alunos.rows, 'active student').id))
+    const aluno = alunos.rows[0]
+    if (!aluno) {
+      sessao.remove('id_aluno_individual')
+      return false
+    }
+    sessao.set('id_aluno_individual', String(aluno.id))
   }
+  return true
 }
 
 /** The failure handler of the three transactions. */
@@ -89,6 +102,7 @@ export async function iniciarHome(ctx: ContextoInicio): Promise<ResultadoInicio>
   const banco = await (ctx.banco ?? IniciaBanco)(ui)
   if (!banco) return { tipo: 'sem-banco' }
   let falhaDaContagem: unknown
+  let ativo = true
   try {
     await atualizarEsquema(banco)
     await banco.transaction(async (tx) => {
@@ -100,7 +114,7 @@ export async function iniciarHome(ctx: ContextoInicio): Promise<ResultadoInicio>
       }
     })
     if (!(Number(RetornaQtdeAcademiasCadastradas() ?? 0) > 0)) return { tipo: 'primeiro-uso' }
-    await banco.transaction((tx) => atribuiSession(tx))
+    ativo = await banco.transaction((tx) => atribuiSession(tx))
   } catch (erro) {
     // The count statement has its own handler, then the transaction reports as the others do.
     if (falhaDaContagem !== undefined) await tratarErro(ui, falhaDaContagem)
@@ -111,5 +125,6 @@ export async function iniciarHome(ctx: ContextoInicio): Promise<ResultadoInicio>
     tipo: 'restaurado',
     idAcademia: sessionStore.get('id_academia') ?? '',
     tipoConta: sessionStore.get('tipo_conta') ?? '',
+    ...(ativo ? {} : { bloqueado: true }),
   }
 }

@@ -2,6 +2,7 @@
 // screens and by the group and exercise choices of other screens. Every value is a bound parameter.
 import { idInserido, lerPorId, marcarExcluidos, novoId, numeroOuNulo, textos } from '../shell/dados.ts'
 import type { Row, Tx } from '../store/database.ts'
+import { ordenarPorNome } from '../store/ordem.ts'
 
 export interface GrupoMuscular {
   id: number
@@ -37,17 +38,17 @@ function grupo(r: Row): GrupoMuscular {
 }
 
 /**
- * The account's groups that are not deleted, ordered by the name in upper case: the group list
+ * The account's groups that are not deleted, ordered by the name in upper case, accents folded: the group list
  * and the group choice of a workout's exercises.
  */
 export async function listarGruposDaConta(tx: Tx, idAcademia: number | null): Promise<GrupoMuscular[]> {
   const { rows } = await tx.execute(
     `SELECT id, nome FROM grupomuscular
      WHERE id_academia = ? AND deletado = 'N'
-     ORDER BY UPPER(nome)`,
+     ORDER BY id`,
     [idAcademia],
   )
-  return rows.map(grupo)
+  return ordenarPorNome(rows.map(grupo), (g) => g.nome)
 }
 
 /**
@@ -58,10 +59,10 @@ export async function listarGruposParaEscolha(tx: Tx, idAcademia: number | null)
   const { rows } = await tx.execute(
     `SELECT id, nome FROM grupomuscular
      WHERE id_academia = ? AND (deletado = 'N' OR deletado IS NULL OR deletado = '')
-     ORDER BY UPPER(nome)`,
+     ORDER BY id`,
     [idAcademia],
   )
-  return rows.map(grupo)
+  return ordenarPorNome(rows.map(grupo), (g) => g.nome)
 }
 
 /**
@@ -77,14 +78,15 @@ export async function listarExerciciosDaConta(
      FROM musculoaparelho m
      JOIN grupomuscular g ON g.id = m.id_grupomuscular
      WHERE m.id_academia = ? AND m.deletado = 'N'
-     ORDER BY UPPER(m.nome)`,
+     ORDER BY m.id`,
     [idAcademia],
   )
-  return rows.map((r) => ({
+  const exercicios = rows.map((r) => ({
     id: Number(r.id),
     id_grupomuscular: Number(r.id_grupomuscular),
     ...textos(r, ['nome', 'complemento', 'nome_grupo']),
   }))
+  return ordenarPorNome(exercicios, (e) => e.nome)
 }
 
 /** The group with that id, deleted or not, or undefined. */

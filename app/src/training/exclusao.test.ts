@@ -139,13 +139,13 @@ describe.each(LISTAS)('the delete button of $lista', ({ lista, excluir, alvo }) 
     ['Portuguese', {}, 'Registro deletado com sucesso.'],
     ['English', { linguagem: 'eng' }, 'Record deleted successfully.'],
   ])(
-    'says the record was deleted only once the delete has committed, then reads the list (%s)',
+    'once the delete has committed, reads the list again, then says the record was deleted (%s)',
     async (_, config, texto) => {
       const { f, tela, diario } = await preparar(config, true)
 
       const depois = await excluir(tela, f[alvo])
 
-      expect(diario).toEqual(['commit', texto, 'commit'])
+      expect(diario).toEqual(['commit', 'commit', texto])
       // The fixture leaves one row in either list: B, or b1.
       expect(depois).toHaveLength(1)
     },

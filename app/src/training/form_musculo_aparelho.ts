@@ -11,7 +11,7 @@ import {
   lerExercicio,
   listarGruposParaEscolha,
 } from './catalogo.dados.ts'
-import { exibirVideoYouTube } from './youtube.ts'
+import { exibirVideoYouTube, idDoVideo } from './youtube.ts'
 
 /** The form's fields as the view holds them: the group is the chosen option's value ('' for none). */
 export interface CamposExercicio {
@@ -97,7 +97,8 @@ export function salvarOuAtualizarRegistro(tela: Tela, campos: CamposExercicio): 
       const dados = {
         id_grupomuscular: Number(campos.id_grupomuscular),
         nome: campos.nome,
-        youtube: campos.youtube,
+        // a pasted address keeps only its video id
+        youtube: idDoVideo(campos.youtube),
         complemento: campos.complemento,
       }
       const alteradoem = RetornaDataHoraAtualDispositivo()

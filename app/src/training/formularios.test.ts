@@ -214,6 +214,20 @@ describe('the exercise form', () => {
     expect(await exercicios()).toEqual([])
   })
 
+  it.each([
+    ['a watch address', 'https://www.youtube.com/watch?v=dQw4w9WgXcQ&t=3s'],
+    ['a short address', 'https://youtu.be/dQw4w9WgXcQ?si=abc'],
+  ])('stores only the video id of %s pasted in the video field', async (_, youtube) => {
+    const { tela } = telaDeTeste({ nome: 'form_musculo_aparelho', banco })
+    expect(
+      await formExercicio.salvarOuAtualizarRegistro(
+        tela,
+        campos({ id_grupomuscular: '3', nome: 'Remada', youtube }),
+      ),
+    ).toBe(true)
+    expect((await exercicios()).map((e) => e.youtube)).toEqual(['dQw4w9WgXcQ'])
+  })
+
   it('inserts a new exercise with the values as typed, a fresh stamp and deletado "N", then opens the list', async () => {
     const { tela, ui, abertas } = telaDeTeste({ nome: 'form_musculo_aparelho', banco })
     const c = campos({

@@ -166,7 +166,8 @@ describe('deleting a class', () => {
     const depois = await lista.EventoBotaoExcluir(tela, t)
 
     expect(depois?.map((r) => r.id)).toEqual([outro])
-    expect(diario).toEqual(['commit', 'Registro deletado com sucesso.', 'commit'])
+    // the delete commits, the list is read again, and only then the message shows over it
+    expect(diario).toEqual(['commit', 'commit', 'Registro deletado com sucesso.'])
     expect(await linhas(banco, 'SELECT id, deletado, alteradoem FROM treino ORDER BY id')).toEqual([
       { id: t, deletado: 'S', alteradoem: AGORA },
       { id: outro, deletado: 'N', alteradoem: ANTES },

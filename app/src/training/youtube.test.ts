@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { limparStores, telaDeTeste } from '../shell/testing.ts'
-import { enderecoVideo, exibirVideoYouTube } from './youtube.ts'
+import { enderecoVideo, exibirVideoYouTube, idDoVideo } from './youtube.ts'
 
 describe('exibirVideoYouTube', () => {
   beforeEach(() => limparStores())
@@ -80,4 +80,31 @@ describe('the watch address of a video', () => {
   ])('%s', (_, setting, id, endereco) => {
     expect(enderecoVideo(id, setting)).toBe(endereco)
   })
+})
+
+describe('the video id from a pasted address', () => {
+  it.each([
+    ['a watch address', 'https://www.youtube.com/watch?v=dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
+    [
+      'a watch address with more keys',
+      'https://www.youtube.com/watch?feature=share&v=dQw4w9WgXcQ&t=42s',
+      'dQw4w9WgXcQ',
+    ],
+    ['the mobile site', 'https://m.youtube.com/watch?v=abc_DEF-123', 'abc_DEF-123'],
+    ['a short address', 'https://youtu.be/dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
+    ['a short address with a share key', 'https://youtu.be/dQw4w9WgXcQ?si=XyZ', 'dQw4w9WgXcQ'],
+    ['without the scheme', 'youtu.be/dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
+    ['pasted with blanks around', '  https://www.youtube.com/watch?v=dQw4w9WgXcQ \n', 'dQw4w9WgXcQ'],
+    ['an embed address', 'https://www.youtube.com/embed/dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
+    ['a shorts address', 'https://www.youtube.com/shorts/dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
+    ['the id itself, kept as typed', 'dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
+    ['another site, kept as typed', 'https://vimeo.com/123', 'https://vimeo.com/123'],
+    [
+      'a look-alike host, kept',
+      'https://youtube.com.evil.example/watch?v=x',
+      'https://youtube.com.evil.example/watch?v=x',
+    ],
+    ['a YouTube address without an id, kept', 'https://www.youtube.com/', 'https://www.youtube.com/'],
+    ['empty', '', ''],
+  ])('%s', (_, texto, id) => expect(idDoVideo(texto)).toBe(id))
 })
