@@ -23,7 +23,7 @@ const AVALIACOES = 10_000
 const TREINOS = 2_000
 const EXERCICIOS = 20_000
 const CARIMBO = '2024-05-10 09:00:00'
-const RODADAS = 3
+const RODADAS = 5
 
 function lotes(idAcademia: number): [string, SqlValue[][]][] {
   const alunos = Array.from({ length: ALUNOS }, (_, i) => [
