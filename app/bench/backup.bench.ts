@@ -1,6 +1,6 @@
 // A backup and a restore of an account with 2,000 students and 10,000 assessments, beside a plain
-// bulk insert of the same rows through the facade, in one run (the wasm engine in memory, as the
-// Node tests run it). Prints figures only.
+// bulk insert of the same rows through the facade, in the same rounds, their order alternated (the
+// wasm engine in memory, as the Node tests run it). Prints figures only.
 // Run alone with: npx tsx app/bench/backup.bench.ts
 import { performance } from 'node:perf_hooks'
 import { gerarBackup, gravarBackup, lerBackup } from '../src/store/backup.ts'
@@ -8,12 +8,11 @@ import { IniciaBanco, usarMotor, type Banco, type SqlValue } from '../src/store/
 import { motorMemoria } from '../src/store/engines/memoria.ts'
 import { atualizarEsquema } from '../src/store/schema.ts'
 import { persistenciaMemoria, reiniciarStores } from '../src/store/state.ts'
+import { imprimirTabela } from './comum.ts'
 
 const ALUNOS = 2_000
 const AVALIACOES = 10_000
 const RODADAS = 5
-
-const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!
 
 async function novoBanco(): Promise<Banco> {
   usarMotor(motorMemoria())
@@ -89,39 +88,55 @@ async function bulk(banco: Banco): Promise<void> {
 }
 
 reiniciarStores(persistenciaMemoria())
+const OPCOES = { criadoem: '2026-12-23 10:00:00', linguagem: 'pt-br' } as const
 const tempos = { bulk: [] as number[], backup: [] as number[], restauro: [] as number[] }
-let tamanho = 0
-for (let r = 0; r < RODADAS; r++) {
+
+/** The bulk insert into a fresh database, then its backup: the file. */
+async function bulkEBackup(): Promise<Uint8Array> {
   const origem = await novoBanco()
   let t = performance.now()
   await bulk(origem)
   tempos.bulk.push(performance.now() - t)
-
   t = performance.now()
-  const arquivo = await gerarBackup(origem, { criadoem: '2026-12-23 10:00:00', linguagem: 'pt-br' })
+  const arquivo = await gerarBackup(origem, OPCOES)
   tempos.backup.push(performance.now() - t)
-  tamanho = arquivo.length
+  return arquivo
+}
 
+/** A restore of `arquivo` into a fresh database. */
+async function restauro(arquivo: Uint8Array): Promise<void> {
   const destino = await novoBanco()
-  t = performance.now()
+  const t = performance.now()
   const conteudo = lerBackup(arquivo)
   await destino.transaction((tx) => gravarBackup(tx, conteudo))
   tempos.restauro.push(performance.now() - t)
 }
 
-const base = mediana(tempos.bulk)
-console.log(
-  `\nBackup and restore, ${ALUNOS} students + ${AVALIACOES} assessments (wasm in memory, median of ${RODADAS})`,
+// A round of warm-up, not counted. An odd round restores the file of the round before it.
+let arquivo = await bulkEBackup()
+await restauro(arquivo)
+for (const t of Object.values(tempos)) t.length = 0
+for (let r = 0; r < RODADAS; r++) {
+  if (r % 2 === 0) {
+    arquivo = await bulkEBackup()
+    await restauro(arquivo)
+  } else {
+    await restauro(arquivo)
+    arquivo = await bulkEBackup()
+  }
+}
+
+imprimirTabela(
+  `Backup and restore, ${ALUNOS} students + ${AVALIACOES} assessments, wasm in memory; medians of ${RODADAS} alternated rounds`,
+  'bulk insert of the rows',
+  [
+    {
+      oQue: 'backup (read, JSON, gzip)',
+      app: tempos.backup,
+      ref: tempos.bulk,
+      alvo: 2,
+      notas: [`backup file: ${(arquivo.length / 1024).toFixed(0)} KiB`],
+    },
+    { oQue: 'restore (check, write)', app: tempos.restauro, ref: tempos.bulk, alvo: 2 },
+  ],
 )
-console.table({
-  'bulk insert of the rows': { ms: Math.round(base), 'x bulk': 1 },
-  'backup (read, JSON, gzip)': {
-    ms: Math.round(mediana(tempos.backup)),
-    'x bulk': +(mediana(tempos.backup) / base).toFixed(2),
-  },
-  'restore (check, write)': {
-    ms: Math.round(mediana(tempos.restauro)),
-    'x bulk': +(mediana(tempos.restauro) / base).toFixed(2),
-  },
-})
-console.log(`backup file: ${(tamanho / 1024).toFixed(0)} KiB`)

@@ -1,17 +1,20 @@
-// The PDF of one assessment report at phone size with the CPU slowed 4×: from the tap on PDF to
-// the file handed over, the first time (the PDF chunk loads) and after. The app's modules are
-// served by Vite over the app's real database (as in e2e/relatorio.e2e.ts). Prints figures only.
+// The PDF of one assessment report at phone size with the CPU slowed 4×, on fresh persistent
+// profiles: from the tap on PDF to the file handed over, the first time (the PDF chunk loads)
+// beside the tap after it on the same page, and the English report beside the Portuguese one,
+// languages alternated over rounds. The app's modules are served by Vite over the app's real
+// database (as in e2e/relatorio.e2e.ts). Prints figures only.
 // Run alone with: npx tsx app/bench/relatorio.bench.ts
-import { resolve } from 'node:path'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { chromium } from 'playwright-core'
 import { createServer } from 'vite'
 import { caminhoChromium, TELEFONE } from '../e2e/harness.ts'
 import type { Preparo } from '../e2e/relatorio.pagina.tsx'
-import { CONDICOES, lentidaoCpu, VEZES } from './comum.ts'
+import { CONDICOES, imprimirTabela, lentidaoCpu, VEZES } from './comum.ts'
 
 const RAIZ = resolve(import.meta.dirname, '..')
-const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!
 
 const servidor = await createServer({
   root: RAIZ,
@@ -37,7 +40,7 @@ const servidor = await createServer({
 })
 await servidor.listen()
 const url = servidor.resolvedUrls!.local[0]! + 'relatorio'
-const browser = await chromium.launch({ executablePath: caminhoChromium(), headless: true })
+const perfis = mkdtempSync(join(tmpdir(), 'academia-bench-relatorio-'))
 
 const medidas = Object.fromEntries(
   ['pt', 'en'].flatMap((l) => [`${l} first`, `${l} again`]).map((k) => [k, [] as number[]]),
@@ -74,9 +77,13 @@ const avaliacao = (id: number, data: string, ajuste: number) => ({
 
 try {
   for (let vez = 0; vez < VEZES; vez++) {
-    for (const linguagem of ['pt-br', 'eng'] as const) {
-      const context = await browser.newContext(TELEFONE)
-      const page = await context.newPage()
+    for (const linguagem of vez % 2 ? (['eng', 'pt-br'] as const) : (['pt-br', 'eng'] as const)) {
+      const context = await chromium.launchPersistentContext(mkdtempSync(join(perfis, 'perfil-')), {
+        executablePath: caminhoChromium(),
+        headless: true,
+        ...TELEFONE,
+      })
+      const page = context.pages()[0] ?? (await context.newPage())
       await page.goto(url)
       await page.waitForFunction(() => 'preparar' in window)
       const preparo: Preparo = {
@@ -109,11 +116,16 @@ try {
     }
   }
 } finally {
-  await browser.close()
   await servidor.close()
+  rmSync(perfis, { recursive: true, force: true })
 }
 
-console.log(`\nAssessment report PDF, tap to file (${CONDICOES}, development modules, median of ${VEZES})`)
-console.table(
-  Object.fromEntries(Object.entries(medidas).map(([k, v]) => [k, { ms: Math.round(mediana(v)) }])),
-)
+const m = (k: string) => medidas[k]!
+const titulo = `Assessment report PDF, tap to file, ${CONDICOES}, development modules, persistent profiles; medians of ${VEZES} alternated rounds`
+imprimirTabela(titulo, 'the tap after it', [
+  { oQue: 'Portuguese, first tap (the PDF chunk loads)', app: m('pt first'), ref: m('pt again'), alvo: 2 },
+  { oQue: 'English, first tap (the PDF chunk loads)', app: m('en first'), ref: m('en again'), alvo: 2 },
+])
+imprimirTabela(titulo, 'Portuguese report', [
+  { oQue: 'English report, a later tap', app: m('en again'), ref: m('pt again'), alvo: 1.15 },
+])

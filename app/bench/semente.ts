@@ -8,7 +8,13 @@ import { aguardarGravacoesConfiguracao, carregarConfiguracoes } from '../src/sto
 import { avaliacaoBench } from './avaliacao.dados-bench.ts'
 import { nomeAluno } from './alunos.nomes.ts'
 import { complementoExercicio, grupoExercicio, GRUPOS, nomeExercicio } from './exercicios.nomes.ts'
-import { alunosDasAulas, dataDaAula, EXERCICIOS_DA_AULA_1, PRESENCAS_POR_AULA } from './treino.semente.ts'
+import {
+  alunosDasAulas,
+  aulaDeUmExercicio,
+  dataDaAula,
+  EXERCICIOS_DA_AULA_1,
+  PRESENCAS_POR_AULA,
+} from './treino.semente.ts'
 
 /** Students 1 to `alunos`, named in the order of their ids. */
 function semearAlunosNumerados(tx: Tx, alunos: number) {
@@ -57,7 +63,7 @@ const SEMENTES = {
     )
   },
   // Classes spread over students, each with its attendance; class 1, the first row of the list,
-  // has 30 exercises.
+  // has 30 exercises, the second row one.
   treino: async (tx: Tx, n: number) => {
     const alunos = alunosDasAulas(n)
     await semearAlunosNumerados(tx, alunos)
@@ -79,8 +85,11 @@ const SEMENTES = {
     )
     await tx.batch(
       `INSERT INTO treino_ex (id_academia, id_treino, id_grupomuscular, id_musculoaparelho, ordem, deletado)
-       VALUES (1, 1, 1, ?, ?, 'N')`,
-      Array.from({ length: EXERCICIOS_DA_AULA_1 }, (_, i) => [i + 1, i + 1]),
+       VALUES (1, ?, 1, ?, ?, 'N')`,
+      [
+        ...Array.from({ length: EXERCICIOS_DA_AULA_1 }, (_, i) => [1, i + 1, i + 1]),
+        [aulaDeUmExercicio(n), 1, 1],
+      ],
     )
     return tx.batch(
       `INSERT INTO freqdiaria (id_academia, id_aluno, id_treino, data, datacad, deletado)

@@ -1,8 +1,9 @@
 // A first synchronisation of a large account: 2,000 students, 10,000 assessments and 20,000 class
-// exercises go up from phone A to the service (SQLite) and down to phone B, which logged in as the
-// same trainer, with the service on SQLite and on PostgreSQL; beside it, the time to bulk-insert the
-// same rows through the facade. The phones run the app's logic in Node on the wasm engine in
-// memory (not in Chromium). Prints figures only.
+// exercises go up from phone A to the service and down to phone B, which logged in as the same
+// trainer, with the service on SQLite and on PostgreSQL; beside it, in the same rounds (alternated,
+// before or after the synchronisations), a bulk insert of the same rows through the facade into a
+// third phone. The phones run the app's logic in Node on the wasm engine in memory (not in
+// Chromium). Prints figures only.
 // Run alone with: npx tsx app/bench/sincronizacao.bench.ts
 import { performance } from 'node:perf_hooks'
 import {
@@ -13,14 +14,16 @@ import {
 import type { SqlValue } from '../src/store/database.ts'
 import { sessionStore } from '../src/store/state.ts'
 import { IniciaSincronizacao } from '../src/sync/sincronizar.ts'
-import { novoTelefone, servicoDeTeste, type Telefone } from '../src/sync/testing.ts'
+import { novoTelefone, servicoDeTeste, type ServicoDeTeste, type Telefone } from '../src/sync/testing.ts'
 import { iniciarPostgres } from '../../server/test/pg.ts'
+import { imprimirTabela } from './comum.ts'
 
 const ALUNOS = 2_000
 const AVALIACOES = 10_000
 const TREINOS = 2_000
 const EXERCICIOS = 20_000
 const CARIMBO = '2024-05-10 09:00:00'
+const RODADAS = 5
 
 function lotes(idAcademia: number): [string, SqlValue[][]][] {
   const alunos = Array.from({ length: ALUNOS }, (_, i) => [
@@ -103,41 +106,53 @@ async function sincronizar(tel: Telefone): Promise<number> {
   return performance.now() - inicio
 }
 
-async function medir(motor: 'SQLite' | 'PostgreSQL', databaseUrl?: string) {
+const PERFIL = {
+  sexo: 'F',
+  nome: 'Carla',
+  datanasc: '1988-04-12',
+  email: 'carla@example.com',
+  telefone: '1',
+  cidade: 'Campinas',
+  datacad: '2024-03-01',
+  nomeacadper: 'Studio',
+  tipo_conta: 'PE',
+  situacao: 'A',
+  login: '',
+}
+
+/** A phone with the trainer's first registration and the large account's rows; the rows' time. */
+async function telefoneCheio(servico: ServicoDeTeste): Promise<{ tel: Telefone; ms: number }> {
+  const tel = await novoTelefone(servico)
+  await tel.banco.transaction(async (tx) => {
+    const colunas = Object.keys(PERFIL)
+    const r = await tx.execute(
+      `INSERT INTO acadper (${colunas.join(', ')}) VALUES (${colunas.map(() => '?').join(', ')})`,
+      Object.values(PERFIL),
+    )
+    sessionStore.set('id_academia', String(r.insertId))
+    await tx.execute("INSERT INTO config (id_academia, tipo_conta) VALUES (?, 'PE')", [r.insertId])
+  })
+  sessionStore.set('tipo_conta', 'PE')
+  const todos = lotes(Number(sessionStore.get('id_academia')))
+  const inicio = performance.now()
+  await tel.banco.transaction(async (tx) => {
+    for (const [sql, linhas] of todos) await tx.batch(sql, linhas)
+  })
+  return { tel, ms: performance.now() - inicio }
+}
+
+interface Rodada {
+  insercao: number
+  subida: number
+  descida: number
+}
+
+/** One round on a fresh service: the plain insert before the two phones, or after them. */
+async function rodada(antes: boolean, databaseUrl?: string): Promise<Rodada> {
   const servico = await servicoDeTeste(databaseUrl)
   try {
-    const a = await novoTelefone(servico)
-    const perfil = {
-      sexo: 'F',
-      nome: 'Carla',
-      datanasc: '1988-04-12',
-      email: 'carla@example.com',
-      telefone: '1',
-      cidade: 'Campinas',
-      datacad: '2024-03-01',
-      nomeacadper: 'Studio',
-      tipo_conta: 'PE',
-      situacao: 'A',
-      login: '',
-    }
-    await a.banco.transaction(async (tx) => {
-      const colunas = Object.keys(perfil)
-      const r = await tx.execute(
-        `INSERT INTO acadper (${colunas.join(', ')}) VALUES (${colunas.map(() => '?').join(', ')})`,
-        Object.values(perfil),
-      )
-      sessionStore.set('id_academia', String(r.insertId))
-      await tx.execute("INSERT INTO config (id_academia, tipo_conta) VALUES (?, 'PE')", [r.insertId])
-    })
-    sessionStore.set('tipo_conta', 'PE')
-    const idLocal = Number(sessionStore.get('id_academia'))
-
-    const inicioInsercao = performance.now()
-    await a.banco.transaction(async (tx) => {
-      for (const [sql, linhas] of lotes(idLocal)) await tx.batch(sql, linhas)
-    })
-    const insercao = performance.now() - inicioInsercao
-
+    let insercao = antes ? (await telefoneCheio(servico)).ms : 0
+    const { tel: a } = await telefoneCheio(servico)
     const criacao = a.tela('cria_login_acadper')
     if (!(await atribuiLoginAcademia(criacao.tela))) throw new Error('profile refused')
     await WsCriaLoginAcadper(criacao.tela, { login: 'bench', senha: 'segredo1', senha2: 'segredo1' })
@@ -147,21 +162,36 @@ async function medir(motor: 'SQLite' | 'PostgreSQL', databaseUrl?: string) {
     sessionStore.set('tipo_conta', 'PE')
     await WsValidaLoginAcadper(b.tela('login_acadper').tela, { login: 'bench', senha: 'segredo1' })
     const descida = await sincronizar(b)
-
-    const f = (ms: number) => `${(ms / 1000).toFixed(2)} s`
-    console.log(
-      `[sincronizacao] ${ALUNOS} students, ${AVALIACOES} assessments, ${TREINOS} classes, ${EXERCICIOS} class exercises, service on ${motor}`,
-    )
-    console.log(`  bulk insert through the facade (wasm in memory): ${f(insercao)}`)
-    console.log(
-      `  phone A, first synchronisation (upload and download): ${f(subida)} (${(subida / insercao).toFixed(1)}×)`,
-    )
-    console.log(
-      `  phone B, first synchronisation (download): ${f(descida)} (${(descida / insercao).toFixed(1)}×)`,
-    )
+    if (!antes) insercao = (await telefoneCheio(servico)).ms
+    return { insercao, subida, descida }
   } finally {
     await servico.close()
   }
+}
+
+async function medir(motor: 'SQLite' | 'PostgreSQL', databaseUrl?: string) {
+  const rodadas: Rodada[] = []
+  for (let r = 0; r < RODADAS; r++) rodadas.push(await rodada(r % 2 === 0, databaseUrl))
+  const insercoes = rodadas.map((r) => r.insercao)
+  imprimirTabela(
+    `Synchronisation, ${ALUNOS} students, ${AVALIACOES} assessments, ${TREINOS} classes, ${EXERCICIOS} class exercises, ` +
+      `service on ${motor}, phones on wasm in memory; medians of ${RODADAS} alternated rounds`,
+    'bulk insert through the facade',
+    [
+      {
+        oQue: 'phone A, first synchronisation (upload and download)',
+        app: rodadas.map((r) => r.subida),
+        ref: insercoes,
+        alvo: 8,
+      },
+      {
+        oQue: 'phone B, first synchronisation (download)',
+        app: rodadas.map((r) => r.descida),
+        ref: insercoes,
+        alvo: 4,
+      },
+    ],
+  )
 }
 
 await medir('SQLite')

@@ -1,29 +1,37 @@
-// The class screens at phone size with the CPU slowed 4×, on data written by the seed page:
-// the class list with 2,000 classes against 30 (from the menu's tap to the rows shown), a class
-// of 30 exercises opened from the list, the attendance report over 2,000 classes and 20,000
-// attendance rows (from the list's button), and the calendar of a student with 500 classes
-// (from the build button to the month's entries). Prints figures only.
+// The class screens at phone size with the CPU slowed 4×, on persistent profiles seeded by the
+// seed page, rounds alternated, each figure beside a small twin: the class list with 2,000
+// classes against 30 (from the menu's tap to the rows shown), a class of 30 exercises opened from
+// the list against a class of 1, the attendance report over 2,000 classes and 20,000 attendance
+// rows against 30 classes and 300 rows (from the list's button), and the calendar of a student
+// with 500 classes against one with 5 (from the build button to the month's entries). Prints
+// figures only.
 //
 //   npm run bench -- treino
 import type { BrowserContext, Page } from 'playwright-core'
-import type { Bancada, Figura } from './comum.ts'
+import type { Bancada, LinhaTabela } from './comum.ts'
 import {
   abrirBancada,
   CONDICOES,
   cronometro,
-  imprimirFiguras,
+  imprimirTabela,
   lentidaoCpu,
   PRONTO_RESTAURADO,
   semear,
   tempo,
   VEZES,
 } from './comum.ts'
-import { alunosDasAulas, EXERCICIOS_DA_AULA_1, PRESENCAS_POR_AULA } from './treino.semente.ts'
+import {
+  alunosDasAulas,
+  aulaDeUmExercicio,
+  EXERCICIOS_DA_AULA_1,
+  PRESENCAS_POR_AULA,
+} from './treino.semente.ts'
 
 const ESPERA = { timeout: 120_000 }
 const MUITAS = 2000
 const POUCAS = 30
 const DO_ALUNO = 500
+const DO_ALUNO_POUCAS = 5
 
 /** A fresh page on the home screen, CPU slowed, and a way to put it back. */
 async function pagina(
@@ -55,88 +63,135 @@ async function pelaMenu(page: Page, item: string, pronto: string): Promise<numbe
 const listaPronta = (aulas: number) =>
   `[data-testid="lista-treinos"][data-total="${aulas + alunosDasAulas(aulas)}"] .lv-item`
 
-/** Seeds `aulas` classes, then measures the list, and with `detalhes` the class and the report. */
-async function medirAulas(aulas: number, detalhes: boolean): Promise<Figura[]> {
-  const bancada = await abrirBancada({ semente: true })
-  try {
-    const context = await bancada.novoContexto()
-    await semear(bancada, context, 'treino', aulas)
-    const lista: number[] = []
-    const aula: number[] = []
-    const relatorio: number[] = []
-    for (let i = 0; i < VEZES; i++) {
-      const { page, fim } = await pagina(bancada, context)
-      lista.push(await pelaMenu(page, 'Aulas', listaPronta(aulas)))
-      if (detalhes) {
-        await page.evaluate(
-          cronometro(`[data-testid="lista-treino-ex"][data-total="${EXERCICIOS_DA_AULA_1}"] .lv-item`, {
-            evento: 'click',
-            alvo: '[data-testid="lista-treinos"]',
-          }),
-        )
-        await page.locator('[data-testid="lista-treinos"] [data-chave="1"] .lv-principal').click()
-        aula.push(await tempo(page))
-
-        await pelaMenu(page, 'Aulas', listaPronta(aulas))
-        await page.evaluate(
-          cronometro(`[data-testid="relatorio-freq"][data-total="${aulas}"] .lv-item`, {
-            evento: 'click',
-            alvo: '.treino-filtros',
-          }),
-        )
-        await page.getByRole('button', { name: 'FREQUÊNCIA', exact: true }).click()
-        relatorio.push(await tempo(page))
-      }
-      await fim()
-    }
-    await context.close()
-    const figuras: Figura[] = [{ medida: `class list from the menu → ${aulas} classes shown`, ms: lista }]
-    if (detalhes)
-      figuras.push(
-        { medida: `a class of ${EXERCICIOS_DA_AULA_1} exercises opened from the list`, ms: aula },
-        {
-          medida: `attendance report from the list → ${aulas} classes, ${aulas * PRESENCAS_POR_AULA} attendance rows`,
-          ms: relatorio,
-        },
-      )
-    return figuras
-  } finally {
-    await bancada.fechar()
-  }
+/** On the class list: from the tap on class `id` to its `exercicios` exercises shown. */
+async function abrirAula(page: Page, id: number, exercicios: number): Promise<number> {
+  await page.evaluate(
+    cronometro(`[data-testid="lista-treino-ex"][data-total="${exercicios}"] .lv-item`, {
+      evento: 'click',
+      alvo: '[data-testid="lista-treinos"]',
+    }),
+  )
+  await page.locator(`[data-testid="lista-treinos"] [data-chave="${id}"] .lv-principal`).click()
+  return tempo(page)
 }
 
-async function medirCalendario(): Promise<Figura> {
-  const bancada = await abrirBancada({ semente: true })
-  try {
-    const context = await bancada.novoContexto()
-    await semear(bancada, context, 'treino_aluno', DO_ALUNO)
-    const ms: number[] = []
-    for (let i = 0; i < VEZES; i++) {
-      const { page, fim } = await pagina(bancada, context)
-      await page.getByRole('button', { name: 'Menu' }).click()
-      await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Calendário' }).click()
-      await page.getByLabel('*Aluno', { exact: true }).selectOption({ index: 1 })
-      await page.locator('.fc-daygrid').waitFor(ESPERA)
-      await page.evaluate(
-        cronometro(`[data-testid="calendario"][data-entradas="${DO_ALUNO}"] .fc-daygrid-event`, {
-          evento: 'click',
-          alvo: '.treino-filtros',
-        }),
-      )
-      await page.getByRole('button', { name: 'GERAR CALENDÁRIO', exact: true }).click()
-      ms.push(await tempo(page))
-      await fim()
-    }
-    await context.close()
-    return { medida: `calendar of a student with ${DO_ALUNO} classes, from the build button`, ms }
-  } finally {
-    await bancada.fechar()
-  }
+/** On the class list: from its attendance button to the report's `aulas` rows shown. */
+async function relatorio(page: Page, aulas: number): Promise<number> {
+  await page.evaluate(
+    cronometro(`[data-testid="relatorio-freq"][data-total="${aulas}"] .lv-item`, {
+      evento: 'click',
+      alvo: '.treino-filtros',
+    }),
+  )
+  await page.getByRole('button', { name: 'FREQUÊNCIA', exact: true }).click()
+  return tempo(page)
 }
 
-const figuras = [
-  ...(await medirAulas(MUITAS, true)),
-  ...(await medirAulas(POUCAS, false)),
-  await medirCalendario(),
-]
-imprimirFiguras(`Classes, ${CONDICOES}`, figuras)
+/** The calendar of the profile's one student: from its build button to its `n` entries. */
+async function calendario(page: Page, n: number): Promise<number> {
+  await page.getByRole('button', { name: 'Menu' }).click()
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Calendário' }).click()
+  await page.getByLabel('*Aluno', { exact: true }).selectOption({ index: 1 })
+  await page.locator('.fc-daygrid').waitFor(ESPERA)
+  await page.evaluate(
+    cronometro(`[data-testid="calendario"][data-entradas="${n}"] .fc-daygrid-event`, {
+      evento: 'click',
+      alvo: '.treino-filtros',
+    }),
+  )
+  await page.getByRole('button', { name: 'GERAR CALENDÁRIO', exact: true }).click()
+  return tempo(page)
+}
+
+interface Lado {
+  aulas: number
+  perfil: BrowserContext
+  lista: number[]
+  relatorio: number[]
+}
+
+const bancada = await abrirBancada({ semente: true })
+try {
+  const lados: Lado[] = []
+  for (const aulas of [MUITAS, POUCAS]) {
+    const perfil = await bancada.novoPerfil()
+    await semear(bancada, perfil, 'treino', aulas)
+    lados.push({ aulas, perfil, lista: [], relatorio: [] })
+  }
+  const calendarios: { n: number; perfil: BrowserContext; ms: number[] }[] = []
+  for (const n of [DO_ALUNO, DO_ALUNO_POUCAS]) {
+    const perfil = await bancada.novoPerfil()
+    await semear(bancada, perfil, 'treino_aluno', n)
+    calendarios.push({ n, perfil, ms: [] })
+  }
+  const aulaLonga: number[] = []
+  const aulaCurta: number[] = []
+  const [grande] = lados as [Lado]
+  for (let i = 0; i < VEZES; i++) {
+    const passos: (() => Promise<void>)[] = []
+    // The list and its report, each side on a fresh page.
+    for (const lado of lados)
+      passos.push(async () => {
+        const { page, fim } = await pagina(bancada, lado.perfil)
+        lado.lista.push(await pelaMenu(page, 'Aulas', listaPronta(lado.aulas)))
+        lado.relatorio.push(await relatorio(page, lado.aulas))
+        await fim()
+      })
+    // A class of 30 exercises and one of 1, both from the large list, each on a fresh page.
+    for (const [id, exercicios, em] of [
+      [1, EXERCICIOS_DA_AULA_1, aulaLonga],
+      [aulaDeUmExercicio(MUITAS), 1, aulaCurta],
+    ] as const)
+      passos.push(async () => {
+        const { page, fim } = await pagina(bancada, grande.perfil)
+        await pelaMenu(page, 'Aulas', listaPronta(MUITAS))
+        em.push(await abrirAula(page, id, exercicios))
+        await fim()
+      })
+    for (const c of calendarios)
+      passos.push(async () => {
+        const { page, fim } = await pagina(bancada, c.perfil)
+        c.ms.push(await calendario(page, c.n))
+        await fim()
+      })
+    for (const passo of i % 2 ? passos.reverse() : passos) await passo()
+  }
+  for (const p of [...lados, ...calendarios]) await p.perfil.close()
+
+  const [muitas, poucas] = lados as [Lado, Lado]
+  const [doAluno, doAlunoPoucas] = calendarios as [(typeof calendarios)[0], (typeof calendarios)[0]]
+  const titulo = `Classes, ${CONDICOES}, persistent profiles; medians of ${VEZES} alternated rounds`
+  const tabela = (referencia: string, linhas: LinhaTabela[]) => imprimirTabela(titulo, referencia, linhas)
+  tabela(`${POUCAS} classes`, [
+    {
+      oQue: `class list from the menu → ${MUITAS} classes shown`,
+      app: muitas.lista,
+      ref: poucas.lista,
+      alvo: 1.15,
+    },
+    {
+      oQue: `attendance report from the list → ${MUITAS} classes, ${MUITAS * PRESENCAS_POR_AULA} attendance rows (small: ${POUCAS * PRESENCAS_POR_AULA})`,
+      app: muitas.relatorio,
+      ref: poucas.relatorio,
+      alvo: 1.3,
+    },
+  ])
+  tabela('a class of 1 exercise', [
+    {
+      oQue: `a class of ${EXERCICIOS_DA_AULA_1} exercises opened from the list of ${MUITAS}`,
+      app: aulaLonga,
+      ref: aulaCurta,
+      alvo: 1.3,
+    },
+  ])
+  tabela(`${DO_ALUNO_POUCAS} classes`, [
+    {
+      oQue: `calendar of a student with ${DO_ALUNO} classes, from the build button`,
+      app: doAluno.ms,
+      ref: doAlunoPoucas.ms,
+      alvo: 1.3,
+    },
+  ])
+} finally {
+  await bancada.fechar()
+}

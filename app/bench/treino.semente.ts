@@ -5,6 +5,14 @@ export const PRESENCAS_POR_AULA = 10
 /** Exercises of class 1. */
 export const EXERCICIOS_DA_AULA_1 = 30
 
+/**
+ * The class with one exercise among `n` seeded classes: the second row of the list, student 1's
+ * class of the day before.
+ */
+export function aulaDeUmExercicio(n: number): number {
+  return 1 + alunosDasAulas(n)
+}
+
 /** Students the `n` seeded classes are spread over: twenty classes each, a hundred at most. */
 export function alunosDasAulas(n: number): number {
   return Math.min(100, Math.max(1, Math.ceil(n / 20)))
