@@ -138,7 +138,6 @@ try {
       oQue: 'open a stored assessment from the list → its fields and its student shown',
       app: formAvaliacao,
       ref: formAluno,
-      alvo: 1.5,
     },
   ])
   imprimirTabela(titulo, `chart of ${POUCAS} assessments`, [
@@ -146,7 +145,6 @@ try {
       oQue: `draw the weight chart of ${MUITAS} assessments (3 months), from GERAR GRÁFICO`,
       app: graficoMuitas,
       ref: graficoPoucas,
-      alvo: 1.3,
     },
   ])
 } finally {

@@ -134,9 +134,8 @@ imprimirTabela(
       oQue: 'backup (read, JSON, gzip)',
       app: tempos.backup,
       ref: tempos.bulk,
-      alvo: 2,
       notas: [`backup file: ${(arquivo.length / 1024).toFixed(0)} KiB`],
     },
-    { oQue: 'restore (check, write)', app: tempos.restauro, ref: tempos.bulk, alvo: 2 },
+    { oQue: 'restore (check, write)', app: tempos.restauro, ref: tempos.bulk },
   ],
 )

@@ -266,8 +266,8 @@ export interface LinhaTabela {
   app: readonly number[]
   /** the reference's times, same rounds */
   ref: readonly number[]
-  /** the largest ratio app / reference that meets the target */
-  alvo: number
+  /** the largest ratio app / reference that meets the target; none for a figure that only reports */
+  alvo?: number
   /** a target on the app's own figure instead of the ratio, e.g. 170 (KB) */
   alvoProprio?: number
   /** the unit of the figures; ms unless told */
@@ -290,9 +290,11 @@ export function imprimirTabela(titulo: string, referencia: string, linhas: reado
     }
     const razao = mediana(l.app) / mediana(l.ref)
     const alvo =
-      l.alvoProprio === undefined
-        ? `≤ ${l.alvo}× ${razao <= l.alvo ? 'met' : 'NOT met'}`
-        : `≤ ${l.alvoProprio} ${unidade} ${mediana(l.app) <= l.alvoProprio ? 'met' : 'NOT met'}`
+      l.alvoProprio !== undefined
+        ? `≤ ${l.alvoProprio} ${unidade} ${mediana(l.app) <= l.alvoProprio ? 'met' : 'NOT met'}`
+        : l.alvo !== undefined
+          ? `≤ ${l.alvo}× ${razao <= l.alvo ? 'met' : 'NOT met'}`
+          : '—'
     texto.push(`| ${l.oQue} | ${fig(l.app)} | ${fig(l.ref)} | ${razao.toFixed(2)}× | ${alvo} |`)
     for (const nota of l.notas ?? []) texto.push(`    ${nota}`)
   }

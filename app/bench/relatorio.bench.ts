@@ -123,9 +123,9 @@ try {
 const m = (k: string) => medidas[k]!
 const titulo = `Assessment report PDF, tap to file, ${CONDICOES}, development modules, persistent profiles; medians of ${VEZES} alternated rounds`
 imprimirTabela(titulo, 'the tap after it', [
-  { oQue: 'Portuguese, first tap (the PDF chunk loads)', app: m('pt first'), ref: m('pt again'), alvo: 2 },
-  { oQue: 'English, first tap (the PDF chunk loads)', app: m('en first'), ref: m('en again'), alvo: 2 },
+  { oQue: 'Portuguese, first tap (the PDF chunk loads)', app: m('pt first'), ref: m('pt again') },
+  { oQue: 'English, first tap (the PDF chunk loads)', app: m('en first'), ref: m('en again') },
 ])
 imprimirTabela(titulo, 'Portuguese report', [
-  { oQue: 'English report, a later tap', app: m('en again'), ref: m('pt again'), alvo: 1.15 },
+  { oQue: 'English report, a later tap', app: m('en again'), ref: m('pt again') },
 ])

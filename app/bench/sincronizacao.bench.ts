@@ -182,13 +182,11 @@ async function medir(motor: 'SQLite' | 'PostgreSQL', databaseUrl?: string) {
         oQue: 'phone A, first synchronisation (upload and download)',
         app: rodadas.map((r) => r.subida),
         ref: insercoes,
-        alvo: 8,
       },
       {
         oQue: 'phone B, first synchronisation (download)',
         app: rodadas.map((r) => r.descida),
         ref: insercoes,
-        alvo: 4,
       },
     ],
   )

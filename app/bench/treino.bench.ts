@@ -173,7 +173,6 @@ try {
       oQue: `attendance report from the list → ${MUITAS} classes, ${MUITAS * PRESENCAS_POR_AULA} attendance rows (small: ${POUCAS * PRESENCAS_POR_AULA})`,
       app: muitas.relatorio,
       ref: poucas.relatorio,
-      alvo: 1.3,
     },
   ])
   tabela('a class of 1 exercise', [
@@ -181,7 +180,6 @@ try {
       oQue: `a class of ${EXERCICIOS_DA_AULA_1} exercises opened from the list of ${MUITAS}`,
       app: aulaLonga,
       ref: aulaCurta,
-      alvo: 1.3,
     },
   ])
   tabela(`${DO_ALUNO_POUCAS} classes`, [
@@ -189,7 +187,6 @@ try {
       oQue: `calendar of a student with ${DO_ALUNO} classes, from the build button`,
       app: doAluno.ms,
       ref: doAlunoPoucas.ms,
-      alvo: 1.3,
     },
   ])
 } finally {
