@@ -507,6 +507,7 @@ const maisPtBr = {
   tBackupRecente:
     'O backup foi feito por uma versão mais nova do app. Por favor, atualize o app e tente novamente.',
   tBackupComDados: 'Este aparelho já tem dados. Um backup só pode ser restaurado antes do primeiro cadastro.',
+  tBackupIlegivel: 'Não foi possível ler o arquivo. Por favor, tente novamente. Nenhum dado foi alterado.',
   tPdfNaoGerado: 'Não foi possível gerar o PDF. Por favor, tente novamente.',
   tSemAvaliacaoAnterior: 'Sem avaliação anterior',
   tFaixaIdsEsgotada:
@@ -527,6 +528,7 @@ const maisEng: MaisTextos = {
   tBackupRecente: 'The backup was made by a newer version of the app. Please, update the app and try again.',
   tBackupComDados:
     'This device already holds data. A backup can only be restored before the first registration.',
+  tBackupIlegivel: 'The file could not be read. Please, try again. No data was changed.',
   tPdfNaoGerado: 'The PDF could not be created. Please, try again.',
   tSemAvaliacaoAnterior: 'No previous assessment',
   tFaixaIdsEsgotada:
