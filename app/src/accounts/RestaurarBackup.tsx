@@ -12,9 +12,7 @@ export function RestaurarBackup() {
     const arquivo = entrada.current?.files?.[0]
     if (!arquivo) return
     setOcupado(true)
-    void executar(tela, async () =>
-      restaurarBackup(tela, new Uint8Array(await arquivo.arrayBuffer())),
-    ).finally(() => {
+    void executar(tela, () => restaurarBackup(tela, arquivo)).finally(() => {
       setOcupado(false)
       if (entrada.current) entrada.current.value = ''
     })

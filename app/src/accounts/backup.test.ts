@@ -75,6 +75,19 @@ describe('restoring on the first-use screen', () => {
     expect(abertas).toEqual([])
   })
 
+  it('a file that cannot be read says so in both languages and writes nothing', async () => {
+    const banco = await novoBancoDeTeste()
+    const { tela, ui, abertas } = telaDeTeste({ nome: 'linguagem', banco })
+    const ilegivel = {
+      arrayBuffer: () =>
+        Promise.reject(new DOMException('The requested file could not be read', 'NotReadableError')),
+    }
+    await restaurarBackup(tela, ilegivel)
+    expect(ui.mensagens).toEqual([ambos('tBackupIlegivel')])
+    expect(await linhas(banco, 'SELECT 1 FROM acadper')).toEqual([])
+    expect(abertas).toEqual([])
+  })
+
   it('refuses a database that already holds an account', async () => {
     const arquivo = await gerarBackup(await bancoComConta(), { criadoem: '2026-12-23 10:00:00' })
     const banco = await bancoComConta()

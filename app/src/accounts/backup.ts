@@ -55,14 +55,24 @@ function nosDoisIdiomas(nome: NomeMaisTexto): string {
 }
 
 /**
- * Restores a backup file chosen on the first-use screen: checks it whole, writes it in one
+ * Restores a backup file chosen on the first-use screen: reads it, checks it whole, writes it in one
  * transaction (refused when the database already holds rows), then takes the backup's language
  * and starts as the restored account. A refused file writes nothing.
  */
-export async function restaurarBackup(tela: Tela, arquivo: Uint8Array): Promise<void> {
+export async function restaurarBackup(
+  tela: Tela,
+  arquivo: Uint8Array | Pick<Blob, 'arrayBuffer'>,
+): Promise<void> {
+  let bytes: Uint8Array
+  try {
+    bytes = arquivo instanceof Uint8Array ? arquivo : new Uint8Array(await arquivo.arrayBuffer())
+  } catch {
+    // a file chosen from a cloud folder can fail to arrive: the reader's own text is not the user's
+    return tela.mensagem(nosDoisIdiomas('tBackupIlegivel'))
+  }
   let conteudo
   try {
-    conteudo = lerBackup(arquivo)
+    conteudo = lerBackup(bytes)
   } catch (erro) {
     if (erro instanceof ErroBackup) return tela.mensagem(nosDoisIdiomas(MENSAGEM_MOTIVO[erro.motivo]))
     throw erro

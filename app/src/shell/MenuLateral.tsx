@@ -17,9 +17,8 @@ export const SOCIAIS = [
 export function MenuLateral({ itens }: { itens: readonly ItemMenu[] }) {
   const tela = useTela()
   const abrirFora = (endereco: string) => {
-    tela.plataforma.navegador.abrir(endereco).catch((erro: unknown) => {
-      void tela.mensagem(erro instanceof Error ? erro.message : String(erro))
-    })
+    // the browser plugin's own text is English and technical
+    tela.plataforma.navegador.abrir(endereco).catch(() => void tela.mensagem(tela.t.tErroWebService))
   }
   return (
     <>

@@ -2,6 +2,7 @@
 // row, and the soft delete that every synchronised table uses. Values are always bound
 // parameters; only table and column names, fixed in the code, are written into the SQL.
 import type { ResultSet, Row, SqlValue, Tx } from '../store/database.ts'
+import { maisTextos } from './textos.ts'
 
 /** A column as text: '' for NULL or a column the query did not give. */
 export function texto(v: SqlValue | undefined): string {
@@ -37,7 +38,8 @@ const IDENTIFICADOR = /^[a-z][a-z_]*$/
  * rows are numbered inside the block of ids the service gave this phone, so that two phones of
  * the account never create the same id; the number is given explicitly, since AUTOINCREMENT would
  * follow the largest id the table has held, downloaded rows of another phone's block included.
- * Before joining (no block): null, and SQLite numbers the row as it always did.
+ * Before joining (no block): null, and SQLite numbers the row as it always did. A block used up
+ * fails the transaction with a message in the stored language: a new login brings a new block.
  */
 export async function novoId(tx: Tx, tabela: string, idAcademia: number | null): Promise<number | null> {
   if (!IDENTIFICADOR.test(tabela)) throw new Error(`novoId: not a table name: ${tabela}`)
@@ -50,8 +52,7 @@ export async function novoId(tx: Tx, tabela: string, idAcademia: number | null):
   const maior = await tx.execute(`SELECT MAX(id) AS m FROM ${tabela} WHERE id BETWEEN ? AND ?`, [inicio, fim])
   const m = maior.rows[0]?.m
   const id = m === null || m === undefined ? inicio : Number(m) + 1
-  if (id > fim)
-    throw new Error(`${tabela}: this phone's block of ids is used up; log in again to get another`)
+  if (id > fim) throw new Error(maisTextos().tFaixaIdsEsgotada)
   return id
 }
 

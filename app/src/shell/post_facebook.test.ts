@@ -189,6 +189,15 @@ describe('the picture: login, then post', () => {
     expect((await abrirPostFacebook(tela)).imagem).toBe(IMAGEM_COMPARTILHAR_PT)
   })
 
+  it('a post that fails to open: the connection message, still logged in', async () => {
+    const plataforma = plataformaDeTeste()
+    plataforma.facebook.roteiro.status = 'connected'
+    plataforma.facebook.dialogoFeed = () => Promise.reject(new Error('No Activity found to handle Intent'))
+    const { tela, ui } = telaDeTeste({ banco, plataforma, eng: false })
+    expect(await ClickImagemFb(tela, true)).toBe(IMAGEM_COMPARTILHAR_PT)
+    expect(ui.mensagens).toEqual([tela.t.tErroWebService])
+  })
+
   it('a refused login: the connection message and the login picture', async () => {
     const { tela, ui } = telaDeTeste({ banco })
     expect(await ClickImagemFb(tela, true)).toBe(IMAGEM_LOGIN)

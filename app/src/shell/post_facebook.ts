@@ -176,7 +176,12 @@ export async function ClickImagemFb(tela: Tela, pronto: boolean): Promise<string
     return IMAGEM_LOGIN
   }
   if (status === 'connected') {
-    await FbWallPost(tela)
+    try {
+      await FbWallPost(tela)
+    } catch {
+      // the share page did not open: Facebook's or the browser's own text is not the user's
+      await tela.mensagem(tela.t.tErroWebService)
+    }
     return imagemConectado(tela)
   }
   return FbLogin(tela)

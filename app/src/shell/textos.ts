@@ -495,7 +495,7 @@ export function carregarTextos(): Textos {
 }
 
 // Texts of the app's own features beyond the catalogue (backup, update prompt, assessment
-// report), kept apart so the catalogue keeps exactly its names. Read by `maisTextos(eng)`.
+// report, the phone's block of ids), kept apart so the catalogue keeps exactly its names. Read by `maisTextos(eng)`.
 const maisPtBr = {
   tNovaVersao: 'Nova versão disponível',
   tBackup: 'Backup',
@@ -507,8 +507,11 @@ const maisPtBr = {
   tBackupRecente:
     'O backup foi feito por uma versão mais nova do app. Por favor, atualize o app e tente novamente.',
   tBackupComDados: 'Este aparelho já tem dados. Um backup só pode ser restaurado antes do primeiro cadastro.',
+  tBackupIlegivel: 'Não foi possível ler o arquivo. Por favor, tente novamente. Nenhum dado foi alterado.',
   tPdfNaoGerado: 'Não foi possível gerar o PDF. Por favor, tente novamente.',
   tSemAvaliacaoAnterior: 'Sem avaliação anterior',
+  tFaixaIdsEsgotada:
+    'Este aparelho já usou todos os números de registro que recebeu. Por favor, faça o login novamente para receber outros.',
 }
 
 export type NomeMaisTexto = keyof typeof maisPtBr
@@ -525,8 +528,11 @@ const maisEng: MaisTextos = {
   tBackupRecente: 'The backup was made by a newer version of the app. Please, update the app and try again.',
   tBackupComDados:
     'This device already holds data. A backup can only be restored before the first registration.',
+  tBackupIlegivel: 'The file could not be read. Please, try again. No data was changed.',
   tPdfNaoGerado: 'The PDF could not be created. Please, try again.',
   tSemAvaliacaoAnterior: 'No previous assessment',
+  tFaixaIdsEsgotada:
+    'This device has used all the record numbers it was given. Please, log in again to get more.',
 }
 
 export const catalogoMais: Record<'pt-br' | 'eng', MaisTextos> = { 'pt-br': maisPtBr, eng: maisEng }

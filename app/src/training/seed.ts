@@ -3,6 +3,7 @@
 import type { SqlValue, Tx } from '../store/database.ts'
 import { RetornaLinguagem, sessionStore } from '../store/state.ts'
 import { carregarTextos } from '../shell/textos.ts'
+import { novoId } from '../shell/dados.ts'
 
 export interface Comando {
   sql: string
@@ -27,19 +28,28 @@ export function catalogoPadrao(): { grupo: string; exercicios: string[] }[] {
   ]
 }
 
-/** One group with the given name; seed rows carry no change stamp. */
-export function MontaInsertGM(idAcademia: number, nome: string): Comando {
+/**
+ * One group with the given name; seed rows carry no change stamp. `id` is the phone's next one
+ * (`novoId`); null lets SQLite number it.
+ */
+export function MontaInsertGM(idAcademia: number, nome: string, id: number | null = null): Comando {
   return {
-    sql: "INSERT INTO grupomuscular (id_academia, nome, deletado) VALUES (?, ?, 'N')",
-    params: [idAcademia, nome],
+    sql: "INSERT INTO grupomuscular (id, id_academia, nome, deletado) VALUES (?, ?, ?, 'N')",
+    params: [id, idAcademia, nome],
   }
 }
 
-/** One exercise of a group, with an empty remark and no change stamp. */
-export function MontaInsertMA(idAcademia: number, idGrupo: number, nome: string, youtube: string): Comando {
+/** One exercise of a group, with an empty remark and no change stamp; `id` as for a group. */
+export function MontaInsertMA(
+  idAcademia: number,
+  idGrupo: number,
+  nome: string,
+  youtube: string,
+  id: number | null = null,
+): Comando {
   return {
-    sql: "INSERT INTO musculoaparelho (id_academia, id_grupomuscular, nome, youtube, complemento, deletado) VALUES (?, ?, ?, ?, '', 'N')",
-    params: [idAcademia, idGrupo, nome, youtube],
+    sql: "INSERT INTO musculoaparelho (id, id_academia, id_grupomuscular, nome, youtube, complemento, deletado) VALUES (?, ?, ?, ?, ?, '', 'N')",
+    params: [id, idAcademia, idGrupo, nome, youtube],
   }
 }
 
@@ -61,7 +71,7 @@ export async function insereGruposMusculares(tx: Tx): Promise<void> {
   const catalogo = catalogoPadrao()
   if (grupos === 0) {
     for (const { grupo } of catalogo) {
-      const c = MontaInsertGM(idAcademia, grupo)
+      const c = MontaInsertGM(idAcademia, grupo, await novoId(tx, 'grupomuscular', idAcademia))
       await tx.execute(c.sql, c.params)
     }
   }
@@ -74,7 +84,7 @@ export async function insereGruposMusculares(tx: Tx): Promise<void> {
     const idGrupo = Number(rows[0]?.id ?? 0)
     if (!(idGrupo > 0)) continue
     for (const nome of nomes) {
-      const c = MontaInsertMA(idAcademia, idGrupo, nome, '')
+      const c = MontaInsertMA(idAcademia, idGrupo, nome, '', await novoId(tx, 'musculoaparelho', idAcademia))
       await tx.execute(c.sql, c.params)
     }
   }

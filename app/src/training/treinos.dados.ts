@@ -3,6 +3,7 @@
 // bound parameter.
 import { idInserido, lerPorId, marcarExcluidos, novoId, numeroOuNulo, texto, textos } from '../shell/dados.ts'
 import type { SqlValue, Tx } from '../store/database.ts'
+import { ordenarPorNome } from '../store/ordem.ts'
 
 /** The status code that lists every status. */
 export const TODAS_SITUACOES = 'T'
@@ -19,8 +20,8 @@ export interface TreinoListado {
 /**
  * The account's classes that are not deleted, each with its student's name (a class whose
  * student row is gone is left out); only those of `situacao` unless it is "T". Ordered by the
- * student's name in upper case, the student (so two students of one name never interleave),
- * then the latest class first.
+ * student's name in upper case with accents folded, the student (so two students of one name
+ * never interleave), then the latest class first (one date in the order written).
  */
 export async function listarTreinosDaConta(
   tx: Tx,
@@ -33,14 +34,16 @@ export async function listarTreinosDaConta(
      FROM treino t
      JOIN aluno a ON a.id = t.id_aluno
      WHERE t.id_academia = ? AND t.deletado = 'N'${todas ? '' : ' AND t.situacao = ?'}
-     ORDER BY UPPER(a.nome), t.id_aluno, t.inicioem DESC`,
+     ORDER BY t.id_aluno, t.inicioem DESC, t.id`,
     todas ? [idAcademia] : [idAcademia, situacao],
   )
-  return rows.map((r) => ({
+  // the sort is stable: one name's classes stay by student, then latest first
+  const treinos = rows.map((r) => ({
     id: Number(r.id),
     id_aluno: Number(r.id_aluno),
     ...textos(r, ['nome_aluno', 'inicioem', 'descricao']),
   }))
+  return ordenarPorNome(treinos, (t) => t.nome_aluno)
 }
 
 /**
@@ -62,18 +65,22 @@ export interface ModeloListado {
 
 /**
  * The templates that can be copied: the account's active, undeleted classes flagged "S" whose
- * student, of the same account, is not deleted; by the class name in upper case.
+ * student, of the same account, is not deleted; by the class name in upper case with accents
+ * folded (one name in the order written).
  */
 export async function listarModelos(tx: Tx, idAcademia: number | null): Promise<ModeloListado[]> {
   const { rows } = await tx.execute(
-    `SELECT t.id, a.nome AS nome_aluno, t.descricao
+    `SELECT t.id, t.nome, a.nome AS nome_aluno, t.descricao
      FROM treino t
      JOIN aluno a ON a.id = t.id_aluno AND a.id_academia = t.id_academia AND a.deletado = 'N'
      WHERE t.id_academia = ? AND t.modelo = 'S' AND t.situacao = 'A' AND t.deletado = 'N'
-     ORDER BY UPPER(t.nome)`,
+     ORDER BY t.id`,
     [idAcademia],
   )
-  return rows.map((r) => ({ id: Number(r.id), ...textos(r, ['nome_aluno', 'descricao']) }))
+  return ordenarPorNome(rows, (r) => texto(r.nome)).map((r) => ({
+    id: Number(r.id),
+    ...textos(r, ['nome_aluno', 'descricao']),
+  }))
 }
 
 /** The detail columns of a class exercise, which a template copy carries over. */

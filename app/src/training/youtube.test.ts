@@ -49,6 +49,13 @@ describe('exibirVideoYouTube', () => {
     expect(ui.mensagens).toEqual(mensagens)
   })
 
+  it('a browser that will not open says to check the connection, not its own text', async () => {
+    const { tela, ui, plataforma } = telaDeTeste()
+    plataforma.navegador.abrir = () => Promise.reject(new Error('No Activity found to handle Intent'))
+    await exibirVideoYouTube(tela, 'dQw4w9WgXcQ')
+    expect(ui.mensagens).toEqual([tela.t.tErroWebService])
+  })
+
   it('speaks English on the English screens', async () => {
     limparStores({ linguagem: 'eng' })
     const { tela, ui } = telaDeTeste()

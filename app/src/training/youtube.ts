@@ -52,11 +52,16 @@ export function enderecoVideo(idVideo: string, enderecoWatch: string = configura
 
 /**
  * Opens the video in the system browser; with no id shows `tPreenchaIdYouTube`, off line
- * `tErroWebService`. Blanks around the id are not part of it.
+ * `tErroWebService`, as when the phone cannot open it. Blanks around the id are not part of it.
  */
 export async function exibirVideoYouTube(tela: Tela, idVideo: string): Promise<void> {
   const id = idDoVideo(idVideo).trim()
   if (id === '') return tela.mensagem(tela.t.tPreenchaIdYouTube)
   if (!usuarioConectadoInternet(tela.plataforma.dispositivo)) return tela.mensagem(tela.t.tErroWebService)
-  await tela.plataforma.navegador.abrir(enderecoVideo(id))
+  try {
+    await tela.plataforma.navegador.abrir(enderecoVideo(id))
+  } catch {
+    // the plugin's own text is English and technical
+    await tela.mensagem(tela.t.tErroWebService)
+  }
 }
