@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import {
   executarSql,
   falharEm,
@@ -6,17 +6,14 @@ import {
   limparStores,
   linhas,
   novoBancoDeTeste,
+  relogioParado,
   telaDeTeste,
 } from '../shell/testing.ts'
 import { sessionStore } from '../store/state.ts'
 import { adicionarAlunos, atualizarPerfil } from './boas_vindas_acadper.ts'
 import { cadastrarAcademiaInicial } from './cad_inicial_acadper.ts'
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(2014, 2, 1, 9, 5, 7))
-})
-afterEach(() => vi.useRealTimers())
+relogioParado()
 
 describe('first registration', () => {
   it.each([

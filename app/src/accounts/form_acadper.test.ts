@@ -1,7 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { catalogo } from '../shell/textos.ts'
 import type { NomeTexto } from '../shell/textos.ts'
-import { executarSql, limparStores, linhas, novoBancoDeTeste, telaDeTeste } from '../shell/testing.ts'
+import {
+  executarSql,
+  limparStores,
+  linhas,
+  novoBancoDeTeste,
+  relogioParado,
+  telaDeTeste,
+} from '../shell/testing.ts'
 import type { Banco } from '../store/database.ts'
 import { sessionStore, settingsStore } from '../store/state.ts'
 import { cadastrarAcademiaInicial } from './cad_inicial_acadper.ts'
@@ -31,11 +38,7 @@ async function primeiroUso(config: Record<string, string> = {}) {
   await cadastrarAcademiaInicial(telaDeTeste({ banco }).tela)
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(2014, 2, 1, 9, 5, 7))
-})
-afterEach(() => vi.useRealTimers())
+relogioParado()
 
 describe('profile form', () => {
   it('shows the default account after the first registration', async () => {

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import {
   executarSql,
   inserir,
   limparStores,
   linhas,
   novoBancoDeTeste,
+  relogioParado,
   telaDeTeste,
 } from '../shell/testing.ts'
 import type { Banco } from '../store/database.ts'
@@ -35,11 +36,7 @@ function aluno(nome: string, extra: Record<string, string | number> = {}) {
   })
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(2014, 2, 1, 9, 5, 7))
-})
-afterEach(() => vi.useRealTimers())
+relogioParado()
 
 describe('student list', () => {
   it('lists the account students not deleted, inactive ones too, by upper-cased name', async () => {

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { inserir, limparStores, novoBancoDeTeste, telaDeTeste } from '../shell/testing.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { bancoDaConta, inserir, relogioParado, telaDeTeste } from '../shell/testing.ts'
 import type { Banco } from '../store/database.ts'
-import { sessionStore } from '../store/state.ts'
 import {
   configuracaoGrafico,
   gerarGrafico,
@@ -15,16 +14,11 @@ let ana: number
 
 const oito = (a: number, m: number, d: number) => new Date(a, m - 1, d, 8).getTime()
 
+relogioParado()
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(2014, 2, 1, 9, 5, 7))
-  limparStores()
-  banco = await novoBancoDeTeste()
-  sessionStore.set('id_academia', '4')
-  sessionStore.set('tipo_conta', 'PE')
+  banco = await bancoDaConta('4', { tipo_conta: 'PE' })
   ana = await inserir(banco, 'aluno', { id_academia: 4, nome: 'Ana', sexo: 'F', deletado: 'N' })
 })
-afterEach(() => vi.useRealTimers())
 
 const avaliacao = (data: string, extra: Record<string, string | number> = {}) =>
   inserir(banco, 'avaliacaofisica', {

@@ -1,11 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import {
+  AGORA,
+  ANTES,
   bancoComDiario,
+  bancoDaConta,
   falharEm,
   inserir,
-  limparStores,
   linhas,
-  novoBancoDeTeste,
+  relogioParado,
   telaDeTeste,
   uiGravador,
 } from '../shell/testing.ts'
@@ -14,20 +16,12 @@ import type { Banco } from '../store/database.ts'
 import { sessionStore } from '../store/state.ts'
 import * as lista from './lista_avaliacao_fisica.ts'
 
-const ANTES = '2013-05-05 05:05:05'
-const AGORA = '2014-03-01 09:05:07'
-
 let banco: Banco
 
+relogioParado()
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(2014, 2, 1, 9, 5, 7))
-  limparStores()
-  banco = await novoBancoDeTeste()
-  sessionStore.set('id_academia', '4')
-  sessionStore.set('tipo_conta', 'PE')
+  banco = await bancoDaConta('4', { tipo_conta: 'PE' })
 })
-afterEach(() => vi.useRealTimers())
 
 async function avaliacao(idAluno: number, extra: Record<string, string | number>) {
   return inserir(banco, 'avaliacaofisica', {

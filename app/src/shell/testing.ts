@@ -6,17 +6,41 @@
 //   const { tela, ui, abertas } = telaDeTeste({ nome: 'form_aluno', banco: await novoBancoDeTeste() })
 //   await salvarOuAtualizarRegistro(tela, campos)
 //   expect(ui.mensagens).toEqual([tela.t.tOperacaoSucesso]); expect(abertas).toEqual(['lista_aluno'])
+import { afterEach, beforeEach, vi } from 'vitest'
 import { plataformaDeTeste, type PlataformaFalsa } from '../platform/fakes.ts'
 import type { Plataforma } from '../platform/index.ts'
 import type { Banco, Row, SqlValue } from '../store/database.ts'
 import { RetornaLinguagem, sessionStore, settingsStore } from '../store/state.ts'
-import { uiGravador, type UiGravador } from '../store/testing.ts'
+import { limparStores, novoBancoDeTeste, uiGravador, type UiGravador } from '../store/testing.ts'
 import { nomeParaAbrir } from './navegacao.ts'
 import { criarTela, type Tela } from './tela.ts'
 import { telas } from './telas.ts'
 import { carregarTextos } from './textos.ts'
 
 export { limparStores, novoBancoDeTeste, uiGravador, type UiGravador } from '../store/testing.ts'
+
+/** The `alteradoem` a write stamps while the clock of `relogioParado` stands. */
+export const AGORA = '2014-03-01 09:05:07'
+/** An `alteradoem` well before AGORA, for rows written earlier. */
+export const ANTES = '2013-05-05 05:05:05'
+
+/** Stops Date at AGORA for every test of the file; timers still run. Call it at the top level. */
+export function relogioParado(): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2014, 2, 1, 9, 5, 7))
+  })
+  afterEach(() => vi.useRealTimers())
+}
+
+/** Empty stores, a fresh database, and the session in account `idAcademia` (plus `sessao`). */
+export async function bancoDaConta(idAcademia: string, sessao: Record<string, string> = {}): Promise<Banco> {
+  limparStores()
+  const banco = await novoBancoDeTeste()
+  sessionStore.set('id_academia', idAcademia)
+  for (const [chave, valor] of Object.entries(sessao)) sessionStore.set(chave, valor)
+  return banco
+}
 
 export interface OpcoesTelaDeTeste<P extends Plataforma> {
   /** plain name; default 'teste' */

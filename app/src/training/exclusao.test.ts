@@ -1,12 +1,15 @@
 // Deleting a group or an exercise: what is marked and stamped, and what the user sees when.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import {
+  AGORA,
+  ANTES,
   bancoComDiario,
   falharEm,
   inserir,
   limparStores,
   linhas,
   novoBancoDeTeste,
+  relogioParado,
   telaDeTeste,
   uiGravador,
 } from '../shell/testing.ts'
@@ -15,14 +18,7 @@ import { sessionStore } from '../store/state.ts'
 import * as listaGrupos from './lista_grupo_muscular.ts'
 import * as listaExercicios from './lista_musculo_aparelho.ts'
 
-const ANTES = '2013-05-05 05:05:05'
-const AGORA = '2014-03-01 09:05:07'
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(2014, 2, 1, 9, 5, 7))
-})
-afterEach(() => vi.useRealTimers())
+relogioParado()
 
 /**
  * Account 7 with groups A and B; A has exercise a1 and a2 (a2 deleted long ago), B has b1.

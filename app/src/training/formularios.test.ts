@@ -1,24 +1,27 @@
 // The group form and the exercise form: what they load, their checks in order, what a save
 // writes, and what a failed save shows.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { falharEm, inserir, limparStores, linhas, novoBancoDeTeste, telaDeTeste } from '../shell/testing.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import {
+  AGORA,
+  bancoDaConta,
+  falharEm,
+  inserir,
+  limparStores,
+  linhas,
+  relogioParado,
+  telaDeTeste,
+} from '../shell/testing.ts'
 import type { Banco } from '../store/database.ts'
 import { sessionStore } from '../store/state.ts'
 import * as formGrupo from './form_grupo_muscular.ts'
 import * as formExercicio from './form_musculo_aparelho.ts'
 import { insereGruposMusculares } from './seed.ts'
 
-const AGORA = '2014-03-01 09:05:07'
-
 let banco: Banco
+relogioParado()
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(2014, 2, 1, 9, 5, 7))
-  limparStores()
-  banco = await novoBancoDeTeste()
-  sessionStore.set('id_academia', '7')
+  banco = await bancoDaConta('7')
 })
-afterEach(() => vi.useRealTimers())
 
 const grupos = () =>
   linhas(banco, 'SELECT id_academia, nome, alteradoem, deletado FROM grupomuscular ORDER BY id')

@@ -1,23 +1,26 @@
 // The calendar's entries, the attendance report's counts and lines, and the attendance entry.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { falharEm, inserir, limparStores, linhas, novoBancoDeTeste, telaDeTeste } from '../shell/testing.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import {
+  AGORA,
+  bancoDaConta,
+  falharEm,
+  inserir,
+  limparStores,
+  linhas,
+  relogioParado,
+  telaDeTeste,
+} from '../shell/testing.ts'
 import type { Banco, SqlValue } from '../store/database.ts'
 import { sessionStore } from '../store/state.ts'
 import * as calendario from './calendario_treino.ts'
 import * as entrada from './form_freqdiaria.ts'
 import * as relatorio from './relatorio_freqdiaria.ts'
 
-const AGORA = '2014-03-01 09:05:07'
-
 let banco: Banco
+relogioParado()
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(2014, 2, 1, 9, 5, 7))
-  limparStores()
-  banco = await novoBancoDeTeste()
-  sessionStore.set('id_academia', '7')
+  banco = await bancoDaConta('7')
 })
-afterEach(() => vi.useRealTimers())
 
 type Valores = Record<string, SqlValue>
 const aluno = (nome: string, extra: Valores = {}) =>

@@ -1,13 +1,16 @@
 // Classes: the list with its dividers and filters, the delete, the form's fixed values, the
 // templates and their copy, the exercises of a class and the finish toggle.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import {
+  AGORA,
+  ANTES,
   bancoComDiario,
+  bancoDaConta,
   falharEm,
   inserir,
   limparStores,
   linhas,
-  novoBancoDeTeste,
+  relogioParado,
   telaDeTeste,
   uiGravador,
 } from '../shell/testing.ts'
@@ -21,18 +24,11 @@ import * as lista from './lista_treino.ts'
 import * as detalhe from './lista_treino_ex.ts'
 import type { TreinoListado } from './treinos.dados.ts'
 
-const ANTES = '2013-05-05 05:05:05'
-const AGORA = '2014-03-01 09:05:07'
-
 let banco: Banco
+relogioParado()
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(2014, 2, 1, 9, 5, 7))
-  limparStores()
-  banco = await novoBancoDeTeste()
-  sessionStore.set('id_academia', '7')
+  banco = await bancoDaConta('7')
 })
-afterEach(() => vi.useRealTimers())
 
 type Valores = Record<string, SqlValue>
 const aluno = (nome: string, extra: Valores = {}) =>
