@@ -37,9 +37,10 @@ export async function gravarFaixaIds(tx: Tx, idAcademia: number, faixa: FaixaIds
 
 const valor = (v: unknown): SqlValue => (typeof v === 'string' || typeof v === 'number' ? v : null)
 
-const COLUNAS_LOGIN_ACADPER = [
-  'sexo',
+/** The account's profile columns: those the trainer's login brings and account creation sends. */
+export const COLUNAS_PERFIL_ACADPER = [
   'nome',
+  'sexo',
   'datanasc',
   'email',
   'telefone',
@@ -49,29 +50,36 @@ const COLUNAS_LOGIN_ACADPER = [
   'datacad',
   'nomeacadper',
   'situacao',
-  'alteradoem',
 ] as const
+
+const COLUNAS_LOGIN_ACADPER = [...COLUNAS_PERFIL_ACADPER, 'alteradoem'] as const
+
+/** A new row, or the row with the same id brought up to every other value. */
+async function inserirOuAtualizar(tx: Tx, tabela: 'acadper' | 'aluno', valores: Record<string, SqlValue>) {
+  const colunas = Object.keys(valores)
+  const resto = colunas.filter((c) => c !== 'id')
+  await tx.execute(
+    `INSERT INTO ${tabela} (${colunas.join(', ')}) VALUES (${colunas.map(() => '?').join(', ')})
+     ON CONFLICT(id) DO UPDATE SET ${resto.map((c) => `${c} = excluded.${c}`).join(', ')}`,
+    Object.values(valores),
+  )
+}
 
 /**
  * The trainer login's account row, a personal trainer's: a new row, or the row this phone already
  * holds for the account (a second login) brought up to the reply.
  */
 export async function gravarAcadperDoLogin(tx: Tx, r: RespostaLoginAcadper): Promise<void> {
-  const colunas = ['id', ...COLUNAS_LOGIN_ACADPER, 'tipo_conta']
-  await tx.execute(
-    `INSERT INTO acadper (${colunas.join(', ')}) VALUES (${colunas.map(() => '?').join(', ')})
-     ON CONFLICT(id) DO UPDATE SET ${[...COLUNAS_LOGIN_ACADPER, 'tipo_conta'].map((c) => `${c} = excluded.${c}`).join(', ')}`,
-    [valor(r.id), ...COLUNAS_LOGIN_ACADPER.map((c) => valor(r[c])), 'PE'],
-  )
+  await inserirOuAtualizar(tx, 'acadper', {
+    id: valor(r.id),
+    ...Object.fromEntries(COLUNAS_LOGIN_ACADPER.map((c) => [c, valor(r[c])])),
+    tipo_conta: 'PE',
+  })
 }
 
 /** The student login's account row: only the id, "CL" and the student's status. */
 export async function gravarAcadperDoAluno(tx: Tx, idAcademia: number, situacao: unknown): Promise<void> {
-  await tx.execute(
-    `INSERT INTO acadper (id, tipo_conta, situacao) VALUES (?, 'CL', ?)
-     ON CONFLICT(id) DO UPDATE SET tipo_conta = excluded.tipo_conta, situacao = excluded.situacao`,
-    [idAcademia, valor(situacao)],
-  )
+  await inserirOuAtualizar(tx, 'acadper', { id: idAcademia, tipo_conta: 'CL', situacao: valor(situacao) })
 }
 
 const COLUNAS_LOGIN_ALUNO = [
@@ -93,12 +101,7 @@ const COLUNAS_LOGIN_ALUNO = [
 
 /** The student login's own student row: new, or brought up to the reply when already here. */
 export async function gravarAlunoDoLogin(tx: Tx, r: RespostaLoginAluno): Promise<void> {
-  const resto = COLUNAS_LOGIN_ALUNO.filter((c) => c !== 'id')
-  await tx.execute(
-    `INSERT INTO aluno (${COLUNAS_LOGIN_ALUNO.join(', ')}) VALUES (${COLUNAS_LOGIN_ALUNO.map(() => '?').join(', ')})
-     ON CONFLICT(id) DO UPDATE SET ${resto.map((c) => `${c} = excluded.${c}`).join(', ')}`,
-    COLUNAS_LOGIN_ALUNO.map((c) => valor(r[c])),
-  )
+  await inserirOuAtualizar(tx, 'aluno', Object.fromEntries(COLUNAS_LOGIN_ALUNO.map((c) => [c, valor(r[c])])))
 }
 
 /** What the access grant shows: the student's name, login and e-mail, and his trainer's e-mail. */

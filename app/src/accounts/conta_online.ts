@@ -22,6 +22,7 @@ import {
 import { clienteDe, informarFalhaServico } from '../sync/cliente.ts'
 import { gravarConfigConta, lerAcademia } from './acadper.dados.ts'
 import {
+  COLUNAS_PERFIL_ACADPER,
   alterarIdAcademia,
   gravarAcadperDoAluno,
   gravarAcadperDoLogin,
@@ -41,33 +42,8 @@ export interface CamposCriaLogin extends CamposLogin {
 export const camposLoginVazios: CamposLogin = { login: '', senha: '' }
 export const camposCriaLoginVazios: CamposCriaLogin = { login: '', senha: '', senha2: '' }
 
-/** The profile columns account creation sends, in the `acd_` keys. */
-const COLUNAS_PERFIL = [
-  'nome',
-  'sexo',
-  'datanasc',
-  'email',
-  'telefone',
-  'cidade',
-  'estado',
-  'login',
-  'datacad',
-  'nomeacadper',
-  'situacao',
-] as const
-
-/** Those that must not be empty for the account to be created (`estado` may be). */
-const OBRIGATORIOS = [
-  'nome',
-  'sexo',
-  'datanasc',
-  'email',
-  'telefone',
-  'cidade',
-  'datacad',
-  'nomeacadper',
-  'situacao',
-] as const
+/** The profile columns that must not be empty for the account to be created (`estado` may be). */
+const OBRIGATORIOS = COLUNAS_PERFIL_ACADPER.filter((c) => c !== 'estado' && c !== 'login')
 
 /** The site address shown on the screen. */
 export function urlSite(): string {
@@ -90,7 +66,7 @@ export async function atribuiLoginAcademia(tela: Tela): Promise<boolean> {
         const a = await lerAcademia(tx, id)
         temLogin = a !== undefined && a.login.trim() !== ''
         valido = a !== undefined && !temLogin && OBRIGATORIOS.every((c) => a[c].trim() !== '')
-        for (const c of COLUNAS_PERFIL) tela.sessao.set(`acd_${c}`, a ? a[c] : '')
+        for (const c of COLUNAS_PERFIL_ACADPER) tela.sessao.set(`acd_${c}`, a ? a[c] : '')
         tela.sessao.set('acadper_valido', valido ? 'S' : 'N')
       },
       '',
