@@ -143,34 +143,52 @@ const parq: Secao = {
   ),
 }
 
-const PERIMETRO = { pt: 'PERÍMETRO (cm)', eng: 'PERIMETER (cm)' }
-const DOBRAS = { pt: 'DOBRAS CUTÂNEAS (mm)', eng: 'SKIN FOLD SITES (mm)' }
+/** A heading and its measures (column, Portuguese, English): the form and the report show both. */
+export interface GrupoDeMedidas {
+  readonly titulo: { readonly pt: string; readonly eng: string }
+  readonly medidas: readonly (readonly [coluna: string, pt: string, eng: string])[]
+}
+
+export const PERIMETROS: GrupoDeMedidas = {
+  titulo: { pt: 'PERÍMETRO (cm)', eng: 'PERIMETER (cm)' },
+  medidas: [
+    ['medida_torax', 'Tórax', 'Chest'],
+    ['medida_cintura', 'Cintura', 'Waist'],
+    ['medida_abdomen', 'Abdomen', 'Abdomen'],
+    ['medida_quadril', 'Quadril', 'Hight Hip'],
+    ['medida_braco_esq', 'Braço esquerdo', 'Left arm'],
+    ['medida_braco_dir', 'Braço direito', 'Right arm'],
+    ['medida_antebraco_esq', 'Ante-braço esquerdo', 'Left lower arm'],
+    ['medida_antebraco_dir', 'Ante-braço direito', 'Right lower arm'],
+    ['medida_coxa_esq', 'Coxa esquerda', 'Left thigh'],
+    ['medida_coxa_dir', 'Coxa direita', 'Right thigh'],
+    ['medida_panturrilha_esq', 'Panturrilha esquerda', 'Left calf'],
+    ['medida_panturrilha_dir', 'Panturrilha direita', 'Right calf'],
+  ],
+}
+
+export const DOBRAS_CUTANEAS: GrupoDeMedidas = {
+  titulo: { pt: 'DOBRAS CUTÂNEAS (mm)', eng: 'SKIN FOLD SITES (mm)' },
+  medidas: [
+    ['dobra_triceps', 'Tríceps', 'Triceps'],
+    ['dobra_peito', 'Peito', 'Chest'],
+    ['dobra_sub_axiliar', 'Sub-axiliar', 'Midaxillary'],
+    ['dobra_sub_escapular', 'Sub-escapular', 'Subscapular'],
+    ['dobra_abdominal', 'Abdominal', 'Abdominal'],
+    ['dobra_supra_iliaca', 'Supra-ilíaca', 'Suprailiac'],
+    ['dobra_coxa', 'Coxa', 'Thigh'],
+  ],
+}
+
+/** The form's fields of a group: labels with a colon, the heading above the first. */
+const camposDe = ({ titulo, medidas }: GrupoDeMedidas) =>
+  medidas.map(([coluna, pt, eng], i) => c(coluna, `${pt}:`, `${eng}:`, dec, i === 0 ? titulo : undefined))
 
 const medidas: Secao = {
   id: 'medidas',
   pt: 'Medidas',
   eng: 'Body measurements',
-  campos: [
-    c('medida_torax', 'Tórax:', 'Chest:', dec, PERIMETRO),
-    c('medida_cintura', 'Cintura:', 'Waist:', dec),
-    c('medida_abdomen', 'Abdomen:', 'Abdomen:', dec),
-    c('medida_quadril', 'Quadril:', 'Hight Hip:', dec),
-    c('medida_braco_esq', 'Braço esquerdo:', 'Left arm:', dec),
-    c('medida_braco_dir', 'Braço direito:', 'Right arm:', dec),
-    c('medida_antebraco_esq', 'Ante-braço esquerdo:', 'Left lower arm:', dec),
-    c('medida_antebraco_dir', 'Ante-braço direito:', 'Right lower arm:', dec),
-    c('medida_coxa_esq', 'Coxa esquerda:', 'Left thigh:', dec),
-    c('medida_coxa_dir', 'Coxa direita:', 'Right thigh:', dec),
-    c('medida_panturrilha_esq', 'Panturrilha esquerda:', 'Left calf:', dec),
-    c('medida_panturrilha_dir', 'Panturrilha direita:', 'Right calf:', dec),
-    c('dobra_triceps', 'Tríceps:', 'Triceps:', dec, DOBRAS),
-    c('dobra_peito', 'Peito:', 'Chest:', dec),
-    c('dobra_sub_axiliar', 'Sub-axiliar:', 'Midaxillary:', dec),
-    c('dobra_sub_escapular', 'Sub-escapular:', 'Subscapular:', dec),
-    c('dobra_abdominal', 'Abdominal:', 'Abdominal:', dec),
-    c('dobra_supra_iliaca', 'Supra-ilíaca:', 'Suprailiac:', dec),
-    c('dobra_coxa', 'Coxa:', 'Thigh:', dec),
-  ],
+  campos: [...camposDe(PERIMETROS), ...camposDe(DOBRAS_CUTANEAS)],
 }
 
 /** The calculate buttons: each stands right before or after one field of the section. */

@@ -13,6 +13,7 @@ import {
   MontaComboTipoCalculoVo2Max,
   type Opcao,
 } from '../store/opcoes.ts'
+import { DOBRAS_CUTANEAS, PERIMETROS, type GrupoDeMedidas } from './campos_avaliacao.ts'
 import { AnalisaResultadoIMC, AnalisaResultadoWHR } from './composicao.ts'
 import { duasCasas, lerMedida } from './numeros.ts'
 import { lerAvaliacaoAnterior, lerAvaliacaoDoRelatorio } from './relatorio_avaliacao.dados.ts'
@@ -44,6 +45,13 @@ const dec = (coluna: string, pt: string, en: string, classe?: 'imc' | 'whr'): Fi
 })
 
 // The form's labels (without the colon) under the form's headings.
+/** A group of plain measures, from the form's own table. */
+const grupoDeMedidas = ({ titulo, medidas }: GrupoDeMedidas): Grupo => ({
+  pt: titulo.pt,
+  en: titulo.eng,
+  figuras: medidas.map(([coluna, pt, en]) => dec(coluna, pt, en)),
+})
+
 const GRUPOS: readonly Grupo[] = [
   {
     pt: 'Início',
@@ -97,37 +105,8 @@ const GRUPOS: readonly Grupo[] = [
       dec('vo2_max_esperado', 'VO2 max esperado', 'VO2 max expected'),
     ],
   },
-  {
-    pt: 'PERÍMETRO (cm)',
-    en: 'PERIMETER (cm)',
-    figuras: [
-      dec('medida_torax', 'Tórax', 'Chest'),
-      dec('medida_cintura', 'Cintura', 'Waist'),
-      dec('medida_abdomen', 'Abdomen', 'Abdomen'),
-      dec('medida_quadril', 'Quadril', 'Hight Hip'),
-      dec('medida_braco_esq', 'Braço esquerdo', 'Left arm'),
-      dec('medida_braco_dir', 'Braço direito', 'Right arm'),
-      dec('medida_antebraco_esq', 'Ante-braço esquerdo', 'Left lower arm'),
-      dec('medida_antebraco_dir', 'Ante-braço direito', 'Right lower arm'),
-      dec('medida_coxa_esq', 'Coxa esquerda', 'Left thigh'),
-      dec('medida_coxa_dir', 'Coxa direita', 'Right thigh'),
-      dec('medida_panturrilha_esq', 'Panturrilha esquerda', 'Left calf'),
-      dec('medida_panturrilha_dir', 'Panturrilha direita', 'Right calf'),
-    ],
-  },
-  {
-    pt: 'DOBRAS CUTÂNEAS (mm)',
-    en: 'SKIN FOLD SITES (mm)',
-    figuras: [
-      dec('dobra_triceps', 'Tríceps', 'Triceps'),
-      dec('dobra_peito', 'Peito', 'Chest'),
-      dec('dobra_sub_axiliar', 'Sub-axiliar', 'Midaxillary'),
-      dec('dobra_sub_escapular', 'Sub-escapular', 'Subscapular'),
-      dec('dobra_abdominal', 'Abdominal', 'Abdominal'),
-      dec('dobra_supra_iliaca', 'Supra-ilíaca', 'Suprailiac'),
-      dec('dobra_coxa', 'Coxa', 'Thigh'),
-    ],
-  },
+  grupoDeMedidas(PERIMETROS),
+  grupoDeMedidas(DOBRAS_CUTANEAS),
 ]
 
 /** The screen's fixed words, by language. */
