@@ -10,6 +10,7 @@ import {
   criarTreinador,
   enviarAlunos,
   lerCaixaSaida,
+  liberarAcesso,
   novoAmbiente,
   postar,
   registroAluno,
@@ -42,7 +43,7 @@ describe.each(MOTORES)('accounts on %s', (motor) => {
   const loginAluno = (usuario: string, senha: string, cabecalhos: Record<string, string> = {}) =>
     postar(amb, '/api/WsLoginAluno/', { usuario, senha }, cabecalhos)
   const liberar = (login: unknown, token: string, cabecalhos: Record<string, string> = {}) =>
-    postar(amb, '/api/WsLiberaAcessoAluno/', login, { ...bearer(token), ...cabecalhos })
+    liberarAcesso(amb, token, login, cabecalhos)
 
   describe('account creation', () => {
     beforeAll(async () => {
@@ -431,12 +432,7 @@ describe.each(MOTORES)('accounts on %s', (motor) => {
     })
 
     it('answers 400 to a grant whose body is not a JSON string', async () => {
-      const r = await postar(
-        amb,
-        '/api/WsLiberaAcessoAluno/',
-        { login: logins.get(10) },
-        bearer(treinador.token),
-      )
+      const r = await liberar({ login: logins.get(10) }, treinador.token)
       expect(r.statusCode).toBe(400)
     })
   })

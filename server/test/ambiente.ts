@@ -103,6 +103,16 @@ export function postar(
   })
 }
 
+/** The access grant of the student `login`, asked by the trainer holding `token`. */
+export function liberarAcesso(
+  amb: Ambiente,
+  token: string,
+  login: unknown,
+  cabecalhos: Record<string, string> = {},
+): Promise<LightMyRequestResponse> {
+  return postar(amb, `/api${CAMINHOS.liberaAcessoAluno}`, login, { ...bearer(token), ...cabecalhos })
+}
+
 export function tokenDe(resposta: LightMyRequestResponse): string | undefined {
   const v = resposta.headers[CABECALHO_TOKEN.toLowerCase()]
   return typeof v === 'string' ? v : undefined
@@ -308,7 +318,7 @@ export async function sessaoAluno(amb: Ambiente, t: Treinador, idAluno: number):
   const login = aluno?.login
   if (typeof login !== 'string') throw new Error(`student ${idAluno} has no login`)
   const antes = new Set((await lerCaixaSaida(amb)).map((e) => e.arquivo))
-  const grant = await postar(amb, `/api${CAMINHOS.liberaAcessoAluno}`, login, bearer(t.token))
+  const grant = await liberarAcesso(amb, t.token, login)
   if (grant.body !== 'true') throw new Error(`access grant refused: ${grant.statusCode} ${grant.body}`)
   const email = (await lerCaixaSaida(amb)).find((e) => !antes.has(e.arquivo) && e.para === aluno!.email)
   if (!email) throw new Error('the access grant sent the student no e-mail')

@@ -4,12 +4,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CAMINHOS, TIPO_CONTEUDO } from '@academia/protocol'
 import {
   MOTORES,
-  bearer,
   criarTreinador,
   enviarAlunos,
   lerCaixaSaida,
+  liberarAcesso,
   novoAmbiente,
-  postar,
   registroAluno,
   type Ambiente,
 } from './ambiente.ts'
@@ -23,8 +22,7 @@ describe.each(MOTORES)('access grant limits on %s', (motor) => {
   })
   afterAll(() => s?.fechar())
 
-  const conceder = (token: string, login: string) =>
-    postar(s, `/api${CAMINHOS.liberaAcessoAluno}`, login, bearer(token))
+  const conceder = (token: string, login: string) => liberarAcesso(s, token, login)
 
   it('grants a student twice, then answers false and sends nothing; the account stops at its own limit', async () => {
     const t = await criarTreinador(s)

@@ -8,11 +8,11 @@ import {
   PERFIL,
   baixados,
   baixar,
-  bearer,
   criarTreinador,
   enviar,
   enviarAlunos,
   lerCaixaSaida,
+  liberarAcesso,
   novoAmbiente,
   postar,
   registroAluno,
@@ -152,10 +152,7 @@ describe.each(MOTORES)('synchronisation on %s', (motor) => {
     it('mails in the language the app asks for, and accepts every address the app accepts', async () => {
       const t = await criarTreinador(s)
       const logins = await enviarAlunos(s, t, [registroAluno(t.id, 6, { email: '"ana maria"@exemplo.com' })])
-      const r = await postar(s, `/api${CAMINHOS.liberaAcessoAluno}`, logins.get(6), {
-        ...bearer(t.token),
-        'accept-language': 'en',
-      })
+      const r = await liberarAcesso(s, t.token, logins.get(6), { 'accept-language': 'en' })
       expect(r.body).toBe('true')
       const emails = await lerCaixaSaida(s)
       expect(emails.at(-1)!.assunto).toBe('Your access: login and password')
