@@ -150,6 +150,22 @@ describe('a trainer records physical assessments', () => {
     await lista.esperar(2)
     expect((await lista.linhas()).map((l) => l[1])).toEqual([hoje, '10/05/2020'])
 
+    // The newer one's report, from its row's icon: beside the older one, and the difference.
+    await page.getByRole('button', { name: `Relatório da avaliação: Bruno Lima ${hoje}` }).click()
+    await app.tela('relatorio_avaliacao').waitFor()
+    await page.locator('[data-testid="relatorio-avaliacao"][aria-busy="false"]').waitFor()
+    expect(await page.getByTestId('relatorio-aluno').textContent()).toBe('Bruno Lima')
+    expect(await page.getByTestId('relatorio-data-anterior').textContent()).toBe('10/05/2020')
+    expect(await page.locator('tr[data-coluna="peso"] > *').allInnerTexts()).toEqual([
+      'Peso (KG)',
+      '80,50',
+      '82',
+      '-1,50',
+    ])
+    await semViolacoesAxe(page)
+    await page.goBack()
+    await lista.esperar(2)
+
     // The weight chart: weight and the last week chosen at start.
     await lista.grafico.click()
     await app.tela('grafico_peso').waitFor()
