@@ -255,6 +255,22 @@ describe('a trainer records physical assessments', () => {
     expect(await app.textoDoDialogo()).toBe('Operation completed successfully!')
     await app.fecharDialogo()
     await lista.esperar(1)
+
+    // its report from the row's icon: no previous assessment, so no previous column filled
+    const [[, data]] = await lista.linhas()
+    await page.getByRole('button', { name: `Assessment report: Bruno Lima ${data}` }).click()
+    await app.tela('relatorio_avaliacao_eng').waitFor()
+    await page.locator('[data-testid="relatorio-avaliacao"][aria-busy="false"]').waitFor()
+    expect(await page.getByTestId('relatorio-aluno').textContent()).toBe('Bruno Lima')
+    expect(await page.locator('tr[data-coluna="peso"] > *').allInnerTexts()).toEqual([
+      'Weight (KG)',
+      '70,00',
+      '',
+      '',
+    ])
+    await semViolacoesAxe(page)
+    await page.goBack()
+    await lista.esperar(1)
     const [[, hoje, peso]] = await lista.linhas()
     expect(peso).toBe('Weight: 70,00 Kg  - 1,75m')
 

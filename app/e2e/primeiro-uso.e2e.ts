@@ -35,7 +35,9 @@ describe('first use', () => {
     expect(await linguagem.portugues.isVisible()).toBe(true)
     expect(await linguagem.ingles.isVisible()).toBe(true)
     // the language choice itself is the two plain buttons; logins and the restore sit apart
-    expect(await linguagem.raiz.locator('.linguagem-botoes:not(.linguagem-restaurar) ion-button').count()).toBe(2)
+    expect(
+      await linguagem.raiz.locator('.linguagem-botoes:not(.linguagem-restaurar) ion-button').count(),
+    ).toBe(2)
     expect(await app.telaAtual()).toBe('linguagem')
   })
 
