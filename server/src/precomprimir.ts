@@ -21,7 +21,12 @@ async function* arquivos(pasta: string): AsyncGenerator<string> {
 
 async function maisNovo(copia: string, original: number): Promise<boolean> {
   const info = await stat(copia).catch(() => undefined)
-  return info !== undefined && info.mtimeMs >= original
+  return info !== undefined && !maisVelha(info.mtimeMs, original)
+}
+
+// Whole milliseconds: a copy's time is set through a Date, which drops the file's finer part.
+function maisVelha(copia: number, original: number): boolean {
+  return Math.floor(copia) < Math.floor(original)
 }
 
 async function gravar(caminho: string, conteudo: Buffer, quando: Date): Promise<void> {
@@ -90,7 +95,7 @@ export async function renovarCopiasVencidas(pasta: string, url: string): Promise
   let vencida = false
   for (const copia of [`${caminho}.br`, `${caminho}.gz`]) {
     const dela = await stat(copia).catch(() => undefined)
-    if (dela && dela.mtimeMs < info.mtimeMs) {
+    if (dela && maisVelha(dela.mtimeMs, info.mtimeMs)) {
       vencida = true
       await rm(copia, { force: true })
     }
