@@ -9,6 +9,7 @@ import { escolherData, opcoesDe, PaginaBoasVindas, PaginaFormAluno } from './pag
 import type { DadosAlunoE2e } from './pages/alunos.ts'
 import { PaginaFormAvaliacao, PaginaGrafico, PaginaListaAvaliacao } from './pages/avaliacao.ts'
 import { Moldura } from './pages/moldura.ts'
+import { semViolacoesAxe } from './axe.ts'
 
 const BRUNO: DadosAlunoE2e = {
   nome: 'Bruno Lima',
@@ -38,6 +39,7 @@ async function abrirLista(page: Page, app: App, eng: boolean): Promise<PaginaLis
   await moldura.botaoMenu.click()
   await moldura.item(eng ? 'Physical A.' : 'Av. Física').click()
   await app.tela(eng ? 'lista_avaliacao_fisica_eng' : 'lista_avaliacao_fisica').waitFor()
+  await semViolacoesAxe(page)
   return new PaginaListaAvaliacao(page, eng)
 }
 
@@ -54,6 +56,7 @@ describe('a trainer records physical assessments', () => {
     const form = new PaginaFormAvaliacao(page)
     await form.esperar()
     await app.tela('form_avaliacao_fisica').waitFor()
+    await semViolacoesAxe(page)
     expect(await new Moldura(page).local.textContent()).toBe('Cadastro de Avaliação Física > Manutenção')
     // Only "Início" is open, the others are built when first opened.
     expect(await form.secao('Início').getAttribute('aria-expanded')).toBe('true')
@@ -132,6 +135,7 @@ describe('a trainer records physical assessments', () => {
     expect(await form.coluna('resultado_whr').inputValue()).toBe('Risco moderado')
     expect(await form.coluna('peso_osseo').inputValue()).toBe('6,40')
     await form.relatorio.waitFor()
+    await semViolacoesAxe(page)
     await form.cancelar.click()
 
     // A second, older assessment.
@@ -146,9 +150,26 @@ describe('a trainer records physical assessments', () => {
     await lista.esperar(2)
     expect((await lista.linhas()).map((l) => l[1])).toEqual([hoje, '10/05/2020'])
 
+    // The newer one's report, from its row's icon: beside the older one, and the difference.
+    await page.getByRole('button', { name: `Relatório da avaliação: Bruno Lima ${hoje}` }).click()
+    await app.tela('relatorio_avaliacao').waitFor()
+    await page.locator('[data-testid="relatorio-avaliacao"][aria-busy="false"]').waitFor()
+    expect(await page.getByTestId('relatorio-aluno').textContent()).toBe('Bruno Lima')
+    expect(await page.getByTestId('relatorio-data-anterior').textContent()).toBe('10/05/2020')
+    expect(await page.locator('tr[data-coluna="peso"] > *').allInnerTexts()).toEqual([
+      'Peso (KG)',
+      '80,50',
+      '82',
+      '-1,50',
+    ])
+    await semViolacoesAxe(page)
+    await page.goBack()
+    await lista.esperar(2)
+
     // The weight chart: weight and the last week chosen at start.
     await lista.grafico.click()
     await app.tela('grafico_peso').waitFor()
+    await semViolacoesAxe(page)
     const grafico = new PaginaGrafico(page)
     expect(await grafico.periodo.inputValue()).toBe('1S')
     expect(await grafico.medida.inputValue()).toBe('peso')
@@ -185,6 +206,7 @@ describe('a trainer records physical assessments', () => {
     await app.fecharDialogo()
     const blocos = page.getByTestId('post-blocos')
     await blocos.waitFor()
+    await semViolacoesAxe(page)
     expect(await blocos.locator('dt').allTextContents()).toEqual(['Título', 'Subtítulo', 'Mensagem'])
     expect(await blocos.locator('dd').allTextContents()).toEqual([
       'Realizei uma nova avaliação física!',
@@ -199,9 +221,11 @@ describe('a trainer records physical assessments', () => {
     const app = await comAluno(page, amb.url, true)
     const lista = await abrirLista(page, app, true)
     await lista.esperar(0)
+    await semViolacoesAxe(page)
     await lista.nova.click()
     const form = new PaginaFormAvaliacao(page, true)
     await form.esperar()
+    await semViolacoesAxe(page)
     expect(await new Moldura(page, true).local.textContent()).toBe('Physical assessment > Maintenance')
     await form.campo('*Athlete').selectOption({ label: 'Bruno Lima' })
     // The keyboard walks the fields in their order, then on to the next section's head.
@@ -231,11 +255,28 @@ describe('a trainer records physical assessments', () => {
     expect(await app.textoDoDialogo()).toBe('Operation completed successfully!')
     await app.fecharDialogo()
     await lista.esperar(1)
+
+    // its report from the row's icon: no previous assessment, so no previous column filled
+    const [[, data]] = await lista.linhas()
+    await page.getByRole('button', { name: `Assessment report: Bruno Lima ${data}` }).click()
+    await app.tela('relatorio_avaliacao_eng').waitFor()
+    await page.locator('[data-testid="relatorio-avaliacao"][aria-busy="false"]').waitFor()
+    expect(await page.getByTestId('relatorio-aluno').textContent()).toBe('Bruno Lima')
+    expect(await page.locator('tr[data-coluna="peso"] > *').allInnerTexts()).toEqual([
+      'Weight (KG)',
+      '70,00',
+      '',
+      '',
+    ])
+    await semViolacoesAxe(page)
+    await page.goBack()
+    await lista.esperar(1)
     const [[, hoje, peso]] = await lista.linhas()
     expect(peso).toBe('Weight: 70,00 Kg  - 1,75m')
 
     await lista.grafico.click()
     await app.tela('grafico_peso_eng').waitFor()
+    await semViolacoesAxe(page)
     const grafico = new PaginaGrafico(page, true)
     await grafico.aluno.selectOption({ label: 'Bruno Lima' })
     await grafico.gerar.click()
@@ -251,6 +292,7 @@ describe('a trainer records physical assessments', () => {
     await app.fecharDialogo()
     const blocos = page.getByTestId('post-blocos')
     await blocos.waitFor()
+    await semViolacoesAxe(page)
     expect(await blocos.locator('dt').allTextContents()).toEqual(['Title', 'Subtitle', 'Message'])
     expect((await blocos.locator('dd').allTextContents())[0]).toBe('New physical assessment!')
     expect(erros).toEqual([])

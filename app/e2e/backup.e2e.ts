@@ -10,6 +10,7 @@ import { PaginaBackup, RestaurarNoPrimeiroUso } from './pages/backup.ts'
 import { PaginaLinguagem } from './pages/linguagem.ts'
 import { PaginaMain } from './pages/main.ts'
 import { Moldura } from './pages/moldura.ts'
+import { semViolacoesAxe } from './axe.ts'
 
 const ESTRANHO =
   'O arquivo não é um backup deste app. Nenhum dado foi alterado. / This file is not a backup of this app. No data was changed.'
@@ -41,6 +42,7 @@ describe('backup and restore', () => {
     await new PaginaListaAluno(page, true).esperar(1)
     const tela = new PaginaBackup(page, true)
     await tela.abrirPeloMenu(true)
+    await semViolacoesAxe(page)
     const arquivo = await tela.baixar()
     expect(await app.textoDoDialogo()).toBe('Backup created successfully!')
     await app.fecharDialogo()
@@ -58,6 +60,7 @@ describe('backup and restore', () => {
     const app = new App(page)
     await app.abrir(amb.url)
     await new PaginaLinguagem(page).esperar()
+    await semViolacoesAxe(page)
     await new RestaurarNoPrimeiroUso(page).escolher(arquivo.nome, arquivo.dados)
     // the backup's language comes back with it
     expect(await app.textoDoDialogo()).toBe('Backup restored successfully!')
@@ -69,6 +72,7 @@ describe('backup and restore', () => {
     await moldura.item('Athletes').click()
     const lista = new PaginaListaAluno(page, true)
     await lista.esperar(1)
+    await semViolacoesAxe(page)
     expect(await lista.nomes()).toEqual(['Diego Backup'])
 
     // every table as the new profile holds it: read back through its own backup
@@ -78,6 +82,20 @@ describe('backup and restore', () => {
     await app.fecharDialogo()
     expect(copia.tabelas).toEqual(original.tabelas)
     expect(copia.sequencias).toEqual(original.sequencias)
+    expect(erros).toEqual([])
+  })
+
+  it('in Portuguese: the backup screen and its message', async () => {
+    const { page, erros } = await amb.novaPagina()
+    const app = await primeiroUso(page, amb.url, false)
+    const tela = new PaginaBackup(page)
+    await tela.abrirPeloMenu()
+    await semViolacoesAxe(page)
+    const arquivo = await tela.baixar()
+    expect(arquivo.nome).toMatch(/^backup-academia-/)
+    expect(await app.textoDoDialogo()).toBe('Backup gerado com sucesso!')
+    await semViolacoesAxe(page, { dentro: 'ion-alert' })
+    await app.fecharDialogo()
     expect(erros).toEqual([])
   })
 
@@ -91,6 +109,7 @@ describe('backup and restore', () => {
     const app = new App(page)
     await app.abrir(amb.url)
     await new PaginaLinguagem(page).esperar()
+    await semViolacoesAxe(page)
     const restaurar = new RestaurarNoPrimeiroUso(page)
     for (const [nome, dados, mensagem] of [
       ['cortado.json.gz', cortado, DANIFICADO],

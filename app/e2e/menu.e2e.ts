@@ -81,10 +81,11 @@ describe('the side menu', () => {
     expect(altura).toBeGreaterThan(100)
     expect(altura).toBeLessThanOrEqual(574)
 
-    // A screen not built yet shows the router's notice instead of breaking the app.
+    // An item opens its screen, which then stands in the breadcrumb.
     await moldura.botaoMenu.click()
     await moldura.item('Av. Física').click()
-    await expect.poll(() => page.getByRole('alert').textContent()).toContain('lista_avaliacao_fisica')
+    await app.tela('lista_avaliacao_fisica').waitFor()
+    expect(await app.telaAtual()).toBe('lista_avaliacao_fisica')
 
     // A key replaced on the device (as a synchronisation does) shows at the next start.
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.imagem_seg_cust', 'images/ajuda.png'))

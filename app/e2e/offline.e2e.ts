@@ -7,9 +7,11 @@ import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { iniciarServidor } from '../../server/src/server.ts'
+import { semViolacoesAxe } from './axe.ts'
 import { caminhoChromium, DIST, TELEFONE } from './harness.ts'
 import { App, primeiroUso } from './pages/app.ts'
 import { PaginaBoasVindas, PaginaFormAluno, PaginaListaAluno } from './pages/alunos.ts'
+import { PaginaFormAvaliacao, PaginaListaAvaliacao } from './pages/avaliacao.ts'
 import { PaginaMain } from './pages/main.ts'
 import { Moldura } from './pages/moldura.ts'
 
@@ -110,6 +112,35 @@ describe('the offline web app', () => {
     await moldura.item('Alunos').click()
     await lista.esperar(1)
     expect(await lista.nomes()).toEqual(['Carla Offline'])
+    await semViolacoesAxe(page)
+
+    // an assessment for her, through its form, still off line; it is there after a reload
+    const abrirAvaliacoes = async () => {
+      await moldura.botaoMenu.click()
+      await moldura.item('Av. Física').click()
+      await app.tela('lista_avaliacao_fisica').waitFor()
+    }
+    await abrirAvaliacoes()
+    const avaliacoes = new PaginaListaAvaliacao(page)
+    await avaliacoes.esperar(0)
+    await avaliacoes.nova.click()
+    const avaliacao = new PaginaFormAvaliacao(page)
+    await avaliacao.esperar()
+    await semViolacoesAxe(page)
+    await avaliacao.campo('*Aluno').selectOption({ label: 'Carla Offline' })
+    await avaliacao.digitar(avaliacao.campo('*Peso (KG com até 2 casas)'), '6200')
+    await avaliacao.campo('Altura (metros)').selectOption({ label: '1,65' })
+    await avaliacao.salvar.click()
+    expect(await app.textoDoDialogo()).toBe('Operação realizada com sucesso!')
+    await app.fecharDialogo()
+    await avaliacoes.esperar(1)
+    await app.recarregar()
+    await new PaginaMain(page).esperarInicio('restaurado')
+    await abrirAvaliacoes()
+    await avaliacoes.esperar(1)
+    const [[nome, , peso]] = await avaliacoes.linhas()
+    expect([nome, peso]).toEqual(['Carla Offline', expect.stringMatching(/^Peso: 62,00 Kg {2}- 1,65m/)])
+    await semViolacoesAxe(page)
   })
 
   it('offers a new build with a prompt in the user’s language, and reloads into it on OK', async () => {
@@ -126,6 +157,7 @@ describe('the offline web app', () => {
     const app = new App(page)
     await app.recarregar()
     expect(await app.textoDoDialogo()).toBe('New version available')
+    await semViolacoesAxe(page, { dentro: 'ion-alert' })
     // the new worker waits for the user's answer
     expect(
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state),

@@ -24,7 +24,7 @@ describe('first use', () => {
     expect(erros).toEqual([])
   })
 
-  it('without a Facebook app id in this build, only the two language buttons show', async () => {
+  it('without a Facebook app id in this build, no Facebook button shows and the language choice is the two plain buttons', async () => {
     const { page } = await amb.novaPagina()
     const app = new App(page)
     await app.abrir(amb.url)
@@ -34,7 +34,10 @@ describe('first use', () => {
     expect(await linguagem.imagemFacebook.count()).toBe(0)
     expect(await linguagem.portugues.isVisible()).toBe(true)
     expect(await linguagem.ingles.isVisible()).toBe(true)
-    expect(await linguagem.raiz.locator('ion-button').count()).toBe(2)
+    // the language choice itself is the two plain buttons; logins and the restore sit apart
+    expect(
+      await linguagem.raiz.locator('.linguagem-botoes:not(.linguagem-restaurar) ion-button').count(),
+    ).toBe(2)
     expect(await app.telaAtual()).toBe('linguagem')
   })
 

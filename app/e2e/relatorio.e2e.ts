@@ -8,6 +8,7 @@ import { createServer, type ViteDevServer } from 'vite'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { caminhoChromium, TELEFONE } from './harness.ts'
 import type { Preparo } from './relatorio.pagina.tsx'
+import { semViolacoesAxe } from './axe.ts'
 
 const RAIZ = resolve(import.meta.dirname, '..')
 let servidor: ViteDevServer
@@ -141,6 +142,7 @@ describe('the assessment report', () => {
     expect(await linha(page, 'vo2_max_calculado')).toEqual(['VO2 max calculado', '37,73', '', ''])
     expect(await page.getByTestId('relatorio-resultado').textContent()).toBe('Apto')
     await page.getByRole('button', { name: 'IMPRIMIR' }).waitFor()
+    await semViolacoesAxe(page)
   })
 
   it('in English, with the form’s English labels, and its PDF of one page', async () => {
@@ -154,6 +156,7 @@ describe('the assessment report', () => {
       '-0,03',
     ])
     expect(await page.getByTestId('relatorio-resultado').textContent()).toBe('Capable')
+    await semViolacoesAxe(page)
 
     const [download] = await Promise.all([
       page.waitForEvent('download'),

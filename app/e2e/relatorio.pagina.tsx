@@ -1,6 +1,7 @@
 // A page of the app's own modules for the report's journey: it boots as main.tsx does, puts the
 // given rows into the app's database, sets the session and opens one screen. Served by Vite
-// (relatorio.e2e.ts) until the assessment screens lead to the report in the built app.
+// (relatorio.e2e.ts): rows with every kind of figure, which the form would take long to type.
+// The built app's way to the report (the list row's icon) is walked in avaliacao.e2e.ts.
 import '@ionic/react/css/core.css'
 import '@ionic/react/css/normalize.css'
 import '@ionic/react/css/structure.css'

@@ -21,6 +21,7 @@ import { PaginaLinguagem } from './pages/linguagem.ts'
 import { PaginaMain } from './pages/main.ts'
 import { Moldura } from './pages/moldura.ts'
 import { PaginaLogin, PaginaSincronizar, acessoDoUltimoEmail } from './pages/sincronizar.ts'
+import { semViolacoesAxe } from './axe.ts'
 
 const ANA: DadosAlunoE2e = {
   nome: 'Ana Souza',
@@ -127,6 +128,7 @@ describe.each([false, true])('three phones of one account (English: %s)', (eng) 
     await dialogo(appA, tx.perfil)
     const perfil = new PaginaFormAcadper(a.page, eng)
     await perfil.esperar()
+    await semViolacoesAxe(a.page)
     await escolherData(a.page, perfil.campo(eng ? '*Birthday' : '*Data de nascimento'), {
       dia: '12',
       mes: '04',
@@ -145,6 +147,7 @@ describe.each([false, true])('three phones of one account (English: %s)', (eng) 
     await a.page.getByRole('button', { name: eng ? 'SEND' : 'ENVIAR', exact: true }).click()
     await dialogo(appA, tx.naoSincronizado)
     await appA.tela(eng ? 'cria_login_acadper_eng' : 'cria_login_acadper').waitFor()
+    await semViolacoesAxe(a.page)
     await new PaginaLogin(a.page, eng).entrar(login, senha, true)
     await dialogo(appA, tx.ok)
     await new PaginaSincronizar(a.page, eng).sincronizar(appA)
@@ -155,10 +158,12 @@ describe.each([false, true])('three phones of one account (English: %s)', (eng) 
     const appB = new App(b.page)
     await appB.abrir(amb.url)
     await new PaginaLinguagem(b.page).esperar()
+    await semViolacoesAxe(b.page)
     await b.page.getByRole('button', { name: eng ? 'Log in as a trainer' : 'Entrar como treinador' }).click()
     await new PaginaLogin(b.page, eng).entrar(login, senha)
     await dialogo(appB, tx.login)
     await new PaginaSincronizar(b.page, eng).sincronizar(appB)
+    await semViolacoesAxe(b.page)
     await new PaginaMain(b.page).esperarInicio('restaurado')
     expect(await alunosDaLista(b.page, eng, 2)).toEqual([ANA.nome, BRUNO.nome])
 
@@ -170,6 +175,7 @@ describe.each([false, true])('three phones of one account (English: %s)', (eng) 
     await formB.cidade.fill('Guarujá')
     await salvarAluno(appB, formB, tx.ok)
     await listaB.esperar(2)
+    await semViolacoesAxe(b.page)
     await listaB.excluir(BRUNO.nome).click()
     await appB.fecharDialogo('OK')
     await dialogo(appB, tx.excluir)
@@ -188,6 +194,7 @@ describe.each([false, true])('three phones of one account (English: %s)', (eng) 
     // The grant: the e-mail goes to Ana with her login and a password.
     await formA.liberarAcesso.click()
     await expect.poll(() => a.page.getByLabel('*E-mail', { exact: true }).inputValue()).toBe(ANA.email)
+    await semViolacoesAxe(a.page)
     await a.page.getByRole('button', { name: eng ? 'SEND' : 'ENVIAR', exact: true }).click()
     await dialogo(appA, tx.ok)
     await formA.esperar()
@@ -200,9 +207,15 @@ describe.each([false, true])('three phones of one account (English: %s)', (eng) 
     await appC.abrir(amb.url)
     await new PaginaLinguagem(c.page).esperar()
     await c.page.getByRole('button', { name: eng ? 'Log in as an athlete' : 'Entrar como aluno' }).click()
-    await new PaginaLogin(c.page, eng).entrar(acesso.login, acesso.senha)
+    const loginC = new PaginaLogin(c.page, eng)
+    await loginC.login.waitFor()
+    await semViolacoesAxe(c.page)
+    await loginC.entrar(acesso.login, acesso.senha)
     await dialogo(appC, tx.login)
-    await new PaginaSincronizar(c.page, eng).sincronizar(appC)
+    const sincronizarC = new PaginaSincronizar(c.page, eng)
+    await sincronizarC.iniciar.waitFor()
+    await semViolacoesAxe(c.page)
+    await sincronizarC.sincronizar(appC)
     await new PaginaMain(c.page).esperarInicio('restaurado')
     const molduraC = new Moldura(c.page, eng)
     await molduraC.botaoMenu.click()
@@ -212,6 +225,7 @@ describe.each([false, true])('three phones of one account (English: %s)', (eng) 
     await formC.esperar()
     await expect.poll(() => formC.nome.inputValue()).toBe(ANA.nome)
     expect(await formC.salvar.count()).toBe(0)
+    await semViolacoesAxe(c.page)
 
     // The image mode on phone A: the account's picture comes down into the browser's storage and
     // the home slideshow shows it.

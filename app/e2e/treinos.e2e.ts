@@ -9,6 +9,7 @@ import { responderConfirmacao } from './pages/catalogo.ts'
 import { Moldura } from './pages/moldura.ts'
 import { botao, campo, ListaDeTreino, TEXTOS } from './pages/treinos.ts'
 import type { TextosTreino } from './pages/treinos.ts'
+import { semViolacoesAxe } from './axe.ts'
 
 function hoje(): string {
   const d = new Date()
@@ -66,12 +67,15 @@ async function jornada(page: Page, url: string, eng: boolean): Promise<void> {
   await app.tela('lista_treino' + sufixo).waitFor()
   const aulas = new ListaDeTreino(page, 'lista-treinos')
   await aulas.esperar(0)
+  await semViolacoesAxe(page)
   await botao(page, x.novaAula).click()
   await app.tela('form_modelo_treino' + sufixo).waitFor()
   await campo(page, x.copiar).waitFor()
+  await semViolacoesAxe(page)
   await botao(page, x.salvar).click()
   await app.tela('form_treino' + sufixo).waitFor()
   await campo(page, x.aluno).waitFor()
+  await semViolacoesAxe(page)
   expect(await page.getByTestId('treino-inicioem').inputValue()).toBe(hoje())
   await campo(page, x.aluno).selectOption({ label: 'Ana Souza' })
   await campo(page, x.observacoes).fill('Costas')
@@ -82,6 +86,7 @@ async function jornada(page: Page, url: string, eng: boolean): Promise<void> {
   for (let i = 0; i < 3; i++) {
     if (i > 0) await botao(page, x.adicionar).click()
     await app.tela('form_treino_ex' + sufixo).waitFor()
+    await semViolacoesAxe(page)
     await campo(page, x.grupo).locator('option').nth(1).waitFor({ state: 'attached' })
     expect(await campo(page, x.ordem).inputValue()).toBe(String(i + 1))
     await campo(page, x.grupo).selectOption({ label: x.grupos[i] })
@@ -95,6 +100,7 @@ async function jornada(page: Page, url: string, eng: boolean): Promise<void> {
   }
   const exercicios = new ListaDeTreino(page, 'lista-treino-ex')
   await exercicios.esperar(3)
+  await semViolacoesAxe(page)
   expect(await exercicios.linhas()).toEqual(x.grupos.map((g, i) => `${g} | ${x.exercicios[i]} | ${i + 1}`))
 
   // Finished, then active again.
@@ -141,9 +147,11 @@ async function jornada(page: Page, url: string, eng: boolean): Promise<void> {
   // The calendar: both classes today, an X for the copy without remarks.
   await pelaMenu(x.calendario)
   await app.tela('calendario_treino' + sufixo).waitFor()
+  await semViolacoesAxe(page)
   await campo(page, x.aluno).selectOption({ label: 'Ana Souza' })
   await botao(page, x.gerar).click()
   await page.locator('[data-testid="calendario"][data-entradas="2"] .fc-daygrid-event').nth(1).waitFor()
+  await semViolacoesAxe(page)
   const titulos = await page.locator('.fc-event-title').allTextContents()
   expect(titulos.sort()).toEqual([x.nomeModelo, 'X'].sort())
   expect(await page.locator('.fc-col-header-cell').first().textContent()).toBe(x.diaCurto)
@@ -162,9 +170,11 @@ async function jornada(page: Page, url: string, eng: boolean): Promise<void> {
   await app.tela('relatorio_freqdiaria' + sufixo).waitFor()
   const relatorio = new ListaDeTreino(page, 'relatorio-freq')
   await relatorio.esperar(2)
+  await semViolacoesAxe(page)
   expect((await relatorio.linhas()).every((l) => l.endsWith('| 0% compl.'))).toBe(true)
   await botao(page, x.registrar).click()
   await app.tela('form_freqdiaria' + sufixo).waitFor()
+  await semViolacoesAxe(page)
   await campo(page, x.aluno).selectOption({ label: 'Ana Souza' })
   await campo(page, x.aula).locator('option', { hasText: x.nomeModelo }).waitFor({ state: 'attached' })
   await campo(page, x.aula).selectOption({ label: `${hoje()} - ${x.nomeModelo}` })
@@ -192,6 +202,7 @@ async function jornada(page: Page, url: string, eng: boolean): Promise<void> {
   // The row's Facebook icon leads to the sharing screen.
   await botao(page, `FACEBOOK ${hoje()}`).click()
   await page.locator('[data-tela^="post_facebook"]').waitFor()
+  await semViolacoesAxe(page)
 }
 
 describe('classes, templates, calendar and attendance', () => {

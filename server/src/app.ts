@@ -9,7 +9,7 @@ import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import helmet from '@fastify/helmet'
 import { HOSTS_PADRAO, opcoesHelmet, type HostsExternos } from './cabecalhos.ts'
-import { precomprimir } from './precomprimir.ts'
+import { copiasEmCurso, precomprimir, renovarCopiasVencidas } from './precomprimir.ts'
 import type { Kysely } from 'kysely'
 import { sessoesPlugin } from './auth.ts'
 import { carteiroCaixaSaida, type Carteiro } from './accounts/correio.ts'
@@ -218,6 +218,11 @@ export function build(opcoes: OpcoesApp): FastifyInstance {
         app.log.warn({ err }, "app's files not compressed; served as they are")
       }
     })
+    app.addHook('onRequest', async (request) => {
+      if ((request.method === 'GET' || request.method === 'HEAD') && !request.url.startsWith('/api/'))
+        await renovarCopiasVencidas(staticDir, request.url)
+    })
+    app.addHook('onClose', copiasEmCurso)
     void app.register(fastifyStatic, {
       root: staticDir,
       preCompressed: true,

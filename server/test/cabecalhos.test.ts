@@ -74,6 +74,24 @@ describe("the app's files", () => {
     }
   })
 
+  it('sends a file replaced while it runs as it is now, then from fresh copies', async () => {
+    // as a new build put in place under a running service: sw.js must not go out as its old .br
+    const nova = PAGINA.replace('olá', 'versão nova')
+    await writeFile(join(pasta, 'index.html'), nova)
+    const futuro = new Date(Date.now() + 120_000)
+    await utimes(join(pasta, 'index.html'), futuro, futuro)
+    const pedir = () => amb.app.inject({ url: '/', headers: { 'accept-encoding': 'br' } })
+    const r = await pedir()
+    expect(r.headers['content-encoding']).toBeUndefined()
+    expect(r.payload).toBe(nova)
+    await expect
+      .poll(async () => {
+        const r2 = await pedir()
+        return r2.headers['content-encoding'] === 'br' && brotliDecompressSync(r2.rawPayload).toString('utf8')
+      })
+      .toBe(nova)
+  })
+
   it('sends a policy that allows the wasm, the worker and the configured hosts, and no framing', async () => {
     const r = await amb.app.inject({ url: '/' })
     const csp = Object.fromEntries(
