@@ -83,6 +83,12 @@ describe('first use', () => {
       await app.tela('cad_inicial_acadper').waitFor({ state: 'attached' })
       await page.waitForTimeout(espera)
       await app.recarregar()
+      // The home screen shows first in both cases; its start-up then restores the account or,
+      // with nothing kept, leads on to the language choice.
+      await page
+        .locator('[data-tela="linguagem"], [data-testid="main"][data-inicio="restaurado"]')
+        .first()
+        .waitFor()
       const depois = await app.telaAtual()
       if (depois === 'linguagem') {
         // nothing was kept: the first use starts again and completes
