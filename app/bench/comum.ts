@@ -13,6 +13,7 @@ import {
   type Page,
 } from 'playwright-core'
 import { build } from 'vite'
+import { precomprimir } from '../../server/src/precomprimir.ts'
 import { iniciarServidor } from '../../server/src/server.ts'
 import { caminhoChromium, TELEFONE } from '../e2e/harness.ts'
 import type { TabelaSemente } from './semente.ts'
@@ -77,6 +78,9 @@ export async function abrirBancada(
       logLevel: 'error',
       build: { outDir: estaticos, emptyOutDir: true, ...entradas },
     })
+    // The compressed copies made before the service starts: on a busy machine making them in its
+    // start-up can outlast the time it is given.
+    await precomprimir(estaticos)
     const dataDir = pasta('academia-bench-dados-')
     const servidor = await iniciarServidor({
       port: 0,
