@@ -2,8 +2,8 @@
 // and 20,000 class exercises go up from phone A to the service and down to phone B, which logged
 // in as the same trainer, with the service on SQLite and on PostgreSQL. The phones are Chromium
 // pages at phone size on persistent profiles (OPFS on disk), CPU at full speed, against the real
-// service. Phone A: the rows seeded, the online account created through the app's screens, then
-// START timed to the success message. Phone B: a fresh profile logs in as the trainer and its
+// service. Phone A: the rows seeded, the online account created through the app's screens (a
+// student's access grant leads there), then START timed to the success message. Phone B: a fresh profile logs in as the trainer and its
 // START is timed the same way. Beside them, in the same rounds (alternated, before or after the
 // synchronisations), the bulk insert of the same rows through the facade's batch in a third fresh
 // profile. Prints figures only.
@@ -12,8 +12,10 @@ import { performance } from 'node:perf_hooks'
 import type { BrowserContext, Page } from 'playwright-core'
 import { iniciarPostgres } from '../../server/test/pg.ts'
 import { TELEFONE } from '../e2e/harness.ts'
+import { PaginaFormAluno, PaginaListaAluno } from '../e2e/pages/alunos.ts'
 import { App } from '../e2e/pages/app.ts'
 import { PaginaLinguagem } from '../e2e/pages/linguagem.ts'
+import { Moldura } from '../e2e/pages/moldura.ts'
 import { PaginaLogin, PaginaSincronizar } from '../e2e/pages/sincronizar.ts'
 import { abrirBancada, imprimirTabela, PRONTO_RESTAURADO, semear, type Bancada } from './comum.ts'
 
@@ -57,7 +59,17 @@ async function telefoneA(bancada: Bancada, login: string): Promise<number> {
     const app = new App(page)
     await app.abrir(bancada.url)
     await page.locator(PRONTO_RESTAURADO).waitFor()
-    await page.getByRole('button', { name: 'Sincronizar', exact: true }).click()
+    // As a trainer finds it: a student's access grant asks for the synchronisation, which, with no
+    // online account yet, opens its creation.
+    const moldura = new Moldura(page)
+    await moldura.botaoMenu.click()
+    await moldura.item('Alunos').click()
+    const lista = new PaginaListaAluno(page)
+    await lista.esperar(ALUNOS)
+    await lista.lista.locator('.lv-item').first().click()
+    await new PaginaFormAluno(page).liberarAcesso.click()
+    await page.getByRole('button', { name: 'ENVIAR', exact: true }).click()
+    await dialogo(app, 'Por favor, sincronize os dados antes de liberar o acesso.')
     await app.tela('cria_login_acadper').waitFor()
     await new PaginaLogin(page).entrar(login, SENHA, true)
     await dialogo(app, 'Operação realizada com sucesso!')
