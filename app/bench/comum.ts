@@ -13,6 +13,7 @@ import {
   type Page,
 } from 'playwright-core'
 import { build } from 'vite'
+import { precomprimir } from '../../server/src/precomprimir.ts'
 import { iniciarServidor } from '../../server/src/server.ts'
 import { caminhoChromium, TELEFONE } from '../e2e/harness.ts'
 import type { TabelaSemente } from './semente.ts'
@@ -46,9 +47,12 @@ export interface Bancada {
 /**
  * Builds the app into a folder of its own (so a rebuild of app/dist meanwhile cannot change what
  * is measured), then starts the service over a fresh data folder, serving it, and the browser.
- * With `semente` the build also holds the seed page, which never reaches the production build.
+ * With `semente` the build also holds the seed page, which never reaches the production build;
+ * with `databaseUrl` the service keeps its records in that PostgreSQL.
  */
-export async function abrirBancada(opcoes: { semente?: boolean } = {}): Promise<Bancada> {
+export async function abrirBancada(
+  opcoes: { semente?: boolean; databaseUrl?: string } = {},
+): Promise<Bancada> {
   const pastas: string[] = []
   const pasta = (prefixo: string) => {
     const p = mkdtempSync(join(tmpdir(), prefixo))
@@ -74,8 +78,17 @@ export async function abrirBancada(opcoes: { semente?: boolean } = {}): Promise<
       logLevel: 'error',
       build: { outDir: estaticos, emptyOutDir: true, ...entradas },
     })
+    // The compressed copies made before the service starts: on a busy machine making them in its
+    // start-up can outlast the time it is given.
+    await precomprimir(estaticos)
     const dataDir = pasta('academia-bench-dados-')
-    const servidor = await iniciarServidor({ port: 0, host: '127.0.0.1', dataDir, staticDir: estaticos })
+    const servidor = await iniciarServidor({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      staticDir: estaticos,
+      databaseUrl: opcoes.databaseUrl,
+    })
     let browser: Browser
     try {
       browser = await chromium.launch({ executablePath: caminhoChromium(), headless: true })
@@ -109,14 +122,24 @@ export async function lentidaoCpu(cdp: CDPSession, lenta = true): Promise<void> 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: lenta ? LENTIDAO_CPU : 1 })
 }
 
-/** Writes one account and `n` rows of `tabela` into the context's database, through the seed page. */
-export async function semear(bancada: Bancada, context: BrowserContext, tabela: TabelaSemente, n: number) {
+/**
+ * Writes one account and `n` rows of `tabela` into the context's database, through the seed page;
+ * the time of its one transaction, in ms.
+ */
+export async function semear(
+  bancada: Bancada,
+  context: BrowserContext,
+  tabela: TabelaSemente,
+  n: number,
+): Promise<number> {
   const page = await context.newPage()
   await page.goto(`${bancada.url}bench/semente.html?${new URLSearchParams({ tabela, n: String(n) })}`)
   await page.waitForFunction(() => document.title !== 'semente', undefined, ESPERA)
   const titulo = await page.title()
+  const ms = await page.evaluate(() => window.__t1! - window.__t0!)
   await page.close()
   if (titulo !== 'semeado') throw new Error(`seeding ${tabela} failed: ${titulo}`)
+  return ms
 }
 
 /**

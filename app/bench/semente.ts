@@ -109,6 +109,44 @@ const SEMENTES = {
       Array.from({ length: n }, (_, i) => [i % 3 ? `Aula ${i + 1}` : '', dataDaAula(i)]),
     )
   },
+  // A large account for the first synchronisation: the trainer's whole profile (so the online
+  // account can be created), `n` students, five assessments each, and one class each with ten
+  // exercises.
+  sincronizacao: async (tx: Tx, n: number) => {
+    await tx.execute(
+      `UPDATE acadper SET nome = 'Carla', sexo = 'F', datanasc = '1988-04-12', email = 'carla@example.com',
+         telefone = '11 99999-0000', cidade = 'Campinas', nomeacadper = 'Studio' WHERE id = 1`,
+    )
+    const carimbo = '2024-05-10 09:00:00'
+    await tx.batch(
+      `INSERT INTO aluno (id, id_academia, nome, sexo, datanasc, email, telefone, cidade, estado, datacad,
+         valormensalidade, situacao, deletado, alteradoem)
+       VALUES (?, 1, ?, ?, '1990-05-17', ?, '11 98765-4321', 'São Paulo', 'SP', '2024-01-02', '150,00', 'A', 'N', ?)`,
+      Array.from({ length: n }, (_, i) => [
+        i + 1,
+        nomeAluno(i),
+        i % 2 ? 'M' : 'F',
+        `aluno${i + 1}@example.com`,
+        carimbo,
+      ]),
+    )
+    await tx.batch(
+      `INSERT INTO avaliacaofisica (id, id_academia, id_aluno, altura, peso, data, percentual_gordura, massa_magra,
+         deletado, alteradoem)
+       VALUES (?, 1, ?, 172, 70.5, '2024-05-01', 12.5, 88.1, 'N', ?)`,
+      Array.from({ length: n * 5 }, (_, i) => [i + 1, (i % n) + 1, carimbo]),
+    )
+    await tx.batch(
+      "INSERT INTO treino (id, id_academia, id_aluno, nome, situacao, deletado, alteradoem) VALUES (?, 1, ?, ?, 'A', 'N', ?)",
+      Array.from({ length: n }, (_, i) => [i + 1, i + 1, `Aula ${i + 1}`, carimbo]),
+    )
+    return tx.batch(
+      `INSERT INTO treino_ex (id, id_academia, id_treino, id_grupomuscular, id_musculoaparelho, ordem, carga, series,
+         intervalo, repeticoes, deletado, alteradoem)
+       VALUES (?, 1, ?, 1, 1, ?, 20, 3, 60, 12, 'N', ?)`,
+      Array.from({ length: n * 10 }, (_, i) => [i + 1, (i % n) + 1, (i % 10) + 1, carimbo]),
+    )
+  },
 } satisfies Record<string, (tx: Tx, n: number) => Promise<number>>
 
 /** The tables the page can fill. */
@@ -119,6 +157,7 @@ async function semear(tabela: TabelaSemente, n: number): Promise<void> {
   const banco = await IniciaBanco({ mensagem: async (t) => void (document.title = 'erro: ' + t) })
   if (!banco) return
   await atualizarEsquema(banco)
+  window.__t0 = performance.now()
   await banco.transaction(async (tx) => {
     await tx.execute(
       "INSERT INTO acadper (id, nome, nomeacadper, tipo_conta, situacao, datacad) VALUES (1, 'Academia', 'Academia', 'PE', 'A', '2024-01-02')",
@@ -126,6 +165,7 @@ async function semear(tabela: TabelaSemente, n: number): Promise<void> {
     await tx.execute("INSERT INTO config (id_academia, tipo_conta) VALUES (1, 'PE')")
     await SEMENTES[tabela](tx, n)
   })
+  window.__t1 = performance.now()
   await aguardarGravacoesConfiguracao()
   document.title = 'semeado'
 }

@@ -1,195 +1,149 @@
-// A first synchronisation of a large account: 2,000 students, 10,000 assessments and 20,000 class
-// exercises go up from phone A to the service and down to phone B, which logged in as the same
-// trainer, with the service on SQLite and on PostgreSQL; beside it, in the same rounds (alternated,
-// before or after the synchronisations), a bulk insert of the same rows through the facade into a
-// third phone. The phones run the app's logic in Node on the wasm engine in memory (not in
-// Chromium). Prints figures only.
+// A first synchronisation of a large account: 2,000 students, 10,000 assessments, 2,000 classes
+// and 20,000 class exercises go up from phone A to the service and down to phone B, which logged
+// in as the same trainer, with the service on SQLite and on PostgreSQL. The phones are Chromium
+// pages at phone size on persistent profiles (OPFS on disk), CPU at full speed, against the real
+// service. Phone A: the rows seeded, the online account created through the app's screens (a
+// student's access grant leads there), then START timed to the success message. Phone B: a fresh profile logs in as the trainer and its
+// START is timed the same way. Beside them, in the same rounds (alternated, before or after the
+// synchronisations), the bulk insert of the same rows through the facade's batch in a third fresh
+// profile. Prints figures only.
 // Run alone with: npx tsx app/bench/sincronizacao.bench.ts
 import { performance } from 'node:perf_hooks'
-import {
-  WsCriaLoginAcadper,
-  WsValidaLoginAcadper,
-  atribuiLoginAcademia,
-} from '../src/accounts/conta_online.ts'
-import type { SqlValue } from '../src/store/database.ts'
-import { sessionStore } from '../src/store/state.ts'
-import { IniciaSincronizacao } from '../src/sync/sincronizar.ts'
-import { novoTelefone, servicoDeTeste, type ServicoDeTeste, type Telefone } from '../src/sync/testing.ts'
+import type { BrowserContext, Page } from 'playwright-core'
 import { iniciarPostgres } from '../../server/test/pg.ts'
-import { imprimirTabela } from './comum.ts'
+import { TELEFONE } from '../e2e/harness.ts'
+import { PaginaFormAluno, PaginaListaAluno } from '../e2e/pages/alunos.ts'
+import { App } from '../e2e/pages/app.ts'
+import { PaginaLinguagem } from '../e2e/pages/linguagem.ts'
+import { Moldura } from '../e2e/pages/moldura.ts'
+import { PaginaLogin, PaginaSincronizar } from '../e2e/pages/sincronizar.ts'
+import { abrirBancada, imprimirTabela, PRONTO_RESTAURADO, semear, type Bancada } from './comum.ts'
 
 const ALUNOS = 2_000
-const AVALIACOES = 10_000
-const TREINOS = 2_000
-const EXERCICIOS = 20_000
-const CARIMBO = '2024-05-10 09:00:00'
-const RODADAS = 5
+const RODADAS = 3
+const SENHA = 'segredo123'
+const ESPERA = 600_000
+const SUCESSO = 'Sincronização realizada com sucesso!'
 
-function lotes(idAcademia: number): [string, SqlValue[][]][] {
-  const alunos = Array.from({ length: ALUNOS }, (_, i) => [
-    i + 1,
-    idAcademia,
-    `Aluno número ${i + 1}`,
-    'M',
-    '1990-05-17',
-    `aluno${i + 1}@example.com`,
-    '11 98765-4321',
-    'São Paulo',
-    'SP',
-    '2024-01-02',
-    '150,00',
-    'A',
-    'N',
-    CARIMBO,
-  ])
-  const avaliacoes = Array.from({ length: AVALIACOES }, (_, i) => [
-    i + 1,
-    idAcademia,
-    (i % ALUNOS) + 1,
-    172,
-    70.5,
-    '2024-05-01',
-    12.5,
-    88.1,
-    'N',
-    CARIMBO,
-  ])
-  const treinos = Array.from({ length: TREINOS }, (_, i) => [
-    i + 1,
-    idAcademia,
-    i + 1,
-    `Aula ${i + 1}`,
-    'A',
-    'N',
-    CARIMBO,
-  ])
-  const exercicios = Array.from({ length: EXERCICIOS }, (_, i) => [
-    i + 1,
-    idAcademia,
-    (i % TREINOS) + 1,
-    1,
-    1,
-    (i % 10) + 1,
-    20,
-    3,
-    60,
-    12,
-    'N',
-    CARIMBO,
-  ])
-  return [
-    [
-      'INSERT INTO aluno (id, id_academia, nome, sexo, datanasc, email, telefone, cidade, estado, datacad, valormensalidade, situacao, deletado, alteradoem) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      alunos,
-    ],
-    [
-      'INSERT INTO avaliacaofisica (id, id_academia, id_aluno, altura, peso, data, percentual_gordura, massa_magra, deletado, alteradoem) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      avaliacoes,
-    ],
-    [
-      'INSERT INTO treino (id, id_academia, id_aluno, nome, situacao, deletado, alteradoem) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      treinos,
-    ],
-    [
-      'INSERT INTO treino_ex (id, id_academia, id_treino, id_grupomuscular, id_musculoaparelho, ordem, carga, series, intervalo, repeticoes, deletado, alteradoem) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      exercicios,
-    ],
-  ]
+async function perfil(bancada: Bancada): Promise<BrowserContext> {
+  const context = await bancada.novoPerfil()
+  context.setDefaultTimeout(ESPERA)
+  return context
 }
 
-async function sincronizar(tel: Telefone): Promise<number> {
-  await tel.usar()
-  const { tela, ui } = tel.tela('sincronizar')
+async function dialogo(app: App, esperado: string): Promise<void> {
+  const texto = await app.textoDoDialogo()
+  if (texto !== esperado) throw new Error(`expected "${esperado}", got "${texto}"`)
+  await app.fecharDialogo()
+}
+
+/** START tapped on the synchronisation screen → its success message shown, in ms. */
+async function sincronizar(page: Page, app: App): Promise<number> {
+  const iniciar = new PaginaSincronizar(page).iniciar
+  await iniciar.waitFor()
   const inicio = performance.now()
-  const ok = await IniciaSincronizacao(tela, 'N', { progresso: () => undefined })
-  if (!ok) throw new Error(`synchronisation failed: ${ui.mensagens.join(' | ')}`)
-  return performance.now() - inicio
+  await iniciar.click()
+  const texto = await app.textoDoDialogo()
+  const ms = performance.now() - inicio
+  if (texto !== SUCESSO) throw new Error(`synchronisation failed: ${texto}`)
+  await app.fecharDialogo()
+  return ms
 }
 
-const PERFIL = {
-  sexo: 'F',
-  nome: 'Carla',
-  datanasc: '1988-04-12',
-  email: 'carla@example.com',
-  telefone: '1',
-  cidade: 'Campinas',
-  datacad: '2024-03-01',
-  nomeacadper: 'Studio',
-  tipo_conta: 'PE',
-  situacao: 'A',
-  login: '',
-}
-
-/** A phone with the trainer's first registration and the large account's rows; the rows' time. */
-async function telefoneCheio(servico: ServicoDeTeste): Promise<{ tel: Telefone; ms: number }> {
-  const tel = await novoTelefone(servico)
-  await tel.banco.transaction(async (tx) => {
-    const colunas = Object.keys(PERFIL)
-    const r = await tx.execute(
-      `INSERT INTO acadper (${colunas.join(', ')}) VALUES (${colunas.map(() => '?').join(', ')})`,
-      Object.values(PERFIL),
-    )
-    sessionStore.set('id_academia', String(r.insertId))
-    await tx.execute("INSERT INTO config (id_academia, tipo_conta) VALUES (?, 'PE')", [r.insertId])
-  })
-  sessionStore.set('tipo_conta', 'PE')
-  const todos = lotes(Number(sessionStore.get('id_academia')))
-  const inicio = performance.now()
-  await tel.banco.transaction(async (tx) => {
-    for (const [sql, linhas] of todos) await tx.batch(sql, linhas)
-  })
-  return { tel, ms: performance.now() - inicio }
-}
-
-interface Rodada {
-  insercao: number
-  subida: number
-  descida: number
-}
-
-/** One round on a fresh service: the plain insert before the two phones, or after them. */
-async function rodada(antes: boolean, databaseUrl?: string): Promise<Rodada> {
-  const servico = await servicoDeTeste(databaseUrl)
+/** Phone A: the large account seeded, its online account created from the home screen, then synchronised. */
+async function telefoneA(bancada: Bancada, login: string): Promise<number> {
+  const context = await perfil(bancada)
   try {
-    let insercao = antes ? (await telefoneCheio(servico)).ms : 0
-    const { tel: a } = await telefoneCheio(servico)
-    const criacao = a.tela('cria_login_acadper')
-    if (!(await atribuiLoginAcademia(criacao.tela))) throw new Error('profile refused')
-    await WsCriaLoginAcadper(criacao.tela, { login: 'bench', senha: 'segredo1', senha2: 'segredo1' })
-    const subida = await sincronizar(a)
-
-    const b = await novoTelefone(servico)
-    sessionStore.set('tipo_conta', 'PE')
-    await WsValidaLoginAcadper(b.tela('login_acadper').tela, { login: 'bench', senha: 'segredo1' })
-    const descida = await sincronizar(b)
-    if (!antes) insercao = (await telefoneCheio(servico)).ms
-    return { insercao, subida, descida }
+    await semear(bancada, context, 'sincronizacao', ALUNOS)
+    const page = await context.newPage()
+    const app = new App(page)
+    await app.abrir(bancada.url)
+    await page.locator(PRONTO_RESTAURADO).waitFor()
+    // As a trainer finds it: a student's access grant asks for the synchronisation, which, with no
+    // online account yet, opens its creation.
+    const moldura = new Moldura(page)
+    await moldura.botaoMenu.click()
+    await moldura.item('Alunos').click()
+    const lista = new PaginaListaAluno(page)
+    await lista.esperar(ALUNOS)
+    await lista.lista.locator('.lv-item').first().click()
+    await new PaginaFormAluno(page).liberarAcesso.click()
+    await page.getByRole('button', { name: 'ENVIAR', exact: true }).click()
+    await dialogo(app, 'Por favor, sincronize os dados antes de liberar o acesso.')
+    await app.tela('cria_login_acadper').waitFor()
+    await new PaginaLogin(page).entrar(login, SENHA, true)
+    await dialogo(app, 'Operação realizada com sucesso!')
+    return await sincronizar(page, app)
   } finally {
-    await servico.close()
+    await context.close()
   }
 }
 
-async function medir(motor: 'SQLite' | 'PostgreSQL', databaseUrl?: string) {
-  const rodadas: Rodada[] = []
-  for (let r = 0; r < RODADAS; r++) rodadas.push(await rodada(r % 2 === 0, databaseUrl))
-  const insercoes = rodadas.map((r) => r.insercao)
-  imprimirTabela(
-    `Synchronisation, ${ALUNOS} students, ${AVALIACOES} assessments, ${TREINOS} classes, ${EXERCICIOS} class exercises, ` +
-      `service on ${motor}, phones on wasm in memory; medians of ${RODADAS} alternated rounds`,
-    'bulk insert through the facade',
-    [
-      {
-        oQue: 'phone A, first synchronisation (upload and download)',
-        app: rodadas.map((r) => r.subida),
-        ref: insercoes,
-      },
-      {
-        oQue: 'phone B, first synchronisation (download)',
-        app: rodadas.map((r) => r.descida),
-        ref: insercoes,
-      },
-    ],
-  )
+/** Phone B: a first use that logs in as the trainer, then synchronises. */
+async function telefoneB(bancada: Bancada, login: string): Promise<number> {
+  const context = await perfil(bancada)
+  try {
+    const page = await context.newPage()
+    const app = new App(page)
+    await app.abrir(bancada.url)
+    await new PaginaLinguagem(page).esperar()
+    await page.getByRole('button', { name: 'Entrar como treinador' }).click()
+    await new PaginaLogin(page).entrar(login, SENHA)
+    await dialogo(app, 'Login realizado com sucesso! Por favor, sincronize o dispositivo.')
+    const ms = await sincronizar(page, app)
+    await page.locator(PRONTO_RESTAURADO).waitFor()
+    return ms
+  } finally {
+    await context.close()
+  }
+}
+
+/** The same rows written in one transaction through the facade's batch, in a fresh profile. */
+async function insercao(bancada: Bancada): Promise<number> {
+  const context = await perfil(bancada)
+  try {
+    return await semear(bancada, context, 'sincronizacao', ALUNOS)
+  } finally {
+    await context.close()
+  }
+}
+
+async function medir(motor: 'SQLite' | 'PostgreSQL', databaseUrl?: string): Promise<void> {
+  const bancada = await abrirBancada({ semente: true, databaseUrl })
+  try {
+    const subidas: number[] = []
+    const descidas: number[] = []
+    const insercoes: number[] = []
+    for (let r = 0; r < RODADAS; r++) {
+      // Each round its own trainer on the same service.
+      const login = `bench${r + 1}p${process.pid % 1000}`
+      if (r % 2 === 0) insercoes.push(await insercao(bancada))
+      subidas.push(await telefoneA(bancada, login))
+      descidas.push(await telefoneB(bancada, login))
+      if (r % 2 === 1) insercoes.push(await insercao(bancada))
+    }
+    const { width, height } = TELEFONE.viewport
+    imprimirTabela(
+      `Synchronisation, ${ALUNOS} students, ${ALUNOS * 5} assessments, ${ALUNOS} classes, ${ALUNOS * 10} class exercises, ` +
+        `service on ${motor}; Chromium ${width}×${height}, CPU not slowed, persistent profiles; ` +
+        `medians of ${RODADAS} alternated rounds`,
+      'bulk insert through the facade',
+      [
+        {
+          oQue: 'phone A, START → success message (upload and download)',
+          app: subidas,
+          ref: insercoes,
+        },
+        {
+          oQue: 'phone B, fresh profile logged in, START → success message (download)',
+          app: descidas,
+          ref: insercoes,
+        },
+      ],
+    )
+  } finally {
+    await bancada.fechar()
+  }
 }
 
 await medir('SQLite')
