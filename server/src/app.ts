@@ -132,6 +132,9 @@ export function build(opcoes: OpcoesApp): FastifyInstance {
     // Records describe their fields with union types (a text or null); otherwise Fastify's defaults.
     ajv: { customOptions: { allowUnionTypes: true } },
     schemaErrorFormatter: formatarErroEsquema,
+    // The first start after a build compresses the whole app (brotli at its best) before it
+    // listens; on a busy machine that passes Fastify's 10 s and would stop the start.
+    pluginTimeout: 120_000,
   }) as unknown as FastifyInstance
   const mailer =
     opcoes.mailer ?? carteiroCaixaSaida(join(dataDir, 'outbox'), opcoes.mailFrom ?? REMETENTE_PADRAO)
