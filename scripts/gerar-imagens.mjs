@@ -7,41 +7,26 @@ import { findChromium } from './lib/tools.mjs'
 
 const destino = join(import.meta.dirname, '..', 'app', 'public', 'images')
 
+// Facebook's blue button with its "f" and a text beside it.
+function botaoFacebook(arquivo, w, tamanho, texto) {
+  return {
+    arquivo,
+    w,
+    h: 50,
+    desenho: `(c, w, h) => {
+      c.fillStyle = '#1877f2'; c.beginPath(); c.roundRect(0, 0, w, h, 8); c.fill()
+      c.fillStyle = '#fff'; c.beginPath(); c.arc(25, 25, 15, 0, Math.PI * 2); c.fill()
+      c.fillStyle = '#1877f2'; c.font = 'bold 26px sans-serif'; c.textBaseline = 'middle'; c.fillText('f', 19, 28)
+      c.fillStyle = '#fff'; c.font = 'bold ${tamanho}px sans-serif'; c.fillText(${JSON.stringify(texto)}, 52, 26)
+    }`,
+  }
+}
+
 // Each drawing runs in the page: (ctx, w, h) => void
 const imagens = [
-  {
-    arquivo: 'login-via-facebook.png',
-    w: 250,
-    h: 50,
-    desenho: `(c, w, h) => {
-      c.fillStyle = '#1877f2'; c.beginPath(); c.roundRect(0, 0, w, h, 8); c.fill()
-      c.fillStyle = '#fff'; c.beginPath(); c.arc(25, 25, 15, 0, Math.PI * 2); c.fill()
-      c.fillStyle = '#1877f2'; c.font = 'bold 26px sans-serif'; c.textBaseline = 'middle'; c.fillText('f', 19, 28)
-      c.fillStyle = '#fff'; c.font = 'bold 17px sans-serif'; c.fillText('Facebook', 52, 26)
-    }`,
-  },
-  {
-    arquivo: 'share-on-facebook.png',
-    w: 250,
-    h: 50,
-    desenho: `(c, w, h) => {
-      c.fillStyle = '#1877f2'; c.beginPath(); c.roundRect(0, 0, w, h, 8); c.fill()
-      c.fillStyle = '#fff'; c.beginPath(); c.arc(25, 25, 15, 0, Math.PI * 2); c.fill()
-      c.fillStyle = '#1877f2'; c.font = 'bold 26px sans-serif'; c.textBaseline = 'middle'; c.fillText('f', 19, 28)
-      c.fillStyle = '#fff'; c.font = 'bold 17px sans-serif'; c.fillText('Share on Facebook', 52, 26)
-    }`,
-  },
-  {
-    arquivo: 'compartilhar-com-amigos.png',
-    w: 280,
-    h: 50,
-    desenho: `(c, w, h) => {
-      c.fillStyle = '#1877f2'; c.beginPath(); c.roundRect(0, 0, w, h, 8); c.fill()
-      c.fillStyle = '#fff'; c.beginPath(); c.arc(25, 25, 15, 0, Math.PI * 2); c.fill()
-      c.fillStyle = '#1877f2'; c.font = 'bold 26px sans-serif'; c.textBaseline = 'middle'; c.fillText('f', 19, 28)
-      c.fillStyle = '#fff'; c.font = 'bold 15px sans-serif'; c.fillText('Compartilhar com amigos', 52, 26)
-    }`,
-  },
+  botaoFacebook('login-via-facebook.png', 250, 17, 'Facebook'),
+  botaoFacebook('share-on-facebook.png', 250, 17, 'Share on Facebook'),
+  botaoFacebook('compartilhar-com-amigos.png', 280, 15, 'Compartilhar com amigos'),
   {
     arquivo: 'logo.png',
     w: 192,

@@ -2,7 +2,11 @@
 // request is out (and, on account creation, until the profile check has passed).
 import type { ReactNode } from 'react'
 import { IonButton } from '@ionic/react'
-import { CampoTexto, Formulario, type LigacaoCampo } from '../shell/campos.tsx'
+import { Moldura } from '../shell/Moldura.tsx'
+import { CampoTexto, Formulario, useFormulario, type LigacaoCampo } from '../shell/campos.tsx'
+import { useTela } from '../shell/contexto.tsx'
+import type { Tela } from '../shell/tela.ts'
+import { camposLoginVazios, type CamposLogin } from './conta_online.ts'
 
 export function FormularioLogin({
   rotulo,
@@ -39,5 +43,51 @@ export function FormularioLogin({
         </IonButton>
       </div>
     </Formulario>
+  )
+}
+
+/** The static texts of one twin of a login screen. */
+export interface RotulosLogin {
+  readonly local: string
+  readonly login: string
+  readonly senha: string
+  readonly limpar: string
+  readonly enviar: string
+}
+
+/** A login screen (the trainer's, the student's): its frame, login and password, CLEAR and SEND. */
+export function TelaLogin({
+  rotulos,
+  prefixo,
+  validar,
+  children,
+}: {
+  readonly rotulos: { readonly pt: RotulosLogin; readonly eng: RotulosLogin }
+  /** the fields' test ids start with it */
+  readonly prefixo: string
+  readonly validar: (tela: Tela, campos: CamposLogin) => Promise<unknown>
+  /** shown above the fields */
+  readonly children?: ReactNode
+}) {
+  const tela = useTela()
+  const r = tela.eng ? rotulos.eng : rotulos.pt
+  const { setCampos, campo, enviar, enviando } = useFormulario(camposLoginVazios, prefixo, validar)
+  return (
+    <Moldura local={r.local}>
+      <FormularioLogin
+        rotulo={r.local}
+        campos={[
+          { rotulo: r.login, ligacao: campo('login') },
+          { rotulo: r.senha, ligacao: campo('senha'), senha: true },
+        ]}
+        limpar={r.limpar}
+        aoLimpar={() => setCampos(camposLoginVazios)}
+        enviar={r.enviar}
+        aoEnviar={enviar}
+        desabilitado={enviando}
+      >
+        {children}
+      </FormularioLogin>
+    </Moldura>
   )
 }

@@ -80,27 +80,22 @@ export default function Sincronizar() {
     <Moldura local={r.local}>
       {campos && (
         <div className="contas contas-form sincronizar">
-          <CampoTexto
-            rotulo={r.id}
-            valor={campos.id_academia}
-            aoMudar={nada}
-            testid="sinc-id"
-            somenteLeitura
-          />
-          <CampoTexto
-            rotulo={r.data}
-            valor={campos.dataatual}
-            aoMudar={nada}
-            testid="sinc-data"
-            somenteLeitura
-          />
-          <CampoTexto
-            rotulo={r.ultima}
-            valor={campos.ultimasinc}
-            aoMudar={nada}
-            testid="sinc-ultima"
-            somenteLeitura
-          />
+          {(
+            [
+              [r.id, campos.id_academia, 'sinc-id'],
+              [r.data, campos.dataatual, 'sinc-data'],
+              [r.ultima, campos.ultimasinc, 'sinc-ultima'],
+            ] as const
+          ).map(([rotulo, valor, testid]) => (
+            <CampoTexto
+              key={testid}
+              rotulo={rotulo}
+              valor={valor}
+              aoMudar={nada}
+              testid={testid}
+              somenteLeitura
+            />
+          ))}
           <CampoEscolha
             rotulo={r.imagens}
             valor={sincimagem}
