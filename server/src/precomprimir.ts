@@ -24,9 +24,11 @@ async function maisNovo(copia: string, original: number): Promise<boolean> {
   return info !== undefined && !maisVelha(info.mtimeMs, original)
 }
 
-// Whole milliseconds: a copy's time is set through a Date, which drops the file's finer part.
+// Older by a whole millisecond at least: a copy's time is set through a Date, which drops the
+// file's finer part, and goes to the file system as seconds in floating point (123 ms can come
+// back as 122.999999).
 function maisVelha(copia: number, original: number): boolean {
-  return Math.floor(copia) < Math.floor(original)
+  return copia + 1 <= original
 }
 
 async function gravar(caminho: string, conteudo: Buffer, quando: Date): Promise<void> {
