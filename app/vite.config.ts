@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react'
-import { defineConfig, type Plugin, type PluginOption } from 'vite'
+import { defineConfig, type IndexHtmlTransformContext, type Plugin, type PluginOption } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 
 // Ionic and Ionicons declare "sideEffects": false only in nested package.json files that the
@@ -13,6 +13,53 @@ export function componentesSemEfeitos(): Plugin {
     enforce: 'pre',
     transform(_code, id) {
       return semEfeitos.test(id) ? { moduleSideEffects: false } : null
+    },
+  }
+}
+
+// The modules the boot imports dynamically (after starting the database worker), and the first
+// screens' code, with everything they import: named in the page as module preloads, the browser
+// fetches and parses them while the entry runs instead of after it.
+const DO_INICIO =
+  /[\\/]src[\\/](raiz\.tsx|store[\\/](state|preferencias|startup)\.ts|shell[\\/](index|main)\.view\.tsx)$/
+
+export function precarregarInicio(): Plugin {
+  return {
+    name: 'precarregar-inicio',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html: string, ctx: IndexHtmlTransformContext) {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const chunks = new Map(
+          Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])),
+        )
+        const jaNaPagina = new Set<string>()
+        const marcar = (nome: string) => {
+          if (jaNaPagina.has(nome)) return
+          jaNaPagina.add(nome)
+          for (const i of chunks.get(nome)?.imports ?? []) marcar(i)
+        }
+        // the entry and what it imports are in the page already
+        for (const c of chunks.values()) if (c.isEntry) marcar(c.fileName)
+        const antes = new Set(jaNaPagina)
+        for (const c of chunks.values())
+          if (c.facadeModuleId && DO_INICIO.test(c.facadeModuleId)) marcar(c.fileName)
+        const tags = [...jaNaPagina]
+          .filter((nome) => !antes.has(nome))
+          .map((nome) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: './' + nome },
+            injectTo: 'head' as const,
+          }))
+        // The entry runs as soon as it arrives, not after the styles: it starts the database
+        // worker first (main.tsx waits for the page itself before mounting).
+        return {
+          html: html.replace('<script type="module" crossorigin', '<script type="module" async crossorigin'),
+          tags,
+        }
+      },
     },
   }
 }
@@ -57,7 +104,7 @@ export const FUNCOES_PURAS = ['createReactComponent', 'createForwardRef', 'React
 
 export default defineConfig({
   base: './',
-  plugins: [react(), componentesSemEfeitos(), appOffline()],
+  plugins: [react(), componentesSemEfeitos(), precarregarInicio(), appOffline()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,7 +1,8 @@
 // Boot. First the database worker (in a browser), so that the SQLite download and the open of
-// TRAINDB run while the app's own code loads; then, together, that code and the first screens'
-// chunks; then the settings (the copy and the durable ones, which come from the database),
-// Ionic and the router at `index`.
+// TRAINDB run while the app's own code loads (the page names that code as module preloads);
+// then the settings (the copy and the durable ones, which come from the database) and the
+// schema, Ionic and the router at `index`. What the first screen does not need (the dialogs'
+// code, the offline web app's worker) loads once the start-up is over.
 import '@ionic/react/css/core.css'
 import '@ionic/react/css/normalize.css'
 import '@ionic/react/css/structure.css'
@@ -15,26 +16,49 @@ const nativo =
   true
 if (!nativo) adiantarWorker()
 
-async function iniciar(raiz: HTMLElement): Promise<void> {
-  const [{ montarApp, adiantarTelas }, estado, { preferenciasNoBanco }] = await Promise.all([
+function quandoOcioso(): Promise<void> {
+  return new Promise((resolve) => {
+    if ('requestIdleCallback' in window) requestIdleCallback(() => resolve(), { timeout: 2000 })
+    else setTimeout(resolve, 500)
+  })
+}
+
+// This module runs as soon as it has arrived (an async script), before the page's styles are in,
+// so that the worker starts at once; the app mounts once the page is parsed.
+const paginaLida = new Promise<void>((resolve) => {
+  if (document.readyState !== 'loading') resolve()
+  else document.addEventListener('DOMContentLoaded', () => resolve(), { once: true })
+})
+
+async function iniciar(): Promise<void> {
+  const [{ montarApp, adiantarTelas }, estado, { preferenciasNoBanco }, inicio] = await Promise.all([
     import('./raiz.tsx'),
     import('./store/state.ts'),
     import('./store/preferencias.ts'),
+    import('./store/startup.ts'),
+    paginaLida,
   ])
+  const raiz = document.getElementById('root')!
   adiantarTelas(['index', 'main'])
   estado.usarPreferenciasDuraveis(preferenciasNoBanco())
-  const configuracoes = estado.carregarConfiguracoes().then(() => {
+  const configuracoes = estado.carregarConfiguracoes().then(async () => {
     // A first use goes on from the home screen to the language choice.
     if (estado.settingsStore.get('linguagem') === undefined) adiantarTelas(['linguagem'])
+    // Before the first render, so that its statements never wait behind one for their replies.
+    await inicio.adiantarEsquema()
   })
   montarApp(raiz, configuracoes)
   await configuracoes
-  // The offline web app's worker, after the first screen: its code is not needed before.
-  void import('./shell/atualizacao.ts').then((m) => m.registrarAppOffline())
+  // Once the start-up is over and the page is idle: the dialogs' code, and the offline web app's
+  // worker, whose code and precache downloads would otherwise compete with the first screen.
+  const ocioso = inicio.inicioConcluido().then(quandoOcioso)
+  void ocioso.then(() => import('./shell/modais.ts')).then((m) => m.carregarAlertas())
+  void ocioso.then(() => import('./shell/atualizacao.ts')).then((m) => m.registrarAppOffline())
 }
 
-const raiz = document.getElementById('root')!
-iniciar(raiz).catch((erro: unknown) => {
+iniciar().catch(async (erro: unknown) => {
+  await paginaLida
   // Nothing can be shown through the app itself yet.
-  raiz.textContent = 'Erro ao iniciar o app / The app could not start: ' + String(erro)
+  document.getElementById('root')!.textContent =
+    'Erro ao iniciar o app / The app could not start: ' + String(erro)
 })

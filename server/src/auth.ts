@@ -60,12 +60,21 @@ export function servicoSessoes(
     },
     async buscar(token) {
       const hash = hashToken(token)
+      // The session and its account's state in one query.
       const linha = await leitura
         .selectFrom('sessao')
-        .selectAll()
-        .where('hash_token', '=', hash)
+        .leftJoin('acadper', 'acadper.id', 'sessao.id_academia')
+        .select([
+          'sessao.tipo',
+          'sessao.id_academia',
+          'sessao.id_aluno',
+          'sessao.usado_em',
+          'acadper.id as conta',
+          'acadper.situacao',
+        ])
+        .where('sessao.hash_token', '=', hash)
         .executeTakeFirst()
-      if (!linha) return undefined
+      if (!linha || linha.conta === null || contaInativa(linha.situacao)) return undefined
       const agoraData = agora()
       if (agoraData.getTime() - Date.parse(linha.usado_em) > INTERVALO_USO_MS) {
         await db
@@ -76,22 +85,19 @@ export function servicoSessoes(
       }
       const sessao: Sessao = { tipo: linha.tipo, idAcademia: Number(linha.id_academia) }
       if (linha.tipo === 'aluno' && linha.id_aluno !== null) sessao.idAluno = Number(linha.id_aluno)
-      return (await sessaoValida(leitura, sessao)) ? sessao : undefined
+      return (await alunoValido(leitura, sessao)) ? sessao : undefined
     },
   }
 }
 
-/**
- * A session ends with what it stood for: an account made inactive ("I") or a student deleted by
- * his trainer opens nothing more, although the token itself is still stored.
- */
-async function sessaoValida(db: Kysely<Tabelas>, sessao: Sessao): Promise<boolean> {
-  const conta = await db
-    .selectFrom('acadper')
-    .select('situacao')
-    .where('id', '=', sessao.idAcademia)
-    .executeTakeFirst()
-  if (!conta || conta.situacao?.trim().toUpperCase() === 'I') return false
+// A session ends with what it stood for: an account made inactive ("I") or a student deleted by
+// his trainer opens nothing more, although the token itself is still stored.
+
+function contaInativa(situacao: string | null): boolean {
+  return situacao?.trim().toUpperCase() === 'I'
+}
+
+async function alunoValido(db: Kysely<Tabelas>, sessao: Sessao): Promise<boolean> {
   if (sessao.tipo !== 'aluno') return true
   if (sessao.idAluno === undefined) return false
   const aluno = await buscarAluno(

@@ -1,8 +1,9 @@
 // The first-use screen's way back to an earlier device: choose a backup file and restore it.
+// The restore's code (and its gzip library) loads when a file is chosen, not with the screen.
 import { IonButton } from '@ionic/react'
 import { useRef, useState } from 'react'
 import { executar, useTela } from '../shell/contexto.tsx'
-import { restaurarBackup } from './backup.ts'
+import { catalogoMais } from '../shell/textos.ts'
 
 export function RestaurarBackup() {
   const tela = useTela()
@@ -12,7 +13,16 @@ export function RestaurarBackup() {
     const arquivo = entrada.current?.files?.[0]
     if (!arquivo) return
     setOcupado(true)
-    void executar(tela, () => restaurarBackup(tela, arquivo)).finally(() => {
+    void executar(tela, async () => {
+      let modulo: typeof import('./backup.ts')
+      try {
+        modulo = await import('./backup.ts')
+      } catch {
+        // its file missing (off line before the app was kept): nothing was read or written
+        return tela.mensagem(`${catalogoMais['pt-br'].tBackupIlegivel} / ${catalogoMais.eng.tBackupIlegivel}`)
+      }
+      return modulo.restaurarBackup(tela, arquivo)
+    }).finally(() => {
       setOcupado(false)
       if (entrada.current) entrada.current.value = ''
     })

@@ -6,9 +6,9 @@
 //     <CampoTexto rotulo="*Nome" {...campo('nome')} />
 //     <IonButton type="submit" disabled={enviando}>SALVAR</IonButton>
 //   </Formulario>
-import { useId, useState } from 'react'
-import type { ReactNode } from 'react'
-import { IonInput } from '@ionic/react'
+import { useEffect, useId, useRef, useState } from 'react'
+import type { DetailedHTMLProps, HTMLAttributes, ReactNode } from 'react'
+import { defineCustomElement as definirIonInput } from '@ionic/core/components/ion-input.js'
 import { CampoData } from '../store/DatePopup.tsx'
 import type { Opcao } from '../store/opcoes.ts'
 import { acao, useTela } from './contexto.tsx'
@@ -28,6 +28,45 @@ export interface LigacaoCampo {
 interface BaseCampo extends LigacaoCampo {
   /** The label as shown, "*" first when required. */
   readonly rotulo: string
+}
+
+// Ionic's input as its element, defined here: through @ionic/react's wrapper its code would load
+// with the app's first screen, which has no field.
+definirIonInput()
+
+interface PropsIonInput extends DetailedHTMLProps<HTMLAttributes<HTMLIonInputElement>, HTMLIonInputElement> {
+  type?: string
+  inputmode?: string
+  autocomplete?: string
+  value?: string
+  fill?: 'outline' | 'solid'
+  readonly?: boolean
+}
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-input': PropsIonInput
+    }
+  }
+}
+
+/** `ion-input`, telling each key's text to `aoDigitar` with the element (to set it back). */
+function EntradaIonic({
+  aoDigitar,
+  ...props
+}: Omit<PropsIonInput, 'ref'> & { aoDigitar: (texto: string, campo: HTMLIonInputElement) => void }) {
+  const ref = useRef<HTMLIonInputElement>(null)
+  useEffect(() => {
+    const campo = ref.current
+    if (!campo) return
+    const ouvir = (e: Event) =>
+      aoDigitar(String((e as CustomEvent<{ value?: string | null }>).detail.value ?? ''), campo)
+    campo.addEventListener('ionInput', ouvir)
+    return () => campo.removeEventListener('ionInput', ouvir)
+  }, [aoDigitar])
+  return <ion-input ref={ref} {...props} />
 }
 
 function classeRotulo(rotulo: string): string {
@@ -79,7 +118,7 @@ export function CampoTexto({
       <label id={id} className={classeRotulo(rotulo)} aria-hidden="true">
         {rotulo}
       </label>
-      <IonInput
+      <EntradaIonic
         className="campo-texto"
         // never the browser's e-mail check: its bubble, in its own language and order, would come
         // before the app's checks; the e-mail keyboard stays through inputmode
@@ -91,11 +130,10 @@ export function CampoTexto({
         readonly={somenteLeitura}
         aria-label={rotulo}
         data-testid={testid}
-        onIonInput={(e) => {
-          const digitado = String(e.detail.value ?? '')
+        aoDigitar={(digitado, campo) => {
           const texto = mascara ? mascara(digitado) : digitado
           // The field keeps what a mask dropped unless told: React sees no change to render.
-          if (texto !== digitado) e.target.value = texto
+          if (texto !== digitado) campo.value = texto
           aoMudar(texto)
         }}
       />

@@ -31,11 +31,19 @@ export default function Main() {
     })
   })
 
-  // A first use (no language yet) goes on to the language choice: its slideshow would load for
-  // nothing, so it waits until the start-up shows the home screen stays.
-  const slides =
-    imagens !== undefined &&
-    (tela.config.get('linguagem') !== undefined || (estado !== 'iniciando' && estado !== 'primeiro-uso'))
+  // The slideshow's code loads once the start-up is over, so that it never holds up the restore;
+  // a first use goes on to the language choice, where it would load for nothing.
+  const slides = imagens !== undefined && estado !== 'iniciando' && estado !== 'primeiro-uso'
+  // A device without a language has no account unless its start-up finds one (settings wiped):
+  // until that is known it shows the wait, so that a first use goes on to the language choice
+  // without drawing the home screen it leaves at once.
+  if (estado === 'iniciando' && tela.config.get('linguagem') === undefined)
+    return (
+      <div className="tela-carregando" data-testid="main" data-inicio={estado} aria-busy="true" role="status">
+        <span className="carregando-roda" aria-hidden="true" />
+        <span>{tela.eng ? 'Loading…' : 'Carregando…'}</span>
+      </div>
+    )
   const ajuda = textosAjuda(tela.eng)
   return (
     <Moldura local={localHome(tela.eng)} montarMenu={menuPronto}>

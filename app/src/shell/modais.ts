@@ -1,60 +1,48 @@
-// The modal dialogs of the app, on Ionic's alert. Texts are set as plain text (the app starts
-// Ionic with innerHTMLTemplatesEnabled off), so an error carrying markup shows as written.
-import { alertController } from '@ionic/core/components'
-import { defineCustomElement } from '@ionic/core/components/ion-alert.js'
+// The modal dialogs of the app. Ionic's alert and its overlay code (alertas.ts) load with the
+// first dialog or once the start-up is over, not before the first screen: most starts show none.
 import type { Ui } from './ui.ts'
 
-type Alerta = Awaited<ReturnType<typeof alertController.create>>
+type Alertas = typeof import('./alertas.ts')
 
-/**
- * Escape closes the dialog as its cancel would (a message has only OK, so Escape is its OK).
- * Ionic's own Escape works only where a tap outside closes too, which these dialogs refuse.
- */
-function fecharComEscape(alerta: Alerta): void {
-  const aoTeclar = (e: KeyboardEvent) => {
-    if (e.key !== 'Escape') return
-    // only the dialog on top
-    const alertas = document.querySelectorAll('ion-alert:not(.overlay-hidden)')
-    if (alertas[alertas.length - 1] !== alerta) return
-    e.preventDefault()
-    e.stopPropagation()
-    void alerta.dismiss(undefined, 'cancel')
+let carregando: Promise<Alertas> | undefined
+
+/** Loads the dialogs' code now (the boot calls it when idle); a failed load is tried again. */
+export function carregarAlertas(): Promise<Alertas> {
+  if (!carregando) {
+    const vez = import('./alertas.ts')
+    carregando = vez
+    vez.catch(() => {
+      if (carregando === vez) carregando = undefined
+    })
   }
-  document.addEventListener('keydown', aoTeclar, true)
-  void alerta.onDidDismiss().then(() => document.removeEventListener('keydown', aoTeclar, true))
+  return carregando
 }
 
-/** The dialogs of one screen; the buttons follow the screen's language. */
+/**
+ * The dialogs of one screen; the buttons follow the screen's language. Should their code fail to
+ * load (off line before the app's files were kept), the browser's own dialog says the same, so
+ * that no message is lost.
+ */
 export function uiIonic(eng: boolean): Ui {
-  defineCustomElement()
   return {
     async mensagem(texto) {
-      const alerta = await alertController.create({
-        message: texto,
-        buttons: [{ text: 'OK', role: 'confirm' }],
-        backdropDismiss: false,
-        cssClass: 'modal-mensagem',
-        htmlAttributes: { 'aria-label': eng ? 'Message' : 'Mensagem' },
-      })
-      fecharComEscape(alerta)
-      await alerta.present()
-      await alerta.onDidDismiss()
+      let alertas: Alertas
+      try {
+        alertas = await carregarAlertas()
+      } catch {
+        window.alert(texto)
+        return
+      }
+      await alertas.alertasIonic(eng).mensagem(texto)
     },
     async confirma(texto) {
-      const alerta = await alertController.create({
-        message: texto,
-        buttons: [
-          { text: eng ? 'Cancel' : 'Cancelar', role: 'cancel' },
-          { text: 'OK', role: 'confirm' },
-        ],
-        backdropDismiss: false,
-        cssClass: 'modal-confirma',
-        htmlAttributes: { 'aria-label': eng ? 'Confirmation' : 'Confirmação' },
-      })
-      fecharComEscape(alerta)
-      await alerta.present()
-      const { role } = await alerta.onDidDismiss()
-      return role === 'confirm'
+      let alertas: Alertas
+      try {
+        alertas = await carregarAlertas()
+      } catch {
+        return window.confirm(texto)
+      }
+      return alertas.alertasIonic(eng).confirma(texto)
     },
   }
 }

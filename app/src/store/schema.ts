@@ -348,10 +348,11 @@ async function colunasExistentes(tx: Tx): Promise<Map<string, Set<string>>> {
 export async function criarBancoSeNaoExistir(tx: Tx): Promise<MarcadorUpgrade[]> {
   // One look at what exists, so that a start with everything in place is a single statement.
   const existentes = await colunasExistentes(tx)
+  const comandos: string[] = []
   for (const { nome, colunas } of TABELAS) {
     if (existentes.has(nome)) continue
     const definicao = colunas.map(([c, tipo]) => `${c} ${tipo}`).join(', ')
-    await tx.execute(`CREATE TABLE IF NOT EXISTS ${nome} (${definicao})`)
+    comandos.push(`CREATE TABLE IF NOT EXISTS ${nome} (${definicao})`)
     existentes.set(nome, new Set(colunas.map(([c]) => c)))
   }
   for (const { colunas } of UPGRADES) {
@@ -361,10 +362,12 @@ export async function criarBancoSeNaoExistir(tx: Tx): Promise<MarcadorUpgrade[]>
     } of colunas) {
       const tem = existentes.get(tabela)!
       if (tem.has(nome)) continue
-      await tx.execute(`ALTER TABLE ${tabela} ADD COLUMN ${nome} ${tipo}`)
+      comandos.push(`ALTER TABLE ${tabela} ADD COLUMN ${nome} ${tipo}`)
       tem.add(nome)
     }
   }
+  // Sent together: the statements still run in order, without a round trip between them.
+  await Promise.all(comandos.map((sql) => tx.execute(sql)))
   return UPGRADES.map((u) => u.marcador)
 }
 

@@ -1,7 +1,7 @@
 // The database worker: the only code that touches TRAINDB in a browser. It takes the origin's
 // Web Lock first, so that a second tab never opens (let alone repairs) the OPFS pool that the
 // first tab holds, then opens the database on the "sahpool" VFS.
-import init from '@sqlite.org/sqlite-wasm'
+import init, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm'
 import { NucleoWasm, prepararConfiguracaoWasm } from './engines/nucleo-wasm.ts'
 import { ErroAbertura, ErroSql, NOME_BANCO } from './engines/comum.ts'
 import type { PedidoWorker, RespostaWorker, ValorResposta } from './engines/protocolo-worker.ts'
@@ -34,16 +34,27 @@ function tomarPosse(): Promise<boolean> {
   })
 }
 
+let modulo: Promise<Sqlite3Static> | undefined
+
+function carregarModulo(): Promise<Sqlite3Static> {
+  prepararConfiguracaoWasm()
+  const m = init()
+  // a failed load is tried again by the next open
+  m.catch(() => (modulo = undefined))
+  return m
+}
+
 async function abrir(): Promise<void> {
   if (nucleo) return
   // Once taken, the lock stays this worker's: an open tried again after a failure keeps it.
   posse ??= tomarPosse()
+  // The wasm download and compile touch no file: they run while the lock is asked for.
+  modulo ??= carregarModulo()
   if (!(await posse)) {
     posse = undefined
     throw new ErroAbertura('TRAINDB is open in another tab or window of this app', 'outra-aba')
   }
-  prepararConfiguracaoWasm()
-  const sqlite3 = await init()
+  const sqlite3 = await modulo
   // Keep the pool's files when the install fails: the default would wipe them.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true })
   const n = new NucleoWasm(sqlite3, new pool.OpfsSAHPoolDb('/' + NOME_BANCO))

@@ -4,7 +4,15 @@
 // and builds the menu).
 import type { Ui } from '../shell/ui.ts'
 import { carregarTextos } from '../shell/textos.ts'
-import { IniciaBanco, textoDoErro, tratarErro, type Banco, type Row, type Tx } from './database.ts'
+import {
+  abrirBanco,
+  IniciaBanco,
+  textoDoErro,
+  tratarErro,
+  type Banco,
+  type Row,
+  type Tx,
+} from './database.ts'
 import { atualizarEsquema } from './schema.ts'
 import { RetornaQtdeAcademiasCadastradas, sessionStore, settingsStore, type Store } from './state.ts'
 
@@ -89,6 +97,43 @@ export async function atribuiSession(tx: Tx, sessao: Store = sessionStore): Prom
   return true
 }
 
+let esquemaAdiantado: Promise<void> | undefined
+
+/**
+ * Creates or upgrades the schema at boot, before the first screen renders: its statements then
+ * never wait behind a render for their replies. The home screen's next start-up takes it over
+ * instead of running it again; if it failed, that start-up runs it itself and reports the
+ * failure. Never rejects.
+ */
+export function adiantarEsquema(abrir: () => Promise<Banco> = abrirBanco): Promise<void> {
+  esquemaAdiantado ??= abrir().then((banco) => atualizarEsquema(banco))
+  // reported by the start-up that takes it over
+  return esquemaAdiantado.catch(() => undefined)
+}
+
+/** The schema step of a start-up: the one begun at boot when there is one, else its own. */
+async function esquema(banco: Banco): Promise<void> {
+  const adiantado = esquemaAdiantado
+  esquemaAdiantado = undefined
+  if (
+    adiantado &&
+    (await adiantado.then(
+      () => true,
+      () => false,
+    ))
+  )
+    return
+  await atualizarEsquema(banco)
+}
+
+let concluir: () => void = () => undefined
+const concluido = new Promise<void>((resolve) => (concluir = resolve))
+
+/** Resolves once the first start-up of this run has ended, whatever its outcome. */
+export function inicioConcluido(): Promise<void> {
+  return concluido
+}
+
 /** The failure handler of the three transactions. */
 export async function erroIndex(ui: Pick<Ui, 'mensagem'>, erro: unknown): Promise<void> {
   await ui.mensagem('Index - ' + carregarTextos().tErroNoSQL + textoDoErro(erro))
@@ -98,13 +143,21 @@ export async function erroIndex(ui: Pick<Ui, 'mensagem'>, erro: unknown): Promis
  * Runs the start-up. Resolves (never rejects) once its messages, if any, were dismissed.
  */
 export async function iniciarHome(ctx: ContextoInicio): Promise<ResultadoInicio> {
+  try {
+    return await iniciar(ctx)
+  } finally {
+    concluir()
+  }
+}
+
+async function iniciar(ctx: ContextoInicio): Promise<ResultadoInicio> {
   const { ui } = ctx
   const banco = await (ctx.banco ?? IniciaBanco)(ui)
   if (!banco) return { tipo: 'sem-banco' }
   let falhaDaContagem: unknown
   let ativo = true
   try {
-    await atualizarEsquema(banco)
+    await esquema(banco)
     await banco.transaction(async (tx) => {
       try {
         await atribuiCountAcademia(tx)

@@ -1,7 +1,8 @@
 // The synchronisation screen: the account, today, the last synchronisation, images only or not;
 // CANCELAR and INICIAR; the progress line with its bar.
 import { useState } from 'react'
-import { IonButton, IonIcon, IonProgressBar, IonSpinner } from '@ionic/react'
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react'
+import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-progress-bar.js'
 import { checkmarkCircle } from 'ionicons/icons'
 import { Moldura } from '../shell/Moldura.tsx'
 import { CampoEscolha, CampoTexto } from '../shell/campos.tsx'
@@ -14,6 +15,21 @@ import {
 } from './sincronizar.ts'
 import '../accounts/contas.css'
 import './sincronizar.css'
+
+// Ionic's progress bar as its element: through @ionic/react it would load with the first screen.
+definirBarra()
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-progress-bar': HTMLAttributes<HTMLIonProgressBarElement> & {
+        value?: number
+        type?: 'determinate' | 'indeterminate'
+      }
+    }
+  }
+}
 
 const ROTULOS = {
   pt: {
@@ -128,7 +144,7 @@ export default function Sincronizar() {
               )}
               <span>{progresso.rotulo}</span>
               {progresso.fase === 'sincronizando' && rodando && (
-                <IonProgressBar
+                <ion-progress-bar
                   value={parte ?? 0}
                   type={parte === undefined ? 'indeterminate' : 'determinate'}
                   aria-label={progresso.rotulo}

@@ -3,7 +3,7 @@
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
 import pg from 'pg'
 import { provedorMigracoes } from './migrations/index.ts'
 import type { TabelasContas } from './tabelas-contas.ts'
@@ -73,6 +73,35 @@ export async function abrirBanco(opcoes: OpcoesBanco): Promise<Banco> {
   return banco
 }
 
+/** Prepared statements kept per connection, by SQL text. */
+const COMANDOS_GUARDADOS = 256
+
+/**
+ * The connection as Kysely sees it, its statements kept by SQL text: Kysely prepares every query
+ * afresh, and for the small queries of a request (the session, a short download) preparing costs
+ * about as much as running. Kysely runs one query at a time on a connection, so a kept statement
+ * is never in use twice.
+ */
+export function comComandosGuardados(banco: Database.Database, limite = COMANDOS_GUARDADOS): SqliteDatabase {
+  const guardados = new Map<string, Database.Statement>()
+  return {
+    get inTransaction() {
+      return banco.inTransaction
+    },
+    close: () => banco.close(),
+    prepare(sql) {
+      let comando = guardados.get(sql)
+      if (!comando) {
+        comando = banco.prepare(sql)
+        // the oldest kept goes first: lists of ids of every length make many texts
+        if (guardados.size >= limite) guardados.delete(guardados.keys().next().value!)
+        guardados.set(sql, comando)
+      }
+      return comando
+    },
+  }
+}
+
 function abrirSqlite(dataDir: string): Banco {
   // The accounts' data is for the service's user alone; SQLite gives its -wal and -shm files the
   // database file's own mode.
@@ -86,11 +115,13 @@ function abrirSqlite(dataDir: string): Banco {
   arquivo.pragma('journal_mode = WAL')
   arquivo.pragma('synchronous = NORMAL')
   arquivo.pragma('busy_timeout = 5000')
-  const db = new Kysely<Tabelas>({ dialect: new SqliteDialect({ database: arquivo }) })
+  const db = new Kysely<Tabelas>({ dialect: new SqliteDialect({ database: comComandosGuardados(arquivo) }) })
   const leitor = new Database(caminho)
   leitor.pragma('busy_timeout = 5000')
   leitor.pragma('query_only = true')
-  const leitura = new Kysely<Tabelas>({ dialect: new SqliteDialect({ database: leitor }) })
+  const leitura = new Kysely<Tabelas>({
+    dialect: new SqliteDialect({ database: comComandosGuardados(leitor) }),
+  })
   return {
     db,
     leitura,

@@ -85,6 +85,7 @@ export async function listarRegistros(
   const d: DescritorRegistro = REGISTROS[nome]
   const { idAcademia, alteradoem, idAluno } = consulta
   let q = tabelas(db).selectFrom(nome).where('id_academia', '=', idAcademia)
+  const filtrada = alteradoem !== '' || idAluno !== undefined
   if (alteradoem !== '') q = q.where((eb) => mudouDesde(eb, alteradoem))
   if (idAluno !== undefined) {
     if (d.filtroAluno === 'proprio') q = q.where('id', '=', idAluno)
@@ -98,22 +99,34 @@ export async function listarRegistros(
           .where('treino.id_aluno', '=', idAluno),
       )
   }
+  const sqlite = db.getExecutor().adapter instanceof SqliteAdapter
   // SQLite hands a blob over as bytes: the stored UTF-8 goes into the reply without being decoded
   // into a string and encoded again.
-  const dados = db.getExecutor().adapter instanceof SqliteAdapter ? DADOS_EM_BYTES : 'dados'
-  // Sorted here, not in SQL: asked to order by id, SQLite walks the whole account in key order
-  // rather than use the student's or the stamp's index.
-  // A small reply (the usual one: changes since the last synchronisation) in one query.
-  const primeiras = await q
-    .select(['id', dados])
-    .limit(PARTE_DOWNLOAD + 1)
-    .execute()
-  if (primeiras.length <= PARTE_DOWNLOAD) {
-    primeiras.sort((a, b) => a.id - b.id)
+  const dados = sqlite ? DADOS_EM_BYTES : 'dados'
+  // A small reply (the usual one: changes since the last synchronisation) in one query, joined by
+  // the database into one text: one value to hand over rather than one per row. A whole account
+  // is read in key order, which is id order; a filtered one is put in order by the aggregate, since
+  // asked to order by id, SQLite would walk the whole account in key order rather than use the
+  // student's or the stamp's index.
+  const emOrdem = sqlite && !filtrada
+  const juntos = !sqlite
+    ? sql<Buffer | string | null>`string_agg(s.dados, ',' order by s.id)`
+    : emOrdem
+      ? sql<Buffer | string | null>`cast(group_concat(s.dados, ',') as blob)`
+      : sql<Buffer | string | null>`cast(group_concat(s.dados, ',' order by s.id) as blob)`
+  const primeiras = q.select(['id', 'dados']).limit(PARTE_DOWNLOAD + 1)
+  const pequena = await db
+    .selectFrom((emOrdem ? primeiras.orderBy('id') : primeiras).as('s'))
+    .select([sql<number | string>`count(*)`.as('quantidade'), juntos.as('dados')])
+    .executeTakeFirstOrThrow()
+  const quantidade = Number(pequena.quantidade)
+  if (quantidade <= PARTE_DOWNLOAD) {
+    const texto = pequena.dados
+    const bytes = texto === null ? Buffer.alloc(0) : typeof texto === 'string' ? Buffer.from(texto) : texto
     return {
-      quantidade: primeiras.length,
+      quantidade,
       async *partes() {
-        yield juntar(primeiras, false)
+        yield bytes
       },
     }
   }
