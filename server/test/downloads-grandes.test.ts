@@ -97,6 +97,30 @@ describe.each(MOTORES)('large downloads on %s', (motor) => {
     },
   )
 
+  it('gives the rows changed since a stamp in id order, whatever their stamps', async () => {
+    const outra = await criarTreinador(s)
+    // stamps after the service's clock, so that only they decide; newer ones on the lower ids
+    const linhas = await subir(
+      s,
+      outra,
+      'treino_ex',
+      Array.from({ length: 40 }, (_, i) => ({
+        id: 40 - i,
+        id_treino: 1,
+        alteradoem: `2090-05-${String(10 + (i % 20)).padStart(2, '0')} 10:00:00`,
+      })),
+    )
+    const depois = await baixados(s, outra.token, treino_ex, {
+      id_academia: outra.id,
+      id_aluno: -1,
+      alteradoem: '2090-05-11 00:00:00',
+    })
+    const esperados = linhas
+      .filter((l) => (l.alteradoem as string) >= '2090-05-11 00:00:00')
+      .sort((a, b) => (a.id as number) - (b.id as number))
+    expect(depois.map((l) => l.id)).toEqual(esperados.map((l) => l.id))
+  })
+
   it('gives the place back when the client goes away in the middle, and serves the next ones', async () => {
     for (let i = 0; i < 3; i++) expect((await pedir(1000)).abortado).toBe(true)
     // With one place, these run one after another; a place kept by a gone client would hang them.

@@ -1,6 +1,6 @@
 // Queries of the eight synchronised tables, the same for SQLite and PostgreSQL.
 import { PostgresAdapter, SqliteAdapter, sql } from 'kysely'
-import type { ExpressionBuilder, Kysely, Transaction } from 'kysely'
+import type { ExpressionBuilder, Kysely, SelectQueryBuilder, Transaction } from 'kysely'
 import { REGISTROS, campoId } from '@academia/protocol'
 import type { DescritorRegistro, NomeRegistro, Registro } from '@academia/protocol'
 import { baseLogin, escolherLogin, loginAceitavel, prefixoLogin } from '../records/login-aluno.ts'
@@ -103,33 +103,9 @@ export async function listarRegistros(
   // SQLite hands a blob over as bytes: the stored UTF-8 goes into the reply without being decoded
   // into a string and encoded again.
   const dados = sqlite ? DADOS_EM_BYTES : 'dados'
-  // A small reply (the usual one: changes since the last synchronisation) in one query, joined by
-  // the database into one text: one value to hand over rather than one per row. A whole account
-  // is read in key order, which is id order; a filtered one is put in order by the aggregate, since
-  // asked to order by id, SQLite would walk the whole account in key order rather than use the
-  // student's or the stamp's index.
-  const emOrdem = sqlite && !filtrada
-  const juntos = !sqlite
-    ? sql<Buffer | string | null>`string_agg(s.dados, ',' order by s.id)`
-    : emOrdem
-      ? sql<Buffer | string | null>`cast(group_concat(s.dados, ',') as blob)`
-      : sql<Buffer | string | null>`cast(group_concat(s.dados, ',' order by s.id) as blob)`
-  const primeiras = q.select(['id', 'dados']).limit(PARTE_DOWNLOAD + 1)
-  const pequena = await db
-    .selectFrom((emOrdem ? primeiras.orderBy('id') : primeiras).as('s'))
-    .select([sql<number | string>`count(*)`.as('quantidade'), juntos.as('dados')])
-    .executeTakeFirstOrThrow()
-  const quantidade = Number(pequena.quantidade)
-  if (quantidade <= PARTE_DOWNLOAD) {
-    const texto = pequena.dados
-    const bytes = texto === null ? Buffer.alloc(0) : typeof texto === 'string' ? Buffer.from(texto) : texto
-    return {
-      quantidade,
-      async *partes() {
-        yield bytes
-      },
-    }
-  }
+  // A small reply (the usual one: changes since the last synchronisation) in one query.
+  const pequena = await pequenaJunta(db, q, sqlite, filtrada)
+  if (pequena) return pequena
   const linhas = await q.select('id').execute()
   const ids = Int32Array.from(linhas, (l) => l.id).sort()
   return {
@@ -150,6 +126,45 @@ export async function listarRegistros(
         yield juntar(textos, antes)
         antes = true
       }
+    },
+  }
+}
+
+type ConsultaTabela = SelectQueryBuilder<Record<NomeRegistro, LinhaRegistro>, NomeRegistro, object>
+
+/**
+ * The database joins the texts itself, into one value to hand over rather than one per row: the
+ * service's own work per row was most of a small download's cost. SQLite reads a whole account in
+ * key order, which is id order; otherwise the aggregate puts the rows in order, since asked to
+ * order by id, SQLite would walk the whole account in key order rather than use the student's or
+ * the stamp's index. Undefined past one part.
+ */
+async function pequenaJunta(
+  db: Kysely<Tabelas>,
+  q: ConsultaTabela,
+  sqlite: boolean,
+  filtrada: boolean,
+): Promise<TextosRegistros | undefined> {
+  const primeiras = q.select(['id', 'dados']).limit(PARTE_DOWNLOAD + 1)
+  const emOrdem = sqlite && !filtrada
+  const juntos = !sqlite
+    ? sql<Buffer | string | null>`string_agg(s.dados, ',' order by s.id)`
+    : emOrdem
+      ? sql<Buffer | string | null>`cast(group_concat(s.dados, ',') as blob)`
+      : sql<Buffer | string | null>`cast(group_concat(s.dados, ',' order by s.id) as blob)`
+  const linha = await db
+    .selectFrom((emOrdem ? primeiras.orderBy('id') : primeiras).as('s'))
+    .select([sql<number | string>`count(*)`.as('quantidade'), juntos.as('dados')])
+    .executeTakeFirstOrThrow()
+  // PostgreSQL's count is a bigint, which comes as text
+  const quantidade = Number(linha.quantidade)
+  if (quantidade > PARTE_DOWNLOAD) return undefined
+  const texto = linha.dados
+  const bytes = texto === null ? Buffer.alloc(0) : typeof texto === 'string' ? Buffer.from(texto) : texto
+  return {
+    quantidade,
+    async *partes() {
+      yield bytes
     },
   }
 }
