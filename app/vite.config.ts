@@ -1,5 +1,11 @@
 import react from '@vitejs/plugin-react'
-import { defineConfig, type IndexHtmlTransformContext, type Plugin, type PluginOption } from 'vite'
+import {
+  defineConfig,
+  type HtmlTagDescriptor,
+  type IndexHtmlTransformContext,
+  type Plugin,
+  type PluginOption,
+} from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 
 // Ionic and Ionicons declare "sideEffects": false only in nested package.json files that the
@@ -46,13 +52,21 @@ export function precarregarInicio(): Plugin {
         const antes = new Set(jaNaPagina)
         for (const c of chunks.values())
           if (c.facadeModuleId && DO_INICIO.test(c.facadeModuleId)) marcar(c.fileName)
-        const tags = [...jaNaPagina]
+        const tags: HtmlTagDescriptor[] = [...jaNaPagina]
           .filter((nome) => !antes.has(nome))
           .map((nome) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: '', href: './' + nome },
-            injectTo: 'head' as const,
+            injectTo: 'head',
           }))
+        // The database worker starts from the page itself, before any of the app's code has come.
+        const worker = Object.keys(bundle).find((nome) => /(^|\/)sqlite\.worker-[^/]+\.js$/.test(nome))
+        if (worker)
+          tags.unshift({
+            tag: 'script',
+            attrs: { src: './inicio-banco.js', async: true, 'data-worker': './' + worker },
+            injectTo: 'head-prepend',
+          })
         // The entry runs as soon as it arrives, not after the styles: it starts the database
         // worker first (main.tsx waits for the page itself before mounting).
         return {

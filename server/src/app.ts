@@ -25,6 +25,8 @@ export interface OpcoesApp {
   db: Kysely<Tabelas>
   /** reads outside a transaction (sessions, downloads); `db` when absent */
   leitura?: Kysely<Tabelas>
+  /** brings the database's statistics up to date (after large uploads) */
+  otimizar?: () => void
   dataDir: string
   /** the built app (app/dist), served with a fallback to index.html */
   staticDir?: string
@@ -203,6 +205,7 @@ export function build(opcoes: OpcoesApp): FastifyInstance {
         leitura,
         limiteCorpo: limiteRegistros,
         grandesSimultaneos: opcoes.grandesSimultaneos,
+        otimizar: opcoes.otimizar,
       })
     },
     { prefix: '/api' },

@@ -38,6 +38,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
   const app = build({
     db: banco.db,
     leitura: banco.leitura,
+    otimizar: banco.otimizar,
     dataDir,
     staticDir: opcoes.staticDir,
     corsOrigins: opcoes.corsOrigins,

@@ -220,6 +220,44 @@ describe('the SQLite file', () => {
     }
   })
 
+  it("gathers the planner's statistics through the reading connection, which stays read-only", async () => {
+    const raiz = await mkdtemp(join(tmpdir(), 'academia-estatisticas-'))
+    const banco = await abrirBanco({ dataDir: raiz })
+    const outro = new Database(join(raiz, 'academia.db'))
+    try {
+      const linhas = Array.from({ length: 3000 }, (_, i) => ({
+        id_academia: 1,
+        id: i + 1,
+        alteradoem: '2024-01-01 00:00:00',
+        dados: '{}',
+        id_aluno: i % 30,
+      }))
+      await banco.db.insertInto('avaliacaofisica').values(linhas).execute()
+      const estatisticas = () =>
+        outro.prepare("select count(*) as n from sqlite_stat1 where tbl = 'avaliacaofisica'").get() as {
+          n: number
+        }
+      // another process writing: this run gives up at once rather than wait for it
+      outro.exec('begin immediate')
+      banco.otimizar()
+      outro.exec('rollback')
+      expect(
+        outro.prepare("select count(*) as n from sqlite_master where name = 'sqlite_stat1'").get(),
+      ).toEqual({
+        n: 0,
+      })
+      banco.otimizar()
+      expect(estatisticas().n).toBeGreaterThan(0)
+      await expect(
+        banco.leitura.insertInto('contador').values({ nome: 'escrita', valor: 1 }).execute(),
+      ).rejects.toThrow(/readonly|query_only/i)
+    } finally {
+      outro.close()
+      await banco.fechar()
+      await rm(raiz, { recursive: true, force: true })
+    }
+  })
+
   it('answers 503 when another process holds the write lock past the busy timeout', async () => {
     const s = await novoAmbiente('sqlite')
     const outro = new Database(join(s.dataDir, 'academia.db'))

@@ -25,6 +25,11 @@ export interface Banco {
    */
   leitura: Kysely<Tabelas>
   dialeto: Dialeto
+  /**
+   * Brings the planner's statistics up to date where tables have grown (SQLite; PostgreSQL's
+   * autovacuum does it there). Cheap when nothing changed.
+   */
+  otimizar(): void
   fechar(): Promise<void>
 }
 
@@ -119,6 +124,28 @@ function abrirSqlite(dataDir: string): Banco {
   const leitor = new Database(caminho)
   leitor.pragma('busy_timeout = 5000')
   leitor.pragma('query_only = true')
+  // Without statistics SQLite's planner takes an index on the account alone for a cheap one, and a
+  // download of the changes since a stamp reads the whole account. PRAGMA optimize gathers them
+  // where a table has grown (a sample of each, as analysis_limit bounds it): at the start, every
+  // hour, and after large uploads. It runs on the connection that plans the downloads, since
+  // another connection's statistics reach it only when its schema is read again; it never waits
+  // for the writer (busy: next time).
+  leitor.pragma('analysis_limit = 1000')
+  const otimizar = () => {
+    try {
+      leitor.pragma('busy_timeout = 0')
+      leitor.pragma('query_only = false')
+      leitor.pragma('optimize')
+    } catch {
+      // statistics are an aid: a busy database gets them next time
+    } finally {
+      leitor.pragma('query_only = true')
+      leitor.pragma('busy_timeout = 5000')
+    }
+  }
+  otimizar()
+  const horaria = setInterval(otimizar, 60 * 60 * 1000)
+  horaria.unref()
   const leitura = new Kysely<Tabelas>({
     dialect: new SqliteDialect({ database: comComandosGuardados(leitor) }),
   })
@@ -126,7 +153,9 @@ function abrirSqlite(dataDir: string): Banco {
     db,
     leitura,
     dialeto: 'sqlite',
+    otimizar,
     fechar: async () => {
+      clearInterval(horaria)
       await leitura.destroy()
       await db.destroy()
     },
@@ -167,7 +196,7 @@ async function abrirPostgres(opcoes: OpcoesBanco, databaseUrl: string): Promise<
     cliente.on('error', () => {})
   })
   const db = new Kysely<Tabelas>({ dialect: new PostgresDialect({ pool }) })
-  return { db, leitura: db, dialeto: 'postgres', fechar: () => db.destroy() }
+  return { db, leitura: db, dialeto: 'postgres', otimizar: () => {}, fechar: () => db.destroy() }
 }
 
 async function migrar(db: Kysely<Tabelas>, schema: string | undefined): Promise<void> {

@@ -21,7 +21,12 @@ export interface OpcoesRegistros {
   limiteCorpo?: number
   /** how many large downloads and uploads run at once; the others wait for a place */
   grandesSimultaneos?: number
+  /** the database's statistics brought up to date, after an upload of many rows */
+  otimizar?: () => void
 }
+
+/** An upload of at least this many rows brings the database's statistics up to date. */
+const LINHAS_OTIMIZAR = 1000
 
 /** Downloads of more rows than this are streamed and wait for a place among the large requests. */
 export const LINHAS_DOWNLOAD_GRANDE = PARTE_DOWNLOAD
@@ -139,6 +144,8 @@ export async function registrosPlugin(api: FastifyInstance, opcoes: OpcoesRegist
           const alheio = request.body.findIndex((r) => r.id_academia !== sessao.idAcademia)
           if (alheio >= 0) return proibido(reply, `record ${alheio} is not of this session's account`)
           await gravarRegistros(db, nome, sessao.idAcademia, request.body)
+          // after the reply: the account's next downloads are planned on its new size
+          if (request.body.length >= LINHAS_OTIMIZAR && opcoes.otimizar) setImmediate(opcoes.otimizar)
           return true
         },
       )

@@ -12,14 +12,25 @@ function criarWorker(): Worker {
   return new Worker(new URL('../sqlite.worker.ts', import.meta.url), { type: 'module' })
 }
 
-let adiantado: { worker: Worker; falhou: boolean } | undefined
+interface Adiantado {
+  worker: Worker
+  falhou: boolean
+}
+
+let adiantado: Adiantado | undefined
 
 /**
  * Starts the worker (and with it the SQLite wasm download and the open of the database) now,
- * before the app's own code has loaded; the engine made next takes it over.
+ * before the app's own code has loaded; the engine made next takes it over. The built page
+ * starts it even sooner (public/inicio-banco.js): that one is taken over here.
  */
 export function adiantarWorker(): void {
   if (adiantado) return
+  const daPagina = (globalThis as { __bancoAdiantado?: Adiantado }).__bancoAdiantado
+  if (daPagina) {
+    adiantado = daPagina
+    return
+  }
   const a = { worker: criarWorker(), falhou: false }
   // A worker that failed before anyone listened is replaced, so that its failure is seen.
   a.worker.addEventListener('error', () => (a.falhou = true))
