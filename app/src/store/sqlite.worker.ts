@@ -44,8 +44,16 @@ function carregarModulo(): Promise<Sqlite3Static> {
   return m
 }
 
-async function abrir(): Promise<void> {
-  if (nucleo) return
+let abrindo: Promise<void> | undefined
+
+/** Opens TRAINDB once; an open under way is shared, a failed one is tried again by the next call. */
+function abrir(): Promise<void> {
+  if (nucleo) return Promise.resolve()
+  abrindo ??= abrirAgora().finally(() => (abrindo = undefined))
+  return abrindo
+}
+
+async function abrirAgora(): Promise<void> {
   // Once taken, the lock stays this worker's: an open tried again after a failure keeps it.
   posse ??= tomarPosse()
   // The wasm download and compile touch no file: they run while the lock is asked for.
@@ -89,6 +97,11 @@ function responder(r: RespostaWorker): void {
 }
 
 let fila: Promise<void> = Promise.resolve()
+
+// The open starts with the worker itself: the page's own request would reach it only once the
+// page's main thread, busy with the app's code at start, forwards it. Its failure is reported to
+// that request, which tries again.
+abrir().catch(() => undefined)
 
 escopo.onmessage = (ev: MessageEvent<PedidoWorker>) => {
   const p = ev.data
