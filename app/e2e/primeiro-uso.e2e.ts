@@ -1,7 +1,11 @@
 // First use: a fresh phone reaches the language choice; the choice is stored; the next start
 // comes back in that language with the account restored from the database on the device.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { useAmbiente } from './harness.ts'
+import { caminhoChromium, TELEFONE, useAmbiente } from './harness.ts'
 import { App } from './pages/app.ts'
 import { PaginaLinguagem } from './pages/linguagem.ts'
 import { PaginaListaCatalogo } from './pages/catalogo.ts'
@@ -22,6 +26,38 @@ describe('first use', () => {
     // the home screen's start-up ran first and left the default slideshow pictures
     expect(await app.configuracao('imagem_pri_cust')).toBe('images/slide-1.jpg')
     expect(erros).toEqual([])
+  })
+
+  it('opens its database again at once after a reload, and in a page opened as the last one closes', async () => {
+    // a profile on disk, as a phone's browser has: there the old page's worker lets go later
+    const perfil = mkdtempSync(join(tmpdir(), 'academia-perfil-'))
+    const context = await chromium.launchPersistentContext(perfil, {
+      executablePath: caminhoChromium(),
+      headless: true,
+      ...TELEFONE,
+    })
+    let page = await context.newPage()
+    try {
+      // an account on the device, so that every start restores it from the database
+      await new App(page).abrir(amb.url)
+      await new PaginaLinguagem(page).portugues.click()
+      await new App(page).tela('boas_vindas_acadper').waitFor()
+      for (let vez = 0; vez < 8; vez++) {
+        // a reload, then a new page right after closing the old one: the old worker still holds
+        // the database for a moment, and the page's two early scripts must start only one worker
+        if (vez % 2 === 1) await page.reload()
+        else {
+          await page.close()
+          page = await context.newPage()
+          await new App(page).abrir(amb.url)
+        }
+        await new PaginaMain(page).esperarInicio('restaurado')
+        expect(await page.locator('ion-alert').count()).toBe(0)
+      }
+    } finally {
+      await context.close()
+      rmSync(perfil, { recursive: true, force: true })
+    }
   })
 
   it('without a Facebook app id in this build, no Facebook button shows and the language choice is the two plain buttons', async () => {

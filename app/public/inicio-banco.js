@@ -6,6 +6,8 @@
   var endereco = script && script.getAttribute('data-worker')
   var capacitor = window.Capacitor
   if (!endereco || (capacitor && capacitor.isNativePlatform && capacitor.isNativePlatform())) return
+  // the app's code came first (both scripts are async) and started it already
+  if (window.__bancoAdiantado) return
   try {
     var worker = new Worker(endereco, { type: 'module' })
     var adiantado = { worker: worker, falhou: false }

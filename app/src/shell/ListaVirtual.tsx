@@ -21,7 +21,7 @@
  * `data-visiveis` (rows passing the filter) for tests and benchmarks; every rendered row has
  * `data-chave`.
  */
-import { useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
+import { memo, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import type { CSSProperties } from 'react'
 import { chaveBusca, deslocamentos, filtrarLinhas, janelaVisivel } from './janela.ts'
 import type { LinhaIndexada } from './janela.ts'
@@ -101,11 +101,15 @@ const FOLGA = 400
 /** Viewport assumed before the first measure (a phone's height). */
 const ALTURA_INICIAL = 844
 
-function indexar(linhas: readonly LinhaLista[]): LinhaIndexada[] {
+/** The rows as the window sees them; their search keys only once a filter is typed. */
+function indexar(linhas: readonly LinhaLista[], comChaves: boolean): LinhaIndexada[] {
   return linhas.map((l) =>
     l.divisor
       ? { divisor: true, chave: '' }
-      : { divisor: false, chave: chaveBusca(l.busca ?? (l.detalhe ? `${l.texto} ${l.detalhe}` : l.texto)) },
+      : {
+          divisor: false,
+          chave: comChaves ? chaveBusca(l.busca ?? (l.detalhe ? `${l.texto} ${l.detalhe}` : l.texto)) : '',
+        },
   )
 }
 
@@ -128,7 +132,9 @@ export function ListaVirtual({
   const [rolagem, setRolagem] = useState(0)
   const [alturaVista, setAlturaVista] = useState(ALTURA_INICIAL)
 
-  const indexadas = useMemo(() => indexar(linhas), [linhas])
+  // Opening a long list does not fold every row's text for a filter nobody may type.
+  const buscando = filtroAtual.trim() !== ''
+  const indexadas = useMemo(() => indexar(linhas, buscando), [linhas, buscando])
   const visiveis = useMemo(() => filtrarLinhas(indexadas, filtroAtual), [indexadas, filtroAtual])
   const topo = useMemo(
     () => deslocamentos(indexadas, visiveis, alturaLinha, alturaDivisor),
@@ -175,10 +181,6 @@ export function ListaVirtual({
   const linhasJanela = []
   for (let p = inicio; p < fim; p++) {
     const linha = linhas[visiveis[p]]
-    const estilo: CSSProperties = {
-      transform: `translateY(${topo[p]}px)`,
-      height: linha.divisor ? alturaDivisor : alturaLinha,
-    }
     linhasJanela.push(
       linha.divisor ? (
         <div
@@ -188,14 +190,21 @@ export function ListaVirtual({
           aria-setsize={total}
           aria-posinset={p + 1}
           data-chave={linha.chave}
-          style={estilo}
+          style={{ transform: `translateY(${topo[p]}px)`, height: alturaDivisor }}
         >
           <span role="heading" aria-level={2} className="lv-texto">
             {linha.texto}
           </span>
         </div>
       ) : (
-        <Item key={linha.chave} item={linha} estilo={estilo} total={total} posicao={p + 1} />
+        <Item
+          key={linha.chave}
+          item={linha}
+          topo={topo[p]!}
+          altura={alturaLinha}
+          total={total}
+          posicao={p + 1}
+        />
       ),
     )
   }
@@ -258,17 +267,22 @@ function mascara(icone: string): CSSProperties {
   return estilo
 }
 
-function Item({
+// Memoised: a key typed in the filter renders the list twice (the field at once, the rows when
+// the filter's value catches up); a row that stays where it was renders neither time.
+const Item = memo(function Item({
   item,
-  estilo,
+  topo,
+  altura,
   total,
   posicao,
 }: {
   item: ItemLista
-  estilo: CSSProperties
+  topo: number
+  altura: number
   total: number
   posicao: number
 }) {
+  const estilo: CSSProperties = { transform: `translateY(${topo}px)`, height: altura }
   const nome = item.rotulo ?? [item.texto, item.detalhe, item.nota, item.lado].filter(Boolean).join(', ')
   const linhas = (
     <>
@@ -332,4 +346,4 @@ function Item({
       ))}
     </div>
   )
-}
+})

@@ -18,19 +18,26 @@ const AJUSTES =
   (globalThis as { __ajustes?: string }).__ajustes ??
   'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL'
 
+/**
+ * How long a start waits for the lock: a page reloaded, or a tab just closed, still holds it for
+ * a moment while its worker ends; another tab open on the app holds it for good.
+ */
+const ESPERA_POSSE_MS = 3000
+
 /** Resolves true once this worker owns the lock (held until the worker ends), false when taken. */
 function tomarPosse(): Promise<boolean> {
   return new Promise((resolve, reject) => {
     navigator.locks
-      .request(NOME_BANCO, { ifAvailable: true }, (lock) => {
-        if (!lock) {
-          resolve(false)
-          return undefined
-        }
+      .request(NOME_BANCO, { signal: AbortSignal.timeout(ESPERA_POSSE_MS) }, () => {
         resolve(true)
         return new Promise<never>(() => {})
       })
-      .catch(reject)
+      .catch((erro: unknown) => {
+        // the wait ran out: another tab has it
+        if (erro instanceof DOMException && (erro.name === 'TimeoutError' || erro.name === 'AbortError'))
+          resolve(false)
+        else reject(erro)
+      })
   })
 }
 

@@ -26,9 +26,11 @@ let adiantado: Adiantado | undefined
  */
 export function adiantarWorker(): void {
   if (adiantado) return
-  const daPagina = (globalThis as { __bancoAdiantado?: Adiantado }).__bancoAdiantado
-  if (daPagina) {
-    adiantado = daPagina
+  // Whichever of the two comes first starts it, the other takes it over: two workers would
+  // contend for the database's lock.
+  const pagina = globalThis as { __bancoAdiantado?: Adiantado }
+  if (pagina.__bancoAdiantado) {
+    adiantado = pagina.__bancoAdiantado
     return
   }
   const a = { worker: criarWorker(), falhou: false }
@@ -36,6 +38,7 @@ export function adiantarWorker(): void {
   a.worker.addEventListener('error', () => (a.falhou = true))
   a.worker.postMessage({ id: 0, op: 'abrir' } satisfies PedidoWorker)
   adiantado = a
+  pagina.__bancoAdiantado = a
 }
 
 export function motorWorker(): Motor {
