@@ -101,15 +101,11 @@ const FOLGA = 400
 /** Viewport assumed before the first measure (a phone's height). */
 const ALTURA_INICIAL = 844
 
-/** The rows as the window sees them; their search keys only once a filter is typed. */
-function indexar(linhas: readonly LinhaLista[], comChaves: boolean): LinhaIndexada[] {
+function indexar(linhas: readonly LinhaLista[]): LinhaIndexada[] {
   return linhas.map((l) =>
     l.divisor
       ? { divisor: true, chave: '' }
-      : {
-          divisor: false,
-          chave: comChaves ? chaveBusca(l.busca ?? (l.detalhe ? `${l.texto} ${l.detalhe}` : l.texto)) : '',
-        },
+      : { divisor: false, chave: chaveBusca(l.busca ?? (l.detalhe ? `${l.texto} ${l.detalhe}` : l.texto)) },
   )
 }
 
@@ -132,9 +128,7 @@ export function ListaVirtual({
   const [rolagem, setRolagem] = useState(0)
   const [alturaVista, setAlturaVista] = useState(ALTURA_INICIAL)
 
-  // Opening a long list does not fold every row's text for a filter nobody may type.
-  const buscando = filtroAtual.trim() !== ''
-  const indexadas = useMemo(() => indexar(linhas, buscando), [linhas, buscando])
+  const indexadas = useMemo(() => indexar(linhas), [linhas])
   const visiveis = useMemo(() => filtrarLinhas(indexadas, filtroAtual), [indexadas, filtroAtual])
   const topo = useMemo(
     () => deslocamentos(indexadas, visiveis, alturaLinha, alturaDivisor),
