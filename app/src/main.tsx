@@ -1,8 +1,8 @@
 // Boot. First the database worker (in a browser), so that the SQLite download and the open of
 // TRAINDB run while the app's own code loads (the page names that code as module preloads);
-// then the settings (the copy and the durable ones, which come from the database) and the
-// schema, Ionic and the router at `index`. What the first screen does not need (the dialogs'
-// code, the offline web app's worker) loads once the start-up is over.
+// then the settings (the copy and the durable ones, which come from the database) and the home
+// screen's start-up in the database, Ionic and the router at `index`. What the first screen
+// does not need (the dialogs' code, the offline web app's worker) loads once the start-up is over.
 import '@ionic/react/css/core.css'
 import '@ionic/react/css/normalize.css'
 import '@ionic/react/css/structure.css'
@@ -44,8 +44,9 @@ async function iniciar(): Promise<void> {
   const configuracoes = estado.carregarConfiguracoes().then(async () => {
     // A first use goes on from the home screen to the language choice.
     if (estado.settingsStore.get('linguagem') === undefined) adiantarTelas(['linguagem'])
-    // Before the first render, so that its statements never wait behind one for their replies.
-    await inicio.adiantarEsquema()
+    // The start-up's schema, count and restore, before the first render, so that their
+    // statements never wait behind one for their replies.
+    await inicio.adiantarInicio()
   })
   montarApp(raiz, configuracoes)
   await configuracoes

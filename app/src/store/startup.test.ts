@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { usarMotor, type Banco, type SqlValue } from './database.ts'
 import { motorMemoria } from './engines/memoria.ts'
-import { iniciarHome, prepararImagensHome } from './startup.ts'
+import { adiantarInicio, iniciarHome, prepararImagensHome } from './startup.ts'
 import { sessionStore, settingsStore } from './state.ts'
 import { limparStores, novoBancoDeTeste, novoBancoVazio, uiGravador } from './testing.ts'
 
@@ -140,6 +140,59 @@ describe('the home start-up', () => {
       idAcademia: '2',
       tipoConta: 'AC',
     })
+  })
+})
+
+describe('the start-up begun at boot', () => {
+  /** The test database, counting the transactions run through it. */
+  const contado = () => {
+    const n = { transacoes: 0 }
+    const b: Banco = {
+      transaction: (corpo) => {
+        n.transacoes++
+        return banco.transaction(corpo)
+      },
+    }
+    return { n, b }
+  }
+
+  it.each([
+    ['a first use', false, { tipo: 'primeiro-uso' }],
+    ['a restore', true, { tipo: 'restaurado', idAcademia: '2', tipoConta: 'PE' }],
+  ] as const)(
+    '%s: the home screen takes its outcome over without running a statement again',
+    async (_, conta, esperado) => {
+      if (conta) {
+        await contas([[2, 'A']])
+        await configs([[2, 'PE']])
+      }
+      const cedo = contado()
+      await adiantarInicio(async () => cedo.b)
+      expect(cedo.n.transacoes).toBe(conta ? 3 : 2)
+      const depois = contado()
+      const ui = uiGravador()
+      expect(await iniciarHome({ ui, banco: async () => depois.b })).toEqual(esperado)
+      expect(depois.n.transacoes).toBe(0)
+      expect(ui.mensagens).toEqual([])
+      // taken once: the next opening of the home screen runs its own start-up
+      await iniciarHome({ ui, banco: async () => depois.b })
+      expect(depois.n.transacoes).toBe(conta ? 3 : 2)
+    },
+  )
+
+  it('failed, is run again by the home screen, which reports only its own outcome', async () => {
+    await contas([[2, 'A']])
+    await configs([[2, 'PE']])
+    await adiantarInicio(async () => {
+      throw new Error('not yet open')
+    })
+    const ui = uiGravador()
+    expect(await iniciarHome({ ui, banco: async () => banco })).toEqual({
+      tipo: 'restaurado',
+      idAcademia: '2',
+      tipoConta: 'PE',
+    })
+    expect(ui.mensagens).toEqual([])
   })
 })
 

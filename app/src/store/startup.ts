@@ -1,7 +1,8 @@
 // The home screen's start-up, without the page: schema, active-account count, then first use
 // or the session restored from the database. Three transactions, each begun after the
-// previous one succeeded. The view acts on the result (opens linguagem, or shows the banner
-// and builds the menu).
+// previous one succeeded; the boot runs them ahead (adiantarInicio) and the home screen takes
+// their outcome over. The view acts on the result (opens linguagem, or shows the banner and
+// builds the menu).
 import type { Ui } from '../shell/ui.ts'
 import { carregarTextos } from '../shell/textos.ts'
 import {
@@ -97,34 +98,40 @@ export async function atribuiSession(tx: Tx, sessao: Store = sessionStore): Prom
   return true
 }
 
-let esquemaAdiantado: Promise<void> | undefined
+/** What the start-up's database part found: no active account, or the session restored. */
+type Achado = { tipo: 'primeiro-uso' } | { tipo: 'restaurado'; ativo: boolean }
+
+let adiantado: Promise<Achado> | undefined
 
 /**
- * Creates or upgrades the schema at boot, before the first screen renders: its statements then
- * never wait behind a render for their replies. The home screen's next start-up takes it over
- * instead of running it again; if it failed, that start-up runs it itself and reports the
- * failure. Never rejects.
+ * Runs the start-up's database part (schema, count, session restore) at boot, before the first
+ * screen renders: its statements then never wait behind a render for their replies. The home
+ * screen's next start-up takes the outcome over instead of running them again; if anything
+ * failed, that start-up runs them all itself and reports the failure. Never rejects.
  */
-export function adiantarEsquema(abrir: () => Promise<Banco> = abrirBanco): Promise<void> {
-  esquemaAdiantado ??= abrir().then((banco) => atualizarEsquema(banco))
+export function adiantarInicio(abrir: () => Promise<Banco> = abrirBanco): Promise<void> {
+  adiantado ??= (async (): Promise<Achado> => {
+    const banco = await abrir()
+    await atualizarEsquema(banco)
+    await banco.transaction((tx) => atribuiCountAcademia(tx))
+    if (!temConta()) return { tipo: 'primeiro-uso' }
+    return { tipo: 'restaurado', ativo: await banco.transaction((tx) => atribuiSession(tx)) }
+  })()
   // reported by the start-up that takes it over
-  return esquemaAdiantado.catch(() => undefined)
+  return adiantado.then(
+    () => undefined,
+    () => undefined,
+  )
 }
 
-/** The schema step of a start-up: the one begun at boot when there is one, else its own. */
-async function esquema(banco: Banco): Promise<void> {
-  const adiantado = esquemaAdiantado
-  esquemaAdiantado = undefined
-  if (
-    adiantado &&
-    (await adiantado.then(
-      () => true,
-      () => false,
-    ))
-  )
-    return
-  await atualizarEsquema(banco)
+/** The outcome begun at boot, once: undefined when there is none or it failed. */
+async function tomarAdiantado(): Promise<Achado | undefined> {
+  const vez = adiantado
+  adiantado = undefined
+  return vez?.catch(() => undefined)
 }
+
+const temConta = () => Number(RetornaQtdeAcademiasCadastradas() ?? 0) > 0
 
 let concluir: () => void = () => undefined
 const concluido = new Promise<void>((resolve) => (concluir = resolve))
@@ -154,30 +161,34 @@ async function iniciar(ctx: ContextoInicio): Promise<ResultadoInicio> {
   const { ui } = ctx
   const banco = await (ctx.banco ?? IniciaBanco)(ui)
   if (!banco) return { tipo: 'sem-banco' }
-  let falhaDaContagem: unknown
-  let ativo = true
-  try {
-    await esquema(banco)
-    await banco.transaction(async (tx) => {
-      try {
-        await atribuiCountAcademia(tx)
-      } catch (erro) {
-        falhaDaContagem = erro
-        throw erro
-      }
-    })
-    if (!(Number(RetornaQtdeAcademiasCadastradas() ?? 0) > 0)) return { tipo: 'primeiro-uso' }
-    ativo = await banco.transaction((tx) => atribuiSession(tx))
-  } catch (erro) {
-    // The count statement has its own handler, then the transaction reports as the others do.
-    if (falhaDaContagem !== undefined) await tratarErro(ui, falhaDaContagem)
-    await erroIndex(ui, erro)
-    return { tipo: 'falhou', erro }
+  let achado = await tomarAdiantado()
+  if (!achado) {
+    let falhaDaContagem: unknown
+    try {
+      await atualizarEsquema(banco)
+      await banco.transaction(async (tx) => {
+        try {
+          await atribuiCountAcademia(tx)
+        } catch (erro) {
+          falhaDaContagem = erro
+          throw erro
+        }
+      })
+      achado = temConta()
+        ? { tipo: 'restaurado', ativo: await banco.transaction((tx) => atribuiSession(tx)) }
+        : { tipo: 'primeiro-uso' }
+    } catch (erro) {
+      // The count statement has its own handler, then the transaction reports as the others do.
+      if (falhaDaContagem !== undefined) await tratarErro(ui, falhaDaContagem)
+      await erroIndex(ui, erro)
+      return { tipo: 'falhou', erro }
+    }
   }
+  if (achado.tipo === 'primeiro-uso') return achado
   return {
     tipo: 'restaurado',
     idAcademia: sessionStore.get('id_academia') ?? '',
     tipoConta: sessionStore.get('tipo_conta') ?? '',
-    ...(ativo ? {} : { bloqueado: true }),
+    ...(achado.ativo ? {} : { bloqueado: true }),
   }
 }
