@@ -35,7 +35,7 @@ export function precarregarInicio(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html: string, ctx: IndexHtmlTransformContext) {
+      handler(_html: string, ctx: IndexHtmlTransformContext) {
         const bundle = ctx.bundle
         if (!bundle) return
         const chunks = new Map(
@@ -67,12 +67,7 @@ export function precarregarInicio(): Plugin {
             attrs: { src: './inicio-banco.js', async: true, 'data-worker': './' + worker },
             injectTo: 'head-prepend',
           })
-        // The entry runs as soon as it arrives, not after the styles: it starts the database
-        // worker first (main.tsx waits for the page itself before mounting).
-        return {
-          html: html.replace('<script type="module" crossorigin', '<script type="module" async crossorigin'),
-          tags,
-        }
+        return tags
       },
     },
   }

@@ -6,7 +6,7 @@
   var endereco = script && script.getAttribute('data-worker')
   var capacitor = window.Capacitor
   if (!endereco || (capacitor && capacitor.isNativePlatform && capacitor.isNativePlatform())) return
-  // the app's code came first (both scripts are async) and started it already
+  // the app's code came first (this script is async) and started it already
   if (window.__bancoAdiantado) return
   try {
     var worker = new Worker(endereco, { type: 'module' })
@@ -15,7 +15,6 @@
     worker.addEventListener('error', function () {
       adiantado.falhou = true
     })
-    worker.postMessage({ id: 0, op: 'abrir' })
     window.__bancoAdiantado = adiantado
   } catch {
     // the app's own code starts it then

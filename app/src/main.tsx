@@ -23,22 +23,13 @@ function quandoOcioso(): Promise<void> {
   })
 }
 
-// This module runs as soon as it has arrived (an async script), before the page's styles are in,
-// so that the worker starts at once; the app mounts once the page is parsed.
-const paginaLida = new Promise<void>((resolve) => {
-  if (document.readyState !== 'loading') resolve()
-  else document.addEventListener('DOMContentLoaded', () => resolve(), { once: true })
-})
-
-async function iniciar(): Promise<void> {
+async function iniciar(raiz: HTMLElement): Promise<void> {
   const [{ montarApp, adiantarTelas }, estado, { preferenciasNoBanco }, inicio] = await Promise.all([
     import('./raiz.tsx'),
     import('./store/state.ts'),
     import('./store/preferencias.ts'),
     import('./store/startup.ts'),
-    paginaLida,
   ])
-  const raiz = document.getElementById('root')!
   adiantarTelas(['index', 'main'])
   estado.usarPreferenciasDuraveis(preferenciasNoBanco())
   const configuracoes = estado.carregarConfiguracoes().then(async () => {
@@ -57,9 +48,8 @@ async function iniciar(): Promise<void> {
   void ocioso.then(() => import('./shell/atualizacao.ts')).then((m) => m.registrarAppOffline())
 }
 
-iniciar().catch(async (erro: unknown) => {
-  await paginaLida
+const raiz = document.getElementById('root')!
+iniciar(raiz).catch((erro: unknown) => {
   // Nothing can be shown through the app itself yet.
-  document.getElementById('root')!.textContent =
-    'Erro ao iniciar o app / The app could not start: ' + String(erro)
+  raiz.textContent = 'Erro ao iniciar o app / The app could not start: ' + String(erro)
 })

@@ -92,7 +92,6 @@ export function servicoSessoes(
 
 // A session ends with what it stood for: an account made inactive ("I") or a student deleted by
 // his trainer opens nothing more, although the token itself is still stored.
-
 function contaInativa(situacao: string | null): boolean {
   return situacao?.trim().toUpperCase() === 'I'
 }

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useState } from 'react'
 import { iniciarHome, prepararImagensHome, type ResultadoInicio } from '../store/startup.ts'
+import { Carregando } from './Carregando.tsx'
 import { executar, usePronta, useTela } from './contexto.tsx'
 import { IonButton } from '@ionic/react'
 import { concluirInicio, imagensParaMostrar, localHome, podeSincronizar, textosAjuda } from './main.ts'
@@ -38,12 +39,7 @@ export default function Main() {
   // until that is known it shows the wait, so that a first use goes on to the language choice
   // without drawing the home screen it leaves at once.
   if (estado === 'iniciando' && tela.config.get('linguagem') === undefined)
-    return (
-      <div className="tela-carregando" data-testid="main" data-inicio={estado} aria-busy="true" role="status">
-        <span className="carregando-roda" aria-hidden="true" />
-        <span>{tela.eng ? 'Loading…' : 'Carregando…'}</span>
-      </div>
-    )
+    return <Carregando eng={tela.eng} data-testid="main" data-inicio={estado} />
   const ajuda = textosAjuda(tela.eng)
   return (
     <Moldura local={localHome(tela.eng)} montarMenu={menuPronto}>

@@ -24,25 +24,20 @@ export function carregarAlertas(): Promise<Alertas> {
  * that no message is lost.
  */
 export function uiIonic(eng: boolean): Ui {
+  const ionic = () =>
+    carregarAlertas().then(
+      (a) => a.alertasIonic(eng),
+      () => undefined,
+    )
   return {
-    async mensagem(texto) {
-      let alertas: Alertas
-      try {
-        alertas = await carregarAlertas()
-      } catch {
-        window.alert(texto)
-        return
-      }
-      await alertas.alertasIonic(eng).mensagem(texto)
+    mensagem: async (texto) => {
+      const ui = await ionic()
+      if (ui) await ui.mensagem(texto)
+      else window.alert(texto)
     },
-    async confirma(texto) {
-      let alertas: Alertas
-      try {
-        alertas = await carregarAlertas()
-      } catch {
-        return window.confirm(texto)
-      }
-      return alertas.alertasIonic(eng).confirma(texto)
+    confirma: async (texto) => {
+      const ui = await ionic()
+      return ui ? ui.confirma(texto) : window.confirm(texto)
     },
   }
 }

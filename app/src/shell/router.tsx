@@ -21,6 +21,7 @@ import type { Plataforma } from '../platform/index.ts'
 import { botaoVoltarPadrao, type BotaoVoltar } from '../platform/voltar.ts'
 import { IniciaBanco, type Banco } from '../store/database.ts'
 import { RetornaLinguagem, sessionStore, settingsStore } from '../store/state.ts'
+import { Carregando } from './Carregando.tsx'
 import { ProvedorTela } from './contexto.tsx'
 import { uiIonic } from './modais.ts'
 import { botaoVoltarPressionado, Historico, type HistoriaJanela } from './historico.ts'
@@ -230,16 +231,6 @@ function TelaMontada(props: {
         </Suspense>
       </Falha>
     </ProvedorTela>
-  )
-}
-
-/** While a screen's code arrives: a wheel and a word, shown only if the wait is felt (app.css). */
-function Carregando({ eng }: { eng: boolean }) {
-  return (
-    <div className="tela-carregando" aria-busy="true" role="status">
-      <span className="carregando-roda" aria-hidden="true" />
-      <span>{eng ? 'Loading…' : 'Carregando…'}</span>
-    </div>
   )
 }
 

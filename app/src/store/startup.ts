@@ -110,13 +110,7 @@ let adiantado: Promise<Achado> | undefined
  * failed, that start-up runs them all itself and reports the failure. Never rejects.
  */
 export function adiantarInicio(abrir: () => Promise<Banco> = abrirBanco): Promise<void> {
-  adiantado ??= (async (): Promise<Achado> => {
-    const banco = await abrir()
-    await atualizarEsquema(banco)
-    await banco.transaction((tx) => atribuiCountAcademia(tx))
-    if (!temConta()) return { tipo: 'primeiro-uso' }
-    return { tipo: 'restaurado', ativo: await banco.transaction((tx) => atribuiSession(tx)) }
-  })()
+  adiantado ??= abrir().then((banco) => achar(banco))
   // reported by the start-up that takes it over
   return adiantado.then(
     () => undefined,
@@ -131,7 +125,20 @@ async function tomarAdiantado(): Promise<Achado | undefined> {
   return vez?.catch(() => undefined)
 }
 
-const temConta = () => Number(RetornaQtdeAcademiasCadastradas() ?? 0) > 0
+/** The three transactions; `contagemFalhou` hears the count statement's own failure. */
+async function achar(banco: Banco, contagemFalhou: (erro: unknown) => void = () => {}): Promise<Achado> {
+  await atualizarEsquema(banco)
+  await banco.transaction(async (tx) => {
+    try {
+      await atribuiCountAcademia(tx)
+    } catch (erro) {
+      contagemFalhou(erro)
+      throw erro
+    }
+  })
+  if (!(Number(RetornaQtdeAcademiasCadastradas() ?? 0) > 0)) return { tipo: 'primeiro-uso' }
+  return { tipo: 'restaurado', ativo: await banco.transaction((tx) => atribuiSession(tx)) }
+}
 
 let concluir: () => void = () => undefined
 const concluido = new Promise<void>((resolve) => (concluir = resolve))
@@ -165,18 +172,7 @@ async function iniciar(ctx: ContextoInicio): Promise<ResultadoInicio> {
   if (!achado) {
     let falhaDaContagem: unknown
     try {
-      await atualizarEsquema(banco)
-      await banco.transaction(async (tx) => {
-        try {
-          await atribuiCountAcademia(tx)
-        } catch (erro) {
-          falhaDaContagem = erro
-          throw erro
-        }
-      })
-      achado = temConta()
-        ? { tipo: 'restaurado', ativo: await banco.transaction((tx) => atribuiSession(tx)) }
-        : { tipo: 'primeiro-uso' }
+      achado = await achar(banco, (erro) => (falhaDaContagem = erro))
     } catch (erro) {
       // The count statement has its own handler, then the transaction reports as the others do.
       if (falhaDaContagem !== undefined) await tratarErro(ui, falhaDaContagem)

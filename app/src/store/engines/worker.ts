@@ -36,7 +36,6 @@ export function adiantarWorker(): void {
   const a = { worker: criarWorker(), falhou: false }
   // A worker that failed before anyone listened is replaced, so that its failure is seen.
   a.worker.addEventListener('error', () => (a.falhou = true))
-  a.worker.postMessage({ id: 0, op: 'abrir' } satisfies PedidoWorker)
   adiantado = a
   pagina.__bancoAdiantado = a
 }
