@@ -1,2 +1,3 @@
 export * from './registros.ts'
 export * from './servico.ts'
+export * from './sincronia.ts'
