@@ -3,6 +3,7 @@
 // parameters; only table and column names, fixed in the code, are written into the SQL.
 import type { ResultSet, Row, SqlValue, Tx } from '../store/database.ts'
 import { maisTextos } from './textos.ts'
+import { ErroDeRegra } from './ui.ts'
 
 /** A column as text: '' for NULL or a column the query did not give. */
 export function texto(v: SqlValue | undefined): string {
@@ -39,7 +40,7 @@ const IDENTIFICADOR = /^[a-z][a-z_]*$/
  * the account never create the same id; the number is given explicitly, since AUTOINCREMENT would
  * follow the largest id the table has held, downloaded rows of another phone's block included.
  * Before joining (no block): null, and SQLite numbers the row as it always did. A block used up
- * fails the transaction with a message in the stored language: a new login brings a new block.
+ * fails the transaction with a rule's error in the stored language: a new login brings a new block.
  */
 export async function novoId(tx: Tx, tabela: string, idAcademia: number | null): Promise<number | null> {
   if (!IDENTIFICADOR.test(tabela)) throw new Error(`novoId: not a table name: ${tabela}`)
@@ -52,7 +53,7 @@ export async function novoId(tx: Tx, tabela: string, idAcademia: number | null):
   const maior = await tx.execute(`SELECT MAX(id) AS m FROM ${tabela} WHERE id BETWEEN ? AND ?`, [inicio, fim])
   const m = maior.rows[0]?.m
   const id = m === null || m === undefined ? inicio : Number(m) + 1
-  if (id > fim) throw new Error(maisTextos().tFaixaIdsEsgotada)
+  if (id > fim) throw new ErroDeRegra(maisTextos().tFaixaIdsEsgotada, 'faixa-ids-esgotada')
   return id
 }
 

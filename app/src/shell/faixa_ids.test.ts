@@ -127,7 +127,7 @@ describe("a joined phone's new rows", () => {
     ['pt-br', false],
     ['eng', true],
   ])(
-    'once the block is used up, a save says in %s to log in again and writes nothing',
+    'once the block is used up, a save says in %s, alone, to log in again and writes nothing',
     async (linguagem, eng) => {
       settingsStore.set('linguagem', linguagem)
       await inserir(banco, 'grupomuscular', { id: FIM, id_academia: 7, nome: 'Último' })
@@ -135,7 +135,8 @@ describe("a joined phone's new rows", () => {
 
       expect(await formGrupo.salvarOuAtualizarRegistro(tela, { nome: 'Novo' })).toBe(false)
 
-      expect(ui.mensagens).toEqual([`${tela.t.tErroNoSQL} ${maisTextos(eng).tFaixaIdsEsgotada}`])
+      // a rule of the domain, not a database failure: no "Erro no SQL:" before it
+      expect(ui.mensagens).toEqual([maisTextos(eng).tFaixaIdsEsgotada])
       expect(abertas).toEqual([])
       expect(await linhas(banco, "SELECT COUNT(*) AS n FROM grupomuscular WHERE nome = 'Novo'")).toEqual([
         { n: 0 },

@@ -4,7 +4,7 @@ import { redirecionarIndex } from './index.ts'
 import { acao, criarTela, executar } from './tela.ts'
 import { limparStores, novoBancoDeTeste, telaDeTeste, uiGravador } from './testing.ts'
 import { catalogo } from './textos.ts'
-import { ErroInformado } from './ui.ts'
+import { ErroDeRegra, ErroInformado } from './ui.ts'
 
 let banco: Banco
 beforeEach(async () => {
@@ -61,6 +61,21 @@ describe('transacao', () => {
       }, 'Index - '),
     ).rejects.toBeInstanceOf(ErroInformado)
     expect(ui.mensagens).toEqual(['Index - Erro no SQL:no row: config'])
+    expect(await contarTeste()).toBe(0)
+  })
+
+  it("a rule's refusal rolls back and is shown alone, whatever the screen's prefix", async () => {
+    const { tela, ui } = telaDeTeste({ banco })
+    const falha = tela.transacao(
+      async (tx) => {
+        await tx.execute('INSERT INTO teste VALUES (?)', ['a'])
+        throw new ErroDeRegra('Faça o login novamente.', 'faixa-ids-esgotada')
+      },
+      'form_treino - ',
+      ' ',
+    )
+    await expect(falha).rejects.toBeInstanceOf(ErroInformado)
+    expect(ui.mensagens).toEqual(['Faça o login novamente.'])
     expect(await contarTeste()).toBe(0)
   })
 

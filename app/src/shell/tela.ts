@@ -3,7 +3,7 @@
 import type { Banco, Tx } from '../store/database.ts'
 import type { Store } from '../store/state.ts'
 import type { Textos } from './textos.ts'
-import { ErroInformado, type Ui } from './ui.ts'
+import { ErroDeRegra, ErroInformado, type Ui } from './ui.ts'
 import type { Plataforma } from '../platform/index.ts'
 
 export interface Tela extends Ui {
@@ -26,7 +26,8 @@ export interface Tela extends Ui {
   banco(): Promise<Banco | undefined>
   /**
    * Runs a transaction; on failure shows `prefixo + t.tErroNoSQL + separador + error` and rejects
-   * with ErroInformado, so the caller stops without a second message. Most screens put nothing
+   * with ErroInformado, so the caller stops without a second message; a rule's refusal
+   * (ErroDeRegra) shows its message alone. Most screens put nothing
    * between the catalogue text and the error; some want ' ' or ': ' there (`separador`).
    * When the database cannot be opened, IniciaBanco's message is shown and it rejects likewise.
    */
@@ -72,7 +73,10 @@ export function criarTela(p: PartesTela): Tela {
         return await aberto.transaction(body)
       } catch (erro) {
         if (erro instanceof ErroInformado) throw erro
-        await ui.mensagem(prefixo + t.tErroNoSQL + separador + textoErro(erro))
+        // a rule's refusal is not a database failure: its own words, without the SQL prefix
+        await ui.mensagem(
+          erro instanceof ErroDeRegra ? erro.message : prefixo + t.tErroNoSQL + separador + textoErro(erro),
+        )
         throw new ErroInformado(erro)
       }
     },

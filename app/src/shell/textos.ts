@@ -495,7 +495,8 @@ export function carregarTextos(): Textos {
 }
 
 // Texts of the app's own features beyond the catalogue (backup, update prompt, assessment
-// report, the phone's block of ids), kept apart so the catalogue keeps exactly its names. Read by `maisTextos(eng)`.
+// report, the phone's block of ids, the database held by another tab, the synchronisation's
+// outcome), kept apart so the catalogue keeps exactly its names. Read by `maisTextos(eng)`.
 const maisPtBr = {
   tNovaVersao: 'Nova versão disponível',
   tBackup: 'Backup',
@@ -512,6 +513,10 @@ const maisPtBr = {
   tSemAvaliacaoAnterior: 'Sem avaliação anterior',
   tFaixaIdsEsgotada:
     'Este aparelho já usou todos os números de registro que recebeu. Por favor, faça o login novamente para receber outros.',
+  tAbertoEmOutraAba:
+    'O app já está aberto em outra aba ou janela deste navegador. Feche-o lá e depois recarregue esta página.',
+  tSincronizacaoFalhou: 'A sincronização não foi concluída. Toque em INICIAR para tentar novamente.',
+  tImagensProntas: 'Download realizado com sucesso! As novas imagens já aparecem na tela inicial.',
 }
 
 export type NomeMaisTexto = keyof typeof maisPtBr
@@ -533,6 +538,10 @@ const maisEng: MaisTextos = {
   tSemAvaliacaoAnterior: 'No previous assessment',
   tFaixaIdsEsgotada:
     'This device has used all the record numbers it was given. Please, log in again to get more.',
+  tAbertoEmOutraAba:
+    'The app is already open in another tab or window of this browser. Close it there, then reload this page.',
+  tSincronizacaoFalhou: 'The sync did not finish. Tap START to try again.',
+  tImagensProntas: 'Download completed successfully. The new images now show on the home screen.',
 }
 
 export const catalogoMais: Record<'pt-br' | 'eng', MaisTextos> = { 'pt-br': maisPtBr, eng: maisEng }

@@ -13,3 +13,18 @@ export class ErroInformado extends Error {
     this.name = 'ErroInformado'
   }
 }
+
+/**
+ * A rule of the domain refused the operation: its message, already in the user's language, is
+ * all he needs to read (no "Erro no SQL:" before it, since nothing went wrong in the database).
+ */
+export class ErroDeRegra extends Error {
+  constructor(
+    message: string,
+    /** what the app can act on */
+    readonly codigo: 'faixa-ids-esgotada',
+  ) {
+    super(message)
+    this.name = 'ErroDeRegra'
+  }
+}
