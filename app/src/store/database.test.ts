@@ -9,6 +9,7 @@ import {
   type SqlValue,
   type Tx,
 } from './database.ts'
+import { ErroAbertura } from './engines/comum.ts'
 import { motorMemoria } from './engines/memoria.ts'
 import { limparStores, uiGravador } from './testing.ts'
 
@@ -474,6 +475,34 @@ describe('IniciaBanco', () => {
     expect(depois).toBeDefined()
     expect(ui.mensagens).toHaveLength(1)
     expect(contagem.aberturas).toBe(2)
+  })
+
+  it.each([
+    [
+      'pt-br',
+      'O app já está aberto em outra aba ou janela deste navegador. Feche-o lá e depois recarregue esta página.',
+    ],
+    [
+      'eng',
+      'The app is already open in another tab or window of this browser. Close it there, then reload this page.',
+    ],
+  ])('says in %s that another tab holds the database, and opens once it is free', async (lingua, texto) => {
+    limparStores({ linguagem: lingua })
+    const motor = motorMemoria()
+    let ocupado = true
+    usarMotor({
+      ...motor,
+      async abrir() {
+        if (ocupado) throw new ErroAbertura('TRAINDB is open in another tab', 'outra-aba')
+        return motor.abrir()
+      },
+    })
+    const ui = uiGravador()
+    expect(await IniciaBanco(ui)).toBeUndefined()
+    expect(ui.mensagens).toEqual([texto])
+    ocupado = false
+    expect(await IniciaBanco(ui)).toBeDefined()
+    expect(ui.mensagens).toHaveLength(1)
   })
 })
 

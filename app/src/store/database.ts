@@ -3,7 +3,7 @@
 // (motorPadrao) or by tests (usarMotor); screens only ever see Banco and Tx.
 import { Capacitor } from '@capacitor/core'
 import type { Ui } from '../shell/ui.ts'
-import { carregarTextos } from '../shell/textos.ts'
+import { carregarTextos, maisTextos } from '../shell/textos.ts'
 import { ErroAbertura, ErroSql, NOME_BANCO, paraErroSql } from './engines/comum.ts'
 
 export { ErroAbertura, ErroSql, NOME_BANCO }
@@ -172,14 +172,23 @@ export async function abrirBanco(): Promise<Banco> {
   return new BancoFacade(await abrirMotor())
 }
 
-/** Opens TRAINDB; on failure shows tErroAberturaBD and gives undefined. */
+/**
+ * Opens TRAINDB; on failure shows tErroAberturaBD and gives undefined. When another tab holds the
+ * database, trying again here cannot help: the message says where it is open and what to do.
+ */
 export async function IniciaBanco(ui: Pick<Ui, 'mensagem'>): Promise<Banco | undefined> {
   try {
     return new BancoFacade(await abrirMotor())
-  } catch {
-    await ui.mensagem(carregarTextos().tErroAberturaBD)
+  } catch (erro) {
+    await ui.mensagem(mensagemDeAbertura(erro))
     return undefined
   }
+}
+
+/** What a failed open tells the user, in the stored language. */
+export function mensagemDeAbertura(erro: unknown): string {
+  if (erro instanceof ErroAbertura && erro.codigo === 'outra-aba') return maisTextos().tAbertoEmOutraAba
+  return carregarTextos().tErroAberturaBD
 }
 
 /** The error's own text, as shown after a prefix. */

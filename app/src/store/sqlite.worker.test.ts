@@ -130,7 +130,9 @@ describe('the browser database', { timeout: 60_000 }, () => {
     expect(motivo).toEqual(['ErroAbertura', 'outra-aba'])
     expect(await abrirComEsquema(segunda)).toEqual({
       aberto: false,
-      mensagens: ['Erro na abertura do banco de dados. Por favor, tente novamente.'],
+      mensagens: [
+        'O app já está aberto em outra aba ou janela deste navegador. Feche-o lá e depois recarregue esta página.',
+      ],
     })
 
     // the owner goes on as before

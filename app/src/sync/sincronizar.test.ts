@@ -16,7 +16,7 @@ import { TABELAS_DA_CONTA } from '../accounts/conta_online.dados.ts'
 import { WsLiberaAcesso, carregarAcesso } from '../accounts/libera_acesso_aluno.ts'
 import { inserirAluno } from '../accounts/alunos.dados.ts'
 import { inserir, linhas } from '../shell/testing.ts'
-import { catalogo } from '../shell/textos.ts'
+import { catalogo, maisTextos } from '../shell/textos.ts'
 import type { SqlValue } from '../store/database.ts'
 import { sessionStore, settingsStore } from '../store/state.ts'
 import { CHAVE_TOKEN } from './servico.ts'
@@ -647,8 +647,9 @@ describe('the image mode', () => {
     expect(r.pedidos[0]!.caminho).toBe(
       `${CAMINHOS.imagens.replace(/^/, '/api')}?id_academia=${idConta}&alteradoem=`,
     )
-    expect(r.ui.mensagens).toEqual([t.tDownloadImagensSucesso])
-    expect(r.ok).toBe(false)
+    // the home screen shows them as soon as it opens: no restart asked for
+    expect(r.ui.mensagens).toEqual([maisTextos(false).tImagensProntas])
+    expect(r.ok).toBe(true)
     expect(settingsStore.get('imagem_pri_cust')).toMatch(/^memoria:imagem_pri_cust-/)
     expect(await a.arquivos.mostrar(settingsStore.get('imagem_seg_cust')!)).toBeDefined()
 
@@ -668,6 +669,7 @@ describe('the image mode', () => {
     a.arquivos.falhar.add(seg)
     const falha = await sincronizar(a, 'S')
     expect(falha.ui.mensagens).toEqual([`${t.tErroWebService} - ${seg}`])
+    expect(falha.ok).toBe(false)
     expect(settingsStore.get('imagem_seg_cust')).toBe(antes)
   })
 })

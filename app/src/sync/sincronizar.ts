@@ -9,6 +9,7 @@ import {
 } from '@academia/protocol'
 import type { ColunaImagem, NomeRegistro } from '@academia/protocol'
 import type { Tela } from '../shell/tela.ts'
+import { maisTextos } from '../shell/textos.ts'
 import { ErroInformado } from '../shell/ui.ts'
 import { ConverteDataHoraEngParaPtBr, RetornaDataHoraAtualDispositivo } from '../store/formats.ts'
 import {
@@ -99,8 +100,9 @@ export interface Execucao {
 }
 
 /**
- * START. Resolves true when the run ended well (the start screen is then open), false when it
- * stopped with its message shown; the screen then enables START again.
+ * START. Resolves true when the run ended well (the start screen is then open; in the image mode
+ * the screen stays), false when it stopped with its message shown; the screen then enables START
+ * again.
  */
 export async function IniciaSincronizacao(tela: Tela, sincimagem: string, ex: Execucao): Promise<boolean> {
   ex.progresso({ fase: 'sincronizando', rotulo: tela.t.tSincronizando })
@@ -172,8 +174,9 @@ function colunaImagem(coluna: unknown): coluna is ColunaImagem {
 
 /**
  * The image mode: every image of the account (at most four), each downloaded whole before its
- * settings key points at it. The success message waits for every download; each one that failed
- * is named. Resolves false: the screen stays, with START enabled again.
+ * settings key points at it. The success message waits for every download (the home screen then
+ * shows them: no restart needed); each one that failed is named. Resolves true when every image
+ * came down; the screen stays either way, with START enabled again.
  */
 export async function SincronizaImagens(tela: Tela, idAcademia: number): Promise<boolean> {
   let imagens: unknown
@@ -206,6 +209,7 @@ export async function SincronizaImagens(tela: Tela, idAcademia: number): Promise
   const falhas = resultados.filter((r): r is string => r !== undefined)
   await aguardarGravacoesConfiguracao().catch(() => undefined)
   for (const link of falhas) await tela.mensagem(`${tela.t.tErroWebService} - ${link}`)
-  if (falhas.length === 0) await tela.mensagem(tela.t.tDownloadImagensSucesso)
-  return false
+  if (falhas.length > 0) return false
+  await tela.mensagem(maisTextos(tela.eng).tImagensProntas)
+  return true
 }

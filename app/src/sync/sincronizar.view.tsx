@@ -1,12 +1,14 @@
 // The synchronisation screen: the account, today, the last synchronisation, images only or not;
-// CANCELAR and INICIAR; the progress line with its bar.
+// CANCELAR and INICIAR; the progress line with its bar, then how the run ended when the screen
+// stays (a failure, or the images downloaded).
 import { useState } from 'react'
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react'
 import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-progress-bar.js'
-import { checkmarkCircle } from 'ionicons/icons'
+import { alertCircle, checkmarkCircle } from 'ionicons/icons'
 import { Moldura } from '../shell/Moldura.tsx'
 import { CampoEscolha, CampoTexto } from '../shell/campos.tsx'
 import { acao, executar, usePronta, useTela } from '../shell/contexto.tsx'
+import { maisTextos } from '../shell/textos.ts'
 import {
   IniciaSincronizacao,
   abrirSincronizar,
@@ -58,6 +60,9 @@ const ROTULOS = {
 
 const nada = () => undefined
 
+/** How a run ended while the screen stays: stopped by a failure, or the images downloaded. */
+type Desfecho = 'falhou' | 'imagens'
+
 /** The bar's share for a label ending in "NN%"; undefined (moving bar) otherwise. */
 function fracao(rotulo: string): number | undefined {
   const m = /(\d+)%$/.exec(rotulo)
@@ -71,26 +76,42 @@ export default function Sincronizar() {
   const [sincimagem, setSincimagem] = useState('N')
   const [rodando, setRodando] = useState(false)
   const [progresso, setProgresso] = useState<Progresso>()
+  const [desfecho, setDesfecho] = useState<Desfecho>()
 
   usePronta(() => setCampos(abrirSincronizar(tela)))
 
   const iniciar = () => {
     if (rodando) return
     setRodando(true)
+    setDesfecho(undefined)
     void executar(tela, async () => {
       try {
-        await IniciaSincronizacao(tela, sincimagem, {
+        const ok = await IniciaSincronizacao(tela, sincimagem, {
           progresso: (p) => {
             setProgresso(p)
             if (p.fase === 'concluido') setCampos((c) => c && { ...c, ultimasinc: p.ultimasinc })
           },
         })
+        // A whole run has left for the start screen. A failure's message was shown: the line
+        // then says the run stopped rather than still reading "Sincronizando..." beside START.
+        if (!ok || sincimagem === 'S') setDesfecho(ok ? 'imagens' : 'falhou')
+      } catch (erro) {
+        setDesfecho('falhou')
+        throw erro
       } finally {
         setRodando(false)
       }
     })
   }
 
+  const m = maisTextos(tela.eng)
+  const linha =
+    desfecho === 'falhou'
+      ? m.tSincronizacaoFalhou
+      : desfecho === 'imagens'
+        ? m.tImagensProntas
+        : progresso?.rotulo
+  const feito = desfecho === 'imagens' || (!desfecho && progresso?.fase === 'concluido')
   const parte = progresso?.fase === 'sincronizando' ? fracao(progresso.rotulo) : undefined
   return (
     <Moldura local={r.local}>
@@ -137,12 +158,14 @@ export default function Sincronizar() {
               aria-live="polite"
               data-testid="sinc-progresso"
             >
-              {progresso.fase === 'concluido' ? (
+              {feito ? (
                 <IonIcon icon={checkmarkCircle} color="success" aria-hidden="true" />
+              ) : desfecho === 'falhou' ? (
+                <IonIcon icon={alertCircle} color="danger" aria-hidden="true" />
               ) : (
                 rodando && <IonSpinner name="crescent" aria-hidden="true" />
               )}
-              <span>{progresso.rotulo}</span>
+              <span>{linha}</span>
               {progresso.fase === 'sincronizando' && rodando && (
                 <ion-progress-bar
                   value={parte ?? 0}
