@@ -51,6 +51,9 @@ const textos = (eng: boolean) =>
         perfilMenu: 'Profile',
         sincronizar: 'Sync',
         excluir: 'Record deleted successfully.',
+        semRede:
+          'grupomuscular: There was an error when calling web service. Please, check your internet connection and try again.',
+        falhou: 'The sync did not finish. Tap START to try again.',
       }
     : {
         ok: 'Operação realizada com sucesso!',
@@ -61,6 +64,8 @@ const textos = (eng: boolean) =>
         perfilMenu: 'Perfil',
         sincronizar: 'Sincronizar',
         excluir: 'Registro deletado com sucesso.',
+        semRede: 'grupomuscular: Erro: por favor, verifique a conexão com a internet e tente novamente.',
+        falhou: 'A sincronização não foi concluída. Toque em INICIAR para tentar novamente.',
       }
 
 async function dialogo(app: App, esperado: string): Promise<void> {
@@ -150,7 +155,16 @@ describe.each([false, true])('three phones of one account (English: %s)', (eng) 
     await semViolacoesAxe(a.page)
     await new PaginaLogin(a.page, eng).entrar(login, senha, true)
     await dialogo(appA, tx.ok)
-    await new PaginaSincronizar(a.page, eng).sincronizar(appA)
+    // Off line the first run stops at its first upload: the line says so, START is back.
+    const sincronizarA = new PaginaSincronizar(a.page, eng)
+    await a.context.setOffline(true)
+    await sincronizarA.iniciar.click()
+    await dialogo(appA, tx.semRede)
+    await expect.poll(() => sincronizarA.progresso.textContent()).toBe(tx.falhou)
+    expect(await sincronizarA.iniciar.isEnabled()).toBe(true)
+    await semViolacoesAxe(a.page)
+    await a.context.setOffline(false)
+    await sincronizarA.sincronizar(appA)
     await new PaginaMain(a.page).esperarInicio('restaurado')
 
     // Phone B: the trainer's login from the first use, then everything comes down.
@@ -241,10 +255,11 @@ describe.each([false, true])('three phones of one account (English: %s)', (eng) 
       })
       await a.page.getByLabel('Sincronizar apenas imagens', { exact: true }).selectOption('S')
       await new PaginaSincronizar(a.page, eng).iniciar.click()
-      await dialogo(
-        appA,
-        'Download realizado com sucesso! Será necessário reiniciar o app para exibir as novas imagens.',
-      )
+      // no restart asked for: the home screen shows them when it next opens
+      const pronto = 'Download realizado com sucesso! As novas imagens já aparecem na tela inicial.'
+      await dialogo(appA, pronto)
+      await expect.poll(() => new PaginaSincronizar(a.page, eng).progresso.textContent()).toBe(pronto)
+      await semViolacoesAxe(a.page)
       expect(await appA.configuracao('imagem_pri_cust')).toMatch(/^cache:imagem_pri_cust-/)
       await a.page.getByRole('button', { name: 'CANCELAR', exact: true }).click()
       await new PaginaMain(a.page).esperarInicio('restaurado')
