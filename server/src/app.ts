@@ -36,7 +36,7 @@ export interface OpcoesApp {
   mailer?: Carteiro
   /** sender of the service's e-mail */
   mailFrom?: string
-  /** the service's public address, for the image links */
+  /** the service's public address, for the image links and (with staticDir) the access e-mail */
   publicUrl?: string
   /**
    * Without publicUrl: the Host names (with or without a port) the image links may be built
@@ -194,7 +194,13 @@ export function build(opcoes: OpcoesApp): FastifyInstance {
 
   void app.register(
     async (api) => {
-      await api.register(contasPlugin, { db: opcoes.db, carteiro: mailer, limites: opcoes.limites })
+      await api.register(contasPlugin, {
+        db: opcoes.db,
+        carteiro: mailer,
+        limites: opcoes.limites,
+        // The public address opens the app only where this service serves it.
+        enderecoApp: opcoes.staticDir ? opcoes.publicUrl : undefined,
+      })
       await api.register(listaImagensPlugin, {
         db: opcoes.db,
         publicUrl: opcoes.publicUrl,

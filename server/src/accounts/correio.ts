@@ -90,8 +90,17 @@ export interface DadosAcesso {
   login: string
   senha: string
   nomeTreinador: string
+  /** where the app opens in a browser, when the service knows its public address */
+  enderecoApp?: string
 }
 
+/** The address last on its line, so that a mail program links it and nothing after it. */
+function linhaEndereco(rotulo: string, endereco: string | undefined): string[] {
+  if (!endereco) return []
+  return [`${rotulo} ${endereco.replace(/\/+$/, '')}/`, '']
+}
+
+// The login button's own words on the app's first screen ("Entrar como aluno" / "Log in as an athlete").
 export function mensagemAcesso(idioma: Idioma, d: DadosAcesso): { assunto: string; texto: string } {
   if (idioma === 'en') {
     return {
@@ -104,8 +113,9 @@ export function mensagemAcesso(idioma: Idioma, d: DadosAcesso): { assunto: strin
         `Login: ${d.login}`,
         `Password: ${d.senha}`,
         '',
-        'Open the app on your phone, choose the student login and enter the login and password above.',
+        'Open the app on your phone, tap "Log in as an athlete" and enter the login and password above.',
         '',
+        ...linhaEndereco('Or open it in a browser:', d.enderecoApp),
       ].join('\n'),
     }
   }
@@ -119,8 +129,9 @@ export function mensagemAcesso(idioma: Idioma, d: DadosAcesso): { assunto: strin
       `Login: ${d.login}`,
       `Senha: ${d.senha}`,
       '',
-      'Abra o aplicativo no seu celular, escolha o login de aluno e informe o login e a senha acima.',
+      'Abra o aplicativo no seu celular, toque em "Entrar como aluno" e informe o login e a senha acima.',
       '',
+      ...linhaEndereco('Ou abra-o no navegador:', d.enderecoApp),
     ].join('\n'),
   }
 }

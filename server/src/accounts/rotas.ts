@@ -32,6 +32,8 @@ export interface OpcoesContas {
   db: BancoContas
   carteiro: Carteiro
   limites?: Partial<Limites>
+  /** the app's public address, which the access e-mail gives */
+  enderecoApp?: string
 }
 
 export const TAMANHO_MAXIMO_LOGIN = 12
@@ -374,6 +376,7 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
         login: aluno.login ?? '',
         senha,
         nomeTreinador: cortado(treinador.nomeacadper || treinador.nome),
+        enderecoApp: opcoes.enderecoApp,
       })
       const cc = emailValido(treinador.email) ? treinador.email : undefined
       try {
