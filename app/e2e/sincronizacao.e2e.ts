@@ -164,6 +164,8 @@ describe.each([false, true])('three phones of one account (English: %s)', (eng) 
     expect(await sincronizarA.iniciar.isEnabled()).toBe(true)
     await semViolacoesAxe(a.page)
     await a.context.setOffline(false)
+    // the browser's own note of the request that could not go out, and nothing else
+    expect(a.erros.splice(0).filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([])
     await sincronizarA.sincronizar(appA)
     await new PaginaMain(a.page).esperarInicio('restaurado')
 
