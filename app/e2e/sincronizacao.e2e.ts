@@ -241,6 +241,9 @@ describe.each([false, true])('three phones of one account (English: %s)', (eng) 
     await formC.esperar()
     await expect.poll(() => formC.nome.inputValue()).toBe(ANA.nome)
     expect(await formC.salvar.count()).toBe(0)
+    // shown, not editable: without Save nothing may look as if it could be changed
+    expect(await formC.nome.isEditable()).toBe(false)
+    expect(await formC.cidade.isEditable()).toBe(false)
     await semViolacoesAxe(c.page)
 
     // The image mode on phone A: the account's picture comes down into the browser's storage and

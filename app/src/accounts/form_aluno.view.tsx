@@ -2,7 +2,14 @@
 import { useState } from 'react'
 import { IonButton } from '@ionic/react'
 import { Moldura } from '../shell/Moldura.tsx'
-import { CampoDataRotulada, CampoEscolha, CampoTexto, Formulario, useFormulario } from '../shell/campos.tsx'
+import {
+  CampoDataRotulada,
+  CampoEscolha,
+  CampoTexto,
+  Formulario,
+  GrupoCampos,
+  useFormulario,
+} from '../shell/campos.tsx'
 import { acao, usePronta, useTela } from '../shell/contexto.tsx'
 import { BotoesCancelarSalvar } from './BotoesCancelarSalvar.tsx'
 import { CamposPessoa } from './CamposPessoa.tsx'
@@ -77,15 +84,18 @@ export default function FormAluno() {
               {r.liberar}
             </IonButton>
           )}
-          <CamposPessoa rotuloNome={r.nome} campo={campo} />
-          <CampoDataRotulada rotulo={r.dataprivencto} {...campo('dataprivencto')} />
-          <CampoTexto
-            rotulo={r.valormensalidade}
-            modo="numeric"
-            mascara={mascaraMensalidade}
-            {...campo('valormensalidade')}
-          />
-          <CampoEscolha rotulo={r.situacao} opcoes={opcoesSituacao(tela.eng)} {...campo('situacao')} />
+          {/* without Save (a trainer's student) the record is only shown */}
+          <GrupoCampos somenteLeitura={!estado.salvarCancelar}>
+            <CamposPessoa rotuloNome={r.nome} campo={campo} />
+            <CampoDataRotulada rotulo={r.dataprivencto} {...campo('dataprivencto')} />
+            <CampoTexto
+              rotulo={r.valormensalidade}
+              modo="numeric"
+              mascara={mascaraMensalidade}
+              {...campo('valormensalidade')}
+            />
+            <CampoEscolha rotulo={r.situacao} opcoes={opcoesSituacao(tela.eng)} {...campo('situacao')} />
+          </GrupoCampos>
           {estado.salvarCancelar && (
             <BotoesCancelarSalvar
               cancelar={r.cancelar}

@@ -7,7 +7,14 @@ import { documentTextOutline } from 'ionicons/icons'
 import { IonIcon } from '@ionic/react'
 import { BotoesCancelarSalvar } from '../accounts/BotoesCancelarSalvar.tsx'
 import { Moldura } from '../shell/Moldura.tsx'
-import { CampoDataRotulada, CampoEscolha, CampoTexto, Formulario, useEnvio } from '../shell/campos.tsx'
+import {
+  CampoDataRotulada,
+  CampoEscolha,
+  CampoTexto,
+  Formulario,
+  GrupoCampos,
+  useEnvio,
+} from '../shell/campos.tsx'
 import { acao, usePronta, useTela } from '../shell/contexto.tsx'
 import type { Tela } from '../shell/tela.ts'
 import { numero, vrdecimal } from '../store/formats.ts'
@@ -66,6 +73,8 @@ function mascaraDe(def: DefCampo): ((t: string) => string) | undefined {
 interface Contexto {
   v: ValoresForm
   alunos: Opcao[]
+  /** a trainer's student: the record is shown, not edited nor calculated again */
+  somenteLeitura: boolean
 }
 
 const Campo = memo(function Campo({ def, ctx }: { def: DefCampo; ctx: Contexto }) {
@@ -181,13 +190,15 @@ function ConteudoSecao({ secao, ctx }: { secao: Secao; ctx: Contexto }) {
   for (const def of secao.campos) {
     if (def.titulo) partes.push(<h3 key={`t-${def.coluna}`}>{tela.eng ? def.titulo.eng : def.titulo.pt}</h3>)
     for (const b of BOTOES)
-      if (b.antes === def.coluna) partes.push(<BotaoCalcular key={b.botao} botao={b} ctx={ctx} />)
+      if (b.antes === def.coluna && !ctx.somenteLeitura)
+        partes.push(<BotaoCalcular key={b.botao} botao={b} ctx={ctx} />)
     partes.push(<Campo key={def.coluna} def={def} ctx={ctx} />)
     if (def.k.tipo === 'aluno') partes.push(<DadosAluno key="dados_aluno" ctx={ctx} />)
     const resultado = RESULTADOS[def.coluna]
     if (resultado) partes.push(<Resultado key={resultado} nome={resultado} ctx={ctx} rotulo={r.resultado} />)
     for (const b of BOTOES)
-      if (b.apos === def.coluna) partes.push(<BotaoCalcular key={b.botao} botao={b} ctx={ctx} />)
+      if (b.apos === def.coluna && !ctx.somenteLeitura)
+        partes.push(<BotaoCalcular key={b.botao} botao={b} ctx={ctx} />)
   }
   if (secao.id === 'inicio')
     partes.push(
@@ -224,7 +235,12 @@ function SecaoRecolhivel({ secao, ctx, inicial }: { secao: Secao; ctx: Contexto;
         </button>
       </h2>
       <div id={id} className="avaliacao-secao-corpo" hidden={!aberta}>
-        {montada && <ConteudoSecao secao={secao} ctx={ctx} />}
+        {montada && (
+          // the section's heading stays a button outside: a student still opens and closes it
+          <GrupoCampos somenteLeitura={ctx.somenteLeitura}>
+            <ConteudoSecao secao={secao} ctx={ctx} />
+          </GrupoCampos>
+        )}
       </div>
     </section>
   )
@@ -242,7 +258,10 @@ export default function FormAvaliacaoFisica() {
   usePronta(
     acao(tela, async () => {
       const e = await form.verificarSeEstaEditandoRegistro(tela)
-      setEstado({ ...e, ctx: { v: new ValoresForm(e.campos), alunos: e.alunos } })
+      setEstado({
+        ...e,
+        ctx: { v: new ValoresForm(e.campos), alunos: e.alunos, somenteLeitura: !e.salvarCancelar },
+      })
     }),
   )
 

@@ -223,6 +223,25 @@ export function Formulario({
 }
 
 /**
+ * Fields that a screen shows but does not save (a trainer's student looking at his own records):
+ * the fieldset disables every control inside, so none looks or acts editable, the Enter key
+ * included.
+ */
+export function GrupoCampos({
+  somenteLeitura,
+  children,
+}: {
+  readonly somenteLeitura: boolean
+  readonly children: ReactNode
+}) {
+  return (
+    <fieldset className="campos-grupo" disabled={somenteLeitura}>
+      {children}
+    </fieldset>
+  )
+}
+
+/**
  * A form's fields as state (undefined until loaded, when `inicial` is), and `campo(nome)`, the
  * value, change and test id `${prefixo}-${nome}` a field component takes. Typing before the
  * fields are loaded changes nothing.

@@ -2,7 +2,14 @@
 import { useState } from 'react'
 import { BotoesCancelarSalvar } from '../accounts/BotoesCancelarSalvar.tsx'
 import { Moldura } from '../shell/Moldura.tsx'
-import { CampoDataRotulada, CampoEscolha, CampoTexto, Formulario, useFormulario } from '../shell/campos.tsx'
+import {
+  CampoDataRotulada,
+  CampoEscolha,
+  CampoTexto,
+  Formulario,
+  GrupoCampos,
+  useFormulario,
+} from '../shell/campos.tsx'
 import { acao, usePronta, useTela } from '../shell/contexto.tsx'
 import type { Opcao } from '../store/opcoes.ts'
 import {
@@ -63,20 +70,22 @@ export default function FormTreino() {
     <Moldura local={r.local} rastrear>
       {campos && (
         <Formulario rotulo={r.local} classe="treino-tela" aoEnviar={enviar}>
-          <CampoEscolha rotulo={r.aluno} opcoes={alunos} {...campo('id_aluno')} />
-          <CampoDataRotulada rotulo={r.data} {...campo('inicioem')} />
-          <CampoEscolha
-            rotulo={r.modelo}
-            opcoes={
-              // A class that came without a flag shows none chosen, as the save will say.
-              campos.modelo === ''
-                ? [{ valor: '', rotulo: tela.t.tSelecione }, ...opcoesModelo(tela.eng)]
-                : opcoesModelo(tela.eng)
-            }
-            {...modelo}
-            aoMudar={(v) => setCampos((c) => c && escolherModelo(c, v, tela.eng))}
-          />
-          <CampoTexto rotulo={r.descricao} {...campo('descricao')} />
+          <GrupoCampos somenteLeitura={somenteLeitura()}>
+            <CampoEscolha rotulo={r.aluno} opcoes={alunos} {...campo('id_aluno')} />
+            <CampoDataRotulada rotulo={r.data} {...campo('inicioem')} />
+            <CampoEscolha
+              rotulo={r.modelo}
+              opcoes={
+                // A class that came without a flag shows none chosen, as the save will say.
+                campos.modelo === ''
+                  ? [{ valor: '', rotulo: tela.t.tSelecione }, ...opcoesModelo(tela.eng)]
+                  : opcoesModelo(tela.eng)
+              }
+              {...modelo}
+              aoMudar={(v) => setCampos((c) => c && escolherModelo(c, v, tela.eng))}
+            />
+            <CampoTexto rotulo={r.descricao} {...campo('descricao')} />
+          </GrupoCampos>
           {!somenteLeitura() && (
             <BotoesCancelarSalvar
               cancelar={r.cancelar}

@@ -2,7 +2,7 @@
 import { useRef, useState } from 'react'
 import { BotoesCancelarSalvar } from '../accounts/BotoesCancelarSalvar.tsx'
 import { Moldura } from '../shell/Moldura.tsx'
-import { CampoEscolha, Formulario, useFormulario } from '../shell/campos.tsx'
+import { CampoEscolha, Formulario, GrupoCampos, useFormulario } from '../shell/campos.tsx'
 import { acao, usePronta, useTela } from '../shell/contexto.tsx'
 import type { Opcao } from '../store/opcoes.ts'
 import {
@@ -77,14 +77,16 @@ export default function FormTreinoEx() {
     <Moldura local={r.local} rastrear>
       {campos && (
         <Formulario rotulo={r.local} classe="treino-tela" aoEnviar={enviar}>
-          <CampoEscolha rotulo={r.ordem} opcoes={opcoesOrdem(tela)} {...campo('ordem')} />
-          <CampoEscolha
-            rotulo={r.grupo}
-            opcoes={grupos}
-            {...campo('id_grupomuscular')}
-            aoMudar={escolherGrupo}
-          />
-          <CampoEscolha rotulo={r.exercicio} opcoes={exercicios} {...campo('id_musculoaparelho')} />
+          <GrupoCampos somenteLeitura={somenteLeitura()}>
+            <CampoEscolha rotulo={r.ordem} opcoes={opcoesOrdem(tela)} {...campo('ordem')} />
+            <CampoEscolha
+              rotulo={r.grupo}
+              opcoes={grupos}
+              {...campo('id_grupomuscular')}
+              aoMudar={escolherGrupo}
+            />
+            <CampoEscolha rotulo={r.exercicio} opcoes={exercicios} {...campo('id_musculoaparelho')} />
+          </GrupoCampos>
           {!somenteLeitura() && (
             <BotoesCancelarSalvar
               cancelar={r.cancelar}
