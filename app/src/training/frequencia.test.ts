@@ -45,6 +45,9 @@ describe('the calendar', () => {
     await treino({ id_aluno: ana, inicioem: '2014-03-09', descricao: 'gone', deletado: 'S' })
     await treino({ id_aluno: ana, inicioem: '2014-03-09', descricao: 'other account', id_academia: 8 })
     await treino({ id_aluno: bia, inicioem: '2014-03-09', descricao: 'Bia' })
+    // a student deleted on another phone, whose classes' deletes have not come yet
+    const apagado = await aluno('Zé', { deletado: 'S' })
+    await treino({ id_aluno: apagado, inicioem: '2014-03-09', descricao: 'Zé' })
     const { tela, ui } = telaDeTeste({ nome: 'calendario_treino', banco })
 
     expect(await calendario.gerarCalendario(tela, String(ana))).toEqual([
@@ -53,6 +56,7 @@ describe('the calendar', () => {
       { titulo: 'X', data: '2014-03-07' },
       { titulo: 'X', data: '2014-04-01' },
     ])
+    expect(await calendario.gerarCalendario(tela, String(apagado))).toEqual([])
     expect(ui.mensagens).toEqual([])
   })
 
@@ -177,10 +181,15 @@ describe('the attendance entry', () => {
     })
     await treino({ id_aluno: a, inicioem: '2014-02-02', situacao: 'I' })
     await treino({ id_aluno: a, inicioem: '2014-02-03', deletado: 'S' })
+    // a template is a plan: an attendance would finish it and take it out of the template choice
+    await treino({ id_aluno: a, inicioem: '2014-02-04', descricao: 'Modelo', modelo: 'S' })
+    // a class downloaded without the flag is no template
+    const semFlag = await treino({ id_aluno: a, inicioem: '2014-01-20', modelo: null })
     const { tela, ui, abertas } = telaDeTeste({ nome: 'form_freqdiaria', banco })
     expect(await entrada.carregarTreinos(tela, String(a))).toEqual([
       { valor: '', rotulo: 'Selecione' },
       { valor: String(t), rotulo: '01/02/2014 - costas' },
+      { valor: String(semFlag), rotulo: '20/01/2014' },
     ])
     const campos = { ...entrada.camposNovos(), id_aluno: String(a), id_treino: String(t), observacoes: 'ok' }
     expect(campos.data).toBe('01/03/2014')
