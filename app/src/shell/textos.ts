@@ -512,6 +512,15 @@ const maisPtBr = {
   tSemAvaliacaoAnterior: 'Sem avaliação anterior',
   tFaixaIdsEsgotada:
     'Este aparelho já usou todos os números de registro que recebeu. Por favor, faça o login novamente para receber outros.',
+  // classes: one planned day, the report's empty filters, the date pop-up, a row's delete
+  tUmDia: 'dia',
+  tNenhumaAulaAtiva: 'Nenhuma aula ativa.',
+  tNenhumaAulaConcluida: 'Nenhuma aula concluída.',
+  tVerAulasConcluidas: 'VER CONCLUÍDAS',
+  tVerAulasAtivas: 'VER ATIVAS',
+  tSelecioneData: 'Selecione uma data:',
+  tCancelarData: 'CANC.',
+  tExcluir: 'EXCLUIR',
 }
 
 export type NomeMaisTexto = keyof typeof maisPtBr
@@ -533,6 +542,14 @@ const maisEng: MaisTextos = {
   tSemAvaliacaoAnterior: 'No previous assessment',
   tFaixaIdsEsgotada:
     'This device has used all the record numbers it was given. Please, log in again to get more.',
+  tUmDia: 'day',
+  tNenhumaAulaAtiva: 'No active classes.',
+  tNenhumaAulaConcluida: 'No finished classes.',
+  tVerAulasConcluidas: 'SHOW FINISHED',
+  tVerAulasAtivas: 'SHOW ACTIVE',
+  tSelecioneData: 'Select a date:',
+  tCancelarData: 'CANCEL',
+  tExcluir: 'DELETE',
 }
 
 export const catalogoMais: Record<'pt-br' | 'eng', MaisTextos> = { 'pt-br': maisPtBr, eng: maisEng }

@@ -139,12 +139,12 @@ describe('the attendance report', () => {
       (await relatorio.filtrarRegistros(tela, 'A')).map((r) => [r.aluno, r.treino, r.planejamento]),
     ).toEqual([
       ['Ana', 'Pilates', 'Sem previsão informada'],
-      ['Ana', 'Pilates', 'Previsão:  até  (2 dias)'],
-      ['Ana', 'Pilates', 'Previsão: 05/01/2014 até  (1 dias)'],
+      ['Ana', 'Pilates', 'Previsão:  (2 dias)'],
+      ['Ana', 'Pilates', 'Previsão: 05/01/2014 (1 dia)'],
       ['Ana', 'Força', 'Previsão: 05/03/2014 até 20/03/2014 (3 dias)'],
     ])
     expect((await relatorio.filtrarRegistros(tela, 'I')).map((r) => r.planejamento)).toEqual([
-      'Previsão: 01/01/2014 até  (0 dias)',
+      'Previsão: 01/01/2014 (0 dias)',
     ])
     expect(await relatorio.filtrarRegistros(tela, 'T')).toEqual([])
   })
@@ -155,15 +155,24 @@ describe('the attendance report', () => {
     const a = await aluno('Ana')
     const t = await treino({ id_aluno: a, inicioem: '2014-03-05', terminoem: '', qtdedias: 1 })
     await presencas(t, ['N'])
-    const { tela } = telaDeTeste({ nome: 'relatorio_freqdiaria', banco })
+    const dois = await treino({ id_aluno: a, inicioem: '2014-03-06', terminoem: '2014-03-07', qtdedias: 2 })
+    const { tela } = telaDeTeste({ nome: 'relatorio_freqdiaria', banco, eng: true })
     expect(await relatorio.filtrarRegistros(tela, 'A')).toEqual([
       {
         id: t,
         aluno: 'Ana',
         treino: 'Pilates',
-        planejamento: 'From: 05/03/2014 to  (1 days)',
+        planejamento: 'From: 05/03/2014 (1 day)',
         presencas: 'Days registered: 1',
         percentual: '100% compl.',
+      },
+      {
+        id: dois,
+        aluno: 'Ana',
+        treino: 'Pilates',
+        planejamento: 'From: 06/03/2014 to 07/03/2014 (2 days)',
+        presencas: 'Days registered: 0',
+        percentual: '0% compl.',
       },
     ])
   })
