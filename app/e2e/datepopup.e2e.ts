@@ -167,6 +167,9 @@ describe('the date pop-up', () => {
     await popup.esperar()
     expect(await popup.janela.getByText('Select a date:', { exact: true }).isVisible()).toBe(true)
     expect(await popup.janela.getByRole('button').allTextContents()).toEqual(['CANCEL', 'OK'])
+    // once faded in: half-way, every colour is washed out
+    await popup.esperarPronto()
+    await expect.poll(() => popup.opacidade(popup.janela)).toBe('1')
     await semViolacoesAxe(page, { dentro: '[data-testid="datepopup"]' })
     await popup.dia.selectOption('03')
     await popup.cancelar.tap()
