@@ -167,10 +167,10 @@ describe('the exercise catalogue', () => {
     await page.getByRole('heading', { name: 'Groups', exact: true }).waitFor()
     expect(await grupos.filtro.getAttribute('placeholder')).toBe('Filter...')
 
-    // The delete button is a bin whose text is EXCLUIR on the English screen too; deleting a
+    // The delete button is a bin whose text is DELETE on the English screen; deleting a
     // group takes its exercises with it.
     expect(await grupos.aparenciaExcluir('Barrel')).toEqual({
-      texto: 'EXCLUIR',
+      texto: 'DELETE',
       larguraIcone: 18,
       desenhado: true,
       margemDireita: 12,

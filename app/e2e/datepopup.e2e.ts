@@ -1,5 +1,5 @@
 // The date pop-up on a phone-sized page: its size and place, its lists in each language, the
-// fade-in before the overlay accepts a tap, what OK, CANC. and the overlay do to the field, and
+// fade-in before the overlay accepts a tap, what OK, cancel and the overlay do to the field, and
 // the same with a mouse on a device without touch. Reached through the student form's birth date.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
@@ -159,13 +159,25 @@ describe('the date pop-up', () => {
     await expect.poll(() => popup.janela.boundingBox()).toEqual({ x: 175, y: 180, width: 250, height: 140 })
   })
 
-  it('in English: months and first options in English, the same header', async () => {
+  it('in English: header, months, first options and cancel in English', async () => {
     const { page, erros } = await amb.novaPagina()
     const campo = await campoNascimento(page, amb.url, true)
-    const popup = new PopupData(page)
+    const popup = new PopupData(page, true)
     await campo.tap()
     await popup.esperar()
-    expect(await popup.janela.getByText('Selecione uma data:', { exact: true }).isVisible()).toBe(true)
+    expect(await popup.janela.getByText('Select a date:', { exact: true }).isVisible()).toBe(true)
+    expect(await popup.janela.getByRole('button').allTextContents()).toEqual(['CANCEL', 'OK'])
+    // once faded in: half-way, every colour is washed out
+    await popup.esperarPronto()
+    await expect.poll(() => popup.opacidade(popup.janela)).toBe('1')
+    await semViolacoesAxe(page, { dentro: '[data-testid="datepopup"]' })
+    await popup.dia.selectOption('03')
+    await popup.cancelar.tap()
+    await popup.esperarFechado()
+    expect(await campo.inputValue()).toBe('')
+
+    await campo.tap()
+    await popup.esperar()
     expect((await popup.rotulos(popup.dia))[0]).toBe('DAY')
     expect(await popup.rotulos(popup.mes)).toEqual(
       'MON JAN FEB MAR APR MAY JUN JUL AUG SEP OCT NOV DEC'.split(' '),

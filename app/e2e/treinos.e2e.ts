@@ -86,6 +86,7 @@ async function jornada(page: Page, url: string, eng: boolean): Promise<void> {
   for (let i = 0; i < 3; i++) {
     if (i > 0) await botao(page, x.adicionar).click()
     await app.tela('form_treino_ex' + sufixo).waitFor()
+    expect(await moldura.local.textContent()).toBe(x.trilhaEx[1])
     await semViolacoesAxe(page)
     await campo(page, x.grupo).locator('option').nth(1).waitFor({ state: 'attached' })
     expect(await campo(page, x.ordem).inputValue()).toBe(String(i + 1))
@@ -100,6 +101,8 @@ async function jornada(page: Page, url: string, eng: boolean): Promise<void> {
   }
   const exercicios = new ListaDeTreino(page, 'lista-treino-ex')
   await exercicios.esperar(3)
+  expect(await moldura.local.textContent()).toBe(x.trilhaEx[0])
+  expect(await exercicios.lista.getByRole('button', { name: new RegExp(`^${x.excluir} `) }).count()).toBe(3)
   await semViolacoesAxe(page)
   expect(await exercicios.linhas()).toEqual(x.grupos.map((g, i) => `${g} | ${x.exercicios[i]} | ${i + 1}`))
 
@@ -172,31 +175,57 @@ async function jornada(page: Page, url: string, eng: boolean): Promise<void> {
   await relatorio.esperar(2)
   await semViolacoesAxe(page)
   expect((await relatorio.linhas()).every((l) => l.endsWith('| 0% compl.'))).toBe(true)
+  // One planned day and no end date: the start and "1 dia", no "até" left hanging.
+  expect((await relatorio.linhas()).every((l) => l.includes(` | ${x.previsao(hoje())}\n`))).toBe(true)
+  // No finished class yet: the report says which filter it shows and offers the other.
+  await campo(page, x.situacao).selectOption('I')
+  const vazio = page.getByTestId('relatorio-vazio')
+  await expect.poll(() => vazio.locator('p').textContent()).toBe(x.nenhumaConcluida)
+  await semViolacoesAxe(page)
+  await vazio.getByRole('button', { name: x.verAtivas, exact: true }).click()
+  await relatorio.esperar(2)
+  expect(await campo(page, x.situacao).inputValue()).toBe('A')
+  expect(await vazio.count()).toBe(0)
   await botao(page, x.registrar).click()
   await app.tela('form_freqdiaria' + sufixo).waitFor()
   await semViolacoesAxe(page)
   await campo(page, x.aluno).selectOption({ label: 'Ana Souza' })
-  await campo(page, x.aula).locator('option', { hasText: x.nomeModelo }).waitFor({ state: 'attached' })
-  await campo(page, x.aula).selectOption({ label: `${hoje()} - ${x.nomeModelo}` })
+  // A template is a plan, not a class: only the copy is offered.
+  await campo(page, x.aula).locator('option').nth(1).waitFor({ state: 'attached' })
+  expect(await campo(page, x.aula).locator('option').allTextContents()).toEqual([x.selecione, hoje()])
+  await campo(page, x.aula).selectOption({ label: hoje() })
   await botao(page, x.salvar).click()
   await ok(x.sucesso)
   await app.tela('relatorio_freqdiaria' + sufixo).waitFor()
   await relatorio.esperar(1)
+  // the template, still active and without attendance
+  expect(await relatorio.linhas()).toEqual([expect.stringMatching(/: 0 \| 0% compl\.$/)])
   await campo(page, x.situacao).selectOption('I')
   // The finished class, once the filter's reading has replaced the active one.
   await expect
     .poll(() => relatorio.linhas())
     .toEqual([expect.stringMatching(new RegExp(`${x.presencas}: 1 \\| 100% compl\\.$`))])
 
+  // The template is still offered for copying.
+  await pelaMenu(x.aulas)
+  await aulas.esperar(2)
+  await botao(page, x.novaAula).click()
+  await app.tela('form_modelo_treino' + sufixo).waitFor()
+  await campo(page, x.copiar).locator('option').nth(1).waitFor({ state: 'attached' })
+  expect(await campo(page, x.copiar).locator('option').allTextContents()).toEqual([
+    x.selecione,
+    `Ana Souza: ${x.nomeModelo}`,
+  ])
+
   // The finished class on the list's own filter; its delete brings the list back to the active ones.
   await pelaMenu(x.aulas)
   await aulas.esperar(2)
   await campo(page, x.situacao).selectOption('I')
-  await expect.poll(() => aulas.linhas()).toEqual(['-- Ana Souza', `${hoje()} | ${x.nomeModelo}`])
-  await botao(page, `EXCLUIR ${hoje()}`).click()
+  await expect.poll(() => aulas.linhas()).toEqual(['-- Ana Souza', hoje()])
+  await botao(page, `${x.excluir} ${hoje()}`).click()
   await responderConfirmacao(page, 'OK')
   await ok(x.excluido)
-  await expect.poll(() => aulas.linhas()).toEqual(['-- Ana Souza', hoje()])
+  await expect.poll(() => aulas.linhas()).toEqual(['-- Ana Souza', `${hoje()} | ${x.nomeModelo}`])
   expect(await campo(page, x.situacao).inputValue()).toBe('A')
 
   // The row's Facebook icon leads to the sharing screen.
@@ -205,8 +234,106 @@ async function jornada(page: Page, url: string, eng: boolean): Promise<void> {
   await semViolacoesAxe(page)
 }
 
+/** The rightmost edge of the shown screen's selection lists and buttons, and the page's width. */
+function bordaDireita(page: Page): Promise<{ controles: number; pagina: number }> {
+  return page.evaluate(() => {
+    const tela = document.querySelector('[data-tela]')!
+    const controles = [...tela.querySelectorAll('select, ion-button, .fc')].map(
+      (e) => e.getBoundingClientRect().right,
+    )
+    return { controles: Math.max(...controles), pagina: document.documentElement.scrollWidth }
+  })
+}
+
+/** The width of the calendar's first day cell and of its first weekday heading. */
+function larguraDoDia(page: Page): Promise<number[]> {
+  return page.evaluate(() =>
+    ['.fc-daygrid-day', '.fc-col-header-cell'].map((s) =>
+      Math.round(document.querySelector(s)?.getBoundingClientRect().width ?? -1),
+    ),
+  )
+}
+
 describe('classes, templates, calendar and attendance', () => {
   const amb = useAmbiente()
+
+  it('a long name keeps to the screen, and the calendar keeps its size on every visit', async () => {
+    const { page, erros } = await amb.novaPagina()
+    const x = TEXTOS.pt
+    const app = new App(page)
+    const moldura = new Moldura(page)
+    const pelaMenu = async (item: string) => {
+      await moldura.botaoMenu.click()
+      await moldura.item(item).click()
+    }
+    const longo = 'Maria ' + 'da Conceição '.repeat(15) + 'Souza'
+    await primeiroUso(page, amb.url, false)
+    await new PaginaBoasVindas(page).adicionarAlunos.click()
+    const formAluno = new PaginaFormAluno(page)
+    await formAluno.esperar()
+    await formAluno.preencher({
+      nome: longo,
+      nascimento: { dia: '03', mes: '10', ano: '1990' },
+      sexo: 'F',
+      email: 'maria@example.com',
+      telefone: '13 5555-0101',
+      cidade: 'Santos',
+    })
+    await formAluno.salvar.click()
+    await app.fecharDialogo()
+    const seteDias = async () => {
+      await page.locator('.fc-daygrid-day').first().waitFor({ state: 'attached' })
+      // 358 px of calendar over seven days
+      await expect.poll(() => larguraDoDia(page)).toEqual([51, 51])
+    }
+
+    await pelaMenu(x.calendario)
+    await app.tela('calendario_treino').waitFor()
+    await campo(page, x.aluno).locator('option').nth(1).waitFor({ state: 'attached' })
+    await campo(page, x.aluno).selectOption({ label: longo })
+    await seteDias()
+    expect(await bordaDireita(page)).toEqual({ controles: expect.any(Number), pagina: 390 })
+    expect((await bordaDireita(page)).controles).toBeLessThanOrEqual(390)
+    expect(await botao(page, x.gerar).isVisible()).toBe(true)
+    await botao(page, x.gerar).click()
+    await page.locator('[data-testid="calendario"][data-entradas="0"]').waitFor()
+    await seteDias()
+
+    // Shown again after another screen: its code is there at once, and it is drawn as soon.
+    await pelaMenu('Alunos')
+    await app.tela('lista_aluno').waitFor()
+    await pelaMenu(x.calendario)
+    await app.tela('calendario_treino').waitFor()
+    await seteDias()
+
+    // Drawn while its box is not laid out, it takes its size when the box is shown.
+    const oculto = await page.addStyleTag({ content: '.treino-calendario { display: none }' })
+    await pelaMenu('Alunos')
+    await app.tela('lista_aluno').waitFor()
+    await pelaMenu(x.calendario)
+    await app.tela('calendario_treino').waitFor()
+    await campo(page, x.aluno).locator('option').nth(1).waitFor({ state: 'attached' })
+    await page.locator('.fc-daygrid-day').first().waitFor({ state: 'attached' })
+    await page.evaluate(() => new Promise((pronto) => requestAnimationFrame(() => setTimeout(pronto, 50))))
+    await oculto.evaluate((e) => (e as HTMLStyleElement).remove())
+    await seteDias()
+
+    // The class form and the attendance entry keep it to the screen too.
+    await pelaMenu(x.aulas)
+    await botao(page, x.novaAula).click()
+    await botao(page, x.salvar).click()
+    await app.tela('form_treino').waitFor()
+    await campo(page, x.aluno).selectOption({ label: longo })
+    expect((await bordaDireita(page)).controles).toBeLessThanOrEqual(390)
+    await botao(page, 'CANCELAR').click()
+    await botao(page, x.frequencia).click()
+    await botao(page, x.registrar).click()
+    await app.tela('form_freqdiaria').waitFor()
+    await campo(page, x.aluno).selectOption({ label: longo })
+    expect(await bordaDireita(page)).toEqual({ controles: expect.any(Number), pagina: 390 })
+    expect((await bordaDireita(page)).controles).toBeLessThanOrEqual(390)
+    expect(erros).toEqual([])
+  })
 
   it.each([
     ['in Portuguese', false],

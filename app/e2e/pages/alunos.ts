@@ -153,7 +153,7 @@ export class PaginaListaAluno {
 
   constructor(
     readonly page: Page,
-    eng = false,
+    readonly eng = false,
   ) {
     this.lista = page.getByTestId('lista-alunos')
     this.filtro = page.getByLabel(eng ? 'Filter athletes' : 'Filtrar alunos')
@@ -175,9 +175,9 @@ export class PaginaListaAluno {
     return this.lista.getByRole('button', { name: new RegExp(`^${nome},`) })
   }
 
-  /** The row's second action, "EXCLUIR" in both languages. */
+  /** The row's second action, "EXCLUIR" or "DELETE". */
   excluir(nome: string): Locator {
-    return this.lista.getByRole('button', { name: `EXCLUIR ${nome}`, exact: true })
+    return this.lista.getByRole('button', { name: `${this.eng ? 'DELETE' : 'EXCLUIR'} ${nome}`, exact: true })
   }
 
   /** How a row is laid out: its lines, which of them are bold, and where the side text sits. */

@@ -97,7 +97,7 @@ export class PaginaListaAvaliacao {
   }
 
   excluir(nome: string): Locator {
-    return this.lista.getByRole('button', { name: `EXCLUIR ${nome}`, exact: true })
+    return this.lista.getByRole('button', { name: `${this.eng ? 'DELETE' : 'EXCLUIR'} ${nome}`, exact: true })
   }
 
   facebook(nome: string, data: string): Locator {

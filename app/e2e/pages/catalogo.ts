@@ -57,7 +57,7 @@ export class PaginaListaCatalogo {
   }
 
   excluir(nome: string): Locator {
-    return this.lista.getByRole('button', { name: `EXCLUIR ${nome}`, exact: true })
+    return this.lista.getByRole('button', { name: `${this.eng ? 'DELETE' : 'EXCLUIR'} ${nome}`, exact: true })
   }
 
   /**

@@ -20,14 +20,17 @@ export class PopupData {
   readonly ok: Locator
   readonly cancelar: Locator
 
-  constructor(readonly page: Page) {
+  constructor(
+    readonly page: Page,
+    readonly eng = false,
+  ) {
     this.janela = page.getByTestId('datepopup')
     this.fundo = page.getByTestId('datepopup-fundo')
     this.dia = this.janela.getByTestId('datepopup-dia')
     this.mes = this.janela.getByTestId('datepopup-mes')
     this.ano = this.janela.getByTestId('datepopup-ano')
     this.ok = this.janela.getByRole('button', { name: 'OK', exact: true })
-    this.cancelar = this.janela.getByRole('button', { name: 'CANC.', exact: true })
+    this.cancelar = this.janela.getByRole('button', { name: eng ? 'CANCEL' : 'CANC.', exact: true })
   }
 
   async esperar(): Promise<void> {

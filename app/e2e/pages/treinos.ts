@@ -34,6 +34,13 @@ export const TEXTOS = {
     grupos: ['Solo', 'Reformer', 'Cadillac'],
     exercicios: ['Bolinha', 'Superior', 'Abdominal'],
     diaCurto: 'Dom',
+    excluir: 'EXCLUIR',
+    selecione: 'Selecione',
+    trilhaEx: ['Cadastro de Aulas > Exercícios', 'Cadastro de Aulas > Manutenção de ex.'],
+    previsao: (data: string) => `Previsão: ${data} (1 dia)`,
+    nenhumaAtiva: 'Nenhuma aula ativa.',
+    nenhumaConcluida: 'Nenhuma aula concluída.',
+    verAtivas: 'VER ATIVAS',
   },
   eng: {
     aulas: 'Classes',
@@ -65,6 +72,14 @@ export const TEXTOS = {
     grupos: ['Ground', 'Reformer', 'Cadillac'],
     exercicios: ['Small Ball', 'Superior', 'Abdominal'],
     diaCurto: 'Sun',
+    excluir: 'DELETE',
+    selecione: 'Select',
+    // the menu's word for classes
+    trilhaEx: ['Classes > Exercises', 'Classes > Exercises'],
+    previsao: (data: string) => `From: ${data} (1 day)`,
+    nenhumaAtiva: 'No active classes.',
+    nenhumaConcluida: 'No finished classes.',
+    verAtivas: 'SHOW ACTIVE',
   },
 }
 

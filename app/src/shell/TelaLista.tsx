@@ -13,6 +13,7 @@ import type { AcaoLinha, ItemLista, LinhaLista } from './ListaVirtual.tsx'
 import { Moldura } from './Moldura.tsx'
 import { acao, usePronta, useTela } from './contexto.tsx'
 import type { ListaDeRegistros } from './registro.ts'
+import { maisTextos } from './textos.ts'
 import './lista-registros.css'
 
 /** What a record shows in its row; the key, the tap and EXCLUIR come from the list. */
@@ -108,9 +109,9 @@ export function TelaLista<R extends { id: number }>({
             semExcluir || somenteLeitura
               ? undefined
               : {
-                  // "EXCLUIR" on both twins, named by that text and the row so that voice control finds
-                  // it by what it shows.
-                  texto: 'EXCLUIR',
+                  // in the screen's language, named by that text and the row so that voice control
+                  // finds it by what it shows
+                  texto: maisTextos(tela.eng).tExcluir,
                   // one delete picture on every list
                   icone: trashBin,
                   executar: acao(tela, async () => {

@@ -517,6 +517,15 @@ const maisPtBr = {
     'O app já está aberto em outra aba ou janela deste navegador. Feche-o lá e depois recarregue esta página.',
   tSincronizacaoFalhou: 'A sincronização não foi concluída. Toque em INICIAR para tentar novamente.',
   tImagensProntas: 'Download realizado com sucesso! As novas imagens já aparecem na tela inicial.',
+  // classes: one planned day, the report's empty filters, the date pop-up, a row's delete
+  tUmDia: 'dia',
+  tNenhumaAulaAtiva: 'Nenhuma aula ativa.',
+  tNenhumaAulaConcluida: 'Nenhuma aula concluída.',
+  tVerAulasConcluidas: 'VER CONCLUÍDAS',
+  tVerAulasAtivas: 'VER ATIVAS',
+  tSelecioneData: 'Selecione uma data:',
+  tCancelarData: 'CANC.',
+  tExcluir: 'EXCLUIR',
 }
 
 export type NomeMaisTexto = keyof typeof maisPtBr
@@ -542,6 +551,14 @@ const maisEng: MaisTextos = {
     'The app is already open in another tab or window of this browser. Close it there, then reload this page.',
   tSincronizacaoFalhou: 'The sync did not finish. Tap START to try again.',
   tImagensProntas: 'Download completed successfully. The new images now show on the home screen.',
+  tUmDia: 'day',
+  tNenhumaAulaAtiva: 'No active classes.',
+  tNenhumaAulaConcluida: 'No finished classes.',
+  tVerAulasConcluidas: 'SHOW FINISHED',
+  tVerAulasAtivas: 'SHOW ACTIVE',
+  tSelecioneData: 'Select a date:',
+  tCancelarData: 'CANCEL',
+  tExcluir: 'DELETE',
 }
 
 export const catalogoMais: Record<'pt-br' | 'eng', MaisTextos> = { 'pt-br': maisPtBr, eng: maisEng }

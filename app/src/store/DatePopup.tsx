@@ -5,11 +5,10 @@ import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode, RefObject, To
 import { createPortal } from 'react-dom'
 import { seletorDataPadrao } from '../platform/seletorData.ts'
 import type { SeletorData } from '../platform/seletorData.ts'
-import { carregarTextos } from '../shell/textos.ts'
+import { carregarTextos, maisTextos } from '../shell/textos.ts'
 import type { Textos } from '../shell/textos.ts'
 import { RetornaLinguagem } from './state.ts'
 import {
-  CABECALHO_POPUP,
   dataEscolhida,
   diasOferecidos,
   escolhaInicial,
@@ -76,12 +75,14 @@ export interface DatePopupProps {
   eng: boolean
   /** OK: the date to write (empty when a list is on its first option). */
   aoConfirmar(data: string): void
-  /** CANC., the overlay, or after OK: the pop-up is to be removed. */
+  /** Cancel, the overlay, or after OK: the pop-up is to be removed. */
   aoFechar(): void
 }
 
 export function DatePopup({ valor, t, eng, aoConfirmar, aoFechar }: DatePopupProps) {
   const listas = useMemo(() => listasDoPopup(t, eng), [t, eng])
+  // the header and cancel of the screen's language (the catalogue has neither)
+  const m = maisTextos(eng)
   const [escolha, setEscolha] = useState<EscolhaPopup>(() => escolhaInicial(valor, listas))
   const [visivel, setVisivel] = useState(false)
   const [pronto, setPronto] = useState(false)
@@ -201,7 +202,7 @@ export function DatePopup({ valor, t, eng, aoConfirmar, aoFechar }: DatePopupPro
         }}
       >
         <div id={titulo} style={{ fontWeight: 'bold' }}>
-          {CABECALHO_POPUP}
+          {m.tSelecioneData}
         </div>
         <div style={{ display: 'flex', gap: 4 }}>
           {lista(t.tDia, dias, 'dia', 'datepopup-dia')}
@@ -210,7 +211,7 @@ export function DatePopup({ valor, t, eng, aoConfirmar, aoFechar }: DatePopupPro
         </div>
         <div style={{ display: 'flex' }}>
           <button type="button" style={estiloBotao} {...cancelar}>
-            CANC.
+            {m.tCancelarData}
           </button>
           <button type="button" style={estiloBotao} {...ok}>
             OK
@@ -278,7 +279,7 @@ export function useSeletorData({
       aoFechar={() => {
         setAberto(false)
         // Once the pop-up is gone, so the focus lands on the field and stays there (after OK,
-        // CANC., Escape or the overlay alike)
+        // cancel, Escape or the overlay alike)
         setTimeout(() => alvo.focar(), 0)
       }}
     />

@@ -6,7 +6,6 @@ import { MontaDataPtBrPorPartes, RetornaDataPtBr } from './formats.ts'
 import type { Opcao } from './opcoes.ts'
 import { MontaComboAno, MontaComboDia, MontaComboMesEng, MontaComboMesPtBr } from './opcoes.ts'
 
-export const CABECALHO_POPUP = 'Selecione uma data:'
 export const ANO_INICIAL_POPUP = 1920
 /** Years ahead of this one the pop-up offers (a first fee due date, a planned start). */
 export const ANOS_ADIANTE_POPUP = 5

@@ -1,6 +1,7 @@
 // The month calendar of the class calendar: FullCalendar's day grid, loaded in a chunk of its
 // own. Month view only, back and forward, weeks from Sunday, nothing to drag; on the Portuguese
 // screen the month and day names of the app.
+import { useEffect, useRef } from 'react'
 import FullCalendar from '@fullcalendar/react'
 import dayGridPlugin from '@fullcalendar/daygrid'
 import { DIAS_CURTOS_PT, DIAS_PT, tituloPt } from './calendario_treino.ts'
@@ -16,6 +17,25 @@ const CABECALHO = { left: 'prev,next', center: 'title', right: '' }
 const SETAS = { prev: '‹', next: '›' }
 
 export default function CalendarioMes({ entradas, eng }: CalendarioMesProps) {
+  const caixa = useRef<HTMLDivElement>(null)
+  const calendario = useRef<FullCalendar>(null)
+  // The view measures its columns when it is drawn and again only when the window changes
+  // size. Drawn before its screen is laid out (the page's content area not rendered yet, as
+  // when the screen's code is already loaded on a second visit) it keeps columns 0 px wide:
+  // it is measured again whenever its box takes another width.
+  useEffect(() => {
+    const el = caixa.current
+    if (!el) return
+    let largura = -1
+    const observador = new ResizeObserver(([e]) => {
+      const nova = Math.round(e.contentRect.width)
+      if (nova === largura) return
+      largura = nova
+      if (nova > 0) calendario.current?.getApi().updateSize()
+    })
+    observador.observe(el)
+    return () => observador.disconnect()
+  }, [])
   const eventos = entradas.map((e) => ({ title: e.titulo, start: e.data, allDay: true }))
   const pt = eng
     ? {}
@@ -28,21 +48,24 @@ export default function CalendarioMes({ entradas, eng }: CalendarioMesProps) {
         moreLinkText: 'mais',
       }
   return (
-    <FullCalendar
-      plugins={PLUGINS}
-      initialView="dayGridMonth"
-      headerToolbar={CABECALHO}
-      // Text arrows: the icon font's pictures carry no name of their own; the buttons' hints name them.
-      buttonIcons={false}
-      buttonText={SETAS}
-      firstDay={0}
-      editable={false}
-      eventStartEditable={false}
-      eventDurationEditable={false}
-      selectable={false}
-      height="auto"
-      events={eventos}
-      {...pt}
-    />
+    <div ref={caixa}>
+      <FullCalendar
+        ref={calendario}
+        plugins={PLUGINS}
+        initialView="dayGridMonth"
+        headerToolbar={CABECALHO}
+        // Text arrows: the icon font's pictures carry no name of their own; the buttons' hints name them.
+        buttonIcons={false}
+        buttonText={SETAS}
+        firstDay={0}
+        editable={false}
+        eventStartEditable={false}
+        eventDurationEditable={false}
+        selectable={false}
+        height="auto"
+        events={eventos}
+        {...pt}
+      />
+    </div>
   )
 }

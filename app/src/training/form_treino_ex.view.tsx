@@ -28,7 +28,7 @@ const ROTULOS = {
     salvar: 'SALVAR',
   },
   eng: {
-    local: 'Workout series > Exercises',
+    local: 'Classes > Exercises',
     ordem: '*Sequence',
     grupo: '*Group',
     exercicio: '*Exercise',

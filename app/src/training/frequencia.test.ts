@@ -45,6 +45,9 @@ describe('the calendar', () => {
     await treino({ id_aluno: ana, inicioem: '2014-03-09', descricao: 'gone', deletado: 'S' })
     await treino({ id_aluno: ana, inicioem: '2014-03-09', descricao: 'other account', id_academia: 8 })
     await treino({ id_aluno: bia, inicioem: '2014-03-09', descricao: 'Bia' })
+    // a student deleted on another phone, whose classes' deletes have not come yet
+    const apagado = await aluno('Zé', { deletado: 'S' })
+    await treino({ id_aluno: apagado, inicioem: '2014-03-09', descricao: 'Zé' })
     const { tela, ui } = telaDeTeste({ nome: 'calendario_treino', banco })
 
     expect(await calendario.gerarCalendario(tela, String(ana))).toEqual([
@@ -53,6 +56,7 @@ describe('the calendar', () => {
       { titulo: 'X', data: '2014-03-07' },
       { titulo: 'X', data: '2014-04-01' },
     ])
+    expect(await calendario.gerarCalendario(tela, String(apagado))).toEqual([])
     expect(ui.mensagens).toEqual([])
   })
 
@@ -135,12 +139,12 @@ describe('the attendance report', () => {
       (await relatorio.filtrarRegistros(tela, 'A')).map((r) => [r.aluno, r.treino, r.planejamento]),
     ).toEqual([
       ['Ana', 'Pilates', 'Sem previsão informada'],
-      ['Ana', 'Pilates', 'Previsão:  até  (2 dias)'],
-      ['Ana', 'Pilates', 'Previsão: 05/01/2014 até  (1 dias)'],
+      ['Ana', 'Pilates', 'Previsão:  (2 dias)'],
+      ['Ana', 'Pilates', 'Previsão: 05/01/2014 (1 dia)'],
       ['Ana', 'Força', 'Previsão: 05/03/2014 até 20/03/2014 (3 dias)'],
     ])
     expect((await relatorio.filtrarRegistros(tela, 'I')).map((r) => r.planejamento)).toEqual([
-      'Previsão: 01/01/2014 até  (0 dias)',
+      'Previsão: 01/01/2014 (0 dias)',
     ])
     expect(await relatorio.filtrarRegistros(tela, 'T')).toEqual([])
   })
@@ -151,15 +155,24 @@ describe('the attendance report', () => {
     const a = await aluno('Ana')
     const t = await treino({ id_aluno: a, inicioem: '2014-03-05', terminoem: '', qtdedias: 1 })
     await presencas(t, ['N'])
-    const { tela } = telaDeTeste({ nome: 'relatorio_freqdiaria', banco })
+    const dois = await treino({ id_aluno: a, inicioem: '2014-03-06', terminoem: '2014-03-07', qtdedias: 2 })
+    const { tela } = telaDeTeste({ nome: 'relatorio_freqdiaria', banco, eng: true })
     expect(await relatorio.filtrarRegistros(tela, 'A')).toEqual([
       {
         id: t,
         aluno: 'Ana',
         treino: 'Pilates',
-        planejamento: 'From: 05/03/2014 to  (1 days)',
+        planejamento: 'From: 05/03/2014 (1 day)',
         presencas: 'Days registered: 1',
         percentual: '100% compl.',
+      },
+      {
+        id: dois,
+        aluno: 'Ana',
+        treino: 'Pilates',
+        planejamento: 'From: 06/03/2014 to 07/03/2014 (2 days)',
+        presencas: 'Days registered: 0',
+        percentual: '0% compl.',
       },
     ])
   })
@@ -177,10 +190,15 @@ describe('the attendance entry', () => {
     })
     await treino({ id_aluno: a, inicioem: '2014-02-02', situacao: 'I' })
     await treino({ id_aluno: a, inicioem: '2014-02-03', deletado: 'S' })
+    // a template is a plan: an attendance would finish it and take it out of the template choice
+    await treino({ id_aluno: a, inicioem: '2014-02-04', descricao: 'Modelo', modelo: 'S' })
+    // a class downloaded without the flag is no template
+    const semFlag = await treino({ id_aluno: a, inicioem: '2014-01-20', modelo: null })
     const { tela, ui, abertas } = telaDeTeste({ nome: 'form_freqdiaria', banco })
     expect(await entrada.carregarTreinos(tela, String(a))).toEqual([
       { valor: '', rotulo: 'Selecione' },
       { valor: String(t), rotulo: '01/02/2014 - costas' },
+      { valor: String(semFlag), rotulo: '20/01/2014' },
     ])
     const campos = { ...entrada.camposNovos(), id_aluno: String(a), id_treino: String(t), observacoes: 'ok' }
     expect(campos.data).toBe('01/03/2014')

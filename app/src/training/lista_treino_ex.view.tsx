@@ -7,6 +7,7 @@ import { ListaVirtual } from '../shell/ListaVirtual.tsx'
 import type { LinhaLista } from '../shell/ListaVirtual.tsx'
 import { Moldura } from '../shell/Moldura.tsx'
 import { acao, usePronta, useTela } from '../shell/contexto.tsx'
+import { maisTextos } from '../shell/textos.ts'
 import {
   abrirRegistro,
   carregarRegistro,
@@ -28,7 +29,7 @@ const ROTULOS = {
     vazio: 'Nenhum exercício.',
   },
   eng: {
-    local: 'Workout series > Exercises',
+    local: 'Classes > Exercises',
     editar: 'EDIT CLASS',
     adicionar: 'ADD EXERCISE',
     lista: 'Exercises of the class',
@@ -42,6 +43,7 @@ export default function ListaTreinoEx() {
   const [detalhe, setDetalhe] = useState<DetalheTreino | undefined>(undefined)
   const [rotuloConclusao, setRotuloConclusao] = useState('')
   const leitura = somenteLeitura()
+  const excluir = maisTextos(tela.eng).tExcluir
 
   const mostrar = (d: DetalheTreino | undefined) => {
     if (!d) return
@@ -62,13 +64,13 @@ export default function ListaTreinoEx() {
         acao2: leitura
           ? undefined
           : {
-              texto: 'EXCLUIR',
+              texto: excluir,
               icone: trashBin,
-              rotulo: `EXCLUIR ${e.nome_grupo} ${e.nome_exercicio} ${e.ordem}`,
+              rotulo: `${excluir} ${e.nome_grupo} ${e.nome_exercicio} ${e.ordem}`,
               executar: acao(tela, async () => mostrar(await EventoBotaoExcluir(tela, e.id))),
             },
       })),
-    [detalhe, tela, leitura],
+    [detalhe, tela, leitura, excluir],
   )
 
   return (

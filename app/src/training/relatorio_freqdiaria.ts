@@ -2,6 +2,7 @@
 // count and the share of its planned days that is. Its one button records an attendance.
 import { idDaConta, noBanco } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
+import { maisTextos } from '../shell/textos.ts'
 import type { Textos } from '../shell/textos.ts'
 import { ConverteDataEngParaPtBr, RetornaPorcentagem } from '../store/formats.ts'
 import { RetornaTipoContaConfig } from '../store/state.ts'
@@ -28,13 +29,16 @@ export function percentualConcluido(presencas: number, planejados: number): stri
 
 /**
  * The planning line: `tSemPrevisao` when the start date has no value (an empty text is a value);
- * else "Previsão: 05/03/2026 até 06/03/2026 (2 dias)", the end date empty when it is.
+ * else "Previsão: 05/03/2026 até 06/03/2026 (2 dias)", or without an end date
+ * "Previsão: 05/03/2026 (1 dia)": an "até" with nothing after it reads as a date lost.
  */
-export function linhaPlanejamento(r: TreinoDoRelatorio, t: Textos): string {
+export function linhaPlanejamento(r: TreinoDoRelatorio, t: Textos, eng: boolean): string {
   if (r.inicioem === null) return t.tSemPrevisao
   const inicio = ConverteDataEngParaPtBr(r.inicioem)
   const fim = ConverteDataEngParaPtBr(r.terminoem)
-  return `${t.tPrevisao}: ${inicio} ${t.tAte} ${fim} (${r.qtdedias} ${t.tDias})`
+  const ate = fim === '' ? '' : ` ${t.tAte} ${fim}`
+  const dias = r.qtdedias === 1 ? maisTextos(eng).tUmDia : t.tDias
+  return `${t.tPrevisao}: ${inicio}${ate} (${r.qtdedias} ${dias})`
 }
 
 /** The classes of exactly `situacao`. A failed query gives an empty report without a message. */
@@ -45,10 +49,26 @@ export async function filtrarRegistros(tela: Tela, situacao: string): Promise<Li
     id: r.id,
     aluno: r.nome_aluno,
     treino: r.nome,
-    planejamento: linhaPlanejamento(r, tela.t),
+    planejamento: linhaPlanejamento(r, tela.t, tela.eng),
     presencas: `${tela.t.tPresencasRegistradas}: ${r.presencas}`,
     percentual: `${percentualConcluido(r.presencas, r.qtdedias)}% compl.`,
   }))
+}
+
+/** The filter offered when one shows nothing: active and finished lead to each other. */
+export function outraSituacao(situacao: string): string {
+  return situacao === SITUACAO_INICIAL ? 'I' : SITUACAO_INICIAL
+}
+
+/**
+ * An empty report names the filter it shows and offers the other, so that a class finished by
+ * its last attendance is not taken for a lost one.
+ */
+export function vazioDoFiltro(situacao: string, eng: boolean): { texto: string; outra: string } {
+  const m = maisTextos(eng)
+  return situacao === SITUACAO_INICIAL
+    ? { texto: m.tNenhumaAulaAtiva, outra: m.tVerAulasConcluidas }
+    : { texto: m.tNenhumaAulaConcluida, outra: m.tVerAulasAtivas }
 }
 
 /** The report's button: record an attendance. */

@@ -9,9 +9,11 @@ import { CampoEscolha } from '../shell/campos.tsx'
 import { acao, useTela } from '../shell/contexto.tsx'
 import {
   filtrarRegistros,
+  outraSituacao,
   registrarPresenca,
   SITUACAO_INICIAL,
   somenteLeitura,
+  vazioDoFiltro,
 } from './relatorio_freqdiaria.ts'
 import type { LinhaRelatorio } from './relatorio_freqdiaria.ts'
 import './treinos.css'
@@ -25,7 +27,6 @@ const ROTULOS = {
       { valor: 'I', rotulo: 'Concluídas' },
     ],
     registrar: 'REGISTRAR PRESENÇA',
-    vazio: 'Nenhuma aula.',
   },
   eng: {
     local: 'Attendance Report',
@@ -35,7 +36,6 @@ const ROTULOS = {
       { valor: 'I', rotulo: 'Finished' },
     ],
     registrar: 'RECORD ATTENDANCE',
-    vazio: 'No classes.',
   },
 }
 
@@ -46,14 +46,16 @@ export default function RelatorioFreqdiaria() {
   const tela = useTela()
   const r = tela.eng ? ROTULOS.eng : ROTULOS.pt
   const [situacao, setSituacao] = useState(SITUACAO_INICIAL)
-  const [registros, setRegistros] = useState<LinhaRelatorio[] | undefined>(undefined)
+  // the rows with the filter they were read for, so that an empty one names its own filter
+  const [lido, setLido] = useState<{ situacao: string; registros: LinhaRelatorio[] } | undefined>(undefined)
+  const registros = lido?.registros
   const pedido = useRef(0)
 
   useEffect(() => {
     const meu = ++pedido.current
     void acao(tela, async () => {
       const lidos = await filtrarRegistros(tela, situacao)
-      if (meu === pedido.current) setRegistros(lidos)
+      if (meu === pedido.current) setLido({ situacao, registros: lidos })
     })()
   }, [tela, situacao])
 
@@ -85,13 +87,19 @@ export default function RelatorioFreqdiaria() {
             <IonButton onClick={acao(tela, () => registrarPresenca(tela))}>{r.registrar}</IonButton>
           )}
         </div>
-        <ListaVirtual
-          rotulo={r.local}
-          vazio={registros ? r.vazio : undefined}
-          linhas={linhas}
-          alturaLinha={ALTURA_LINHA}
-          testid="relatorio-freq"
-        />
+        {lido?.registros.length === 0 && (
+          <div className="lv-vazio" role="status" data-testid="relatorio-vazio">
+            <p>{vazioDoFiltro(lido.situacao, tela.eng).texto}</p>
+            <button
+              type="button"
+              className="lv-limpar"
+              onClick={() => setSituacao(outraSituacao(lido.situacao))}
+            >
+              {vazioDoFiltro(lido.situacao, tela.eng).outra}
+            </button>
+          </div>
+        )}
+        <ListaVirtual rotulo={r.local} linhas={linhas} alturaLinha={ALTURA_LINHA} testid="relatorio-freq" />
       </div>
     </Moldura>
   )

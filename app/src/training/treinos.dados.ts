@@ -19,7 +19,8 @@ export interface TreinoListado {
 
 /**
  * The account's classes that are not deleted, each with its student's name (a class whose
- * student row is gone is left out); only those of `situacao` unless it is "T". Ordered by the
+ * student row is gone or deleted is left out: a delete on another phone may reach this one
+ * before his classes' deletes); only those of `situacao` unless it is "T". Ordered by the
  * student's name in upper case with accents folded, the student (so two students of one name
  * never interleave), then the latest class first (one date in the order written).
  */
@@ -32,7 +33,7 @@ export async function listarTreinosDaConta(
   const { rows } = await tx.execute(
     `SELECT t.id, t.id_aluno, a.nome AS nome_aluno, t.inicioem, t.descricao
      FROM treino t
-     JOIN aluno a ON a.id = t.id_aluno
+     JOIN aluno a ON a.id = t.id_aluno AND a.deletado = 'N'
      WHERE t.id_academia = ? AND t.deletado = 'N'${todas ? '' : ' AND t.situacao = ?'}
      ORDER BY t.id_aluno, t.inicioem DESC, t.id`,
     todas ? [idAcademia] : [idAcademia, situacao],
@@ -398,7 +399,7 @@ export interface TreinoDoCalendario {
   inicioem: SqlValue
 }
 
-/** A student's undeleted classes of the account, joined with him in the same account. */
+/** A student's undeleted classes of the account, joined with him, undeleted, in the same account. */
 export async function listarTreinosDoAluno(
   tx: Tx,
   idAcademia: number | null,
@@ -407,7 +408,7 @@ export async function listarTreinosDoAluno(
   const { rows } = await tx.execute(
     `SELECT t.descricao, t.inicioem
      FROM treino t
-     JOIN aluno a ON a.id = t.id_aluno AND a.id_academia = t.id_academia
+     JOIN aluno a ON a.id = t.id_aluno AND a.id_academia = t.id_academia AND a.deletado = 'N'
      WHERE t.id_academia = ? AND t.id_aluno = ? AND t.deletado = 'N'`,
     [idAcademia, idAluno],
   )
@@ -463,7 +464,10 @@ export interface TreinoAtivo {
   descricao: string
 }
 
-/** A student's active, undeleted classes of the account, latest first. */
+/**
+ * A student's active, undeleted classes of the account that are not templates, latest first: a
+ * template is a plan, and an attendance would finish it and take it out of the template choice.
+ */
 export async function listarTreinosAtivosDoAluno(
   tx: Tx,
   idAcademia: number | null,
@@ -472,6 +476,7 @@ export async function listarTreinosAtivosDoAluno(
   const { rows } = await tx.execute(
     `SELECT id, inicioem, descricao FROM treino
      WHERE id_academia = ? AND id_aluno = ? AND situacao = 'A' AND deletado = 'N'
+       AND (modelo IS NULL OR modelo <> 'S')
      ORDER BY inicioem DESC`,
     [idAcademia, idAluno],
   )

@@ -81,7 +81,7 @@ describe('the class list', () => {
     await treino({ id_aluno: bruno, inicioem: '2014-01-04', descricao: 'b gone', deletado: 'S' })
     await treino({ id_aluno: 999, inicioem: '2014-01-04', descricao: 'no student' })
     await treino({ id_aluno: bruno, inicioem: '2014-01-04', descricao: 'other account', id_academia: 8 })
-    // A deleted student's class that his delete did not reach still shows: the list joins any student.
+    // A deleted student's class that his delete did not reach (deleted on another phone) is left out.
     await treino({ id_aluno: apagado, inicioem: '2014-01-09', descricao: 'ap' })
   }
 
@@ -94,8 +94,6 @@ describe('the class list', () => {
         '2014-01-01 a1 old',
         '-- ANA',
         '2014-01-05 A2',
-        '-- Apagado',
-        '2014-01-09 ap',
         '-- bruno',
         '2014-01-02 b1',
       ],
@@ -111,8 +109,6 @@ describe('the class list', () => {
         '2014-01-01 a1 old',
         '-- ANA',
         '2014-01-05 A2',
-        '-- Apagado',
-        '2014-01-09 ap',
         '-- bruno',
         '2014-01-03 b odd',
         '2014-01-02 b1',
@@ -130,7 +126,7 @@ describe('the class list', () => {
   it('opens on the active classes; a row opens the class, the add button the template choice, the icon sharing', async () => {
     await fixture()
     const { tela, abertas } = telaDeTeste({ nome: 'lista_treino', banco })
-    expect((await lista.buscarRegistros(tela))?.length).toBe(5)
+    expect((await lista.buscarRegistros(tela))?.length).toBe(4)
     lista.abrirRegistro(tela, 4)
     expect(sessionStore.get('id_treino')).toBe('4')
     lista.novoRegistro(tela)
