@@ -67,6 +67,8 @@ export default function FormAluno() {
     }),
   )
 
+  const mensalidade = campo('valormensalidade')
+
   return (
     // The page view comes from carregarFormulario, after the student is read.
     <Moldura local={r.local}>
@@ -81,9 +83,9 @@ export default function FormAluno() {
           <CampoDataRotulada rotulo={r.dataprivencto} {...campo('dataprivencto')} />
           <CampoTexto
             rotulo={r.valormensalidade}
-            modo="numeric"
-            mascara={mascaraMensalidade}
-            {...campo('valormensalidade')}
+            modo="decimal"
+            mascara={(t) => mascaraMensalidade(t, mensalidade.valor)}
+            {...mensalidade}
           />
           <CampoEscolha rotulo={r.situacao} opcoes={opcoesSituacao(tela.eng)} {...campo('situacao')} />
           {estado.salvarCancelar && (

@@ -413,6 +413,39 @@ describe('saving', () => {
     })
   })
 
+  it('a typed comma with one decimal or none is kept with two; other texts as typed', async () => {
+    const idAluno = await aluno('Ana', 'F', '1990-01-01')
+    const { tela: t } = tela()
+    await salvarOuAtualizarRegistro(t, {
+      ...camposVazios(),
+      id_aluno: String(idAluno),
+      data: '05/02/2014',
+      peso: '68,5',
+      distancia_metros_campo: '2400,',
+      medida_quadril: '100',
+      densidade_corporal: '1,0732605',
+      outros_objetivos: 'correr 5,',
+      pa_sistole: '120',
+    })
+    expect(
+      await linhas(
+        banco,
+        `SELECT peso, distancia_metros_campo, medida_quadril, densidade_corporal, outros_objetivos,
+                pa_sistole FROM avaliacaofisica`,
+      ),
+    ).toEqual([
+      {
+        peso: '68,50',
+        distancia_metros_campo: '2400,00',
+        // numeric columns take digits alone as numbers
+        medida_quadril: 100,
+        densidade_corporal: '1,0732605',
+        outros_objetivos: 'correr 5,',
+        pa_sistole: 120,
+      },
+    ])
+  })
+
   it('an update keeps id and account, restamps and undeletes', async () => {
     const idAluno = await aluno('Ana', 'F', '1990-01-01')
     const id = await inserir(banco, 'avaliacaofisica', {

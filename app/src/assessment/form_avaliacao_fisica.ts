@@ -7,6 +7,7 @@ import type { Tela } from '../shell/tela.ts'
 import type { NomeTexto } from '../shell/textos.ts'
 import {
   CalculaIdade,
+  completarDecimal,
   ConverteDataEngParaPtBr,
   RetornaDataEng,
   RetornaDataHoraAtualDispositivo,
@@ -17,7 +18,7 @@ import type { Opcao } from '../store/opcoes.ts'
 import { RetornaTipoContaConfig } from '../store/state.ts'
 import { atualizarAvaliacao, inserirAvaliacao, lerAvaliacao, lerSexoNascimento } from './avaliacao.dados.ts'
 import type { ValoresAvaliacao } from './avaliacao.dados.ts'
-import { CAMPOS_OCULTOS, COLUNAS_AVALIACAO } from './campos_avaliacao.ts'
+import { CAMPOS_OCULTOS, COLUNAS_AVALIACAO, SECOES } from './campos_avaliacao.ts'
 import {
   AnalisaResultadoIMC,
   AnalisaResultadoWHR,
@@ -155,9 +156,21 @@ export function primeiroCampoInvalidoAvaliacao(c: CamposAvaliacao): NomeTexto | 
   return undefined
 }
 
-/** The stored columns from the fields: as they stand, the date turned to yyyy-mm-dd. */
+const DECIMAIS = new Set(
+  SECOES.flatMap((s) => s.campos.filter((f) => f.k.tipo === 'decimal').map((f) => f.coluna)),
+)
+
+/**
+ * The stored columns from the fields: as they stand, the date turned to yyyy-mm-dd and a typed
+ * comma with one decimal or none given two (68,5 as 68,50).
+ */
 export function valoresParaGravar(c: CamposAvaliacao): ValoresAvaliacao {
-  const v = Object.fromEntries(COLUNAS_AVALIACAO.map((col) => [col, c[col] ?? '']))
+  const v = Object.fromEntries(
+    COLUNAS_AVALIACAO.map((col) => {
+      const valor = c[col] ?? ''
+      return [col, DECIMAIS.has(col) ? completarDecimal(valor) : valor]
+    }),
+  )
   v.data = RetornaDataEng(c.data)
   return v
 }
