@@ -15,7 +15,7 @@ import {
 } from '../store/opcoes.ts'
 import { DOBRAS_CUTANEAS, PERIMETROS, type GrupoDeMedidas } from './campos_avaliacao.ts'
 import { AnalisaResultadoIMC, AnalisaResultadoWHR } from './composicao.ts'
-import { duasCasas, lerMedida } from './numeros.ts'
+import { densidadeMostrada, duasCasas, lerMedida } from './numeros.ts'
 import { lerAvaliacaoAnterior, lerAvaliacaoDoRelatorio } from './relatorio_avaliacao.dados.ts'
 
 /** How a column is shown and whether a difference is taken. */
@@ -192,6 +192,7 @@ function mostrar(f: Figura, linha: Row | undefined, t: Textos): string {
   if (!linha) return ''
   const v = texto(linha[f.coluna])
   if (f.tipo === 'altura') return CentimetrosParaMetros(v)
+  if (f.tipo === 'densidade') return densidadeMostrada(v)
   if (f.tipo === 'opcao') return v === '' ? '' : (f.opcoes!(t).find((o) => o.valor === v)?.rotulo ?? v)
   return v
 }
