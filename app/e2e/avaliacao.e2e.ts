@@ -102,7 +102,7 @@ describe('a trainer records physical assessments', () => {
     await form.calcular('Calcular IMC').click()
     await expect.poll(() => form.coluna('valor_imc').inputValue()).toBe('26,29')
     expect(await form.coluna('resultado_imc').inputValue()).toBe('Pré-obesidade')
-    await form.calcular('Calcular WHR').click()
+    await form.calcular('Calcular RCQ').click()
     await expect.poll(() => form.coluna('relacao_cintura_quadril').inputValue()).toBe('0,92')
     expect(await form.coluna('resultado_whr').inputValue()).toBe('Risco moderado')
     await form.calcular('Calcular peso ósseo').click()
