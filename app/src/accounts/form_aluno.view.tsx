@@ -1,5 +1,5 @@
 // The student form: every field of a student, the access grant, cancel and save.
-import { useState } from 'react'
+import { useRef, useState } from 'react'
 import { IonButton } from '@ionic/react'
 import { Moldura } from '../shell/Moldura.tsx'
 import { CampoDataRotulada, CampoEscolha, CampoTexto, Formulario, useFormulario } from '../shell/campos.tsx'
@@ -68,6 +68,9 @@ export default function FormAluno() {
   )
 
   const mensalidade = campo('valormensalidade')
+  // The text the fee field shows, as the mask last left it: keys can come faster than the form's
+  // state renders, and the mask needs the text before each one.
+  const mostrada = useRef<string | undefined>(undefined)
 
   return (
     // The page view comes from carregarFormulario, after the student is read.
@@ -84,7 +87,7 @@ export default function FormAluno() {
           <CampoTexto
             rotulo={r.valormensalidade}
             modo="decimal"
-            mascara={(t) => mascaraMensalidade(t, mensalidade.valor)}
+            mascara={(t) => (mostrada.current = mascaraMensalidade(t, mostrada.current ?? mensalidade.valor))}
             {...mensalidade}
           />
           <CampoEscolha rotulo={r.situacao} opcoes={opcoesSituacao(tela.eng)} {...campo('situacao')} />
