@@ -102,7 +102,7 @@ describe('a trainer records physical assessments', () => {
     await form.calcular('Calcular IMC').click()
     await expect.poll(() => form.coluna('valor_imc').inputValue()).toBe('26,29')
     expect(await form.coluna('resultado_imc').inputValue()).toBe('Pré-obesidade')
-    await form.calcular('Calcular WHR').click()
+    await form.calcular('Calcular RCQ').click()
     await expect.poll(() => form.coluna('relacao_cintura_quadril').inputValue()).toBe('0,92')
     expect(await form.coluna('resultado_whr').inputValue()).toBe('Risco moderado')
     await form.calcular('Calcular peso ósseo').click()
@@ -186,6 +186,16 @@ describe('a trainer records physical assessments', () => {
     await grafico.gerar.click()
     await expect.poll(() => grafico.area.getAttribute('data-desenhados')).toBe('2')
     expect(await grafico.graficos()).toBe(1)
+    // Every period labels four dates or more, and today's point (near the end) is drawn whole.
+    for (const [i, periodo] of ['1S', '1M', '2M', '3M'].entries()) {
+      await grafico.periodo.selectOption(periodo)
+      await grafico.gerar.click()
+      await expect.poll(() => grafico.area.getAttribute('data-desenhados')).toBe(String(3 + i))
+      const marcas = (await grafico.area.getAttribute('data-marcas'))!.split(' ')
+      expect(marcas.length, periodo).toBeGreaterThanOrEqual(4)
+      for (const m of marcas) expect(m, periodo).toMatch(/^\d\d\/\d\d$/)
+      expect(await grafico.area.getAttribute('data-cortados'), periodo).toBe('0')
+    }
     await page.getByRole('button', { name: 'CANCELAR' }).click()
 
     // Delete the older one: asked, reported after the commit, gone from the list.
@@ -213,6 +223,68 @@ describe('a trainer records physical assessments', () => {
       hoje,
       'Peso: 80,50 Kg  - 1,75m - 11,21%',
     ])
+    expect(erros).toEqual([])
+  })
+
+  it('in Portuguese: decimals typed with a comma, a result that cannot be, the form’s own words', async () => {
+    const { page, erros } = await amb.novaPagina()
+    const app = await comAluno(page, amb.url, false)
+    const lista = await abrirLista(page, app, false)
+    await lista.esperar(0)
+    await lista.nova.click()
+    const form = new PaginaFormAvaliacao(page)
+    await form.esperar()
+    await form.campo('*Aluno').selectOption({ label: 'Bruno Lima' })
+
+    // A comma typed stands where it was typed; digits alone keep the mask.
+    const peso = form.campo('*Peso (KG com até 2 casas)')
+    await form.digitar(peso, '68,5')
+    expect(await peso.inputValue()).toBe('68,5')
+    await form.abrir('Medidas')
+    await form.digitar(form.campo('Quadril:'), '100,')
+    expect(await form.campo('Quadril:').inputValue()).toBe('100,')
+    await form.digitar(form.campo('Cintura:'), '80.')
+    expect(await form.campo('Cintura:').inputValue()).toBe('80,')
+    // eight characters at most: the ninth key is refused, not a tenfold value
+    await form.digitar(form.campo('Tórax:'), '123456789')
+    expect(await form.campo('Tórax:').inputValue()).toBe('12345,67')
+
+    await form.abrir('Cálculos')
+    expect(await page.getByRole('heading', { name: 'RCQ (Relação Cintura-Quadril)' }).count()).toBe(1)
+    await form.calcular('Calcular RCQ').click()
+    await expect.poll(() => form.coluna('relacao_cintura_quadril').inputValue()).toBe('0,80')
+
+    // 2400 typed as digits alone reads 24,00 m: that VO2max cannot be, and is not written.
+    await form.coluna('tipo_calculo_vo2').selectOption('2')
+    await form.campo('Classificação do avaliado:').selectOption('A')
+    const distancia = form.campo('Distância (m):')
+    await form.digitar(distancia, '2400')
+    expect(await distancia.inputValue()).toBe('24,00')
+    await form.calcular('Calcular VO2').click()
+    expect(await app.textoDoDialogo()).toBe(
+      'O VO2 max calculado não é possível. Por favor, confira a distância em metros (2400 metros se digitam 2400,00).',
+    )
+    await app.fecharDialogo()
+    expect(await form.coluna('vo2_max_calculado').inputValue()).toBe('0')
+    await distancia.fill('')
+    await form.digitar(distancia, '2400,')
+    await form.calcular('Calcular VO2').click()
+    await expect.poll(() => form.coluna('vo2_max_calculado').inputValue()).toBe('42,13')
+
+    await form.abrir('Par-q')
+    await form
+      .campo(
+        'Pergunta 3: No último mês, você sentiu dores no peito quando não estava praticando atividade física?',
+      )
+      .waitFor()
+    await semViolacoesAxe(page)
+
+    await form.salvar.click()
+    expect(await app.textoDoDialogo()).toBe('Operação realizada com sucesso!')
+    await app.fecharDialogo()
+    await lista.esperar(1)
+    const [[, , linhaPeso]] = await lista.linhas()
+    expect(linhaPeso).toBe('Peso: 68,50 Kg')
     expect(erros).toEqual([])
   })
 

@@ -63,6 +63,8 @@ const ANTERIOR = {
   relacao_cintura_quadril: '0,95',
   medida_cintura: '95,00',
   dobra_triceps: '14,00',
+  tico_calculo_per_gordura: '4P',
+  percentual_gordura: '12,70',
   deletado: 'N',
 }
 const ATUAL = {
@@ -76,6 +78,10 @@ const ATUAL = {
   relacao_cintura_quadril: '0,92',
   medida_cintura: '92,00',
   dobra_triceps: '12,50',
+  tico_calculo_per_gordura: '3P',
+  percentual_gordura: '11,21',
+  // as an earlier version stored it
+  densidade_corporal: '1,0454309199999998',
   vo2_max_calculado: '37,73',
   vo2_max_esperado: '44,45',
   resultado: 'A',
@@ -140,6 +146,17 @@ describe('the assessment report', () => {
     expect(await linha(page, 'medida_cintura')).toEqual(['Cintura', '92,00', '95,00', '-3,00'])
     expect(await linha(page, 'dobra_triceps')).toEqual(['Tríceps', '12,50', '14,00', '-1,50'])
     expect(await linha(page, 'vo2_max_calculado')).toEqual(['VO2 max calculado', '37,73', '', ''])
+    expect(await page.locator('.relatorio-grupo th').allInnerTexts()).toContain(
+      'RCQ (Relação Cintura-Quadril)',
+    )
+    // four skinfolds then three: not one body fat to subtract from the other
+    expect(await linha(page, 'percentual_gordura')).toEqual(['Percentual de gordura', '11,21', '12,70', '—'])
+    const nota = page.locator('.relatorio-nota')
+    expect(await nota.allInnerTexts()).toEqual(['Protocolos diferentes: a diferença não é comparável.'])
+    expect(
+      await page.locator('tr[data-coluna="percentual_gordura"] td').last().getAttribute('aria-describedby'),
+    ).toBe(await nota.locator('td').getAttribute('id'))
+    expect(await linha(page, 'densidade_corporal')).toEqual(['Densidade corporal', '1,0454309', '', ''])
     expect(await page.getByTestId('relatorio-resultado').textContent()).toBe('Apto')
     await page.getByRole('button', { name: 'IMPRIMIR' }).waitFor()
     await semViolacoesAxe(page)
@@ -178,7 +195,15 @@ describe('the assessment report', () => {
         }
       })
       .join('\n')
-    for (const t of ['Physical assessment report', 'João Silva', '80,50', '82,00', '-1,50', 'Moderate risk'])
+    for (const t of [
+      'Physical assessment report',
+      'João Silva',
+      '80,50',
+      '82,00',
+      '-1,50',
+      'Moderate risk',
+      'Different protocols: the difference is not comparable.',
+    ])
       expect(conteudo, t).toContain(t)
   })
 })

@@ -220,14 +220,23 @@ describe('student form on opening', () => {
 })
 
 describe('saving a student', () => {
-  it('types the monthly fee through the decimal mask, key by key', () => {
-    const vistos: string[] = []
+  it.each([
+    ['digits alone', '15000', '150,00'],
+    ['a typed comma where it stands', '150,5', '150,5'],
+    ['no ninth character', '123456789', '12345,67'],
+  ])('types the monthly fee through the decimal mask, key by key: %s', (_, teclas, mostrado) => {
     let campo = ''
-    for (const tecla of '15000') {
-      campo = mascaraMensalidade(campo + tecla)
-      vistos.push(campo)
-    }
-    expect(vistos).toEqual(['1', '15', '1,50', '15,00', '150,00'])
+    for (const tecla of teclas) campo = mascaraMensalidade(campo + tecla, campo)
+    expect(campo).toBe(mostrado)
+  })
+
+  it('keeps a fee typed with one decimal with two', async () => {
+    await conta('PE')
+    const { tela } = telaDeTeste({ banco })
+    await salvarOuAtualizarRegistro(tela, { ...completo, valormensalidade: '150,5' })
+    expect(await linhas(banco, 'SELECT valormensalidade FROM aluno')).toEqual([
+      { valormensalidade: '150,50' },
+    ])
   })
 
   it('inserts a new student, stamped, and goes to the list', async () => {

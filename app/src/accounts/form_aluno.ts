@@ -3,11 +3,12 @@ import { idEmEdicao, lerEmEdicao, salvarFormulario, vazio } from '../shell/regis
 import type { Tela } from '../shell/tela.ts'
 import type { NomeTexto } from '../shell/textos.ts'
 import {
+  completarDecimal,
   ConverteDataEngParaPtBr,
+  digitarDecimal,
   RetornaDataAtualDispositivo,
   RetornaDataEng,
   RetornaDataHoraAtualDispositivo,
-  vrdecimal,
 } from '../store/formats.ts'
 import { RetornaTipoContaConfig } from '../store/state.ts'
 import { atualizarAluno, inserirAluno, lerAluno } from './alunos.dados.ts'
@@ -78,9 +79,9 @@ export function primeiroCampoInvalidoAluno(c: CamposAluno): NomeTexto | undefine
   return undefined
 }
 
-/** The monthly fee field's mask, applied after each key press. */
-export function mascaraMensalidade(texto: string): string {
-  return vrdecimal(texto)
+/** The monthly fee field's mask, applied after each key press to the text it had before. */
+export function mascaraMensalidade(texto: string, anterior: string): string {
+  return digitarDecimal(texto, anterior, 8)
 }
 
 /**
@@ -99,7 +100,8 @@ export function salvarOuAtualizarRegistro(tela: Tela, campos: CamposAluno): Prom
         id_academia: idAcademia,
         ...pessoaParaGravar(campos),
         dataprivencto: RetornaDataEng(campos.dataprivencto),
-        valormensalidade: campos.valormensalidade,
+        // a typed comma with one decimal or none is kept with two (68,5 as 68,50)
+        valormensalidade: completarDecimal(campos.valormensalidade),
         situacao: campos.situacao,
       }
       const id = idEmEdicao(tela, CHAVE)

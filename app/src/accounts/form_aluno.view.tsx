@@ -1,5 +1,5 @@
 // The student form: every field of a student, the access grant, cancel and save.
-import { useState } from 'react'
+import { useRef, useState } from 'react'
 import { IonButton } from '@ionic/react'
 import { Moldura } from '../shell/Moldura.tsx'
 import {
@@ -74,6 +74,11 @@ export default function FormAluno() {
     }),
   )
 
+  const mensalidade = campo('valormensalidade')
+  // The text the fee field shows, as the mask last left it: keys can come faster than the form's
+  // state renders, and the mask needs the text before each one.
+  const mostrada = useRef<string | undefined>(undefined)
+
   return (
     // The page view comes from carregarFormulario, after the student is read.
     <Moldura local={r.local}>
@@ -90,9 +95,11 @@ export default function FormAluno() {
             <CampoDataRotulada rotulo={r.dataprivencto} {...campo('dataprivencto')} />
             <CampoTexto
               rotulo={r.valormensalidade}
-              modo="numeric"
-              mascara={mascaraMensalidade}
-              {...campo('valormensalidade')}
+              modo="decimal"
+              mascara={(t) =>
+                (mostrada.current = mascaraMensalidade(t, mostrada.current ?? mensalidade.valor))
+              }
+              {...mensalidade}
             />
             <CampoEscolha rotulo={r.situacao} opcoes={opcoesSituacao(tela.eng)} {...campo('situacao')} />
           </GrupoCampos>

@@ -49,7 +49,7 @@ function c(coluna: string, pt: string, eng: string, k: Tipo, titulo?: DefCampo['
 const PARQ_PT = [
   'Algum médico já disse que você possui algum problema de coração e que só deveria realizar atividade física supervisionada por profissionais de saúde?',
   'Você sente dores no peito quando pratica atividade física?',
-  'No último mês, você sentiu dores no peito quando praticou atividade física?',
+  'No último mês, você sentiu dores no peito quando não estava praticando atividade física?',
   'Você apresenta desequilíbrio devido à tontura e/ou perda de consciência?',
   'Você possui algum problema ósseo ou articular que poderia ser piorado pela atividade física?',
   'Você toma atualmente algum medicamento para pressão arterial e/ou problema de coração?',
@@ -191,6 +191,9 @@ const medidas: Secao = {
   campos: [...camposDe(PERIMETROS), ...camposDe(DOBRAS_CUTANEAS)],
 }
 
+/** The waist-hip ratio's heading: the form's and the report's. */
+export const TITULO_RCQ = { pt: 'RCQ (Relação Cintura-Quadril)', eng: 'WHR (Waist-Hip Ratio)' } as const
+
 /** The calculate buttons: each stands right before or after one field of the section. */
 export type Botao = 'gordura' | 'vo2' | 'imc' | 'whr' | 'osseo'
 
@@ -203,7 +206,7 @@ export const BOTOES: readonly { botao: Botao; antes?: string; apos?: string; pt:
   },
   { botao: 'vo2', apos: 'fc_final_1milha', pt: 'Calcular VO2', eng: 'Calculate VO2' },
   { botao: 'imc', antes: 'valor_imc', pt: 'Calcular IMC', eng: 'Calculate BMI' },
-  { botao: 'whr', antes: 'relacao_cintura_quadril', pt: 'Calcular WHR', eng: 'Calculate WHR' },
+  { botao: 'whr', antes: 'relacao_cintura_quadril', pt: 'Calcular RCQ', eng: 'Calculate WHR' },
   { botao: 'osseo', apos: 'diametro_femur', pt: 'Calcular peso ósseo', eng: 'Calculate bone weight' },
 ]
 
@@ -243,10 +246,7 @@ const calculos: Secao = {
     c('vo2_max_esperado', 'VO2 max esperado:', 'VO2 max expected:', dec),
     c('vo2_max_calculado', 'VO2 max calculado:', 'VO2 max calculated:', dec),
     c('valor_imc', 'IMC:', 'BMI:', dec, { pt: 'CÁLCULO DO IMC', eng: 'BMI CALCULATOR' }),
-    c('relacao_cintura_quadril', 'Relação cintura / quadril:', 'Waist-Hip Ratio:', dec, {
-      pt: 'WHR (Waist-Hip Ratio)',
-      eng: 'WHR (Waist-Hip Ratio)',
-    }),
+    c('relacao_cintura_quadril', 'Relação cintura / quadril:', 'Waist-Hip Ratio:', dec, TITULO_RCQ),
     c('diametro_punho', 'Diâmetro do punho:', 'Handle diameter:', dec, {
       pt: 'PESO ÓSSEO (FAULKNER)',
       eng: 'BONE WEIGHT (FAULKNER)',

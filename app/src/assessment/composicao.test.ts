@@ -29,24 +29,25 @@ describe('body-composition worked examples', () => {
     [
       'seven skinfolds, man',
       () => CalculaDensidade7P('10', '15', '12', '20', '11', '9', '15', 'Masculino', '30', pt),
-      '1,0679901200000002',
+      '1,0679901',
     ],
     [
       'seven skinfolds, woman',
       () => CalculaDensidade7P('10', '15', '12', '20', '11', '9', '15', 'Feminino', '30', pt),
-      '1,05467812',
+      '1,0546781',
     ],
     ['Siri, three-skinfold man', () => CalculaPercentualDeGorduraSiri('1,0732605'), '11,21'],
     ['Siri, three-skinfold woman', () => CalculaPercentualDeGorduraSiri('1,0617245'), '16,22'],
-    ['Siri, seven-skinfold man', () => CalculaPercentualDeGorduraSiri('1,0679901200000002'), '13,49'],
-    ['Siri, seven-skinfold woman', () => CalculaPercentualDeGorduraSiri('1,05467812'), '19,34'],
+    ['Siri, seven-skinfold man', () => CalculaPercentualDeGorduraSiri('1,0679901'), '13,49'],
+    ['Siri, seven-skinfold woman', () => CalculaPercentualDeGorduraSiri('1,0546781'), '19,34'],
     ['fat mass', () => CalculaPesoGordo('80,50', '11,21'), '9,02'],
     ['lean mass from the written fat mass', () => CalculaPesoMagro('80,50', '9,02'), '71,48'],
   ])('%s', (_, calcula, resultado) => expect(calcula()).toBe(resultado))
 })
 
 describe('density keeps the grouping a − (b × S) + ((c × Q) − (d × age))', () => {
-  // Sums where evaluating strictly left to right changes the last bits of the result.
+  // Sums where evaluating strictly left to right changes the last bits of the double; the density
+  // written is that double to seven decimals.
   it.each([
     ['three skinfolds, man', () => CalculaDensidade3P('5', '7', '8', 'Masculino', '52', pt), '1,0801012'],
     ['three skinfolds, woman', () => CalculaDensidade3P('5', '7', '8', 'Feminino', '19', pt), '1,0779074'],
@@ -58,7 +59,7 @@ describe('density keeps the grouping a − (b × S) + ((c × Q) − (d × age))'
     [
       'seven skinfolds, woman',
       () => CalculaDensidade7P('3', '3', '3', '3', '3', '3', '3', 'Feminino', '18', pt),
-      '1,08507401',
+      '1,0850740',
     ],
   ])('%s', (_, calcula, resultado) => expect(calcula()).toBe(resultado))
 })
@@ -80,7 +81,7 @@ describe('results keep the grouping and order of the published equations', () =>
     [
       'three folds added as triceps, suprailiac, thigh',
       () => CalculaDensidade3P('29,60', '26,90', '28,70', 'Masculino', '30', pt),
-      '1,042837624',
+      '1,0428376',
     ],
     [
       'seven folds added in argument order',
@@ -97,7 +98,7 @@ describe('results keep the grouping and order of the published equations', () =>
           '30',
           pt,
         ),
-      '1,049568892',
+      '1,0495689',
     ],
   ])('%s', (_, calcula, resultado) => expect(calcula()).toBe(resultado))
 })

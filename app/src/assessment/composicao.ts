@@ -3,7 +3,7 @@
 // the same equations; a result that is not a number comes back as the empty text (see numeros.ts).
 // The last argument, the loaded catalogue, decides the language of the sex test and of the classes.
 import { carregarTextos, type Textos } from '../shell/textos.ts'
-import { duasCasas, lerMedida, lerNumero, semArredondar, type Entrada } from './numeros.ts'
+import { duasCasas, lerMedida, lerNumero, seteCasas, type Entrada } from './numeros.ts'
 
 /** Male exactly when the sex text is the current language's `tMasculino`; anything else is female. */
 export const ehMasculino = (sexo: string, t: Textos): boolean => sexo === t.tMasculino
@@ -71,7 +71,7 @@ interface Constantes {
 
 function densidadePollock(soma: number, idade: Entrada, k: Constantes): string {
   const q = soma * soma
-  return semArredondar(k.a - k.b * soma + (k.c * q - k.d * lerNumero(idade)))
+  return seteCasas(k.a - k.b * soma + (k.c * q - k.d * lerNumero(idade)))
 }
 
 const pollock3: Record<'masculino' | 'feminino', Constantes> = {

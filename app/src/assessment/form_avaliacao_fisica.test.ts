@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { falharEm, inserir, limparStores, linhas, novoBancoDeTeste, telaDeTeste } from '../shell/testing.ts'
-import type { NomeTexto } from '../shell/textos.ts'
+import { maisTextos, type NomeMaisTexto, type NomeTexto } from '../shell/textos.ts'
 import type { Banco } from '../store/database.ts'
 import { sessionStore } from '../store/state.ts'
 import { COLUNAS_AVALIACAO } from './campos_avaliacao.ts'
@@ -59,7 +59,7 @@ describe('the calculate buttons: messages and what each writes', () => {
     string,
     (t: ReturnType<typeof tela>['tela'], c: CamposAvaliacao) => Promise<CamposAvaliacao>,
     CamposAvaliacao,
-    NomeTexto[],
+    (NomeTexto | NomeMaisTexto)[],
     CamposAvaliacao,
   ]
   const zeros = {
@@ -173,6 +173,130 @@ describe('the calculate buttons: messages and what each writes', () => {
       },
     ],
     [
+      'body fat 3P of a student without a birth date: the age named, nothing written',
+      EventoBotaoPercentualDeGordura,
+      {
+        ...homem30,
+        idade_aluno: '',
+        peso: '80,50',
+        tico_calculo_per_gordura: '3P',
+        dobra_triceps: '10',
+        dobra_supra_iliaca: '12',
+        dobra_coxa: '15',
+      },
+      ['tConfiraIdadeAluno'],
+      zeros,
+    ],
+    [
+      'body fat 3P below 0 % (density 1,2 and more): the folds named, nothing written',
+      EventoBotaoPercentualDeGordura,
+      {
+        ...homem30,
+        peso: '80,50',
+        tico_calculo_per_gordura: '3P',
+        dobra_triceps: '300',
+        dobra_supra_iliaca: '300',
+        dobra_coxa: '300',
+      },
+      ['tGorduraConfiraDobras'],
+      zeros,
+    ],
+    [
+      'body fat 7P male of 30: the density to seven decimals',
+      EventoBotaoPercentualDeGordura,
+      {
+        ...homem30,
+        peso: '80,50',
+        tico_calculo_per_gordura: '7P',
+        dobra_triceps: '10',
+        dobra_sub_escapular: '15',
+        dobra_supra_iliaca: '12',
+        dobra_abdominal: '20',
+        dobra_sub_axiliar: '11',
+        dobra_peito: '9',
+        dobra_coxa: '15',
+      },
+      [],
+      {
+        densidade_corporal: '1,0679901',
+        percentual_gordura: '13,49',
+        massa_gorda: '10,86',
+        massa_magra: '69,64',
+        percentual_media_populacao: '16',
+      },
+    ],
+    [
+      'body fat 4P above 70 %: the folds named, nothing written',
+      EventoBotaoPercentualDeGordura,
+      {
+        ...homem30,
+        peso: '80,50',
+        tico_calculo_per_gordura: '4P',
+        dobra_triceps: '120',
+        dobra_sub_escapular: '120',
+        dobra_supra_iliaca: '120',
+        dobra_abdominal: '120',
+      },
+      ['tGorduraConfiraDobras'],
+      zeros,
+    ],
+    [
+      'VO2 Cooper with 2400 m read as 24,00: the distance named, nothing written',
+      EventoBotaoVO2,
+      { ...homem30, tipo_calculo_vo2: '2', distancia_metros_campo: '24,00', perfil_do_avaliado: 'A' },
+      ['tVo2ConfiraDistancia'],
+      { vo2_max_calculado: '0', vo2_max_esperado: '0' },
+    ],
+    [
+      'VO2 Cooper at 504 m is 0,00, no message',
+      EventoBotaoVO2,
+      { ...homem30, tipo_calculo_vo2: '2', distancia_metros_campo: '504', perfil_do_avaliado: 'A' },
+      [],
+      { vo2_max_calculado: '0,00', vo2_max_esperado: '0' },
+    ],
+    [
+      'VO2 one mile below zero: weight, time and heart rate named',
+      EventoBotaoVO2,
+      {
+        ...homem30,
+        tipo_calculo_vo2: '1',
+        peso: '800',
+        tempo_minutos_esteira: '15',
+        fc_final_1milha: '120',
+        perfil_do_avaliado: 'A',
+      },
+      ['tVo2ConfiraPesoTempoFc'],
+      { vo2_max_calculado: '0', vo2_max_esperado: '0' },
+    ],
+    [
+      'VO2 one mile without an age: the age named',
+      EventoBotaoVO2,
+      {
+        ...homem30,
+        idade_aluno: '',
+        tipo_calculo_vo2: '1',
+        peso: '80,50',
+        tempo_minutos_esteira: '15,50',
+        fc_final_1milha: '120',
+        perfil_do_avaliado: 'A',
+      },
+      ['tConfiraIdadeAluno'],
+      { vo2_max_calculado: '0', vo2_max_esperado: '0' },
+    ],
+    [
+      'VO2 Bruce without an age: the calculated value stands, the expected one names the age',
+      EventoBotaoVO2,
+      {
+        ...homem30,
+        idade_aluno: '',
+        tipo_calculo_vo2: 'B',
+        tempo_minutos_esteira: '10',
+        perfil_do_avaliado: 'A',
+      },
+      ['tConfiraIdadeAluno'],
+      { vo2_max_calculado: '37,73', vo2_max_esperado: '0' },
+    ],
+    [
       'VO2 Cooper 2800 m, active male of 30',
       EventoBotaoVO2,
       { ...homem30, tipo_calculo_vo2: '2', distancia_metros_campo: '2800', perfil_do_avaliado: 'A' },
@@ -276,7 +400,8 @@ describe('the calculate buttons: messages and what each writes', () => {
   it.each(casos)('%s', async (_, botao, campos, mensagens, escritos) => {
     const { tela: t, ui } = tela()
     const escrito = await botao(t, { ...camposVazios(), ...campos })
-    expect(ui.mensagens).toEqual(mensagens.map((m) => t.t[m]))
+    const textos: Record<string, string> = { ...t.t, ...maisTextos(false) }
+    expect(ui.mensagens).toEqual(mensagens.map((m) => textos[m]))
     expect(escrito).toEqual(escritos)
   })
 })
@@ -411,6 +536,39 @@ describe('saving', () => {
       altura: '',
       medida_torax: '',
     })
+  })
+
+  it('a typed comma with one decimal or none is kept with two; other texts as typed', async () => {
+    const idAluno = await aluno('Ana', 'F', '1990-01-01')
+    const { tela: t } = tela()
+    await salvarOuAtualizarRegistro(t, {
+      ...camposVazios(),
+      id_aluno: String(idAluno),
+      data: '05/02/2014',
+      peso: '68,5',
+      distancia_metros_campo: '2400,',
+      medida_quadril: '100',
+      densidade_corporal: '1,0732605',
+      outros_objetivos: 'correr 5,',
+      pa_sistole: '120',
+    })
+    expect(
+      await linhas(
+        banco,
+        `SELECT peso, distancia_metros_campo, medida_quadril, densidade_corporal, outros_objetivos,
+                pa_sistole FROM avaliacaofisica`,
+      ),
+    ).toEqual([
+      {
+        peso: '68,50',
+        distancia_metros_campo: '2400,00',
+        // numeric columns take digits alone as numbers
+        medida_quadril: 100,
+        densidade_corporal: '1,0732605',
+        outros_objetivos: 'correr 5,',
+        pa_sistole: 120,
+      },
+    ])
   })
 
   it('an update keeps id and account, restamps and undeletes', async () => {

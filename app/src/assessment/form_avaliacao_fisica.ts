@@ -4,9 +4,10 @@
 import { listarAlunosDaConta } from '../accounts/alunos.dados.ts'
 import { idDaConta, idEmEdicao, lerEmEdicao, noBanco, salvarFormulario } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
-import type { NomeTexto } from '../shell/textos.ts'
+import { maisTextos, type NomeMaisTexto, type NomeTexto } from '../shell/textos.ts'
 import {
   CalculaIdade,
+  completarDecimal,
   ConverteDataEngParaPtBr,
   RetornaDataEng,
   RetornaDataHoraAtualDispositivo,
@@ -17,7 +18,7 @@ import type { Opcao } from '../store/opcoes.ts'
 import { RetornaTipoContaConfig } from '../store/state.ts'
 import { atualizarAvaliacao, inserirAvaliacao, lerAvaliacao, lerSexoNascimento } from './avaliacao.dados.ts'
 import type { ValoresAvaliacao } from './avaliacao.dados.ts'
-import { CAMPOS_OCULTOS, COLUNAS_AVALIACAO } from './campos_avaliacao.ts'
+import { CAMPOS_OCULTOS, COLUNAS_AVALIACAO, SECOES } from './campos_avaliacao.ts'
 import {
   AnalisaResultadoIMC,
   AnalisaResultadoWHR,
@@ -32,7 +33,7 @@ import {
   CalculaPesoOsseo,
   CalculaWHR,
 } from './composicao.ts'
-import { lerMedida } from './numeros.ts'
+import { densidadeMostrada, lerMedida, lerNumero } from './numeros.ts'
 import {
   CalculaVO2Max1Milha,
   CalculaVO2MaxBalke,
@@ -114,6 +115,7 @@ export async function carregarRegistro(tela: Tela): Promise<CamposAvaliacao | un
   const campos = camposVazios()
   for (const c of COLUNAS_AVALIACAO) campos[c] = v[c]
   campos.data = ConverteDataEngParaPtBr(v.data)
+  campos.densidade_corporal = densidadeMostrada(v.densidade_corporal)
   if (presente(v.valor_imc)) campos.resultado_imc = AnalisaResultadoIMC(v.valor_imc, tela.t)
   if (presente(v.relacao_cintura_quadril))
     campos.resultado_whr = AnalisaResultadoWHR(
@@ -155,9 +157,21 @@ export function primeiroCampoInvalidoAvaliacao(c: CamposAvaliacao): NomeTexto | 
   return undefined
 }
 
-/** The stored columns from the fields: as they stand, the date turned to yyyy-mm-dd. */
+const DECIMAIS = new Set(
+  SECOES.flatMap((s) => s.campos.filter((f) => f.k.tipo === 'decimal').map((f) => f.coluna)),
+)
+
+/**
+ * The stored columns from the fields: as they stand, the date turned to yyyy-mm-dd and a typed
+ * comma with one decimal or none given two (68,5 as 68,50).
+ */
 export function valoresParaGravar(c: CamposAvaliacao): ValoresAvaliacao {
-  const v = Object.fromEntries(COLUNAS_AVALIACAO.map((col) => [col, c[col] ?? '']))
+  const v = Object.fromEntries(
+    COLUNAS_AVALIACAO.map((col) => {
+      const valor = c[col] ?? ''
+      return [col, DECIMAIS.has(col) ? completarDecimal(valor) : valor]
+    }),
+  )
   v.data = RetornaDataEng(c.data)
   return v
 }
@@ -202,6 +216,12 @@ const falta = (v: string | undefined) => {
 }
 const acimaDeZero = (v: string) => lerMedida(v) > 0
 const alunoEscolhido = (c: CamposAvaliacao) => (c.id_aluno ?? '') !== ''
+/** A result a body can have: a number from `min` to `max`. */
+const possivel = (v: string, min: number, max = Infinity) => {
+  const n = lerMedida(v)
+  return Number.isFinite(n) && n >= min && n <= max
+}
+const avisar = (tela: Tela, nome: NomeMaisTexto) => tela.mensagem(maisTextos(tela.eng)[nome])
 
 export async function EventoBotaoPercentualDeGordura(
   tela: Tela,
@@ -271,6 +291,16 @@ export async function EventoBotaoPercentualDeGordura(
         )
       break
   }
+  const pollock = densidade !== '0'
+  if (percentual !== '0' && (!possivel(percentual, 0, 70) || (pollock && !possivel(densidade, 0.9, 1.2)))) {
+    // Not written: a wrong fold or a missing age would stand as a result. Pollock's density takes
+    // the age, which has no number without a birth date.
+    await avisar(
+      tela,
+      pollock && Number.isNaN(lerNumero(idade)) ? 'tConfiraIdadeAluno' : 'tGorduraConfiraDobras',
+    )
+    densidade = percentual = '0'
+  }
   if (acimaDeZero(percentual)) {
     gorda = CalculaPesoGordo(peso, percentual)
     magra = CalculaPesoMagro(peso, gorda)
@@ -283,6 +313,15 @@ export async function EventoBotaoPercentualDeGordura(
     percentual_media_populacao: ideal,
     percentual_gordura: percentual,
   }
+}
+
+/** The input to check when a protocol's VO2max cannot be. */
+const CONFIRA_VO2: Readonly<Record<string, NomeMaisTexto>> = {
+  B: 'tVo2ConfiraTempo',
+  E: 'tVo2ConfiraTempo',
+  '2': 'tVo2ConfiraDistancia',
+  '5': 'tVo2ConfiraDistancia',
+  '1': 'tVo2ConfiraPesoTempoFc',
 }
 
 export async function EventoBotaoVO2(tela: Tela, c: CamposAvaliacao): Promise<CamposAvaliacao> {
@@ -325,9 +364,21 @@ export async function EventoBotaoVO2(tela: Tela, c: CamposAvaliacao): Promise<Ca
       else calculado = CalculaVO2Max1Milha(c.peso, idade, sexo, tempo, c.fc_final_1milha, t)
       break
   }
+  if (calculado !== '0' && !possivel(calculado, 0)) {
+    // A negative VO2max is a misread input (2400 typed as 24,00); the one-mile walk also takes the age.
+    const semIdade = protocolo === '1' && Number.isNaN(lerMedida(idade))
+    await avisar(tela, semIdade ? 'tConfiraIdadeAluno' : CONFIRA_VO2[protocolo]!)
+    calculado = '0'
+  }
   if (acimaDeZero(calculado)) {
     if (c.perfil_do_avaliado === '') await tela.mensagem(t.tInformePerfilAvaliado)
-    else esperado = CalculaVO2MaxEsperado(c.perfil_do_avaliado, idade, sexo, t)
+    else {
+      esperado = CalculaVO2MaxEsperado(c.perfil_do_avaliado, idade, sexo, t)
+      if (!possivel(esperado, 0)) {
+        await avisar(tela, 'tConfiraIdadeAluno')
+        esperado = '0'
+      }
+    }
   }
   return { vo2_max_esperado: esperado, vo2_max_calculado: calculado }
 }

@@ -17,7 +17,7 @@ import {
 } from '../shell/campos.tsx'
 import { acao, usePronta, useTela } from '../shell/contexto.tsx'
 import type { Tela } from '../shell/tela.ts'
-import { numero, vrdecimal } from '../store/formats.ts'
+import { digitarDecimal, numero } from '../store/formats.ts'
 import type { Opcao } from '../store/opcoes.ts'
 import { BOTOES, RESULTADOS, SECOES } from './campos_avaliacao.ts'
 import type { Botao, DefCampo, Secao } from './campos_avaliacao.ts'
@@ -56,11 +56,12 @@ const ACOES: Record<Botao, (tela: Tela, c: CamposAvaliacao) => Promise<CamposAva
   osseo: form.EventoBotaoPesoOsseo,
 }
 
-function mascaraDe(def: DefCampo): ((t: string) => string) | undefined {
+/** A field's mask: the text after a key, from the text before it. */
+function mascaraDe(def: DefCampo): ((t: string, anterior: string) => string) | undefined {
   const k = def.k
   switch (k.tipo) {
     case 'decimal':
-      return k.maximo ? (t) => vrdecimal(t).slice(0, k.maximo) : vrdecimal
+      return (t, anterior) => digitarDecimal(t, anterior, k.maximo)
     case 'digitos':
       return (t) => numero(t).slice(0, k.maximo)
     case 'texto':
@@ -83,6 +84,7 @@ const Campo = memo(function Campo({ def, ctx }: { def: DefCampo; ctx: Contexto }
   const rotulo = tela.eng ? def.eng : def.pt
   const testid = `avaliacao-${def.coluna}`
   const opcoes = useMemo(() => (def.k.tipo === 'escolha' ? def.k.opcoes(tela.t) : []), [def, tela.t])
+  const mascara = useMemo(() => mascaraDe(def), [def])
   switch (def.k.tipo) {
     case 'aluno':
       return (
@@ -113,8 +115,8 @@ const Campo = memo(function Campo({ def, ctx }: { def: DefCampo; ctx: Contexto }
           valor={valor}
           aoMudar={mudar}
           testid={testid}
-          mascara={mascaraDe(def)}
-          modo={def.k.tipo === 'texto' ? 'text' : 'numeric'}
+          mascara={mascara && ((t) => mascara(t, valor))}
+          modo={def.k.tipo === 'texto' ? 'text' : def.k.tipo === 'decimal' ? 'decimal' : 'numeric'}
         />
       )
   }

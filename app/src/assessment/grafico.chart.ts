@@ -15,8 +15,27 @@ import { configuracaoGrafico, type DadosGrafico } from './grafico_peso.ts'
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, TimeScale, Title, Tooltip)
 
-export function desenhar(canvas: HTMLCanvasElement, d: DadosGrafico): { destruir(): void } {
+/** What a drawn chart shows: the labels of its time axis, and how many marked points it cuts. */
+export interface Desenhado {
+  marcas: string[]
+  cortados: number
+  destruir(): void
+}
+
+export function desenhar(canvas: HTMLCanvasElement, d: DadosGrafico): Desenhado {
   Chart.getChart(canvas)?.destroy()
   const grafico = new Chart(canvas, configuracaoGrafico(d))
-  return { destruir: () => grafico.destroy() }
+  const area = grafico.chartArea
+  const cortados = grafico
+    .getDatasetMeta(0)
+    .data.map((p) => ({ x: p.x, y: p.y, r: Number(p.options.radius) }))
+    .filter(
+      ({ x, y, r }) =>
+        r > 0 && (x - r < area.left || x + r > area.right || y - r < area.top || y + r > area.bottom),
+    )
+  return {
+    marcas: grafico.scales.x!.getLabelItems().map((i) => String(i.label)),
+    cortados: cortados.length,
+    destruir: () => grafico.destroy(),
+  }
 }

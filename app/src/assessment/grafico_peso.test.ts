@@ -3,9 +3,12 @@ import { bancoDaConta, inserir, relogioParado, telaDeTeste } from '../shell/test
 import type { Banco } from '../store/database.ts'
 import {
   configuracaoGrafico,
+  diaMes,
   gerarGrafico,
   iniciaGrafico,
+  marcasDoPeriodo,
   momentoDoDia,
+  PERIODOS,
   pontosVisiveis,
 } from './grafico_peso.ts'
 
@@ -48,6 +51,8 @@ describe('the weight chart', () => {
     const agora = new Date(2014, 2, 1, 9, 5, 7)
     const d = await gerarGrafico(tela, { idAluno: String(ana), periodo: '1S' }, agora)
     expect(ui.mensagens).toEqual([])
+    const inicio = new Date(2014, 1, 22, 9, 5, 7).getTime()
+    const margem = (agora.getTime() - inicio) * 0.04
     expect(d).toEqual({
       titulo: 'Gráfico de Peso',
       pontos: [
@@ -55,10 +60,12 @@ describe('the weight chart', () => {
         { x: oito(2014, 2, 27), y: 71.5 },
         { x: oito(2014, 3, 1), y: 70.25 },
       ],
-      inicio: new Date(2014, 1, 22, 9, 5, 7).getTime(),
+      inicio,
       fim: agora.getTime(),
-      unidade: 'week',
-      passo: 1,
+      eixo: { min: inicio - margem, max: agora.getTime() + margem },
+      marcas: [oito(2014, 2, 23), oito(2014, 2, 25), oito(2014, 2, 27), oito(2014, 3, 1)],
+      // over the two points shown, a tenth of their spread each side
+      valores: { min: 70.125, max: 71.625 },
     })
     // 20 February lies before a week ago: outside the drawn range.
     expect(pontosVisiveis(d!).map((p) => p.y)).toEqual([71.5, 70.25])
@@ -82,8 +89,9 @@ describe('the weight chart', () => {
     const { tela, ui } = telaDeTeste({ banco })
     const d = await gerarGrafico(tela, { idAluno: String(ana), periodo: '3M' })
     expect(ui.mensagens).toEqual([])
-    expect(d).toMatchObject({ unidade: 'month', passo: 3 })
     expect(pontosVisiveis(d!)).toEqual([])
+    expect(d!.valores).toBeUndefined()
+    expect(d!.marcas).toHaveLength(5)
   })
 
   it.each([
@@ -161,8 +169,39 @@ it('a stored date is 08:00 local on that day; anything else no time', () => {
   expect(momentoDoDia('')).toBeNaN()
 })
 
+describe('the time axis', () => {
+  const agora = new Date(2014, 2, 1, 9, 5, 7).getTime()
+
+  it.each(PERIODOS.map((p) => [p.codigo, p.dias, p.diasEntreMarcas]))(
+    '%s: four dates or more, at 08:00, evenly spaced, the last one today',
+    (_, dias, passo) => {
+      const inicio = new Date(2014, 2, 1 - dias, 9, 5, 7).getTime()
+      const marcas = marcasDoPeriodo(inicio, agora, passo)
+      expect(marcas.length).toBeGreaterThanOrEqual(4)
+      expect(marcas.at(-1)).toBe(oito(2014, 3, 1))
+      for (const [i, m] of marcas.entries()) {
+        expect(m).toBeGreaterThanOrEqual(inicio)
+        expect(new Date(m).getHours()).toBe(8)
+        if (i > 0) expect(new Date(m).getDate()).toBe(new Date(marcas[i - 1]! + passo * 86_400_000).getDate())
+      }
+      // no two labels alike: each one a date to read
+      expect(new Set(marcas.map(diaMes)).size).toBe(marcas.length)
+    },
+  )
+
+  it('before 08:00 the last date is yesterday', () => {
+    const cedo = new Date(2014, 2, 1, 7, 59).getTime()
+    const marcas = marcasDoPeriodo(new Date(2014, 1, 22, 7, 59).getTime(), cedo, 2)
+    expect(marcas.map(diaMes)).toEqual(['22/02', '24/02', '26/02', '28/02'])
+  })
+
+  it('labels are day and month, two digits each', () => {
+    expect(diaMes(oito(2014, 3, 5))).toBe('05/03')
+  })
+})
+
 describe('the chart drawn', () => {
-  it('a line of square points, 2 wide, on a dd/mm time axis over the period', async () => {
+  it('a line of square points, 2 wide, on a time axis over the period and its margins', async () => {
     await avaliacao('2014-02-27')
     await avaliacao('2014-03-01')
     const { tela } = telaDeTeste({ banco })
@@ -172,12 +211,31 @@ describe('the chart drawn', () => {
     expect(c.data.datasets).toHaveLength(1)
     expect(c.data.datasets[0]).toMatchObject({ data: d.pontos, borderWidth: 2, pointStyle: 'rect' })
     expect(c.options.plugins.title).toEqual({ display: true, text: 'Gráfico de Peso' })
-    expect(c.options.scales.x).toMatchObject({
-      type: 'time',
-      min: d.inicio,
-      max: d.fim,
-      time: { unit: 'month', displayFormats: { week: 'dd/MM', month: 'dd/MM' } },
-      ticks: { stepSize: 2 },
-    })
+    expect(c.options.scales.x).toMatchObject({ type: 'time', min: d.eixo.min, max: d.eixo.max })
+    expect(c.options.scales.x.ticks.callback(oito(2014, 2, 27))).toBe('27/02')
+  })
+
+  it('a point at the edge of the period lies inside the axis by its margin; one outside is not marked', async () => {
+    await avaliacao('2014-02-20', { peso: '72' })
+    await avaliacao('2014-02-27', { peso: '71' })
+    await avaliacao('2014-03-01', { peso: '70' })
+    const { tela } = telaDeTeste({ banco })
+    // pressed at 08:00 on the day of the last assessment: that point sits on the period's end
+    const d = (await gerarGrafico(tela, { idAluno: String(ana), periodo: '1S' }, new Date(2014, 2, 1, 8)))!
+    const ultimo = d.pontos.at(-1)!
+    expect(ultimo.x).toBe(d.fim)
+    const largura = d.eixo.max - d.eixo.min
+    // 300 points wide less the value axis: a square of 4 takes about 2 % of the plot
+    expect((d.eixo.max - ultimo.x) / largura).toBeGreaterThan(0.03)
+    expect(configuracaoGrafico(d).data.datasets[0]!.pointRadius).toEqual([0, 4, 4])
+    expect(d.valores).toEqual({ min: 69.9, max: 71.1 })
+  })
+
+  it('equal values get a margin too', async () => {
+    await avaliacao('2014-02-27', { peso: '70' })
+    await avaliacao('2014-03-01', { peso: '70' })
+    const { tela } = telaDeTeste({ banco })
+    const d = (await gerarGrafico(tela, { idAluno: String(ana), periodo: '1S' }, new Date(2014, 2, 1, 9)))!
+    expect(d.valores).toEqual({ min: 66.5, max: 73.5 })
   })
 })

@@ -16,16 +16,15 @@ export interface Periodo {
   pt: string
   eng: string
   dias: number
-  /** The tick interval: `passo` of `unidade`. */
-  unidade: 'week' | 'month'
-  passo: number
+  /** Days between two dates on the time axis: four or five on every period, dd/mm each. */
+  diasEntreMarcas: number
 }
 
 export const PERIODOS: readonly Periodo[] = [
-  { codigo: '1S', pt: 'Última semana', eng: 'Last week', dias: 7, unidade: 'week', passo: 1 },
-  { codigo: '1M', pt: 'Último mês', eng: 'Last month', dias: 30, unidade: 'month', passo: 1 },
-  { codigo: '2M', pt: 'Últimos 2 meses', eng: 'Last 2 months', dias: 60, unidade: 'month', passo: 2 },
-  { codigo: '3M', pt: 'Últimos 3 meses', eng: 'Last 3 months', dias: 90, unidade: 'month', passo: 3 },
+  { codigo: '1S', pt: 'Última semana', eng: 'Last week', dias: 7, diasEntreMarcas: 2 },
+  { codigo: '1M', pt: 'Último mês', eng: 'Last month', dias: 30, diasEntreMarcas: 7 },
+  { codigo: '2M', pt: 'Últimos 2 meses', eng: 'Last 2 months', dias: 60, diasEntreMarcas: 14 },
+  { codigo: '3M', pt: 'Últimos 3 meses', eng: 'Last 3 months', dias: 90, diasEntreMarcas: 21 },
 ]
 
 /** What the chart can draw, weight first; each has its option label and chart title. */
@@ -90,11 +89,39 @@ export interface Ponto {
 export interface DadosGrafico {
   titulo: string
   pontos: Ponto[]
-  /** The axis' range, in ms. */
+  /** The period, in ms: the points shown lie in it. */
   inicio: number
   fim: number
-  unidade: Periodo['unidade']
-  passo: number
+  /** The time axis: the period and a margin each side, so a point at its edge is drawn whole. */
+  eixo: { min: number; max: number }
+  /** The dates labelled on the time axis, at 08:00 as the points, the latest at or before `fim`. */
+  marcas: number[]
+  /** The value axis over the points shown, with a margin; undefined when none is shown. */
+  valores?: { min: number; max: number }
+}
+
+/** A margin each side of the period: 4 % of a 250-pixel plot is more than a point's half width. */
+const MARGEM_EIXO = 0.04
+/** Above and below the values shown, as a share of their spread. */
+const MARGEM_VALORES = 0.1
+
+/** The period's dates to label: 08:00 every `diasEntreMarcas` days, back from the last before `fim`. */
+export function marcasDoPeriodo(inicio: number, fim: number, diasEntreMarcas: number): number[] {
+  const dia = new Date(fim)
+  dia.setHours(8, 0, 0, 0)
+  if (dia.getTime() > fim) dia.setDate(dia.getDate() - 1)
+  const marcas: number[] = []
+  // Calendar days, so a clock change keeps every mark at 08:00.
+  for (; dia.getTime() >= inicio; dia.setDate(dia.getDate() - diasEntreMarcas)) marcas.unshift(dia.getTime())
+  return marcas
+}
+
+function faixaDosValores(pontos: Ponto[]): DadosGrafico['valores'] {
+  if (pontos.length === 0) return undefined
+  const ys = pontos.map((p) => p.y)
+  const [min, max] = [Math.min(...ys), Math.max(...ys)]
+  const margem = max > min ? (max - min) * MARGEM_VALORES : Math.abs(max) * 0.05 || 1
+  return { min: min - margem, max: max + margem }
 }
 
 /** The student list, as the assessment form builds it. */
@@ -157,34 +184,44 @@ export async function gerarGrafico(
   // Days on the calendar, so the start keeps the same time of day across a clock change.
   inicioData.setDate(inicioData.getDate() - periodo.dias)
   const m = MEDIDAS.find((x) => x.medida === medida)!
+  const inicio = inicioData.getTime()
+  const margem = (fim - inicio) * MARGEM_EIXO
   return {
     titulo: medida === 'peso' ? tela.t.tGraficoDePeso : tela.eng ? m.tituloEng : m.tituloPt,
     pontos,
-    inicio: inicioData.getTime(),
+    inicio,
     fim,
-    unidade: periodo.unidade,
-    passo: periodo.passo,
+    eixo: { min: inicio - margem, max: fim + margem },
+    marcas: marcasDoPeriodo(inicio, fim, periodo.diasEntreMarcas),
+    valores: faixaDosValores(pontos.filter((p) => dentroDoPeriodo(p, inicio, fim))),
   }
 }
 
-/** Points inside the drawn range: what the chart shows. */
+const dentroDoPeriodo = (p: Ponto, inicio: number, fim: number) => p.x >= inicio && p.x <= fim
+
+/** Points inside the period: what the chart shows. */
 export function pontosVisiveis(d: DadosGrafico): Ponto[] {
-  return d.pontos.filter((p) => p.x >= d.inicio && p.x <= d.fim)
+  return d.pontos.filter((p) => dentroDoPeriodo(p, d.inicio, d.fim))
 }
 
 export function cancelarGrafico(tela: Tela): void {
   tela.abrir('lista_avaliacao_fisica')
 }
 
-/** Tick labels: day and month, two digits each, e.g. 05/03. */
-export const FORMATO_DIA_MES = 'dd/MM'
+/** A date as its tick label: day and month, two digits each, e.g. 05/03. */
+export function diaMes(momento: number): string {
+  const d = new Date(momento)
+  return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}`
+}
 
 /**
  * The Chart.js line chart of a result: one series of square points joined by a 2-point line, a
- * time axis from the period's start to the press labelled dd/mm, the value axis scaled to the data.
+ * time axis over the period with its margins, labelled dd/mm at `marcas` and nowhere else, the
+ * value axis over the values shown. Points outside the period are not marked; the line still
+ * leads towards them.
  */
 export function configuracaoGrafico(d: DadosGrafico) {
-  const formatos = { day: FORMATO_DIA_MES, week: FORMATO_DIA_MES, month: FORMATO_DIA_MES }
+  const raio = d.pontos.map((p) => (dentroDoPeriodo(p, d.inicio, d.fim) ? 4 : 0))
   return {
     type: 'line' as const,
     data: {
@@ -196,7 +233,9 @@ export function configuracaoGrafico(d: DadosGrafico) {
           borderColor: '#1f5f8b',
           backgroundColor: '#1f5f8b',
           pointStyle: 'rect' as const,
-          pointRadius: 4,
+          pointRadius: raio,
+          pointHoverRadius: raio.map((r) => (r ? r + 1 : 0)),
+          pointHitRadius: raio,
         },
       ],
     },
@@ -204,6 +243,8 @@ export function configuracaoGrafico(d: DadosGrafico) {
       responsive: true,
       maintainAspectRatio: false,
       animation: false as const,
+      // decimals with a comma on the value axis, as every screen shows them
+      locale: 'pt-BR',
       parsing: false as const,
       plugins: {
         title: { display: true, text: d.titulo },
@@ -212,12 +253,27 @@ export function configuracaoGrafico(d: DadosGrafico) {
       scales: {
         x: {
           type: 'time' as const,
-          min: d.inicio,
-          max: d.fim,
-          time: { unit: d.unidade, displayFormats: formatos, tooltipFormat: 'dd/MM/yyyy' },
-          ticks: { stepSize: d.passo },
+          min: d.eixo.min,
+          max: d.eixo.max,
+          time: { tooltipFormat: 'dd/MM/yyyy' },
+          // The chart's own ticks follow calendar units (one a week on a week's chart): these are ours.
+          afterBuildTicks: (eixo: { ticks: { value: number }[] }) => {
+            eixo.ticks = d.marcas.map((value) => ({ value }))
+          },
+          // every mark labelled, level ('auto' would skip some)
+          ticks: {
+            autoSkip: false,
+            maxRotation: 0,
+            source: 'data' as const,
+            callback: (valor: number | string) => diaMes(Number(valor)),
+          },
         },
-        y: { type: 'linear' as const },
+        y: {
+          type: 'linear' as const,
+          ...(d.valores && { min: d.valores.min, max: d.valores.max }),
+          // the margins are no values to label
+          ticks: { includeBounds: false },
+        },
       },
     },
   }

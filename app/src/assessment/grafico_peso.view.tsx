@@ -65,9 +65,14 @@ export default function GraficoPeso() {
     void import('./grafico.chart.ts').then(({ desenhar }) => {
       if (!vivo || !canvas.current) return
       grafico.current?.destruir()
-      grafico.current = desenhar(canvas.current, dados)
-      // How many charts this screen has drawn, for tests and benches: each press replaces the last.
-      canvas.current.dataset.desenhados = String(Number(canvas.current.dataset.desenhados ?? 0) + 1)
+      const desenhado = desenhar(canvas.current, dados)
+      grafico.current = desenhado
+      // How many charts this screen has drawn, for tests and benches: each press replaces the last;
+      // and what the last one shows, which a canvas does not tell.
+      const c = canvas.current.dataset
+      c.desenhados = String(Number(c.desenhados ?? 0) + 1)
+      c.marcas = desenhado.marcas.join(' ')
+      c.cortados = String(desenhado.cortados)
     })
     return () => {
       vivo = false

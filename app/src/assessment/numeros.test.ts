@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { duasCasas, lerMedida, lerNumero, semArredondar } from './numeros.ts'
+import { densidadeMostrada, duasCasas, lerMedida, lerNumero, seteCasas } from './numeros.ts'
 
 describe('two-decimal results', () => {
   it.each([
@@ -27,14 +27,26 @@ describe('two-decimal results', () => {
   ])('a value that is %s gives the empty text', (_, valor) => expect(duasCasas(valor)).toBe(''))
 })
 
-describe('unrounded results', () => {
+describe('densities', () => {
   it.each([
-    ['the shortest text that reads back', 1.0679901200000002, '1,0679901200000002'],
-    ['a short density', 1.0732605, '1,0732605'],
-    ['a whole number has no comma', 1, '1'],
+    ['seven decimals of a long double', 1.0679901200000002, '1,0679901'],
+    ['a tie away from zero', 1.04543095, '1,0454310'],
+    ['the double below a tie', 1.0454309199999998, '1,0454309'],
+    ['a short density keeps its seven', 1.0732605, '1,0732605'],
+    ['trailing zeros are written', 1.05, '1,0500000'],
     ['not a number', NaN, ''],
     ['infinite', Infinity, ''],
-  ])('%s', (_, valor, texto) => expect(semArredondar(valor)).toBe(texto))
+  ])('%s', (_, valor, texto) => expect(seteCasas(valor)).toBe(texto))
+
+  it.each([
+    ['a stored long density is shown with seven', '1,0454309199999998', '1,0454309'],
+    ['with a point', '1.08507401', '1,0850740'],
+    ['seven decimals as stored', '1,0732605', '1,0732605'],
+    ['fewer as stored', '1,07', '1,07'],
+    ['a zero (four skinfolds)', '0', '0'],
+    ['empty', '', ''],
+    ['not a number as stored', 'abc', 'abc'],
+  ])('a stored one shown: %s', (_, texto, mostrado) => expect(densidadeMostrada(texto)).toBe(mostrado))
 })
 
 describe('reading a measurement', () => {

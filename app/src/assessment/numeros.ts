@@ -33,32 +33,46 @@ export function lerNumero(valor: Entrada): number {
 }
 
 /**
- * Fixed point with two decimals, rounded from the exact binary value of the double (so 1.005, stored
- * just below the tie, gives 1,00), a tie going away from zero; then the point becomes a comma.
+ * Fixed point with `casas` decimals, rounded from the exact binary value of the double (so 1.005,
+ * stored just below the tie, gives 1,00), a tie going away from zero; then the point becomes a comma.
  */
-export function duasCasas(valor: number): string {
+function casasFixas(valor: number, casas: number): string {
   if (!Number.isFinite(valor)) return ''
   const negativo = valor < 0
   const [mantissa, expoente] = partesExatas(Math.abs(valor))
-  // centesimos = round(|valor| × 100), computed on integers: |valor| = mantissa × 2^expoente.
-  let centesimos: bigint
+  // unidades = round(|valor| × 10^casas), computed on integers: |valor| = mantissa × 2^expoente.
+  const escala = 10n ** BigInt(casas)
+  let unidades: bigint
   if (expoente >= 0) {
-    centesimos = (mantissa * 100n) << BigInt(expoente)
+    unidades = (mantissa * escala) << BigInt(expoente)
   } else {
-    const numerador = mantissa * 100n
+    const numerador = mantissa * escala
     const divisor = 1n << BigInt(-expoente)
-    centesimos = numerador / divisor
-    if ((numerador % divisor) * 2n >= divisor) centesimos += 1n
+    unidades = numerador / divisor
+    if ((numerador % divisor) * 2n >= divisor) unidades += 1n
   }
-  const digitos = centesimos.toString().padStart(3, '0')
-  const texto = `${negativo ? '-' : ''}${digitos.slice(0, -2)}.${digitos.slice(-2)}`
+  const digitos = unidades.toString().padStart(casas + 1, '0')
+  const texto = `${negativo ? '-' : ''}${digitos.slice(0, -casas)}.${digitos.slice(-casas)}`
   return TrocaPontoPorVirgula(texto)
 }
 
-/** The shortest text that reads back as the same double, with a comma; NaN and infinities give ''. */
-export function semArredondar(valor: number): string {
-  if (!Number.isFinite(valor)) return ''
-  return TrocaPontoPorVirgula(String(valor))
+/** Two decimals, as every result but the density is written: 0,125 gives 0,13. */
+export function duasCasas(valor: number): string {
+  return casasFixas(valor, 2)
+}
+
+/**
+ * A body density: seven decimals, as trainers read it (1,0732605), not the double's seventeen
+ * digits (1,0679901200000002 is 1,0679901).
+ */
+export function seteCasas(valor: number): string {
+  return casasFixas(valor, 7)
+}
+
+/** A stored density as shown: one of more than seven decimals rounded to seven, else as stored. */
+export function densidadeMostrada(texto: string): string {
+  const decimais = /^\s*-?\d*[,.](\d+)\s*$/.exec(texto)?.[1]
+  return decimais && decimais.length > 7 ? seteCasas(lerMedida(texto)) : texto
 }
 
 // A finite, non-negative double as an integer mantissa and a power of two, exactly.

@@ -13,7 +13,7 @@ export function gerarPdfRelatorio(r: Relatorio): Uint8Array {
   const rot = r.rotulos
   doc.setProperties({ title: `${rot.titulo} - ${r.aluno} - ${r.data}`, creator: r.academia || 'Academia' })
 
-  const linhas = r.grupos.reduce((n, g) => n + g.linhas.length, 0)
+  const linhas = r.grupos.reduce((n, g) => n + g.linhas.length + (g.nota ? 1 : 0), 0)
   const observacoes = r.observacoes ? doc.splitTextToSize(r.observacoes, A4.largura - 2 * MARGEM) : []
   // Everything on one page: rows shrink (down to a readable size) when the assessment is long.
   const disponivel = A4.altura - 2 * MARGEM - 40 - 14 - observacoes.length * 4.5
@@ -70,6 +70,14 @@ export function gerarPdfRelatorio(r: Relatorio): Uint8Array {
       }
       doc.text(l.anterior, X.anterior, y, { align: 'right' })
       doc.text(l.diferenca, X.diferenca, y, { align: 'right' })
+    }
+    if (g.nota) {
+      y += passo
+      doc.setFont('helvetica', 'italic')
+      doc.setFontSize(corpo * 0.85)
+      doc.text(g.nota, X.rotulo + 3, y)
+      doc.setFont('helvetica', 'normal')
+      doc.setFontSize(corpo)
     }
   }
 

@@ -117,12 +117,49 @@ describe('the report of an assessment', () => {
     expect(r!.grupos.map((g) => g.titulo)).toEqual([
       'Início',
       'CÁLCULO DO IMC',
-      'WHR (Waist-Hip Ratio)',
+      'RCQ (Relação Cintura-Quadril)',
       'PERCENTUAL DE GORDURA',
       'VO2',
       'PERÍMETRO (cm)',
       'DOBRAS CUTÂNEAS (mm)',
     ])
+  })
+
+  it.each([
+    ['different protocols: no difference, a note', '4P', 'E', '—', '—', true],
+    ['the same protocols: the differences', '3P', 'B', '-1,49', '+2,94', false],
+    ['no protocol recorded before: the differences', '', '', '-1,49', '+2,94', false],
+  ])('%s', async (_, gorduraAntes, vo2Antes, difGordura, difVo2, nota) => {
+    const f = await fixture()
+    await f.banco.transaction((tx) =>
+      tx.execute(
+        `UPDATE avaliacaofisica SET tico_calculo_per_gordura = ?, percentual_gordura = '12,70',
+                massa_gorda = '10,41', massa_magra = '71,59', percentual_media_populacao = '16',
+                tipo_calculo_vo2 = ?, vo2_max_calculado = '34,79' WHERE id = ?`,
+        [gorduraAntes, vo2Antes, f.ids.primeira],
+      ),
+    )
+    await f.banco.transaction((tx) =>
+      tx.execute(
+        `UPDATE avaliacaofisica SET massa_gorda = '9,02', massa_magra = '71,48',
+                percentual_media_populacao = '16' WHERE id = ?`,
+        [f.ids.atual],
+      ),
+    )
+    const { r } = await relatorioDe(f, f.ids.atual)
+    expect(linha(r!, 'percentual_gordura')).toMatchObject({
+      atual: '11,21',
+      anterior: '12,70',
+      diferenca: difGordura,
+    })
+    expect(linha(r!, 'massa_gorda')?.diferenca).toBe(nota ? '—' : '-1,39')
+    expect(linha(r!, 'massa_magra')?.diferenca).toBe(nota ? '—' : '-0,11')
+    // the ideal percentage depends on sex and age only
+    expect(linha(r!, 'percentual_media_populacao')?.diferenca).toBe('0,00')
+    expect(linha(r!, 'vo2_max_calculado')?.diferenca).toBe(difVo2)
+    const notas = Object.fromEntries(r!.grupos.map((g) => [g.titulo, g.nota]))
+    const texto = nota ? catalogoMais['pt-br'].tProtocolosDiferentes : ''
+    expect(notas).toMatchObject({ 'PERCENTUAL DE GORDURA': texto, VO2: texto, Início: '' })
   })
 
   it('of two on the same date takes the one recorded before as the previous one', async () => {

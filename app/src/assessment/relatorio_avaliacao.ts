@@ -13,9 +13,9 @@ import {
   MontaComboTipoCalculoVo2Max,
   type Opcao,
 } from '../store/opcoes.ts'
-import { DOBRAS_CUTANEAS, PERIMETROS, type GrupoDeMedidas } from './campos_avaliacao.ts'
+import { DOBRAS_CUTANEAS, PERIMETROS, TITULO_RCQ, type GrupoDeMedidas } from './campos_avaliacao.ts'
 import { AnalisaResultadoIMC, AnalisaResultadoWHR } from './composicao.ts'
-import { duasCasas, lerMedida } from './numeros.ts'
+import { densidadeMostrada, duasCasas, lerMedida } from './numeros.ts'
 import { lerAvaliacaoAnterior, lerAvaliacaoDoRelatorio } from './relatorio_avaliacao.dados.ts'
 
 /** How a column is shown and whether a difference is taken. */
@@ -28,6 +28,8 @@ interface Figura {
   readonly tipo: Tipo
   readonly opcoes?: (t: Textos) => Opcao[]
   readonly classe?: 'imc' | 'whr'
+  /** The protocol column its value comes from: values of two protocols are not compared. */
+  readonly protocolo?: 'tico_calculo_per_gordura' | 'tipo_calculo_vo2'
 }
 
 interface Grupo {
@@ -43,6 +45,9 @@ const dec = (coluna: string, pt: string, en: string, classe?: 'imc' | 'whr'): Fi
   tipo: 'decimal',
   ...(classe && { classe }),
 })
+const doProtocolo = (protocolo: Figura['protocolo'], f: Figura): Figura => ({ ...f, protocolo })
+const daGordura = (coluna: string, pt: string, en: string) =>
+  doProtocolo('tico_calculo_per_gordura', dec(coluna, pt, en))
 
 // The form's labels (without the colon) under the form's headings.
 /** A group of plain measures, from the form's own table. */
@@ -63,8 +68,8 @@ const GRUPOS: readonly Grupo[] = [
   },
   { pt: 'CÁLCULO DO IMC', en: 'BMI CALCULATOR', figuras: [dec('valor_imc', 'IMC', 'BMI', 'imc')] },
   {
-    pt: 'WHR (Waist-Hip Ratio)',
-    en: 'WHR (Waist-Hip Ratio)',
+    pt: TITULO_RCQ.pt,
+    en: TITULO_RCQ.eng,
     figuras: [dec('relacao_cintura_quadril', 'Relação cintura / quadril', 'Waist-Hip Ratio', 'whr')],
   },
   {
@@ -79,10 +84,11 @@ const GRUPOS: readonly Grupo[] = [
         opcoes: MontaComboTipoCalculoPerGordura,
       },
       { coluna: 'densidade_corporal', pt: 'Densidade corporal', en: 'Density', tipo: 'densidade' },
-      dec('percentual_gordura', 'Percentual de gordura', 'Body fat %'),
+      daGordura('percentual_gordura', 'Percentual de gordura', 'Body fat %'),
+      // the ideal percentage comes from sex and age alone
       dec('percentual_media_populacao', 'Percentual ideal', 'Ideal %'),
-      dec('massa_gorda', 'Massa gorda', 'Body fat'),
-      dec('massa_magra', 'Massa magra', 'Lean Body Weight'),
+      daGordura('massa_gorda', 'Massa gorda', 'Body fat'),
+      daGordura('massa_magra', 'Massa magra', 'Lean Body Weight'),
     ],
   },
   {
@@ -101,7 +107,7 @@ const GRUPOS: readonly Grupo[] = [
         tipo: 'opcao',
         opcoes: MontaComboTipoCalculoVo2Max,
       },
-      dec('vo2_max_calculado', 'VO2 max calculado', 'VO2 max calculated'),
+      doProtocolo('tipo_calculo_vo2', dec('vo2_max_calculado', 'VO2 max calculado', 'VO2 max calculated')),
       dec('vo2_max_esperado', 'VO2 max esperado', 'VO2 max expected'),
     ],
   },
@@ -156,7 +162,10 @@ export interface LinhaRelatorio {
   readonly rotulo: string
   readonly atual: string
   readonly anterior: string
-  /** current minus previous, signed, two decimals; '' when either is missing or not a number */
+  /**
+   * current minus previous, signed, two decimals; '' when either is missing or not a number;
+   * `SEM_COMPARACAO` when the two come from different protocols
+   */
   readonly diferenca: string
   /** the classification of the current value (BMI, waist-hip ratio), or '' */
   readonly classe: string
@@ -165,7 +174,12 @@ export interface LinhaRelatorio {
 export interface GrupoRelatorio {
   readonly titulo: string
   readonly linhas: readonly LinhaRelatorio[]
+  /** Why a difference of the group is not shown (`tProtocolosDiferentes`), or '' */
+  readonly nota: string
 }
+
+/** The difference of two values of different protocols: not a number to read. */
+export const SEM_COMPARACAO = '—'
 
 export interface Relatorio {
   readonly id: number
@@ -192,6 +206,7 @@ function mostrar(f: Figura, linha: Row | undefined, t: Textos): string {
   if (!linha) return ''
   const v = texto(linha[f.coluna])
   if (f.tipo === 'altura') return CentimetrosParaMetros(v)
+  if (f.tipo === 'densidade') return densidadeMostrada(v)
   if (f.tipo === 'opcao') return v === '' ? '' : (f.opcoes!(t).find((o) => o.valor === v)?.rotulo ?? v)
   return v
 }
@@ -216,25 +231,42 @@ function classe(f: Figura, valor: string, sexo: string, t: Textos): string {
 export function montarRelatorio(atual: Row, anterior: Row | undefined, t: Textos, eng: boolean): Relatorio {
   const rotulos = eng ? ROTULOS.en : ROTULOS.pt
   const sexo = RetornaSexoPorExtenso(texto(atual.aluno_sexo), t)
-  const grupos = GRUPOS.map((g) => ({
-    titulo: eng ? g.en : g.pt,
-    linhas: g.figuras
+  // A body fat of four skinfolds less one of three is no change of the body: each protocol reads
+  // it its own way.
+  const outroProtocolo = (f: Figura) => {
+    if (!f.protocolo || !anterior) return false
+    const [a, b] = [texto(atual[f.protocolo]), texto(anterior[f.protocolo])]
+    return a !== '' && b !== '' && a !== b
+  }
+  const grupos = GRUPOS.map((g) => {
+    let semComparacao = false
+    const linhas = g.figuras
       .map((f): LinhaRelatorio => {
         const a = mostrar(f, atual, t)
         const b = mostrar(f, anterior, t)
         const comDiferenca = f.tipo === 'decimal' || f.tipo === 'altura'
+        let d = comDiferenca ? diferenca(a, b) : ''
+        if (d !== '' && outroProtocolo(f)) {
+          d = SEM_COMPARACAO
+          semComparacao = true
+        }
         return {
           coluna: f.coluna,
           rotulo: eng ? f.en : f.pt,
           atual: a,
           anterior: b,
-          diferenca: comDiferenca ? diferenca(a, b) : '',
+          diferenca: d,
           classe: classe(f, a, sexo, t),
         }
       })
       // A figure measured in neither assessment only takes room on the page.
-      .filter((l) => l.atual !== '' || l.anterior !== ''),
-  })).filter((g) => g.linhas.length > 0)
+      .filter((l) => l.atual !== '' || l.anterior !== '')
+    return {
+      titulo: eng ? g.en : g.pt,
+      linhas,
+      nota: semComparacao ? maisTextos(eng).tProtocolosDiferentes : '',
+    }
+  }).filter((g) => g.linhas.length > 0)
   const resultado = texto(atual.resultado)
   return {
     id: Number(atual.id),

@@ -3,7 +3,13 @@ import { IonButton, IonSpinner } from '@ionic/react'
 import { useState } from 'react'
 import { Moldura } from '../shell/Moldura.tsx'
 import { acao, executar, usePronta, useTela } from '../shell/contexto.tsx'
-import { carregarRelatorio, EventoBotaoPdf, ROTULOS, type Relatorio } from './relatorio_avaliacao.ts'
+import {
+  carregarRelatorio,
+  EventoBotaoPdf,
+  ROTULOS,
+  SEM_COMPARACAO,
+  type Relatorio,
+} from './relatorio_avaliacao.ts'
 import './relatorio_avaliacao.css'
 
 export default function RelatorioAvaliacao() {
@@ -53,7 +59,7 @@ export default function RelatorioAvaliacao() {
                   <th scope="col">{rot.diferenca}</th>
                 </tr>
               </thead>
-              {relatorio.grupos.map((g) => (
+              {relatorio.grupos.map((g, i) => (
                 <tbody key={g.titulo}>
                   <tr className="relatorio-grupo">
                     <th scope="rowgroup" colSpan={4}>
@@ -68,9 +74,20 @@ export default function RelatorioAvaliacao() {
                         {l.classe && <span className="relatorio-classe">{l.classe}</span>}
                       </td>
                       <td>{l.anterior}</td>
-                      <td>{l.diferenca}</td>
+                      {l.diferenca === SEM_COMPARACAO ? (
+                        <td aria-describedby={`relatorio-nota-${i}`}>{l.diferenca}</td>
+                      ) : (
+                        <td>{l.diferenca}</td>
+                      )}
                     </tr>
                   ))}
+                  {g.nota && (
+                    <tr className="relatorio-nota">
+                      <td colSpan={4} id={`relatorio-nota-${i}`}>
+                        {g.nota}
+                      </td>
+                    </tr>
+                  )}
                 </tbody>
               ))}
             </table>

@@ -526,6 +526,18 @@ const maisPtBr = {
   tSelecioneData: 'Selecione uma data:',
   tCancelarData: 'CANC.',
   tExcluir: 'EXCLUIR',
+  // assessment: a calculated result that cannot be, naming the input to check
+  tVo2ConfiraTempo: 'O VO2 max calculado não é possível. Por favor, confira o tempo em minutos.',
+  tVo2ConfiraDistancia:
+    'O VO2 max calculado não é possível. Por favor, confira a distância em metros (2400 metros se digitam 2400,00).',
+  tVo2ConfiraPesoTempoFc:
+    'O VO2 max calculado não é possível. Por favor, confira o peso corporal, o tempo em minutos e a frequência cardíaca final.',
+  tGorduraConfiraDobras:
+    'O percentual de gordura calculado não é possível. Por favor, confira as dobras cutâneas na aba Medidas.',
+  tConfiraIdadeAluno:
+    'Este cálculo precisa da idade do aluno, que falta ou não é possível. Por favor, confira a data de nascimento no cadastro do aluno.',
+  // assessment report: figures of different protocols
+  tProtocolosDiferentes: 'Protocolos diferentes: a diferença não é comparável.',
 }
 
 export type NomeMaisTexto = keyof typeof maisPtBr
@@ -559,6 +571,16 @@ const maisEng: MaisTextos = {
   tSelecioneData: 'Select a date:',
   tCancelarData: 'CANCEL',
   tExcluir: 'DELETE',
+  tVo2ConfiraTempo: 'The calculated VO2 max is not possible. Please, check the time elapsed in minutes.',
+  tVo2ConfiraDistancia:
+    'The calculated VO2 max is not possible. Please, check the distance in meters (2400 meters are typed 2400,00).',
+  tVo2ConfiraPesoTempoFc:
+    'The calculated VO2 max is not possible. Please, check the Weight, Time in minutes and Final cardiac frequency.',
+  tGorduraConfiraDobras:
+    'The calculated body fat % is not possible. Please, check the skin fold sites at Body measurements tab.',
+  tConfiraIdadeAluno:
+    "This calculation needs the athlete's age, which is missing or not possible. Please, check the birth date in the athlete's record.",
+  tProtocolosDiferentes: 'Different protocols: the difference is not comparable.',
 }
 
 export const catalogoMais: Record<'pt-br' | 'eng', MaisTextos> = { 'pt-br': maisPtBr, eng: maisEng }

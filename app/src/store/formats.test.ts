@@ -3,8 +3,10 @@ import { catalogo } from '../shell/textos.ts'
 import {
   CalculaIdade,
   CentimetrosParaMetros,
+  completarDecimal,
   ConverteDataEngParaPtBr,
   ConverteDataHoraEngParaPtBr,
+  digitarDecimal,
   execmascara,
   mascara,
   MontaDataPtBrPorPartes,
@@ -220,6 +222,76 @@ describe('masks', () => {
     const mostrados = ['7', '2', '5', '0'].map((tecla) => (campo = vrdecimal(campo + tecla)))
     expect(mostrados).toEqual(['7', '72', '7,25', '72,50'])
   })
+
+  describe('digitarDecimal: a decimal field key by key', () => {
+    /** Each key at the end of the field ("⌫" deletes the last character); what the field shows after each. */
+    function teclar(teclas: string, inicial = '', maximo = 8): string[] {
+      let campo = inicial
+      return [...teclas].map((tecla) => {
+        const digitado = tecla === '⌫' ? campo.slice(0, -1) : campo + tecla
+        return (campo = digitarDecimal(digitado, campo, maximo))
+      })
+    }
+
+    it.each([
+      ['digits alone keep the mask', '7250', ['7', '72', '7,25', '72,50']],
+      ['a typed comma stands where it was typed', '68,5', ['6', '68', '68,', '68,5']],
+      [
+        'a comma after the mask put one takes every digit before it',
+        '2400,5',
+        ['2', '24', '2,40', '24,00', '2400,', '2400,5'],
+      ],
+      ['a typed point is a comma', '72.5', ['7', '72', '72,', '72,5']],
+      ['a comma first has a zero before it', ',5', ['0,', '0,5']],
+      ['leading zeros go', '007,5', ['0', '0', '7', '7,', '7,5']],
+      ['a third typed decimal is refused', '1,234', ['1', '1,', '1,2', '1,23', '1,23']],
+      ['a second comma is no key', '1,2,', ['1', '1,', '1,2', '1,2']],
+      [
+        'a deleted typed decimal leaves the comma in place',
+        '68,55⌫',
+        ['6', '68', '68,', '68,5', '68,55', '68,5'],
+      ],
+      ['a deleted digit of the mask moves its comma', '7250⌫', ['7', '72', '7,25', '72,50', '7,25']],
+      ['a deleted typed comma leaves digits alone', '68,5⌫⌫', ['6', '68', '68,', '68,5', '68,', '68']],
+      [
+        'the ninth character is refused, not reformatted',
+        '123456789',
+        ['1', '12', '1,23', '12,34', '123,45', '1234,56', '12345,67', '12345,67', '12345,67'],
+      ],
+      [
+        'a typed comma within eight characters',
+        '1234567,1',
+        ['1', '12', '1,23', '12,34', '123,45', '1234,56', '12345,67', '1234567,', '1234567,'],
+      ],
+    ])('%s', (_, teclas, mostrados) => expect(teclar(teclas)).toEqual(mostrados))
+
+    it.each([
+      // as the field was loaded: no key of this field before
+      ['a loaded 0,07 typed further with 5', '0,075', '0,07', '0,75'],
+      ['a loaded 80,5 keeps its comma', '80,50', '80,5', '80,50'],
+      ['a loaded density longer than the field takes no key', '1,07326051', '1,0732605', '1,0732605'],
+      ['a loaded density can be shortened', '1,073260', '1,0732605', '1,073260'],
+      ['a comma typed inside the digits', '24,0,0', '24,00', '240,0'],
+      ['a digit typed before the mask’s comma', '243,00', '24,00', '243,00'],
+      ['everything replaced by one digit', '5', '80,50', '5'],
+      ['everything replaced by a comma', ',', '68,5', '0,'],
+    ])('%s', (_, digitado, anterior, mostrado) =>
+      expect(digitarDecimal(digitado, anterior, 8)).toBe(mostrado),
+    )
+
+    it('without a limit the mask goes on (the weight)', () => {
+      expect(teclar('123456789', '', Infinity).at(-1)).toBe('1234567,89')
+    })
+  })
+
+  it.each([
+    ['one typed decimal', '68,5', '68,50'],
+    ['a comma with none', '2400,', '2400,00'],
+    ['two decimals stay', '80,50', '80,50'],
+    ['digits alone stay', '75', '75'],
+    ['a density stays', '1,0732605', '1,0732605'],
+    ['empty', '', ''],
+  ])('completarDecimal: %s', (_, texto, guardado) => expect(completarDecimal(texto)).toBe(guardado))
 
   describe('mascara on a key press', () => {
     beforeEach(() => vi.useFakeTimers())

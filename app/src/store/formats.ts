@@ -148,6 +148,73 @@ export function vrdecimal(texto: string): string {
   return v.replace(/^0+(?=\d)/, '')
 }
 
+const SEPARADOR = /[.,]/
+const CASAS_DIGITADAS = 2
+
+// The last text `digitarDecimal` gave and whether its separator was typed: one field at a time, as
+// `mascara` remembers. "68,55" reads the same either way, and only this tells a typed comma (a third
+// decimal is refused) from the mask's (a further digit moves it).
+let ultimoDecimal: { texto: string; doUsuario: boolean } | undefined
+
+function comSeparador(antes: string, depois: string): string {
+  const inteiro = numero(antes).replace(/^0+(?=\d)/, '')
+  return `${inteiro === '' ? '0' : inteiro},${numero(depois)}`
+}
+
+/**
+ * A decimal field's text after a key, given its text before (`anterior`). Digits typed alone keep
+ * `vrdecimal` (7250 shows 72,50); a comma or point typed stands where it was typed, turning the
+ * digits before it into the whole part, whatever comma the mask had put (2400, then 2400,5). A key
+ * that would take the text past `maximo` characters, or a typed comma past two decimals, is
+ * refused: the field keeps `anterior`.
+ */
+export function digitarDecimal(texto: string, anterior: string, maximo = Infinity): string {
+  let inicio = 0
+  while (inicio < texto.length && texto[inicio] === anterior[inicio]) inicio++
+  let fim = 0
+  while (
+    fim < texto.length - inicio &&
+    fim < anterior.length - inicio &&
+    texto[texto.length - 1 - fim] === anterior[anterior.length - 1 - fim]
+  )
+    fim++
+  const inserido = texto.slice(inicio, texto.length - fim)
+  // Whether the text before had a typed separator: as memory says, or as no mask leaves a text.
+  const anteriorDoUsuario =
+    SEPARADOR.test(anterior) &&
+    (ultimoDecimal?.texto === anterior ? ultimoDecimal.doUsuario : vrdecimal(anterior) !== anterior)
+  let posicao = -1
+  let doUsuario = false
+  const ultimoNoInserido = Math.max(inserido.lastIndexOf(','), inserido.lastIndexOf('.'))
+  if (ultimoNoInserido >= 0) {
+    // A second typed separator is no key; one typed over the mask's comma takes its place.
+    const resto = texto.slice(0, inicio) + texto.slice(texto.length - fim)
+    if (anteriorDoUsuario && SEPARADOR.test(resto)) return anterior
+    posicao = inicio + ultimoNoInserido
+    doUsuario = true
+  } else if (SEPARADOR.test(texto) && anteriorDoUsuario) {
+    posicao = Math.max(texto.lastIndexOf(','), texto.lastIndexOf('.'))
+    doUsuario = true
+  }
+  const resultado = doUsuario
+    ? comSeparador(texto.slice(0, posicao), texto.slice(posicao + 1))
+    : vrdecimal(texto)
+  const cresceu = resultado.length > anterior.length
+  const casas = doUsuario ? resultado.length - resultado.indexOf(',') - 1 : 0
+  if (cresceu && (resultado.length > maximo || casas > CASAS_DIGITADAS)) return anterior
+  ultimoDecimal = { texto: resultado, doUsuario }
+  return resultado
+}
+
+/**
+ * A typed decimal as it is kept: a comma typed with fewer than two decimals after it gets them
+ * (68,5 is 68,50; 2400, is 2400,00). Anything else stays as typed (75, 80,50, 1,0732605).
+ */
+export function completarDecimal(texto: string): string {
+  const m = /^(\d+),(\d?)$/.exec(texto)
+  return m ? `${m[1]},${m[2]!.padEnd(2, '0')}` : texto
+}
+
 /** Anything with a text value: an input element, or a stand-in for one. */
 export interface CampoTexto {
   value: string
