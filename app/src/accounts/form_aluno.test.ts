@@ -271,7 +271,7 @@ describe('saving a student', () => {
 
   it('updates the session student, leaving login, registration date and grant alone', async () => {
     await conta('PE')
-    const id = await aluno({ acesso_liberado: 'S', deletado: 'S' })
+    const id = await aluno({ acesso_liberado: 'S', deletado: '' })
     const outro = await aluno({ nome: 'Carla' })
     sessionStore.set('id_aluno', String(id))
     const { tela, abertas } = telaDeTeste({ banco })

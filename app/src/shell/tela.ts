@@ -2,7 +2,8 @@
 // with `criarTela`, and Node tests with `telaDeTeste` (testing.ts).
 import type { Banco, Tx } from '../store/database.ts'
 import type { Store } from '../store/state.ts'
-import type { Textos } from './textos.ts'
+import { RegistroInexistente } from './dados.ts'
+import { maisTextos, type Textos } from './textos.ts'
 import { ErroInformado, type Ui } from './ui.ts'
 import type { Plataforma } from '../platform/index.ts'
 
@@ -25,8 +26,9 @@ export interface Tela extends Ui {
   /** IniciaBanco with this screen's messages: undefined (after the message) when the open fails. */
   banco(): Promise<Banco | undefined>
   /**
-   * Runs a transaction; on failure shows `prefixo + t.tErroNoSQL + separador + error` and rejects
-   * with ErroInformado, so the caller stops without a second message. Most screens put nothing
+   * Runs a transaction; on failure shows `prefixo + t.tErroNoSQL + separador + error` (for an
+   * update that found its record gone, `tRegistroInexistente`) and rejects with ErroInformado,
+   * so the caller stops without a second message. Most screens put nothing
    * between the catalogue text and the error; some want ' ' or ': ' there (`separador`).
    * When the database cannot be opened, IniciaBanco's message is shown and it rejects likewise.
    */
@@ -72,7 +74,9 @@ export function criarTela(p: PartesTela): Tela {
         return await aberto.transaction(body)
       } catch (erro) {
         if (erro instanceof ErroInformado) throw erro
-        await ui.mensagem(prefixo + t.tErroNoSQL + separador + textoErro(erro))
+        // not a fault of the database: the record went away under the form
+        if (erro instanceof RegistroInexistente) await ui.mensagem(maisTextos(p.eng).tRegistroInexistente)
+        else await ui.mensagem(prefixo + t.tErroNoSQL + separador + textoErro(erro))
         throw new ErroInformado(erro)
       }
     },

@@ -510,6 +510,8 @@ const maisPtBr = {
   tBackupIlegivel: 'Não foi possível ler o arquivo. Por favor, tente novamente. Nenhum dado foi alterado.',
   tPdfNaoGerado: 'Não foi possível gerar o PDF. Por favor, tente novamente.',
   tSemAvaliacaoAnterior: 'Sem avaliação anterior',
+  tRegistroInexistente:
+    'Este registro não existe mais: foi excluído em outra tela ou por uma sincronização. O que foi digitado continua no formulário; por favor, volte à lista para ver os registros atuais.',
   tFaixaIdsEsgotada:
     'Este aparelho já usou todos os números de registro que recebeu. Por favor, faça o login novamente para receber outros.',
 }
@@ -531,6 +533,8 @@ const maisEng: MaisTextos = {
   tBackupIlegivel: 'The file could not be read. Please, try again. No data was changed.',
   tPdfNaoGerado: 'The PDF could not be created. Please, try again.',
   tSemAvaliacaoAnterior: 'No previous assessment',
+  tRegistroInexistente:
+    'This record no longer exists: it was deleted on another screen or by a sync. What you typed is still on the form; please, go back to the list to see the current records.',
   tFaixaIdsEsgotada:
     'This device has used all the record numbers it was given. Please, log in again to get more.',
 }
