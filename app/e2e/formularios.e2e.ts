@@ -66,11 +66,19 @@ describe('the shared form checks', () => {
     // accepted by the app's check: the next message is about the phone
     expect(await app.textoDoDialogo()).toBe('Por favor, preencha o campo Telefone!')
     await app.fecharDialogo()
+    // a filled field that is not an address is told so, not asked to be filled
     await email.fill('not an address')
+    await form.salvar.click()
+    expect(await app.textoDoDialogo()).toBe(
+      'O e-mail informado não é válido. Por favor, confira o campo Email (exemplo: nome@dominio.com).',
+    )
+    await app.fecharDialogo()
+    await expect.poll(() => focado(email)).toBe(true)
+    expect(await email.getAttribute('aria-invalid')).toBe('true')
+    await email.fill('')
     await form.salvar.click()
     expect(await app.textoDoDialogo()).toBe('Por favor, preencha o campo Email!')
     await app.fecharDialogo()
-    await expect.poll(() => focado(email)).toBe(true)
   })
 
   it('text fields, selections and date fields share one height and one border', async () => {
