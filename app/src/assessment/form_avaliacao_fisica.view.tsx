@@ -7,7 +7,14 @@ import { documentTextOutline } from 'ionicons/icons'
 import { IonIcon } from '@ionic/react'
 import { BotoesCancelarSalvar } from '../accounts/BotoesCancelarSalvar.tsx'
 import { Moldura } from '../shell/Moldura.tsx'
-import { CampoDataRotulada, CampoEscolha, CampoTexto, Formulario, useEnvio } from '../shell/campos.tsx'
+import {
+  CampoDataRotulada,
+  CampoEscolha,
+  CampoTexto,
+  Formulario,
+  useEnvio,
+  useRascunho,
+} from '../shell/campos.tsx'
 import { acao, usePronta, useTela } from '../shell/contexto.tsx'
 import type { Tela } from '../shell/tela.ts'
 import { numero, vrdecimal } from '../store/formats.ts'
@@ -239,10 +246,15 @@ export default function FormAvaliacaoFisica() {
     () => estado && form.salvarOuAtualizarRegistro(tela, estado.ctx.v.todos()),
   )
 
+  // what is typed is kept as a draft, offered back over the loaded values
+  const rascunho = useRascunho(tela)
   usePronta(
     acao(tela, async () => {
       const e = await form.verificarSeEstaEditandoRegistro(tela)
-      setEstado({ ...e, ctx: { v: new ValoresForm(e.campos), alunos: e.alunos } })
+      const v = new ValoresForm(e.campos)
+      setEstado({ ...e, ctx: { v, alunos: e.alunos } })
+      v.assinarTodos(() => rascunho?.mudou(v.todos()))
+      await rascunho?.iniciar(e.campos, (r) => v.definir(r))
     }),
   )
 

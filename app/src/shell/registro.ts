@@ -9,6 +9,7 @@ import { RetornaDataHoraAtualDispositivo } from '../store/formats.ts'
 import { RetornaIdAcademia } from '../store/state.ts'
 import type { Tela } from './tela.ts'
 import { maisTextos, type NomeTexto } from './textos.ts'
+import { descartarRascunho } from './rascunho.ts'
 import { ErroInformado } from './ui.ts'
 
 /**
@@ -148,6 +149,7 @@ export async function salvarFormulario(tela: Tela, s: Salvamento): Promise<boole
     if (e instanceof ErroInformado) return false
     throw e
   }
+  descartarRascunho(tela)
   await tela.mensagem(tela.t.tOperacaoSucesso)
   s.concluir()
   return true

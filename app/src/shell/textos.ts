@@ -516,6 +516,7 @@ const maisPtBr = {
   tPdfNaoGerado: 'Não foi possível gerar o PDF. Por favor, tente novamente.',
   tSemAvaliacaoAnterior: 'Sem avaliação anterior',
   tDesejaExcluirNomeado: 'Você deseja excluir o registro "{registro}"?',
+  tContinuarRascunho: 'Continuar o rascunho?',
   tRegistroInexistente:
     'Este registro não existe mais: foi excluído em outra tela ou por uma sincronização. O que foi digitado continua no formulário; por favor, volte à lista para ver os registros atuais.',
   tFaixaIdsEsgotada:
@@ -540,6 +541,7 @@ const maisEng: MaisTextos = {
   tPdfNaoGerado: 'The PDF could not be created. Please, try again.',
   tSemAvaliacaoAnterior: 'No previous assessment',
   tDesejaExcluirNomeado: 'Do you want to delete the record "{registro}"?',
+  tContinuarRascunho: 'Continue the draft?',
   tRegistroInexistente:
     'This record no longer exists: it was deleted on another screen or by a sync. What you typed is still on the form; please, go back to the list to see the current records.',
   tFaixaIdsEsgotada:

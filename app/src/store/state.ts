@@ -140,6 +140,7 @@ export const CHAVES_CONFIG = [
   'imagem_ter_cust',
   'imagem_qua_cust',
   'token_sessao', // account creation and both logins, from the service [every web service call]
+  'rascunhos', // the forms, as the user types; their save or cancel drops theirs [the same forms]
 ] as const
 
 /**
@@ -152,6 +153,7 @@ export const CHAVES_DURAVEIS: readonly ChaveConfig[] = [
   'login_realizado',
   'ultimasinc',
   'token_sessao',
+  'rascunhos',
 ]
 
 export type ChaveSessao = (typeof CHAVES_SESSAO)[number]
