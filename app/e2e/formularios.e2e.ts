@@ -1,12 +1,17 @@
 // The shared form pieces as a user meets them on the student form: a required field of blanks
 // is empty for its check, the field a message names gets the focus and a mark, the e-mail field
 // is left to the app's own check, and every kind of field has one height and one border.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import { chromium, type Locator, type Page } from 'playwright-core'
 import { semViolacoesAxe } from './axe.ts'
-import { useAmbiente } from './harness.ts'
-import { primeiroUso } from './pages/app.ts'
-import { PaginaBoasVindas, PaginaFormAluno } from './pages/alunos.ts'
+import { caminhoChromium, TELEFONE, useAmbiente } from './harness.ts'
+import { App, primeiroUso } from './pages/app.ts'
+import { PaginaBoasVindas, PaginaFormAluno, PaginaListaAluno } from './pages/alunos.ts'
+import { PaginaMain } from './pages/main.ts'
+import { Moldura } from './pages/moldura.ts'
 
 async function formNovoAluno(page: Page, url: string, eng: boolean) {
   const app = await primeiroUso(page, url, eng)
@@ -113,5 +118,77 @@ describe('the shared form checks', () => {
       return { texto: botao.textContent?.trim(), contorno: estilo.outlineStyle, largura: estilo.outlineWidth }
     })
     expect(anel).toMatchObject({ contorno: 'solid', largura: '3px' })
+  })
+
+  it('a reload and a restart in the middle of a form lose nothing typed: the draft is offered back', async () => {
+    const perfil = mkdtempSync(join(tmpdir(), 'academia-rascunho-'))
+    const abrir = () =>
+      chromium.launchPersistentContext(perfil, {
+        ...TELEFONE,
+        executablePath: caminhoChromium(),
+        headless: true,
+      })
+    const valor = (campo: Locator) => campo.evaluate((el) => (el as HTMLIonInputElement).value)
+    /** From the home screen to a new student's form. */
+    const novoAluno = async (page: Page) => {
+      await new PaginaMain(page).esperarInicio('restaurado')
+      const moldura = new Moldura(page)
+      await expect.poll(() => moldura.itens()).toContain('Alunos')
+      await moldura.botaoMenu.click()
+      await moldura.item('Alunos').click()
+      const lista = new PaginaListaAluno(page)
+      await lista.esperar(0)
+      await lista.novo.click()
+    }
+    let contexto = await abrir()
+    try {
+      let page = contexto.pages()[0] ?? (await contexto.newPage())
+      const { form } = await formNovoAluno(page, amb.url, false)
+      await form.nome.fill('Zé do Rascunho')
+      await form.cidade.fill('Olinda')
+      // the draft is written a moment after the typing stops
+      await page.waitForTimeout(1000)
+      await page.reload()
+      let app = new App(page)
+      await novoAluno(page)
+      expect(await app.textoDoDialogo()).toBe('Continuar o rascunho?')
+      await semViolacoesAxe(page)
+      await app.fecharDialogo('OK')
+      await expect.poll(() => valor(form.nome)).toBe('Zé do Rascunho')
+      expect(await valor(form.cidade)).toBe('Olinda')
+      // what the form presets stays: the status, which the draft did not change
+      expect(await form.situacao.inputValue()).toBe('A')
+      await form.cidade.fill('Recife')
+      await page.waitForTimeout(1000)
+
+      // the browser ended and started again on the same profile
+      await contexto.close()
+      contexto = await abrir()
+      page = contexto.pages()[0] ?? (await contexto.newPage())
+      await page.goto(amb.url)
+      app = new App(page)
+      await novoAluno(page)
+      expect(await app.textoDoDialogo()).toBe('Continuar o rascunho?')
+      await app.fecharDialogo('Cancelar')
+      const novo = new PaginaFormAluno(page)
+      await novo.esperar()
+      expect(await valor(novo.nome)).toBe('')
+      // declined: gone, not asked again
+      await novo.cancelar.click()
+      await new PaginaListaAluno(page).novo.click()
+      await novo.esperar()
+      await page.waitForTimeout(500)
+      expect(await page.locator('ion-alert').count()).toBe(0)
+
+      // a cancel drops it as well
+      await novo.nome.fill('Ana')
+      await page.waitForTimeout(1000)
+      await novo.cancelar.click()
+      await new PaginaListaAluno(page).esperar(0)
+      expect(await app.configuracao('rascunhos')).toBeNull()
+    } finally {
+      await contexto.close().catch(() => undefined)
+      rmSync(perfil, { recursive: true, force: true })
+    }
   })
 })
