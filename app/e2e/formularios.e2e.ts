@@ -12,6 +12,7 @@ import { App, primeiroUso } from './pages/app.ts'
 import { PaginaBoasVindas, PaginaFormAluno, PaginaListaAluno } from './pages/alunos.ts'
 import { PaginaMain } from './pages/main.ts'
 import { Moldura } from './pages/moldura.ts'
+import { botao, campo, ListaDeTreino, TEXTOS } from './pages/treinos.ts'
 
 async function formNovoAluno(page: Page, url: string, eng: boolean) {
   const app = await primeiroUso(page, url, eng)
@@ -190,5 +191,65 @@ describe('the shared form checks', () => {
       await contexto.close().catch(() => undefined)
       rmSync(perfil, { recursive: true, force: true })
     }
+  })
+
+  it('a drafted choice whose options hang on another field comes back with its options', async () => {
+    const { page, erros } = await amb.novaPagina()
+    const x = TEXTOS.pt
+    const { app, form } = await formNovoAluno(page, amb.url, false)
+    await form.preencher({
+      nome: 'Ana Souza',
+      nascimento: { dia: '03', mes: '10', ano: '1990' },
+      sexo: 'F',
+      email: 'ana@example.com',
+      telefone: '13 5555-0101',
+      cidade: 'Santos',
+    })
+    await form.salvar.click()
+    await app.fecharDialogo()
+    const moldura = new Moldura(page)
+    await moldura.botaoMenu.click()
+    await moldura.item(x.aulas).click()
+    await new ListaDeTreino(page, 'lista-treinos').esperar(0)
+    await botao(page, x.novaAula).click()
+    await botao(page, x.salvar).click()
+    await campo(page, x.aluno).selectOption({ label: 'Ana Souza' })
+    await botao(page, x.salvar).click()
+    await app.fecharDialogo()
+
+    // the class's first exercise, chosen but not saved, then a reload
+    await app.tela('form_treino_ex').waitFor()
+    await campo(page, x.grupo).locator('option').nth(1).waitFor({ state: 'attached' })
+    await campo(page, x.grupo).selectOption({ label: x.grupos[1] })
+    await campo(page, x.exercicio)
+      .locator('option', { hasText: x.exercicios[1] })
+      .waitFor({ state: 'attached' })
+    await campo(page, x.exercicio).selectOption({ label: x.exercicios[1] })
+    await page.waitForTimeout(1000)
+    await page.reload()
+    await new PaginaMain(page).esperarInicio('restaurado')
+    await expect.poll(() => moldura.itens()).toContain(x.aulas)
+    await moldura.botaoMenu.click()
+    await moldura.item(x.aulas).click()
+    const aulas = new ListaDeTreino(page, 'lista-treinos')
+    // one class under its student's divider
+    await aulas.esperar(2)
+    await aulas.lista.locator('.lv-item button').first().click()
+    await app.tela('lista_treino_ex').waitFor()
+    await botao(page, x.adicionar).click()
+    expect(await app.textoDoDialogo()).toBe('Continuar o rascunho?')
+    await app.fecharDialogo('OK')
+    await expect.poll(() => campo(page, x.grupo).inputValue()).not.toBe('')
+    expect(await campo(page, x.grupo).locator('option:checked').textContent()).toBe(x.grupos[1])
+    await expect
+      .poll(() => campo(page, x.exercicio).locator('option:checked').textContent())
+      .toBe(x.exercicios[1])
+    await botao(page, x.salvar).click()
+    await app.fecharDialogo()
+    const exercicios = new ListaDeTreino(page, 'lista-treino-ex')
+    await exercicios.esperar(1)
+    expect(await exercicios.linhas()).toEqual([`${x.grupos[1]} | ${x.exercicios[1]} | 1`])
+    expect(await app.configuracao('rascunhos')).toBeNull()
+    expect(erros).toEqual([])
   })
 })

@@ -295,9 +295,14 @@ export function useRascunho(tela: Tela, ativo = true): AcompanhaRascunho | undef
   return rascunho
 }
 
-export interface OpcoesFormulario {
+export interface OpcoesFormulario<C> {
   /** Keeps no draft: a login's password is never written to the device. */
   readonly semRascunho?: boolean
+  /**
+   * Before an accepted draft goes over the fields: a choice whose options hang on another field
+   * (a group's exercises) is made as the user would make it, so its options are read.
+   */
+  readonly antesDoRascunho?: (rascunho: Partial<C>) => void
 }
 
 /**
@@ -311,17 +316,27 @@ export function useFormulario<C extends { [K in keyof C]: string }>(
   inicial: C | undefined,
   prefixo: string,
   salvar: (tela: Tela, campos: C) => Promise<unknown>,
-  opcoes: OpcoesFormulario = {},
+  opcoes: OpcoesFormulario<C> = {},
 ) {
   const tela = useTela()
   const { campos, setCampos, campo, setInvalido } = useCampos(inicial, prefixo)
   const rascunho = useRascunho(tela, !opcoes.semRascunho)
   const iniciado = useRef(false)
+  // the view's latest, since the offer is answered later than the render that asked it
+  const antesDoRascunho = useRef(opcoes.antesDoRascunho)
+  useEffect(() => {
+    antesDoRascunho.current = opcoes.antesDoRascunho
+  })
   useEffect(() => {
     if (!rascunho || !campos) return
     if (!iniciado.current) {
       iniciado.current = true
-      void executar(tela, () => rascunho.iniciar(campos, (r) => setCampos((c) => c && { ...c, ...r })))
+      void executar(tela, () =>
+        rascunho.iniciar(campos, (r) => {
+          antesDoRascunho.current?.(r as Partial<C>)
+          setCampos((c) => c && { ...c, ...r })
+        }),
+      )
     }
     rascunho.mudou(campos)
   }, [campos, rascunho, tela, setCampos])
