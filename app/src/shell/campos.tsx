@@ -12,7 +12,7 @@ import { defineCustomElement as definirIonInput } from '@ionic/core/components/i
 import { CampoData } from '../store/DatePopup.tsx'
 import type { Opcao } from '../store/opcoes.ts'
 import { acao, executar, useTela } from './contexto.tsx'
-import { AcompanhaRascunho, descartarRascunho } from './rascunho.ts'
+import { AcompanhaRascunho, descartarRascunho, marcarTocada } from './rascunho.ts'
 import { campoEmFalta } from './registro.ts'
 import type { Tela } from './tela.ts'
 import './campos.css'
@@ -207,8 +207,15 @@ export function Formulario({
   readonly aoEnviar: () => void
   readonly children: ReactNode
 }) {
+  const tela = useTela()
+  // what changes before the user acts on the form is its own doing, not a draft
+  const tocar = () => marcarTocada(tela)
   return (
     <form
+      onKeyDownCapture={tocar}
+      onPointerDownCapture={tocar}
+      onInputCapture={tocar}
+      onChangeCapture={tocar}
       className={classe ? `formulario ${classe}` : 'formulario'}
       aria-label={rotulo}
       // the app checks the fields itself, in its order and language

@@ -9,6 +9,7 @@ import {
   descartarRascunho,
   ESPERA_GRAVACAO,
   lerRascunho,
+  marcarTocada,
   MAXIMO_RASCUNHOS,
   gravarRascunho,
   chaveDoRascunho,
@@ -30,6 +31,8 @@ function abrirForm(id: string | undefined, ...respostas: boolean[]) {
   else sessionStore.set('id_aluno', id)
   const ui = uiGravador(...respostas)
   const { tela } = telaDeTeste({ nome: 'form_aluno', ui, eng: false })
+  // the user types into it (the view tells the first key or tap)
+  marcarTocada(tela)
   return { tela, ui, rascunho: new AcompanhaRascunho(tela) }
 }
 
@@ -104,6 +107,7 @@ describe('the draft of a form', () => {
     const banco = await bancoDaConta('7')
     const ui = uiGravador()
     const { tela } = telaDeTeste({ nome: 'form_grupo_muscular', banco, ui })
+    marcarTocada(tela)
     const r = new AcompanhaRascunho(tela)
     await r.iniciar({ nome: '' }, () => undefined)
     r.mudou({ nome: 'Solo' })
@@ -111,6 +115,7 @@ describe('the draft of a form', () => {
     expect(lerRascunho(settingsStore, 'form_grupo_muscular|id_grupo_muscular=')).toEqual({ nome: 'Solo' })
 
     const outra = telaDeTeste({ nome: 'form_grupo_muscular', banco, ui: uiGravador(true) })
+    marcarTocada(outra.tela)
     const s = new AcompanhaRascunho(outra.tela)
     await s.iniciar({ nome: '' }, () => undefined)
     s.mudou({ nome: 'Solo' })
@@ -120,6 +125,27 @@ describe('the draft of a form', () => {
     s.encerrar()
     vi.advanceTimersByTime(ESPERA_GRAVACAO)
     expect(settingsStore.get(CHAVE_RASCUNHOS)).toBeUndefined()
+  })
+
+  it('what the form changes before the user acts on it is not his draft; an accepted draft is', async () => {
+    const { tela } = telaDeTeste({ nome: 'form_freqdiaria', ui: uiGravador(true) })
+    const r = new AcompanhaRascunho(tela)
+    await r.iniciar({ id_aluno: '', id_treino: '' }, () => undefined)
+    // the only student chosen by the form itself, then left
+    r.mudou({ id_aluno: '3', id_treino: '' })
+    r.encerrar()
+    expect(settingsStore.get(CHAVE_RASCUNHOS)).toBeUndefined()
+    // the user picks the class: the change over the student the form chose is his
+    marcarTocada(tela)
+    digitar(r, { id_aluno: '3', id_treino: '8' })
+    expect(lerRascunho(settingsStore, chaveDoRascunho(tela))).toEqual({ id_treino: '8' })
+
+    // opened again and accepted, untouched, then left: the draft stays
+    const outra = telaDeTeste({ nome: 'form_freqdiaria', ui: uiGravador(true) })
+    const s = new AcompanhaRascunho(outra.tela)
+    await s.iniciar({ id_aluno: '3', id_treino: '' }, () => s.mudou({ id_aluno: '3', id_treino: '8' }))
+    s.encerrar()
+    expect(lerRascunho(settingsStore, chaveDoRascunho(outra.tela))).toEqual({ id_treino: '8' })
   })
 
   it('a cancel drops only the draft of the form it cancels', async () => {

@@ -78,6 +78,16 @@ export function diferencas(base: Valores, atuais: Valores): Valores {
 /** The form open on each screen, by its draft's key; a screen whose form ended is left out. */
 const abertos = new WeakMap<Tela, string>()
 const encerrados = new WeakSet<Tela>()
+/** Screens whose form the user has touched (a key, a tap, an input inside it). */
+const tocadas = new WeakSet<Tela>()
+
+/**
+ * The user acted on the form of this screen. Until then its changes are the form's own (its
+ * load, a choice it makes when there is only one) and become the values a draft is kept against.
+ */
+export function marcarTocada(tela: Tela): void {
+  tocadas.add(tela)
+}
 
 /**
  * Drops the draft of the form open on this screen and writes no more of it: its save committed,
@@ -122,8 +132,11 @@ export class AcompanhaRascunho {
         if (guardado) gravarRascunho(this.tela.config, this.chave, {})
         return
       }
-      if (await this.tela.confirma(maisTextos(this.tela.eng).tContinuarRascunho)) aplicar(util)
-      else gravarRascunho(this.tela.config, this.chave, {})
+      if (await this.tela.confirma(maisTextos(this.tela.eng).tContinuarRascunho)) {
+        // the draft's values are the user's, to be kept as such
+        marcarTocada(this.tela)
+        aplicar(util)
+      } else gravarRascunho(this.tela.config, this.chave, {})
     } finally {
       this.liberado = true
       if (this.pendente) this.agendar()
@@ -131,6 +144,10 @@ export class AcompanhaRascunho {
   }
 
   mudou(atuais: Valores): void {
+    if (!tocadas.has(this.tela)) {
+      if (this.base) this.base = { ...atuais }
+      return
+    }
     this.pendente = { ...atuais }
     if (this.liberado) this.agendar()
   }
