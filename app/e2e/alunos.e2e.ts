@@ -143,7 +143,7 @@ describe('a new trainer and his students', () => {
 
     // Delete him: asked first, reported once committed.
     await lista.excluir('Bruno Lima').click()
-    expect(await app.textoDoDialogo()).toBe('Você deseja excluir o registro?')
+    expect(await app.textoDoDialogo()).toBe('Você deseja excluir o registro "Bruno Lima"?')
     await app.fecharDialogo('OK')
     expect(await app.textoDoDialogo()).toBe('Registro deletado com sucesso.')
     await app.fecharDialogo()

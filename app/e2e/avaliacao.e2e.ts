@@ -201,7 +201,7 @@ describe('a trainer records physical assessments', () => {
     // Delete the older one: asked, reported after the commit, gone from the list.
     await lista.esperar(2)
     await lista.lista.getByRole('button', { name: 'EXCLUIR Bruno Lima' }).last().click()
-    expect(await app.textoDoDialogo()).toBe('Você deseja excluir o registro?')
+    expect(await app.textoDoDialogo()).toBe('Você deseja excluir o registro "10/05/2020 – Bruno Lima"?')
     await app.fecharDialogo('OK')
     expect(await app.textoDoDialogo()).toBe('Registro deletado com sucesso.')
     await app.fecharDialogo()

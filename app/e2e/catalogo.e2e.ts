@@ -136,7 +136,7 @@ describe('the exercise catalogue', () => {
       margemDireita: 12,
     })
     await exercicios.excluir('Remada curvada').click()
-    expect(await app.textoDoDialogo()).toBe('Você deseja excluir o registro?')
+    expect(await app.textoDoDialogo()).toBe('Você deseja excluir o registro "Remada curvada"?')
     await responderConfirmacao(page, 'OK')
     expect(await app.textoDoDialogo()).toBe('Registro deletado com sucesso.')
     await app.fecharDialogo()
@@ -176,7 +176,7 @@ describe('the exercise catalogue', () => {
       margemDireita: 12,
     })
     await grupos.excluir('Barrel').click()
-    expect(await app.textoDoDialogo()).toBe('Do you want delete this record?')
+    expect(await app.textoDoDialogo()).toBe('Do you want to delete the record "Barrel"?')
     await responderConfirmacao(page, 'OK')
     expect(await app.textoDoDialogo()).toBe('Record deleted successfully.')
     await app.fecharDialogo()

@@ -81,7 +81,7 @@ describe('the student list', () => {
     const { app, lista } = await comAlunos(page, amb.url, false, ALUNOS.slice(0, 2))
     // Escape on the confirmation is its Cancel: nothing deleted
     await lista.excluir('Zoë Prado').click()
-    expect(await app.textoDoDialogo()).toBe('Você deseja excluir o registro?')
+    expect(await app.textoDoDialogo()).toBe('Você deseja excluir o registro "Zoë Prado"?')
     expect(await page.getByRole('alertdialog', { name: 'Confirmação' }).count()).toBe(1)
     await page.keyboard.press('Escape')
     await page.locator('ion-alert').waitFor({ state: 'detached' })

@@ -61,6 +61,8 @@ describe('the side menu', () => {
     const app = await primeiroUso(page, amb.url, false)
     const moldura = new Moldura(page)
     expect(await moldura.local.textContent()).toBe('Bem-vindo!')
+    // the greeting stands once on the welcome screen
+    expect(await page.getByText('Bem-vindo!').count()).toBe(1)
     await moldura.inicio.click()
     await new PaginaMain(page).esperarInicio('restaurado')
     expect(await app.telaAtual()).toBe('main')
@@ -123,18 +125,34 @@ describe('the side menu', () => {
     expect(erros).toEqual([])
   })
 
-  it('a social link opens its address outside the app; an unset one (the blog here) shows no icon', async () => {
+  it('the four social links open their addresses outside the app', async () => {
     const { page, context } = await amb.novaPagina()
-    await context.route(/twitter\.com|facebook\.com|google\.com|\/blog/, (r) =>
+    await context.route(/twitter\.com|facebook\.com|google\.com|blogger\.com/, (r) =>
       r.fulfill({ status: 200, contentType: 'text/plain', body: 'ok' }),
     )
     const app = await primeiroUso(page, amb.url, false)
     const moldura = new Moldura(page)
     await moldura.botaoMenu.click()
     const abertos: string[] = []
-    // this build sets no blog address: no icon, and none pointing back at the app
-    expect(await moldura.social('Blog').count()).toBe(0)
-    for (const nome of ['Twitter', 'Facebook', 'Google+']) {
+    // four icons, each named, the blog's last
+    expect(
+      await page.locator('.menu-social').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label'))),
+    ).toEqual(['Twitter', 'Facebook', 'Google+', 'Blog'])
+    // one look for the four, all inside the 165 px panel
+    const vistas = await page.locator('.menu-social').evaluateAll((b) =>
+      b.map((e) => {
+        const r = e.getBoundingClientRect()
+        return {
+          w: Math.round(r.width),
+          h: Math.round(r.height),
+          fundo: getComputedStyle(e).backgroundColor,
+          dentro: r.right <= 165,
+        }
+      }),
+    )
+    expect(new Set(vistas.map((v) => JSON.stringify(v))).size).toBe(1)
+    expect(vistas[0]!.dentro).toBe(true)
+    for (const nome of ['Twitter', 'Facebook', 'Google+', 'Blog']) {
       const [janela] = await Promise.all([context.waitForEvent('page'), moldura.social(nome).click()])
       abertos.push(janela.url())
       await janela.close()
@@ -142,6 +160,7 @@ describe('the side menu', () => {
     expect(abertos[0]).toMatch(/^https:\/\/twitter\.com\//)
     expect(abertos[1]).toMatch(/^https:\/\/www\.facebook\.com\//)
     expect(abertos[2]).toMatch(/^https:\/\/plus\.google\.com\//)
+    expect(abertos[3]).toMatch(/^https:\/\/www\.blogger\.com\//)
     expect(abertos.filter((a) => a.startsWith(amb.url))).toEqual([])
     // The app itself stayed where it was.
     expect(await app.telaAtual()).toBe('boas_vindas_acadper')

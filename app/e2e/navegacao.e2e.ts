@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core'
 import { semViolacoesAxe } from './axe.ts'
 import { useAmbiente } from './harness.ts'
 import { primeiroUso } from './pages/app.ts'
+import { PaginaBoasVindas, PaginaFormAluno, PaginaListaAluno, type DadosAlunoE2e } from './pages/alunos.ts'
 import { PaginaMain } from './pages/main.ts'
 import { Moldura } from './pages/moldura.ts'
 
@@ -40,6 +41,82 @@ describe('navigation', () => {
     expect(await app.telaAtual()).toBe('main' + sufixo)
     expect(page.url()).toBe(amb.url)
     await semViolacoesAxe(page)
+    expect(erros).toEqual([])
+  })
+
+  it('Back and Forward to a form show the record that entry showed; a record deleted since fails to save', async () => {
+    const { page, erros } = await amb.novaPagina()
+    const app = await primeiroUso(page, amb.url, false)
+    const pessoa = (nome: string, email: string): DadosAlunoE2e => ({
+      nome,
+      nascimento: { dia: '03', mes: '10', ano: '1990' },
+      sexo: 'M',
+      email,
+      telefone: '13 5555-0101',
+      cidade: 'Santos',
+    })
+    const form = new PaginaFormAluno(page)
+    const lista = new PaginaListaAluno(page)
+    await new PaginaBoasVindas(page).adicionarAlunos.click()
+    for (const [i, p] of [
+      pessoa('Érico Araújo', 'erico@example.com'),
+      pessoa("Joana D'Ávila", 'joana@example.com'),
+    ].entries()) {
+      if (i > 0) await lista.novo.click()
+      await form.esperar()
+      await form.preencher(p)
+      await form.salvar.click()
+      await app.fecharDialogo()
+      await lista.esperar(i + 1)
+    }
+    const nomeNoForm = async () => {
+      await app.tela('form_aluno').waitFor()
+      await form.esperar()
+      await expect.poll(() => form.nome.evaluate((el) => (el as HTMLIonInputElement).value)).not.toBe('')
+      return form.nome.evaluate((el) => (el as HTMLIonInputElement).value)
+    }
+    for (const nome of ['Érico Araújo', "Joana D'Ávila"]) {
+      await lista.linha(nome).click()
+      expect(await nomeNoForm()).toBe(nome)
+      await form.cancelar.click()
+      await lista.esperar(2)
+    }
+
+    await page.goBack()
+    expect(await nomeNoForm()).toBe("Joana D'Ávila")
+    await page.goBack()
+    await lista.esperar(2)
+    await page.goBack()
+    expect(await nomeNoForm()).toBe('Érico Araújo')
+    await page.goForward()
+    await lista.esperar(2)
+    await page.goForward()
+    expect(await nomeNoForm()).toBe("Joana D'Ávila")
+    await page.goForward()
+    await lista.esperar(2)
+
+    // The delete's question names the student; Érico goes.
+    await lista.excluir('Érico Araújo').click()
+    expect(await app.textoDoDialogo()).toBe('Você deseja excluir o registro "Érico Araújo"?')
+    await semViolacoesAxe(page)
+    await app.fecharDialogo('OK')
+    await app.fecharDialogo()
+    await lista.esperar(1)
+
+    // Back to the entry of his form: a save finds him gone, says so and keeps what was typed.
+    await page.goBack()
+    await page.goBack()
+    await page.goBack()
+    expect(await nomeNoForm()).toBe('Érico Araújo')
+    await form.cidade.fill('Recife')
+    await form.salvar.click()
+    expect(await app.textoDoDialogo()).toMatch(/^Este registro não existe mais/)
+    await app.fecharDialogo()
+    expect(await app.telaAtual()).toBe('form_aluno')
+    expect(await form.cidade.evaluate((el) => (el as HTMLIonInputElement).value)).toBe('Recife')
+    await form.cancelar.click()
+    await lista.esperar(1)
+    expect(await lista.nomes()).toEqual(["Joana D'Ávila"])
     expect(erros).toEqual([])
   })
 

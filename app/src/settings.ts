@@ -48,7 +48,7 @@ export const configuracao: Configuracao = {
     twitter: valor('VITE_LINK_TWITTER', 'https://twitter.com/'),
     facebook: valor('VITE_LINK_FACEBOOK', 'https://www.facebook.com/'),
     googlePlus: valor('VITE_LINK_GOOGLE_PLUS', 'https://plus.google.com/'),
-    // no blog of its own by default: an unset link shows no icon
-    blog: valor('VITE_LINK_BLOG', ''),
+    // like the others, a stand-in until the build sets the product's own blog
+    blog: valor('VITE_LINK_BLOG', 'https://www.blogger.com/'),
   },
 }

@@ -10,7 +10,8 @@ export class PaginaBoasVindas {
     readonly page: Page,
     eng = false,
   ) {
-    this.titulo = page.getByRole('heading', { name: eng ? 'Welcome!' : 'Bem-vindo!' })
+    // the greeting is the breadcrumb's, once
+    this.titulo = page.locator('.moldura-local', { hasText: eng ? 'Welcome!' : 'Bem-vindo!' })
     this.adicionarAlunos = page.getByRole('button', {
       name: eng ? 'I want add my athletes!' : 'Quero cadastrar meus alunos!',
     })

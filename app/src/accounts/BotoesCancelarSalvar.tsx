@@ -2,6 +2,7 @@
 // save submits the form and stays disabled while the save is out.
 import { IonButton } from '@ionic/react'
 import { acao, useTela } from '../shell/contexto.tsx'
+import { descartarRascunho } from '../shell/rascunho.ts'
 
 export function BotoesCancelarSalvar({
   cancelar,
@@ -17,7 +18,14 @@ export function BotoesCancelarSalvar({
   const tela = useTela()
   return (
     <div className="contas-botoes">
-      <IonButton color="medium" onClick={acao(tela, aoCancelar)}>
+      {/* a cancel means the typing is not wanted: its draft goes too */}
+      <IonButton
+        color="medium"
+        onClick={acao(tela, () => {
+          descartarRascunho(tela)
+          return aoCancelar()
+        })}
+      >
         {cancelar}
       </IonButton>
       <IonButton type="submit" disabled={enviando}>

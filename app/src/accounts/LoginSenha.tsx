@@ -71,7 +71,9 @@ export function TelaLogin({
 }) {
   const tela = useTela()
   const r = tela.eng ? rotulos.eng : rotulos.pt
-  const { setCampos, campo, enviar, enviando } = useFormulario(camposLoginVazios, prefixo, validar)
+  const { setCampos, campo, enviar, enviando } = useFormulario(camposLoginVazios, prefixo, validar, {
+    semRascunho: true,
+  })
   return (
     <Moldura local={r.local}>
       <FormularioLogin

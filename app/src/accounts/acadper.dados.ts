@@ -1,5 +1,5 @@
 // Queries of the account tables `acadper` and `config`. Every value is a bound parameter.
-import { idInserido, lerPorId, textos } from '../shell/dados.ts'
+import { exigirAlterado, idInserido, lerPorId, textos } from '../shell/dados.ts'
 import type { Tx } from '../store/database.ts'
 import { COLUNAS_PESSOA } from './pessoa.ts'
 import type { Pessoa } from './pessoa.ts'
@@ -64,5 +64,5 @@ export async function atualizarPerfilAcademia(tx: Tx, id: number, p: PerfilAcade
      WHERE id = ?`,
     [p.sexo, p.nome, p.datanasc, p.email, p.telefone, p.cidade, p.estado, p.nomeacadper, p.tipo_conta, id],
   )
-  return r.rowsAffected
+  return exigirAlterado(r, 'acadper', id)
 }

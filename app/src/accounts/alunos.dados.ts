@@ -1,6 +1,15 @@
 // Queries of the `aluno` table, shared by every screen that lists or edits students.
 // Every value is a bound parameter.
-import { idInserido, lerPorId, marcarExcluidos, novoId, numeroOuNulo, textos } from '../shell/dados.ts'
+import {
+  exigirAlterado,
+  idInserido,
+  lerPorId,
+  marcarExcluidos,
+  novoId,
+  numeroOuNulo,
+  PRESENTE,
+  textos,
+} from '../shell/dados.ts'
 import type { SqlValue, Tx } from '../store/database.ts'
 import { COLUNAS_PESSOA } from './pessoa.ts'
 import type { Pessoa } from './pessoa.ts'
@@ -121,10 +130,10 @@ export async function atualizarAluno(tx: Tx, id: number, a: DadosAluno, alterado
   const r = await tx.execute(
     `UPDATE aluno SET id_academia = ?, sexo = ?, nome = ?, datanasc = ?, email = ?, telefone = ?, cidade = ?,
        estado = ?, dataprivencto = ?, valormensalidade = ?, situacao = ?, alteradoem = ?, deletado = 'N'
-     WHERE id = ?`,
+     WHERE id = ? AND ${PRESENTE}`,
     [...valoresGravados(a), alteradoem, id],
   )
-  return r.rowsAffected
+  return exigirAlterado(r, 'aluno', id)
 }
 
 /** Tables whose rows belong to a student and go with him when he is deleted. */

@@ -33,8 +33,8 @@ export default function BoasVindasAcadper() {
   const x = tela.eng ? TEXTOS.eng : TEXTOS.pt
   return (
     <Moldura local={x.titulo} rastrear>
+      {/* the greeting stands once, in the breadcrumb, which takes the focus as a screen's title */}
       <div className="contas contas-boas-vindas">
-        <h1>{x.titulo}</h1>
         {x.linhas.map((l) => (
           <p key={l}>{l}</p>
         ))}

@@ -38,6 +38,7 @@ export default function CriaLoginAcadper() {
     camposCriaLoginVazios,
     'cria-login',
     WsCriaLoginAcadper,
+    { semRascunho: true },
   )
   usePronta(
     acao(tela, async () => {

@@ -63,7 +63,7 @@ describe('profile form', () => {
     ['birth date', { datanasc: '' }, 'tDatanascInvalido'],
     ['sex', { sexo: '' }, 'tSexoInvalido'],
     ['e-mail empty', { email: '' }, 'tPreenchaEmail'],
-    ['e-mail malformed', { email: 'marta@studio' }, 'tPreenchaEmail'],
+    ['e-mail malformed', { email: 'marta@studio' }, 'tEmailInvalido'],
     ['phone', { telefone: '' }, 'tPreenchaTelefone'],
     ['city', { cidade: '' }, 'tPreenchaCidade'],
     ['trade name', { nomeacadper: '' }, 'tPreenchaNomeAcadper'],

@@ -11,6 +11,7 @@ import {
   salvarOuAtualizarRegistro,
   verificarSeEstaEditandoRegistro,
 } from './form_acadper.ts'
+import type { CamposAcadper } from './form_acadper.ts'
 import { opcoesTipoConta } from './opcoes.ts'
 import './contas.css'
 
@@ -36,8 +37,9 @@ const ROTULOS = {
 export default function FormAcadper() {
   const tela = useTela()
   const r = tela.eng ? ROTULOS.eng : ROTULOS.pt
-  const { setCampos, campo, enviar, enviando } = useFormulario(
-    camposAcadperVazios,
+  // the fields come from the load (empty when there is nothing to read), which the draft is kept against
+  const { setCampos, campo, enviar, enviando } = useFormulario<CamposAcadper>(
+    undefined,
     'acadper',
     salvarOuAtualizarRegistro,
   )
@@ -45,7 +47,7 @@ export default function FormAcadper() {
   usePronta(
     acao(tela, async () => {
       const lidos = await verificarSeEstaEditandoRegistro(tela)
-      if (lidos) setCampos(lidos)
+      setCampos(lidos ?? camposAcadperVazios)
     }),
   )
 

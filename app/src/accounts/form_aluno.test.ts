@@ -82,8 +82,8 @@ describe('student form checks, in their order', () => {
     ['birth date', { datanasc: '' }, 'tDatanascInvalido'],
     ['sex', { sexo: '' }, 'tSexoInvalido'],
     ['e-mail empty', { email: '' }, 'tPreenchaEmail'],
-    ['e-mail without a dot in the domain', { email: 'ana@localhost' }, 'tPreenchaEmail'],
-    ['e-mail ending in one letter', { email: 'ana@mail.c' }, 'tPreenchaEmail'],
+    ['e-mail without a dot in the domain', { email: 'ana@localhost' }, 'tEmailInvalido'],
+    ['e-mail ending in one letter', { email: 'ana@mail.c' }, 'tEmailInvalido'],
     ['phone', { telefone: '' }, 'tPreenchaTelefone'],
     ['city', { cidade: '' }, 'tPreenchaCidade'],
     ['status', { situacao: '' }, 'tPreenchaSituacao'],
@@ -280,7 +280,7 @@ describe('saving a student', () => {
 
   it('updates the session student, leaving login, registration date and grant alone', async () => {
     await conta('PE')
-    const id = await aluno({ acesso_liberado: 'S', deletado: 'S' })
+    const id = await aluno({ acesso_liberado: 'S', deletado: '' })
     const outro = await aluno({ nome: 'Carla' })
     sessionStore.set('id_aluno', String(id))
     const { tela, abertas } = telaDeTeste({ banco })

@@ -15,14 +15,13 @@ import { BotoesCancelarSalvar } from './BotoesCancelarSalvar.tsx'
 import { CamposPessoa } from './CamposPessoa.tsx'
 import { EscolhaIdioma } from './EscolhaIdioma.tsx'
 import {
-  camposAlunoNovo,
   carregarFormulario,
   liberarAcesso,
   mascaraMensalidade,
   redirecionarAluno,
   salvarOuAtualizarRegistro,
 } from './form_aluno.ts'
-import type { EstadoFormAluno } from './form_aluno.ts'
+import type { CamposAluno, EstadoFormAluno } from './form_aluno.ts'
 import { opcoesSituacao } from './opcoes.ts'
 import { RetornaTipoContaConfig } from '../store/state.ts'
 import './contas.css'
@@ -60,8 +59,9 @@ export default function FormAluno() {
   const tela = useTela()
   const r = tela.eng ? ROTULOS.eng : ROTULOS.pt
   const [estado, setEstado] = useState<EstadoFormAluno | undefined>(undefined)
-  const { setCampos, campo, enviar, enviando } = useFormulario(
-    camposAlunoNovo,
+  // the fields come from the load, which the draft is kept against
+  const { setCampos, campo, enviar, enviando } = useFormulario<CamposAluno>(
+    undefined,
     'aluno',
     salvarOuAtualizarRegistro,
   )

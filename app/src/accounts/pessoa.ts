@@ -34,7 +34,9 @@ export function primeiroCampoPessoalInvalido(c: Pessoa): NomeTexto | undefined {
   if (vazio(c.nome)) return 'tNomeInvalido'
   if (vazio(c.datanasc)) return 'tDatanascInvalido'
   if (vazio(c.sexo)) return 'tSexoInvalido'
-  if (vazio(c.email) || !validateEmail(c.email)) return 'tPreenchaEmail'
+  if (vazio(c.email)) return 'tPreenchaEmail'
+  // a filled field that is not an address is told so, not asked to be filled
+  if (!validateEmail(c.email)) return 'tEmailInvalido'
   if (vazio(c.telefone)) return 'tPreenchaTelefone'
   if (vazio(c.cidade)) return 'tPreenchaCidade'
   return undefined

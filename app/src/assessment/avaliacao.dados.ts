@@ -1,6 +1,15 @@
 // The queries of the assessment screens: one function per query, every value a bound parameter.
 import type { Tx } from '../store/database.ts'
-import { idInserido, lerPorId, marcarExcluidos, novoId, texto, textos } from '../shell/dados.ts'
+import {
+  exigirAlterado,
+  idInserido,
+  lerPorId,
+  marcarExcluidos,
+  novoId,
+  PRESENTE,
+  texto,
+  textos,
+} from '../shell/dados.ts'
 import { COLUNAS_AVALIACAO, type ColunaAvaliacao } from './campos_avaliacao.ts'
 
 export type ValoresAvaliacao = Record<ColunaAvaliacao, string>
@@ -62,10 +71,10 @@ export async function atualizarAvaliacao(
 ): Promise<number> {
   const r = await tx.execute(
     `UPDATE avaliacaofisica SET ${COLUNAS_AVALIACAO.map((c) => c + ' = ?').join(', ')},
-       deletado = 'N', alteradoem = ? WHERE id = ?`,
+       deletado = 'N', alteradoem = ? WHERE id = ? AND ${PRESENTE}`,
     [...COLUNAS_AVALIACAO.map((c) => v[c]), alteradoem, id],
   )
-  return r.rowsAffected ?? 0
+  return exigirAlterado(r, 'avaliacaofisica', id)
 }
 
 export interface LinhaAvaliacaoDados {

@@ -571,14 +571,14 @@ describe('saving', () => {
     ])
   })
 
-  it('an update keeps id and account, restamps and undeletes', async () => {
+  it('an update keeps id and account, restamps and marks the row present', async () => {
     const idAluno = await aluno('Ana', 'F', '1990-01-01')
     const id = await inserir(banco, 'avaliacaofisica', {
       id_academia: 9,
       id_aluno: idAluno,
       data: '2013-01-01',
       peso: '70',
-      deletado: 'S',
+      deletado: null,
       alteradoem: '2013-01-01 00:00:00',
     })
     sessionStore.set('id_avaliacao_fisica', String(id))

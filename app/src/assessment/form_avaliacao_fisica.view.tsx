@@ -14,6 +14,7 @@ import {
   Formulario,
   GrupoCampos,
   useEnvio,
+  useRascunho,
 } from '../shell/campos.tsx'
 import { acao, usePronta, useTela } from '../shell/contexto.tsx'
 import type { Tela } from '../shell/tela.ts'
@@ -257,13 +258,15 @@ export default function FormAvaliacaoFisica() {
     () => estado && form.salvarOuAtualizarRegistro(tela, estado.ctx.v.todos()),
   )
 
+  // what is typed is kept as a draft, offered back over the loaded values
+  const rascunho = useRascunho(tela)
   usePronta(
     acao(tela, async () => {
       const e = await form.verificarSeEstaEditandoRegistro(tela)
-      setEstado({
-        ...e,
-        ctx: { v: new ValoresForm(e.campos), alunos: e.alunos, somenteLeitura: !e.salvarCancelar },
-      })
+      const v = new ValoresForm(e.campos)
+      setEstado({ ...e, ctx: { v, alunos: e.alunos, somenteLeitura: !e.salvarCancelar } })
+      v.assinarTodos(() => rascunho?.mudou(v.todos()))
+      await rascunho?.iniciar(e.campos, (r) => v.definir(r))
     }),
   )
 

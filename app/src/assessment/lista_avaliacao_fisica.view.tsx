@@ -42,6 +42,9 @@ const linha = (a: LinhaAvaliacao): VistaLinha => ({
   busca: `${a.nome} ${a.data}`,
 })
 
+// the delete's question names the assessment by its date and student
+const descrever = (a: LinhaAvaliacao): string => `${a.data} – ${a.nome}`
+
 function acoesDe(tela: Tela) {
   const r = tela.eng ? ROTULOS.eng : ROTULOS.pt
   return (a: LinhaAvaliacao): AcaoLinha[] => [
@@ -77,6 +80,7 @@ export default function ListaAvaliacaoFisica() {
     <TelaLista
       lista={lista}
       linha={linha}
+      descrever={descrever}
       rotulos={ROTULOS}
       semExcluir={!edita}
       acoes={acoes}

@@ -5,6 +5,8 @@ import { useCallback, useSyncExternalStore } from 'react'
 export class ValoresForm {
   private valores: Record<string, string>
   private readonly ouvintes = new Map<string, Set<() => void>>()
+  /** told of every change, whichever the field (the form's draft) */
+  private readonly deTodos = new Set<() => void>()
 
   constructor(inicial: Record<string, string>) {
     this.valores = { ...inicial }
@@ -27,6 +29,12 @@ export class ValoresForm {
       mudados.push(k)
     }
     for (const k of mudados) this.ouvintes.get(k)?.forEach((f) => f())
+    if (mudados.length > 0) this.deTodos.forEach((f) => f())
+  }
+
+  assinarTodos(f: () => void): () => void {
+    this.deTodos.add(f)
+    return () => this.deTodos.delete(f)
   }
 
   assinar(nome: string, f: () => void): () => void {

@@ -44,6 +44,11 @@ export interface TelaListaProps<R extends { id: number }> {
   readonly testid?: string
   /** No EXCLUIR on the rows (a user who only looks). */
   readonly semExcluir?: boolean
+  /**
+   * How the delete's question names a record (the row's heading when not given), so that the
+   * user confirms the delete of the record he meant. Keep it outside the view, as `linha`.
+   */
+  readonly descrever?: (r: R) => string
   /** A record's further icon buttons, after EXCLUIR. Keep it outside the view, as `linha`. */
   readonly acoes?: (r: R) => AcaoLinha[]
   /** Buttons shown in place of the add button. */
@@ -69,6 +74,7 @@ export function TelaLista<R extends { id: number }>({
   testid,
   semExcluir = false,
   acoes,
+  descrever,
   botoes,
   divisor,
   somenteLeitura = false,
@@ -101,8 +107,10 @@ export function TelaLista<R extends { id: number }>({
   const linhas = useMemo<LinhaLista[]>(
     () =>
       (registros ?? []).flatMap((r, i): LinhaLista[] => {
+        const vista = linha(r)
+        const descricao = descrever ? descrever(r) : vista.texto
         const item: LinhaLista = {
-          ...linha(r),
+          ...vista,
           chave: String(r.id),
           acao: acao(tela, () => lista.abrirRegistro(tela, r.id)),
           acao2:
@@ -116,7 +124,7 @@ export function TelaLista<R extends { id: number }>({
                   icone: trashBin,
                   executar: acao(tela, async () => {
                     // the list without the row first, then the message over it
-                    const lidos = await lista.EventoBotaoExcluir(tela, r.id, setRegistros)
+                    const lidos = await lista.EventoBotaoExcluir(tela, r.id, setRegistros, descricao)
                     if (lidos) {
                       lido.current = undefined
                       setRegistros(lidos)
@@ -129,7 +137,7 @@ export function TelaLista<R extends { id: number }>({
         const texto = divisor?.(registros?.[i - 1], r)
         return texto === undefined ? [item] : [{ divisor: true, chave: `d-${r.id}`, texto }, item]
       }),
-    [registros, tela, lista, linha, divisor, semExcluir, somenteLeitura, acoes, aoExcluir],
+    [registros, tela, lista, linha, descrever, divisor, semExcluir, somenteLeitura, acoes, aoExcluir],
   )
 
   const botaoNovo = botoes ?? (

@@ -11,7 +11,8 @@ import type { DetailedHTMLProps, HTMLAttributes, ReactNode } from 'react'
 import { defineCustomElement as definirIonInput } from '@ionic/core/components/ion-input.js'
 import { CampoData } from '../store/DatePopup.tsx'
 import type { Opcao } from '../store/opcoes.ts'
-import { acao, useTela } from './contexto.tsx'
+import { acao, executar, useTela } from './contexto.tsx'
+import { AcompanhaRascunho, descartarRascunho, marcarTocada } from './rascunho.ts'
 import { campoEmFalta } from './registro.ts'
 import type { Tela } from './tela.ts'
 import './campos.css'
@@ -206,8 +207,15 @@ export function Formulario({
   readonly aoEnviar: () => void
   readonly children: ReactNode
 }) {
+  const tela = useTela()
+  // what changes before the user acts on the form is its own doing, not a draft
+  const tocar = () => marcarTocada(tela)
   return (
     <form
+      onKeyDownCapture={tocar}
+      onPointerDownCapture={tocar}
+      onInputCapture={tocar}
+      onChangeCapture={tocar}
       className={classe ? `formulario ${classe}` : 'formulario'}
       aria-label={rotulo}
       // the app checks the fields itself, in its order and language
@@ -304,19 +312,64 @@ export function useEnvio(tela: Tela, enviarAgora: () => unknown): { enviar: () =
 }
 
 /**
+ * The draft of the form on this screen (rascunho.ts), written as the user types and once more when
+ * the form goes away; undefined when `ativo` is false.
+ */
+export function useRascunho(tela: Tela, ativo = true): AcompanhaRascunho | undefined {
+  const [rascunho] = useState(() => (ativo ? new AcompanhaRascunho(tela) : undefined))
+  useEffect(() => () => rascunho?.encerrar(), [rascunho])
+  return rascunho
+}
+
+export interface OpcoesFormulario<C> {
+  /** Keeps no draft: a login's password is never written to the device. */
+  readonly semRascunho?: boolean
+  /**
+   * Before an accepted draft goes over the fields: a choice whose options hang on another field
+   * (a group's exercises) is made as the user would make it, so its options are read.
+   */
+  readonly antesDoRascunho?: (rascunho: Partial<C>) => void
+}
+
+/**
  * A form's state and its save: the fields (`useCampos`) and `enviar`, which runs
  * `salvar(tela, campos)` once they are loaded, with `enviando` while it runs (`useEnvio`).
+ * What the user types is kept as a draft (`useRascunho`): the values the form first holds
+ * (`inicial`, or its load's when `inicial` is undefined) are its base, and a draft kept from an
+ * earlier opening is offered over them. A form that loads its record passes `inicial` undefined.
  */
 export function useFormulario<C extends { [K in keyof C]: string }>(
   inicial: C | undefined,
   prefixo: string,
   salvar: (tela: Tela, campos: C) => Promise<unknown>,
+  opcoes: OpcoesFormulario<C> = {},
 ) {
   const tela = useTela()
   const { campos, setCampos, campo, setInvalido } = useCampos(inicial, prefixo)
+  const rascunho = useRascunho(tela, !opcoes.semRascunho)
+  const iniciado = useRef(false)
+  // the view's latest, since the offer is answered later than the render that asked it
+  const antesDoRascunho = useRef(opcoes.antesDoRascunho)
+  useEffect(() => {
+    antesDoRascunho.current = opcoes.antesDoRascunho
+  })
+  useEffect(() => {
+    if (!rascunho || !campos) return
+    if (!iniciado.current) {
+      iniciado.current = true
+      void executar(tela, () =>
+        rascunho.iniciar(campos, (r) => {
+          antesDoRascunho.current?.(r as Partial<C>)
+          setCampos((c) => c && { ...c, ...r })
+        }),
+      )
+    }
+    rascunho.mudou(campos)
+  }, [campos, rascunho, tela, setCampos])
   const { enviar, enviando } = useEnvio(tela, async () => {
     if (!campos) return
     const feito = await salvar(tela, campos)
+    if (feito === true) descartarRascunho(tela)
     const falta = campoEmFalta(tela)
     setInvalido(falta)
     // the message is closed by now: back to the field it named

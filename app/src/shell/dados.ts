@@ -34,6 +34,32 @@ export function idInserido(r: ResultSet, tabela: string): number {
 
 const IDENTIFICADOR = /^[a-z][a-z_]*$/
 
+/** A row that is there to be changed: not marked deleted (NULL counts as present). */
+export const PRESENTE = "(deletado IS NULL OR deletado <> 'S')"
+
+/**
+ * An update found no row to change: the record was deleted (on another screen, by a
+ * synchronisation) after its form opened. `tela.transacao` rolls back and tells the user so.
+ */
+export class RegistroInexistente extends Error {
+  constructor(
+    readonly tabela: string,
+    readonly id: number,
+  ) {
+    super(`${tabela} ${id}: no row to update`)
+    this.name = 'RegistroInexistente'
+  }
+}
+
+/**
+ * The rows an update of the record `id` of `tabela` changed; none fails the transaction with
+ * `RegistroInexistente`, so that a form never reports a save that stored nothing.
+ */
+export function exigirAlterado(r: ResultSet, tabela: string, id: number): number {
+  if (!(r.rowsAffected > 0)) throw new RegistroInexistente(tabela, id)
+  return r.rowsAffected
+}
+
 /**
  * The id a new row of a synchronised table takes. Once the phone has joined an online account, its
  * rows are numbered inside the block of ids the service gave this phone, so that two phones of

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { BotaoVoltarFalso } from '../platform/fakes.ts'
+import { registroDaSessao, restaurarRegistroDaSessao } from '../store/state.ts'
 import { botaoVoltarPressionado, Historico, type HistoriaJanela } from './historico.ts'
 
 /** A browser history in memory: a stack of states and the position in it, as the browser keeps. */
@@ -76,6 +77,41 @@ describe('the history of screens', () => {
     expect(h.voltouPara(historia.state)).toBe('lista_aluno')
     navegar(h, ['lista_grupo_muscular'], PASSAGEM)
     expect(historia.telas()).toEqual(['main', 'lista_aluno', 'lista_grupo_muscular'])
+  })
+
+  it('each entry gives back the record keys its screen opened on, Back and Forward alike', () => {
+    const historia = new HistoriaNaMemoria()
+    const h = new Historico(historia, 'index', 'run')
+    const sessao = new Map<string, string>()
+    const loja = {
+      get: (k: string) => sessao.get(k),
+      set: (k: string, v: string) => void sessao.set(k, v),
+      remove: (k: string) => void sessao.delete(k),
+    }
+    const abrir = (tela: string) => h.abrir(tela, false, registroDaSessao(loja))
+    abrir('lista_aluno')
+    loja.set('id_aluno', '7')
+    abrir('form_aluno')
+    abrir('lista_aluno')
+    loja.set('id_aluno', '9')
+    abrir('form_aluno')
+    abrir('lista_aluno')
+    // a new student: the key removed, and a key the form never reads left over
+    loja.remove('id_aluno')
+    loja.set('exibiu_anuncio', 'S')
+    abrir('form_aluno')
+    const ir = (pos: number) => {
+      historia.pos = pos
+      const tela = h.voltouPara(historia.state)
+      restaurarRegistroDaSessao(h.entrada.registro, loja)
+      return [tela, loja.get('id_aluno')]
+    }
+    expect(ir(2)).toEqual(['form_aluno', '7'])
+    expect(ir(4)).toEqual(['form_aluno', '9'])
+    expect(ir(6)).toEqual(['form_aluno', undefined])
+    expect(ir(2)).toEqual(['form_aluno', '7'])
+    // keys outside the record's are not the history's to change
+    expect(loja.get('exibiu_anuncio')).toBe('S')
   })
 
   it("an entry that is not the app's changes nothing; one of an earlier run starts afresh at index", () => {

@@ -6,6 +6,10 @@
 // registration, the profile's routing): then the screen it opens takes its entry, so Back never
 // lands on a screen that would lead straight on again. A reload is a new run that starts at
 // `index`: an entry left by an earlier run leads to `index` too (its session is gone).
+//
+// An entry also keeps the session's record keys as they were when its screen opened (the caller
+// hands them over), so that Back to a form shows the record it showed then, not the one a later
+// screen put in the session.
 
 export interface HistoriaJanela {
   readonly state: unknown
@@ -20,6 +24,8 @@ export interface EntradaHistoria {
   /** 0 for the run's first entry, one more for each entry after it */
   indice: number
   corrida: string
+  /** the session's record keys when the screen opened */
+  registro: Record<string, string>
 }
 
 const CHAVE = 'academia'
@@ -28,9 +34,16 @@ function entradaDe(estado: unknown): EntradaHistoria | undefined {
   if (typeof estado !== 'object' || estado === null) return undefined
   const e = (estado as Record<string, unknown>)[CHAVE]
   if (typeof e !== 'object' || e === null) return undefined
-  const { tela, indice, corrida } = e as Record<string, unknown>
+  const { tela, indice, corrida, registro } = e as Record<string, unknown>
   if (typeof tela !== 'string' || typeof indice !== 'number' || typeof corrida !== 'string') return undefined
-  return { tela, indice, corrida }
+  return { tela, indice, corrida, registro: textosDe(registro) }
+}
+
+function textosDe(v: unknown): Record<string, string> {
+  if (typeof v !== 'object' || v === null) return {}
+  return Object.fromEntries(
+    Object.entries(v).filter((par): par is [string, string] => typeof par[1] === 'string'),
+  )
 }
 
 export class Historico {
@@ -43,7 +56,7 @@ export class Historico {
     corrida: string = Math.random().toString(36).slice(2),
   ) {
     this.corrida = corrida
-    this.atual = { tela: inicial, indice: 0, corrida }
+    this.atual = { tela: inicial, indice: 0, corrida, registro: {} }
     h.replaceState(this.estado(this.atual), '')
   }
 
@@ -58,27 +71,31 @@ export class Historico {
     return this.atual
   }
 
-  /** A screen opened: an entry of its own, or the entry of the screen shown (`substituir`). */
-  abrir(tela: string, substituir: boolean): void {
+  /**
+   * A screen opened, with the session's record keys it opens on: an entry of its own, or the
+   * entry of the screen shown (`substituir`).
+   */
+  abrir(tela: string, substituir: boolean, registro: Record<string, string> = {}): void {
     if (substituir) {
-      this.atual = { ...this.atual, tela }
+      this.atual = { ...this.atual, tela, registro }
       this.h.replaceState(this.estado(this.atual), '')
     } else {
-      this.atual = { tela, indice: this.atual.indice + 1, corrida: this.corrida }
+      this.atual = { tela, indice: this.atual.indice + 1, corrida: this.corrida, registro }
       this.h.pushState({ [CHAVE]: this.atual }, '')
     }
   }
 
   /**
    * The browser moved to another entry (Back or Forward): the screen to show, or undefined for
-   * an entry that is not the app's (the page before it, say), where nothing is to change.
+   * an entry that is not the app's (the page before it, say), where nothing is to change. The
+   * entry's record keys are then `entrada.registro`.
    */
   voltouPara(estado: unknown): string | undefined {
     const e = entradaDe(estado)
     if (!e) return undefined
     if (e.corrida !== this.corrida) {
       // an earlier run's screen: its session is gone, so a new start
-      this.atual = { tela: this.inicial, indice: e.indice, corrida: this.corrida }
+      this.atual = { tela: this.inicial, indice: e.indice, corrida: this.corrida, registro: {} }
       this.h.replaceState(this.estado(this.atual), '')
       return this.inicial
     }

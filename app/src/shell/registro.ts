@@ -8,7 +8,8 @@ import { tratarErro } from '../store/database.ts'
 import { RetornaDataHoraAtualDispositivo } from '../store/formats.ts'
 import { RetornaIdAcademia } from '../store/state.ts'
 import type { Tela } from './tela.ts'
-import type { NomeTexto } from './textos.ts'
+import { maisTextos, type NomeTexto } from './textos.ts'
+import { descartarRascunho } from './rascunho.ts'
 import { ErroInformado } from './ui.ts'
 
 /**
@@ -25,6 +26,7 @@ export const CAMPO_DA_FALTA: Partial<Record<NomeTexto, string>> = {
   tDatanascInvalido: 'datanasc',
   tSexoInvalido: 'sexo',
   tPreenchaEmail: 'email',
+  tEmailInvalido: 'email',
   tPreenchaTelefone: 'telefone',
   tPreenchaCidade: 'cidade',
   tPreenchaSituacao: 'situacao',
@@ -147,6 +149,7 @@ export async function salvarFormulario(tela: Tela, s: Salvamento): Promise<boole
     if (e instanceof ErroInformado) return false
     throw e
   }
+  descartarRascunho(tela)
   await tela.mensagem(tela.t.tOperacaoSucesso)
   s.concluir()
   return true
@@ -181,12 +184,24 @@ export interface ListaDeRegistros<L> {
    */
   excluirRegistro(tela: Tela, id: number): Promise<boolean>
   /**
-   * The row's delete button: asks `tDesejaExluirRegistro`; when confirmed, deletes, reads the
-   * list again (after a failure too) and hands it to `mostrar`, so that the screen shows the
-   * list without the row before `tRegistroExcluido` appears over it. Undefined when the user
-   * declined or the list could not be read.
+   * The row's delete button: asks `tDesejaExluirRegistro` (naming the record by `descricao`, as
+   * its row shows it, when given); when confirmed, deletes, reads the list again (after a failure
+   * too) and hands it to `mostrar`, so that the screen shows the list without the row before
+   * `tRegistroExcluido` appears over it. Undefined when the user declined or the list could not
+   * be read.
    */
-  EventoBotaoExcluir(tela: Tela, id: number, mostrar?: (lista: L[]) => void): Promise<L[] | undefined>
+  EventoBotaoExcluir(
+    tela: Tela,
+    id: number,
+    mostrar?: (lista: L[]) => void,
+    descricao?: string,
+  ): Promise<L[] | undefined>
+}
+
+/** The delete's question, naming the record when the list said which it is. */
+export function perguntaExcluir(tela: Tela, descricao?: string): string {
+  if (descricao === undefined || vazio(descricao)) return tela.t.tDesejaExluirRegistro
+  return maisTextos(tela.eng).tDesejaExcluirNomeado.replace('{registro}', () => descricao.trim())
 }
 
 /** The operations of a list screen over one table. */
@@ -213,8 +228,8 @@ export function listaDeRegistros<L>(d: DefinicaoLista<L>): ListaDeRegistros<L> {
       tela.abrir(d.form)
     },
     excluirRegistro,
-    async EventoBotaoExcluir(tela, id, mostrar) {
-      if (!(await tela.confirma(tela.t.tDesejaExluirRegistro))) return undefined
+    async EventoBotaoExcluir(tela, id, mostrar, descricao) {
+      if (!(await tela.confirma(perguntaExcluir(tela, descricao)))) return undefined
       const feito = await excluirSemMensagem(tela, id)
       const lista = await buscarRegistros(tela)
       if (lista) mostrar?.(lista)

@@ -20,7 +20,13 @@ import {
 import type { Plataforma } from '../platform/index.ts'
 import { botaoVoltarPadrao, type BotaoVoltar } from '../platform/voltar.ts'
 import { IniciaBanco, type Banco } from '../store/database.ts'
-import { RetornaLinguagem, sessionStore, settingsStore } from '../store/state.ts'
+import {
+  registroDaSessao,
+  restaurarRegistroDaSessao,
+  RetornaLinguagem,
+  sessionStore,
+  settingsStore,
+} from '../store/state.ts'
 import { Carregando } from './Carregando.tsx'
 import { ProvedorTela } from './contexto.tsx'
 import { uiIonic } from './modais.ts'
@@ -126,7 +132,7 @@ export function Roteador({
       // the same screen again (a retry, a reload of a list) takes its own entry
       const substituir = mostradaAntes?.entrada.semHistoria === true || completo === historico.entrada.tela
       const mostrar = () => {
-        historico.abrir(completo, substituir)
+        historico.abrir(completo, substituir, registroDaSessao())
         setMostrada({ nome: completo, vez: vez + 1 })
       }
       // The screen shown stays until the next one's code is there (a failure to load shows then).
@@ -142,6 +148,8 @@ export function Roteador({
     const aoNavegar = (e: PopStateEvent) => {
       const guardado = historico.voltouPara(e.state)
       if (guardado === undefined) return
+      // the record that entry showed, whatever later screens left in the session
+      restaurarRegistroDaSessao(historico.entrada.registro)
       // a dialog of the screen left goes with it, as its cancel
       for (const alerta of document.querySelectorAll('ion-alert'))
         void alerta.dismiss(undefined, 'cancel').catch(() => undefined)

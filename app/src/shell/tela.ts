@@ -2,7 +2,8 @@
 // with `criarTela`, and Node tests with `telaDeTeste` (testing.ts).
 import type { Banco, Tx } from '../store/database.ts'
 import type { Store } from '../store/state.ts'
-import type { Textos } from './textos.ts'
+import { RegistroInexistente } from './dados.ts'
+import { maisTextos, type Textos } from './textos.ts'
 import { ErroDeRegra, ErroInformado, type Ui } from './ui.ts'
 import type { Plataforma } from '../platform/index.ts'
 
@@ -27,7 +28,8 @@ export interface Tela extends Ui {
   /**
    * Runs a transaction; on failure shows `prefixo + t.tErroNoSQL + separador + error` and rejects
    * with ErroInformado, so the caller stops without a second message; a rule's refusal
-   * (ErroDeRegra) shows its message alone. Most screens put nothing
+   * (ErroDeRegra) shows its message alone, and an update that found its record gone
+   * `tRegistroInexistente`. Most screens put nothing
    * between the catalogue text and the error; some want ' ' or ': ' there (`separador`).
    * When the database cannot be opened, IniciaBanco's message is shown and it rejects likewise.
    */
@@ -73,10 +75,11 @@ export function criarTela(p: PartesTela): Tela {
         return await aberto.transaction(body)
       } catch (erro) {
         if (erro instanceof ErroInformado) throw erro
-        // a rule's refusal is not a database failure: its own words, without the SQL prefix
-        await ui.mensagem(
-          erro instanceof ErroDeRegra ? erro.message : prefixo + t.tErroNoSQL + separador + textoErro(erro),
-        )
+        // not a fault of the database: a rule's refusal in its own words, or the record went
+        // away under the form
+        if (erro instanceof RegistroInexistente) await ui.mensagem(maisTextos(p.eng).tRegistroInexistente)
+        else if (erro instanceof ErroDeRegra) await ui.mensagem(erro.message)
+        else await ui.mensagem(prefixo + t.tErroNoSQL + separador + textoErro(erro))
         throw new ErroInformado(erro)
       }
     },

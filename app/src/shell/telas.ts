@@ -2,6 +2,7 @@
 // a screen with an English twin (`<nome>_eng`: the same view rendered with `tela.eng` true).
 // A view is the default export of its module and is loaded only when first opened.
 import type { ComponentType } from 'react'
+import type { ChaveSessao } from '../store/state.ts'
 
 export interface EntradaTela {
   nome: string
@@ -9,6 +10,8 @@ export interface EntradaTela {
   gemeo?: boolean
   /** A screen that only leads on: the screen it opens takes its place in the history (Back skips it). */
   semHistoria?: boolean
+  /** A form's session keys that name its record: its draft belongs to that record (rascunho.ts). */
+  registro?: readonly ChaveSessao[]
 }
 
 export const telas: readonly EntradaTela[] = [
@@ -35,9 +38,19 @@ export const telas: readonly EntradaTela[] = [
     gemeo: true,
     semHistoria: true,
   },
-  { nome: 'form_acadper', carregar: () => import('../accounts/form_acadper.view.tsx'), gemeo: true },
+  {
+    nome: 'form_acadper',
+    carregar: () => import('../accounts/form_acadper.view.tsx'),
+    gemeo: true,
+    registro: ['id_academia'],
+  },
   { nome: 'lista_aluno', carregar: () => import('../accounts/lista_aluno.view.tsx'), gemeo: true },
-  { nome: 'form_aluno', carregar: () => import('../accounts/form_aluno.view.tsx'), gemeo: true },
+  {
+    nome: 'form_aluno',
+    carregar: () => import('../accounts/form_aluno.view.tsx'),
+    gemeo: true,
+    registro: ['id_aluno'],
+  },
   {
     nome: 'libera_acesso_aluno',
     carregar: () => import('../accounts/libera_acesso_aluno.view.tsx'),
@@ -67,6 +80,7 @@ export const telas: readonly EntradaTela[] = [
     nome: 'form_grupo_muscular',
     carregar: () => import('../training/form_grupo_muscular.view.tsx'),
     gemeo: true,
+    registro: ['id_grupo_muscular'],
   },
   {
     nome: 'lista_musculo_aparelho',
@@ -77,6 +91,7 @@ export const telas: readonly EntradaTela[] = [
     nome: 'form_musculo_aparelho',
     carregar: () => import('../training/form_musculo_aparelho.view.tsx'),
     gemeo: true,
+    registro: ['id_musculo_aparelho'],
   },
   { nome: 'lista_treino', carregar: () => import('../training/lista_treino.view.tsx'), gemeo: true },
   {
@@ -84,9 +99,19 @@ export const telas: readonly EntradaTela[] = [
     carregar: () => import('../training/form_modelo_treino.view.tsx'),
     gemeo: true,
   },
-  { nome: 'form_treino', carregar: () => import('../training/form_treino.view.tsx'), gemeo: true },
+  {
+    nome: 'form_treino',
+    carregar: () => import('../training/form_treino.view.tsx'),
+    gemeo: true,
+    registro: ['id_treino'],
+  },
   { nome: 'lista_treino_ex', carregar: () => import('../training/lista_treino_ex.view.tsx'), gemeo: true },
-  { nome: 'form_treino_ex', carregar: () => import('../training/form_treino_ex.view.tsx'), gemeo: true },
+  {
+    nome: 'form_treino_ex',
+    carregar: () => import('../training/form_treino_ex.view.tsx'),
+    gemeo: true,
+    registro: ['id_treino', 'id_treino_ex'],
+  },
   {
     nome: 'calendario_treino',
     carregar: () => import('../training/calendario_treino.view.tsx'),
@@ -97,12 +122,18 @@ export const telas: readonly EntradaTela[] = [
     carregar: () => import('../training/relatorio_freqdiaria.view.tsx'),
     gemeo: true,
   },
-  { nome: 'form_freqdiaria', carregar: () => import('../training/form_freqdiaria.view.tsx'), gemeo: true },
+  {
+    nome: 'form_freqdiaria',
+    carregar: () => import('../training/form_freqdiaria.view.tsx'),
+    gemeo: true,
+    registro: ['id_aluno_freqdiaria', 'id_treino_freqdiaria', 'id_freqdiaria'],
+  },
   // assessment
   {
     nome: 'form_avaliacao_fisica',
     carregar: () => import('../assessment/form_avaliacao_fisica.view.tsx'),
     gemeo: true,
+    registro: ['id_avaliacao_fisica'],
   },
   {
     nome: 'lista_avaliacao_fisica',

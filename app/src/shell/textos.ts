@@ -157,6 +157,7 @@ export const nomesTextos = [
   // web service
   'tSessaoEncerrada',
   'tAguardeTenteNovamente',
+  'tEmailInvalido',
 ] as const
 
 export type NomeTexto = (typeof nomesTextos)[number]
@@ -322,6 +323,8 @@ const ptBr: Textos = {
   tGmPlataforma: 'Plataforma',
   tSessaoEncerrada: 'Sua sessão terminou. Por favor, faça o login novamente.',
   tAguardeTenteNovamente: 'Muitas tentativas. Por favor, aguarde alguns minutos e tente novamente.',
+  tEmailInvalido:
+    'O e-mail informado não é válido. Por favor, confira o campo Email (exemplo: nome@dominio.com).',
 }
 
 const eng: Textos = {
@@ -480,6 +483,8 @@ const eng: Textos = {
   tGmPlataforma: 'Platform',
   tSessaoEncerrada: 'Your session has ended. Please, log in again.',
   tAguardeTenteNovamente: 'Too many attempts. Please, wait a few minutes and try again.',
+  tEmailInvalido:
+    'The e-mail given is not valid. Please, check the field E-mail (for example: name@domain.com).',
 }
 
 export const catalogo: Record<'pt-br' | 'eng', Textos> = { 'pt-br': ptBr, eng }
@@ -511,6 +516,10 @@ const maisPtBr = {
   tBackupIlegivel: 'Não foi possível ler o arquivo. Por favor, tente novamente. Nenhum dado foi alterado.',
   tPdfNaoGerado: 'Não foi possível gerar o PDF. Por favor, tente novamente.',
   tSemAvaliacaoAnterior: 'Sem avaliação anterior',
+  tDesejaExcluirNomeado: 'Você deseja excluir o registro "{registro}"?',
+  tContinuarRascunho: 'Continuar o rascunho?',
+  tRegistroInexistente:
+    'Este registro não existe mais: foi excluído em outra tela ou por uma sincronização. O que foi digitado continua no formulário; por favor, volte à lista para ver os registros atuais.',
   tFaixaIdsEsgotada:
     'Este aparelho já usou todos os números de registro que recebeu. Por favor, faça o login novamente para receber outros.',
   tAbertoEmOutraAba:
@@ -557,6 +566,10 @@ const maisEng: MaisTextos = {
   tBackupIlegivel: 'The file could not be read. Please, try again. No data was changed.',
   tPdfNaoGerado: 'The PDF could not be created. Please, try again.',
   tSemAvaliacaoAnterior: 'No previous assessment',
+  tDesejaExcluirNomeado: 'Do you want to delete the record "{registro}"?',
+  tContinuarRascunho: 'Continue the draft?',
+  tRegistroInexistente:
+    'This record no longer exists: it was deleted on another screen or by a sync. What you typed is still on the form; please, go back to the list to see the current records.',
   tFaixaIdsEsgotada:
     'This device has used all the record numbers it was given. Please, log in again to get more.',
   tAbertoEmOutraAba:

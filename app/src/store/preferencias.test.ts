@@ -67,6 +67,7 @@ describe('the durable settings', () => {
       ['login_realizado', 'S'],
       ['ultimasinc', '2024-03-04 05:06:07'],
       ['token_sessao', 'abc'],
+      ['rascunhos', '{"form_aluno|id_aluno=":{"campos":{"nome":"Zé"},"em":1}}'],
       ['imagem_pri_cust', 'images/slide-1.jpg'],
       ['deletadoAlteradoem', 'S'],
     ] as const)
@@ -77,6 +78,7 @@ describe('the durable settings', () => {
       linguagem: 'eng',
       login_realizado: 'S',
       ultimasinc: '2024-03-04 05:06:07',
+      rascunhos: '{"form_aluno|id_aluno=":{"campos":{"nome":"Zé"},"em":1}}',
     })
   })
 

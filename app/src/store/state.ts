@@ -77,6 +77,56 @@ export const CHAVES_SESSAO = [
   'treino_encerrado', // the attendance routine: "1" when it closed the workout, else "0"
 ] as const
 
+/**
+ * The session keys that name what a screen shows (its record, the class it belongs to, the post
+ * being shared, the attendance being recorded). Each entry of the browser's history keeps their
+ * values as they were when its screen opened, and Back or Forward puts them back, so the entry
+ * shows again what it showed, not what a later screen left in the session.
+ */
+export const CHAVES_DO_REGISTRO: readonly ChaveSessao[] = [
+  'id_aluno',
+  'id_avaliacao_fisica',
+  'id_grupo_muscular',
+  'id_musculo_aparelho',
+  'id_treino',
+  'id_novo_treino',
+  'id_treino_ex',
+  'situacao_treino_temp',
+  'tela_facebook',
+  'id_facebook',
+  'titulo_facebook',
+  'mensagem_facebook',
+  'caption_facebook',
+  'link_img_facebook',
+  'id_aluno_freqdiaria',
+  'id_treino_freqdiaria',
+  'data_freqdiaria',
+  'observacoes_freqdiaria',
+  'id_freqdiaria',
+]
+
+/** The values of `CHAVES_DO_REGISTRO` the session holds now (absent keys left out). */
+export function registroDaSessao(sessao: Store = sessionStore): Record<string, string> {
+  const valores: Record<string, string> = {}
+  for (const chave of CHAVES_DO_REGISTRO) {
+    const v = sessao.get(chave)
+    if (v !== undefined) valores[chave] = v
+  }
+  return valores
+}
+
+/** Puts `CHAVES_DO_REGISTRO` back as `valores` has them: a key it lacks is removed. */
+export function restaurarRegistroDaSessao(
+  valores: Record<string, string>,
+  sessao: Store = sessionStore,
+): void {
+  for (const chave of CHAVES_DO_REGISTRO) {
+    const v = valores[chave]
+    if (v === undefined) sessao.remove(chave)
+    else sessao.set(chave, v)
+  }
+}
+
 /** Settings keys: kept on the device across runs; no screen ever clears the store. */
 export const CHAVES_CONFIG = [
   'linguagem', // the language choice only: "pt-br" or "eng" [RetornaLinguagem]
@@ -90,6 +140,7 @@ export const CHAVES_CONFIG = [
   'imagem_ter_cust',
   'imagem_qua_cust',
   'token_sessao', // account creation and both logins, from the service [every web service call]
+  'rascunhos', // the forms, as the user types; their save or cancel drops theirs [the same forms]
 ] as const
 
 /**
@@ -102,6 +153,7 @@ export const CHAVES_DURAVEIS: readonly ChaveConfig[] = [
   'login_realizado',
   'ultimasinc',
   'token_sessao',
+  'rascunhos',
 ]
 
 export type ChaveSessao = (typeof CHAVES_SESSAO)[number]

@@ -1,6 +1,15 @@
 // Queries of the catalogue tables `grupomuscular` and `musculoaparelho`, shared by the catalogue
 // screens and by the group and exercise choices of other screens. Every value is a bound parameter.
-import { idInserido, lerPorId, marcarExcluidos, novoId, numeroOuNulo, textos } from '../shell/dados.ts'
+import {
+  exigirAlterado,
+  idInserido,
+  lerPorId,
+  marcarExcluidos,
+  novoId,
+  numeroOuNulo,
+  PRESENTE,
+  textos,
+} from '../shell/dados.ts'
 import type { Row, Tx } from '../store/database.ts'
 import { ordenarPorNome } from '../store/ordem.ts'
 
@@ -135,10 +144,10 @@ export async function atualizarGrupo(
   alteradoem: string,
 ): Promise<number> {
   const r = await tx.execute(
-    "UPDATE grupomuscular SET id_academia = ?, nome = ?, alteradoem = ?, deletado = 'N' WHERE id = ?",
+    `UPDATE grupomuscular SET id_academia = ?, nome = ?, alteradoem = ?, deletado = 'N' WHERE id = ? AND ${PRESENTE}`,
     [idAcademia, nome, alteradoem, id],
   )
-  return r.rowsAffected
+  return exigirAlterado(r, 'grupomuscular', id)
 }
 
 /** Inserts an exercise of the account, present, with the change stamp. Returns the new id. */
@@ -174,10 +183,10 @@ export async function atualizarExercicio(
   const r = await tx.execute(
     `UPDATE musculoaparelho SET nome = ?, id_grupomuscular = ?, youtube = ?, complemento = ?, alteradoem = ?,
        deletado = 'N'
-     WHERE id = ?`,
+     WHERE id = ? AND ${PRESENTE}`,
     [e.nome, e.id_grupomuscular, e.youtube, e.complemento, alteradoem, id],
   )
-  return r.rowsAffected
+  return exigirAlterado(r, 'musculoaparelho', id)
 }
 
 /**

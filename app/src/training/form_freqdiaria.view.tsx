@@ -46,6 +46,8 @@ export default function FormFreqdiaria() {
     camposNovos(),
     'freq',
     salvarOuAtualizarRegistro,
+    // a drafted student reads his classes, as choosing him does
+    { antesDoRascunho: (r) => r.id_aluno !== undefined && escolherAluno(r.id_aluno) },
   )
 
   const escolherAluno = (valor: string) => {

@@ -48,6 +48,8 @@ export default function FormTreinoEx() {
     undefined,
     'treino-ex',
     salvarOuAtualizarRegistro,
+    // a drafted group reads its exercises, as choosing it does
+    { antesDoRascunho: (r) => r.id_grupomuscular !== undefined && escolherGrupo(r.id_grupomuscular) },
   )
 
   usePronta(

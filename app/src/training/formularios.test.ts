@@ -72,7 +72,7 @@ describe('the group form', () => {
     const id = await inserir(banco, 'grupomuscular', {
       id_academia: 5,
       nome: 'Velho',
-      deletado: 'S',
+      deletado: null,
       alteradoem: '2010-01-01 00:00:00',
     })
     sessionStore.set('id_grupo_muscular', String(id))
@@ -262,7 +262,7 @@ describe('the exercise form', () => {
       nome: 'Velho',
       youtube: 'x',
       complemento: 'y',
-      deletado: 'S',
+      deletado: null,
       alteradoem: '2010-01-01 00:00:00',
     })
     sessionStore.set('id_musculo_aparelho', String(id))

@@ -58,6 +58,9 @@ const linha = (t: TreinoListado): VistaLinha => ({
   busca: `${t.nome_aluno} ${ConverteDataEngParaPtBr(t.inicioem)} ${t.descricao}`,
 })
 
+// the delete's question names the class by its date and student
+const descrever = (t: TreinoListado): string => `${ConverteDataEngParaPtBr(t.inicioem)} – ${t.nome_aluno}`
+
 // The row's share icon, named by its text and the row as EXCLUIR is.
 function acoesDe(tela: Tela) {
   return (t: TreinoListado): AcaoLinha[] => [
@@ -79,6 +82,7 @@ export default function ListaTreino() {
     <TelaLista
       lista={lista}
       linha={linha}
+      descrever={descrever}
       rotulos={ROTULOS}
       testid="lista-treinos"
       divisor={lista.divisorAntes}

@@ -1,7 +1,17 @@
 // Queries of the classes (`treino`), their exercises (`treino_ex`) and their attendance
 // (`freqdiaria`), shared by the class screens, the calendar and the report. Every value is a
 // bound parameter.
-import { idInserido, lerPorId, marcarExcluidos, novoId, numeroOuNulo, texto, textos } from '../shell/dados.ts'
+import {
+  exigirAlterado,
+  idInserido,
+  lerPorId,
+  marcarExcluidos,
+  novoId,
+  numeroOuNulo,
+  PRESENTE,
+  texto,
+  textos,
+} from '../shell/dados.ts'
 import type { SqlValue, Tx } from '../store/database.ts'
 import { ordenarPorNome } from '../store/ordem.ts'
 
@@ -221,10 +231,10 @@ export async function atualizarTreino(
 ): Promise<number> {
   const r = await tx.execute(
     `UPDATE treino SET id_aluno = ?, descricao = ?, inicioem = ?, modelo = ?, alteradoem = ?, ${FIXOS_TREINO}
-     WHERE id = ?`,
+     WHERE id = ? AND ${PRESENTE}`,
     [d.id_aluno, d.descricao, d.inicioem, d.modelo, alteradoem, id],
   )
-  return r.rowsAffected
+  return exigirAlterado(r, 'treino', id)
 }
 
 /** The header of a class's detail screen. */
@@ -387,10 +397,10 @@ export async function atualizarTreinoEx(
   const r = await tx.execute(
     `UPDATE treino_ex SET id_grupomuscular = ?, id_musculoaparelho = ?, ordem = ?, ${DETALHES_PADRAO},
        alteradoem = ?, deletado = 'N'
-     WHERE id = ?`,
+     WHERE id = ? AND ${PRESENTE}`,
     [d.id_grupomuscular, d.id_musculoaparelho, d.ordem, alteradoem, id],
   )
-  return r.rowsAffected
+  return exigirAlterado(r, 'treino_ex', id)
 }
 
 /** A class as the calendar places it. */

@@ -205,7 +205,7 @@ describe('the class form', () => {
       aparelhoaquec: 'bike',
       bpmaquec: '120',
       situacao: 'I',
-      deletado: 'S',
+      deletado: null,
     })
     sessionStore.set('id_treino', String(t))
     const { tela, ui, abertas } = telaDeTeste({ nome: 'form_treino', banco })
@@ -645,7 +645,7 @@ describe('a class and its exercises', () => {
       series: 3,
       ajustes: 'x',
       dropset: 'S',
-      deletado: 'S',
+      deletado: null,
     })
     sessionStore.set('id_treino_ex', String(e))
     const { tela, ui, abertas } = telaDeTeste({ nome: 'form_treino_ex', banco })
