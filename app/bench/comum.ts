@@ -117,9 +117,206 @@ export async function abrirBancada(
   }
 }
 
-/** Slows the page's CPU `LENTIDAO_CPU` times, or puts it back to full speed. */
+/** A target attached beneath a page's session (a worker), reached through that session. */
+interface Anexo {
+  /** its session's id */
+  id: string
+  tipo: string
+  enviar(method: string, params?: object): Promise<unknown>
+}
+
+interface Vigia {
+  anexos: Map<string, Anexo>
+  /** handlers of the anexos' events, by method */
+  ouvintes: Map<string, ((params: never, anexo: Anexo) => void)[]>
+  taxa: number
+}
+
+const vigias = new WeakMap<CDPSession, Vigia>()
+
+/**
+ * Why the database worker could not be slowed with the page, when it could not: then every
+ * browser figure of this run flatters the app, and imprimirTabela says so.
+ */
+let recusaWorker: string | undefined
+
+/**
+ * Attaches, once per session, to the page's workers (those running and those to come, each held
+ * at its start until it is set up): the CPU slow-down and the listeners of `ouvirAnexos` reach
+ * them. Through the session's own messages (not flattened), which playwright-core lets through.
+ */
+async function vigiar(cdp: CDPSession): Promise<Vigia> {
+  let v = vigias.get(cdp)
+  if (v) return v
+  const vigia: Vigia = { anexos: new Map(), ouvintes: new Map(), taxa: 1 }
+  v = vigia
+  vigias.set(cdp, v)
+  let proximo = 0
+  const pendentes = new Map<number, { ok: (r: unknown) => void; falha: (e: Error) => void }>()
+  const bruto = cdp as unknown as {
+    on(evento: string, f: (p: Record<string, unknown>) => void): void
+    send(method: string, params: object): Promise<unknown>
+  }
+  bruto.on('Target.receivedMessageFromTarget', (p) => {
+    const anexo = vigia.anexos.get(p.sessionId as string)
+    const m = JSON.parse(p.message as string) as {
+      id?: number
+      method?: string
+      params?: never
+      result?: unknown
+      error?: { message: string }
+    }
+    if (m.id !== undefined) {
+      const espera = pendentes.get(m.id)
+      pendentes.delete(m.id)
+      if (m.error) espera?.falha(new Error(m.error.message))
+      else espera?.ok(m.result)
+    } else if (m.method && anexo) for (const f of vigia.ouvintes.get(m.method) ?? []) f(m.params!, anexo)
+  })
+  bruto.on('Target.attachedToTarget', (p) => {
+    const sessionId = p.sessionId as string
+    const anexo: Anexo = {
+      id: sessionId,
+      tipo: (p.targetInfo as { type: string }).type,
+      enviar: (method, params = {}) =>
+        new Promise((ok, falha) => {
+          const id = ++proximo
+          pendentes.set(id, { ok, falha })
+          bruto
+            .send('Target.sendMessageToTarget', {
+              sessionId,
+              message: JSON.stringify({ id, method, params }),
+            })
+            .catch(falha)
+        }),
+    }
+    vigia.anexos.set(sessionId, anexo)
+    void (async () => {
+      for (const f of vigia.ouvintes.get('anexado') ?? []) f(undefined as never, anexo)
+      await lentidaoAnexo(anexo, vigia.taxa)
+      await anexo.enviar('Runtime.runIfWaitingForDebugger').catch(() => undefined)
+    })()
+  })
+  bruto.on('Target.detachedFromTarget', (p) => void vigia.anexos.delete(p.sessionId as string))
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false })
+  return v
+}
+
+async function lentidaoAnexo(anexo: Anexo, taxa: number): Promise<void> {
+  try {
+    await anexo.enviar('Emulation.setCPUThrottlingRate', { rate: taxa })
+  } catch (erro) {
+    if (taxa !== 1) recusaWorker ??= `${anexo.tipo}: ${(erro as Error).message}`
+  }
+}
+
+/**
+ * Runs `f` for each event `method` of the page's workers (from the moment they start), and for
+ * 'anexado' once per worker attached, before it runs: e.g. to enable a domain in it.
+ */
+export async function ouvirAnexos<P>(
+  cdp: CDPSession,
+  method: string,
+  f: (params: P, anexo: Anexo) => void,
+): Promise<void> {
+  const v = await vigiar(cdp)
+  const lista = v.ouvintes.get(method) ?? []
+  lista.push(f as (params: never, anexo: Anexo) => void)
+  v.ouvintes.set(method, lista)
+}
+
+/**
+ * Slows the page's CPU `LENTIDAO_CPU` times, or puts it back to full speed, and tries the same
+ * on its workers (the database's among them).
+ */
 export async function lentidaoCpu(cdp: CDPSession, lenta = true): Promise<void> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: lenta ? LENTIDAO_CPU : 1 })
+  const rate = lenta ? LENTIDAO_CPU : 1
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  const v = await vigiar(cdp)
+  v.taxa = rate
+  await Promise.all([...v.anexos.values()].map((a) => lentidaoAnexo(a, rate)))
+}
+
+/** What the browser received for one request: its bytes as they came over the wire, headers too. */
+export interface Recebido {
+  url: string
+  /** by the response's type: JS, wasm, CSS, HTML, images, fonts, other */
+  tipo: string
+  bytes: number
+  /** when its last byte came, epoch ms */
+  fim: number
+}
+
+// The fields read of the network's events.
+interface Enviado {
+  requestId: string
+  request: { url: string }
+  timestamp: number
+  wallTime: number
+}
+interface Respondido {
+  requestId: string
+  response: { mimeType: string }
+}
+interface Terminado {
+  requestId: string
+  timestamp: number
+  encodedDataLength: number
+}
+
+function tipoDe(mime: string): string {
+  if (/javascript|ecmascript/.test(mime)) return 'JS'
+  if (mime === 'application/wasm') return 'wasm'
+  if (mime === 'text/css') return 'CSS'
+  if (mime === 'text/html') return 'HTML'
+  if (mime.startsWith('image/')) return 'images'
+  if (mime.startsWith('font/') || mime.includes('font')) return 'fonts'
+  return 'other'
+}
+
+/**
+ * Records every request of the page and of its workers (the database's fetches the SQLite wasm)
+ * as Chromium's network layer reports it, with the HTTP cache off: call before the page is
+ * loaded. `ate(t)` gives the requests finished by the moment t (epoch ms).
+ */
+export async function observarRede(cdp: CDPSession): Promise<{ ate(t: number): Recebido[] }> {
+  interface Pedido {
+    url: string
+    tipo: string
+    /** wall time minus the network's own clock, in s */
+    relogio: number
+  }
+  const pedidos = new Map<string, Pedido>()
+  const recebidos: Recebido[] = []
+  const enviado = (onde: string, p: Enviado) =>
+    pedidos.set(onde + p.requestId, { url: p.request.url, tipo: 'other', relogio: p.wallTime - p.timestamp })
+  const resposta = (onde: string, p: Respondido) => {
+    const pedido = pedidos.get(onde + p.requestId)
+    if (pedido) pedido.tipo = tipoDe(p.response.mimeType)
+  }
+  const terminado = (onde: string, p: Terminado) => {
+    const pedido = pedidos.get(onde + p.requestId)
+    if (!pedido || /^(data|blob):/.test(pedido.url)) return
+    recebidos.push({
+      url: pedido.url,
+      tipo: pedido.tipo,
+      bytes: p.encodedDataLength,
+      fim: (p.timestamp + pedido.relogio) * 1000,
+    })
+  }
+  cdp.on('Network.requestWillBeSent', (p) => enviado('', p))
+  cdp.on('Network.responseReceived', (p) => resposta('', p))
+  cdp.on('Network.loadingFinished', (p) => terminado('', p))
+  await ouvirAnexos(cdp, 'anexado', (_, a) => {
+    void a.enviar('Network.enable').catch(() => undefined)
+    void a.enviar('Network.setCacheDisabled', { cacheDisabled: true }).catch(() => undefined)
+  })
+  await ouvirAnexos<Enviado>(cdp, 'Network.requestWillBeSent', (p, a) => enviado(a.id, p))
+  await ouvirAnexos<Respondido>(cdp, 'Network.responseReceived', (p, a) => resposta(a.id, p))
+  await ouvirAnexos<Terminado>(cdp, 'Network.loadingFinished', (p, a) => terminado(a.id, p))
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  return { ate: (t) => recebidos.filter((r) => r.fim <= t) }
 }
 
 /**
@@ -318,8 +515,15 @@ export function imprimirTabela(titulo: string, referencia: string, linhas: reado
         : l.alvo !== undefined
           ? `≤ ${l.alvo}× ${razao <= l.alvo ? 'met' : 'NOT met'}`
           : '—'
-    texto.push(`| ${l.oQue} | ${fig(l.app)} | ${fig(l.ref)} | ${razao.toFixed(2)}× | ${alvo} |`)
+    // a reference with none of it (e.g. no wasm in the empty app) has no ratio
+    const r = mediana(l.ref) > 0 ? `${razao.toFixed(2)}×` : '—'
+    texto.push(`| ${l.oQue} | ${fig(l.app)} | ${fig(l.ref)} | ${r} | ${alvo} |`)
     for (const nota of l.notas ?? []) texto.push(`    ${nota}`)
   }
+  if (recusaWorker)
+    texto.push(
+      `    The page's workers ran at full speed, the database's among them (Chromium refused: ` +
+        `${recusaWorker}): every figure that waits on the database flatters the app.`,
+    )
   console.log(texto.join('\n'))
 }
