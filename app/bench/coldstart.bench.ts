@@ -66,7 +66,7 @@ async function partida(context: BrowserContext, url: string, seletor: string): P
   await page.goto(url)
   const ms = await tempo(page)
   const pronto = await page.evaluate(() => performance.timeOrigin + window.__t1!)
-  const recebidos = rede.ate(pronto)
+  const recebidos = await rede.ate(page, pronto)
   await page.close()
   return { ms, recebidos }
 }

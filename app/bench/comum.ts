@@ -253,6 +253,7 @@ interface Enviado {
   request: { url: string }
   timestamp: number
   wallTime: number
+  type?: string
 }
 interface Respondido {
   requestId: string
@@ -274,49 +275,91 @@ function tipoDe(mime: string): string {
   return 'other'
 }
 
+const TIPOS_CDP: Record<string, string> = {
+  Script: 'JS',
+  Stylesheet: 'CSS',
+  Document: 'HTML',
+  Image: 'images',
+  Font: 'fonts',
+}
+
 /**
  * Records every request of the page and of its workers (the database's fetches the SQLite wasm)
  * as Chromium's network layer reports it, with the HTTP cache off: call before the page is
- * loaded. `ate(t)` gives the requests finished by the moment t (epoch ms).
+ * loaded. `ate(page, t)` gives the requests finished by the moment t (epoch ms). A worker's own
+ * script is fetched before the worker can be attached, and its events come split and short
+ * between the page and the worker: its figure is the page's resource timing's (body as sent,
+ * headers estimated).
  */
-export async function observarRede(cdp: CDPSession): Promise<{ ate(t: number): Recebido[] }> {
+export async function observarRede(
+  cdp: CDPSession,
+): Promise<{ ate(page: Page, t: number): Promise<Recebido[]> }> {
   interface Pedido {
     url: string
     tipo: string
+    respondido: boolean
     /** wall time minus the network's own clock, in s */
     relogio: number
   }
+  // Request ids are the browser's, the same in every session.
   const pedidos = new Map<string, Pedido>()
   const recebidos: Recebido[] = []
-  const enviado = (onde: string, p: Enviado) =>
-    pedidos.set(onde + p.requestId, { url: p.request.url, tipo: 'other', relogio: p.wallTime - p.timestamp })
-  const resposta = (onde: string, p: Respondido) => {
-    const pedido = pedidos.get(onde + p.requestId)
-    if (pedido) pedido.tipo = tipoDe(p.response.mimeType)
-  }
-  const terminado = (onde: string, p: Terminado) => {
-    const pedido = pedidos.get(onde + p.requestId)
-    if (!pedido || /^(data|blob):/.test(pedido.url)) return
-    recebidos.push({
-      url: pedido.url,
-      tipo: pedido.tipo,
-      bytes: p.encodedDataLength,
-      fim: (p.timestamp + pedido.relogio) * 1000,
+  const semResposta: Pedido[] = []
+  const enviado = (p: Enviado) =>
+    pedidos.set(p.requestId, {
+      url: p.request.url,
+      tipo: TIPOS_CDP[p.type ?? ''] ?? 'other',
+      respondido: false,
+      relogio: p.wallTime - p.timestamp,
     })
+  const resposta = (p: Respondido) => {
+    const pedido = pedidos.get(p.requestId)
+    if (!pedido) return
+    pedido.tipo = tipoDe(p.response.mimeType)
+    pedido.respondido = true
   }
-  cdp.on('Network.requestWillBeSent', (p) => enviado('', p))
-  cdp.on('Network.responseReceived', (p) => resposta('', p))
-  cdp.on('Network.loadingFinished', (p) => terminado('', p))
+  const terminado = (p: Terminado) => {
+    const pedido = pedidos.get(p.requestId)
+    if (!pedido || /^(data|blob):/.test(pedido.url)) return
+    if (!pedido.respondido) semResposta.push(pedido)
+    else
+      recebidos.push({
+        url: pedido.url,
+        tipo: pedido.tipo,
+        bytes: p.encodedDataLength,
+        fim: (p.timestamp + pedido.relogio) * 1000,
+      })
+  }
+  cdp.on('Network.requestWillBeSent', enviado)
+  cdp.on('Network.responseReceived', resposta)
+  cdp.on('Network.loadingFinished', terminado)
   await ouvirAnexos(cdp, 'anexado', (_, a) => {
     void a.enviar('Network.enable').catch(() => undefined)
     void a.enviar('Network.setCacheDisabled', { cacheDisabled: true }).catch(() => undefined)
   })
-  await ouvirAnexos<Enviado>(cdp, 'Network.requestWillBeSent', (p, a) => enviado(a.id, p))
-  await ouvirAnexos<Respondido>(cdp, 'Network.responseReceived', (p, a) => resposta(a.id, p))
-  await ouvirAnexos<Terminado>(cdp, 'Network.loadingFinished', (p, a) => terminado(a.id, p))
+  await ouvirAnexos(cdp, 'Network.requestWillBeSent', enviado)
+  await ouvirAnexos(cdp, 'Network.responseReceived', resposta)
+  await ouvirAnexos(cdp, 'Network.loadingFinished', terminado)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  return { ate: (t) => recebidos.filter((r) => r.fim <= t) }
+  return {
+    async ate(page, t) {
+      const urls = semResposta.map((p) => p.url)
+      const medidos = await page.evaluate(
+        (urls) =>
+          (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((e) => urls.includes(e.name))
+            .map((e) => ({
+              url: e.name,
+              bytes: e.transferSize,
+              fim: performance.timeOrigin + e.responseEnd,
+            })),
+        urls,
+      )
+      const outros = medidos.map((m) => ({ ...m, tipo: semResposta.find((p) => p.url === m.url)!.tipo }))
+      return [...recebidos, ...outros].filter((r) => r.fim <= t)
+    },
+  }
 }
 
 /**
