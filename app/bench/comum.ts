@@ -47,11 +47,12 @@ export interface Bancada {
 /**
  * Builds the app into a folder of its own (so a rebuild of app/dist meanwhile cannot change what
  * is measured), then starts the service over a fresh data folder, serving it, and the browser.
- * With `semente` the build also holds the seed page, which never reaches the production build;
- * with `databaseUrl` the service keeps its records in that PostgreSQL.
+ * With `semente` the build also holds the seed page, and with `paginas` those bench pages
+ * (app/bench/<name>.html), which never reach the production build; with `databaseUrl` the service
+ * keeps its records in that PostgreSQL.
  */
 export async function abrirBancada(
-  opcoes: { semente?: boolean; databaseUrl?: string } = {},
+  opcoes: { semente?: boolean; paginas?: readonly string[]; databaseUrl?: string } = {},
 ): Promise<Bancada> {
   const pastas: string[] = []
   const pasta = (prefixo: string) => {
@@ -64,11 +65,15 @@ export async function abrirBancada(
   }
   try {
     const estaticos = pasta('academia-bench-app-')
-    // Without the seed page, the very build npm run build makes.
-    const entradas = opcoes.semente
+    const paginas = [...(opcoes.semente ? ['semente'] : []), ...(opcoes.paginas ?? [])]
+    // Without bench pages, the very build npm run build makes.
+    const entradas = paginas.length
       ? {
           rollupOptions: {
-            input: { app: join(APP, 'index.html'), semente: join(APP, 'bench', 'semente.html') },
+            input: {
+              app: join(APP, 'index.html'),
+              ...Object.fromEntries(paginas.map((p) => [p, join(APP, 'bench', `${p}.html`)])),
+            },
           },
         }
       : {}
