@@ -42,8 +42,14 @@ try {
         app: rodadas.map((r) => r.backup),
         ref: bulk,
         notas: [`backup file: ${(rodadas[0]!.bytes / 1024).toFixed(0)} KiB`],
+        resumo: `backup of ${linhas}`,
       },
-      { oQue: 'restore (check, write)', app: rodadas.map((r) => r.restauro), ref: bulk },
+      {
+        oQue: 'restore (check, write)',
+        app: rodadas.map((r) => r.restauro),
+        ref: bulk,
+        resumo: `restore of ${linhas}`,
+      },
     ],
   )
 } finally {

@@ -193,6 +193,7 @@ try {
       app: kbs(app, tipo),
       ref: kbs(vazio, tipo),
       unidade: 'KB',
+      resumo: `cold start: ${tipo} received before the first screen, ${rotulo}`,
       ...(tipo === 'JS' ? { alvoProprio: 170 } : {}),
       notas: [maiores(app, tipo), 'empty app: ' + maiores(vazio, tipo)],
     }))
@@ -201,12 +202,19 @@ try {
       `medians of ${VEZES} alternated rounds`,
     'empty Ionic React app',
     [
-      { oQue: 'first use → language choice', app: ms(primeiros), ref: ms(primeirosVazio), alvo: 1.5 },
+      {
+        oQue: 'first use → language choice',
+        app: ms(primeiros),
+        ref: ms(primeirosVazio),
+        alvo: 1.5,
+        resumo: 'cold start: first use → language choice',
+      },
       {
         oQue: 'with an account → home screen restored',
         app: ms(restaurados),
         ref: ms(restauradosVazio),
         alvo: 1.3,
+        resumo: 'cold start: with an account → home screen restored',
       },
       ...porTipo('first use', primeiros, primeirosVazio),
       {
@@ -214,6 +222,7 @@ try {
         app: kbs(primeiros),
         ref: kbs(primeirosVazio),
         unidade: 'KB',
+        resumo: 'cold start: all received before the first screen, first use',
       },
       ...porTipo('restore', restaurados, restauradosVazio),
       {
@@ -221,6 +230,7 @@ try {
         app: kbs(restaurados),
         ref: kbs(restauradosVazio),
         unidade: 'KB',
+        resumo: 'cold start: all received before the first screen, restore',
       },
     ],
   )

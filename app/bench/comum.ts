@@ -1,7 +1,7 @@
 // What the browser benches share: Debian's Chromium at phone size with the CPU slowed through
 // CDP, the app served by the real service over a fresh data folder, the seed page, an in-page
 // stopwatch and the table of figures.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { appendFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import {
@@ -512,6 +512,7 @@ export async function medirLista(titulo: string, tabela: TabelaSemente, lista: L
           app: grande.aberturas,
           ref: pequena.aberturas,
           alvo: 1.15,
+          resumo: `${titulo}: open from the menu → ${grande.n} rows shown`,
         },
         {
           oQue: `type "${lista.filtro}" key by key → ${lista.esperado(grande.n)} rows shown (small list: ${lista.esperado(pequena.n)})`,
@@ -541,6 +542,8 @@ export interface LinhaTabela {
   /** the unit of the figures; ms unless told */
   unidade?: string
   notas?: readonly string[]
+  /** its name in the summary that npm run bench prints after every bench, when it is one of them */
+  resumo?: string
 }
 
 /**
@@ -549,6 +552,7 @@ export interface LinhaTabela {
  */
 export function imprimirTabela(titulo: string, referencia: string, linhas: readonly LinhaTabela[]): void {
   const texto = [titulo, `| What | The app | ${referencia} | Ratio | Target |`, '|---|---|---|---|---|']
+  const resumo: string[] = []
   for (const l of linhas) {
     const unidade = l.unidade ?? 'ms'
     const fig = (xs: readonly number[]) => {
@@ -567,11 +571,26 @@ export function imprimirTabela(titulo: string, referencia: string, linhas: reado
     const r = mediana(l.ref) > 0 ? `${razao.toFixed(2)}×` : '—'
     texto.push(`| ${l.oQue} | ${fig(l.app)} | ${fig(l.ref)} | ${r} | ${alvo} |`)
     for (const nota of l.notas ?? []) texto.push(`    ${nota}`)
+    if (l.resumo)
+      resumo.push(
+        JSON.stringify({
+          oQue: l.resumo,
+          app: fig(l.app),
+          ref: `${referencia}: ${fig(l.ref)}`,
+          razao: r,
+          alvo,
+        }),
+      )
   }
-  if (recusaWorker)
-    texto.push(
-      `    The page's workers ran at full speed, the database's among them (Chromium refused: ` +
-        `${recusaWorker}): every figure that waits on the database flatters the app.`,
-    )
+  const nota = recusaWorker
+    ? `The page's workers ran at full speed, the database's among them (Chromium refused: ` +
+      `${recusaWorker}): every figure that waits on the database flatters the app.`
+    : undefined
+  if (nota) texto.push(`    ${nota}`)
   console.log(texto.join('\n'))
+  const arquivo = process.env.BANCADA_RESUMO
+  if (arquivo && resumo.length) {
+    if (nota) resumo.push(JSON.stringify({ nota }))
+    appendFileSync(arquivo, resumo.map((l) => l + '\n').join(''))
+  }
 }

@@ -184,6 +184,12 @@ async function main() {
       app: app.map((r) => r[campo]),
       ref: ref.map((r) => r[campo]),
       alvo,
+      ...(campo === 'commit'
+        ? {
+            resumo:
+              'database: one-row durable commit, both at full speed, native in WAL with synchronous FULL',
+          }
+        : {}),
     })
     imprimirTabela(
       `Database: Chromium, persistent profile, worker on OPFS (journal ${modo}) against better-sqlite3 ` +
