@@ -1,6 +1,6 @@
 // Cold start at phone size with the CPU slowed 4×, on persistent profiles (storage on disk, as on a
 // phone), beside an empty Ionic React app of the same versions that this bench builds itself and
-// serves the same way: from navigation to the first screen ready, and the JavaScript loaded before
+// serves the same way: from navigation to the first screen ready, and the bytes received before
 // it. Two starts: a first use (ready = the language choice; a fresh profile each round) and a start
 // with an account on the device (ready = the home screen with its session restored). Rounds
 // alternate between the app and the empty one. The bytes are those the browser received, page and
