@@ -151,11 +151,10 @@ let recusaWorker: string | undefined
  * them. Through the session's own messages (not flattened), which playwright-core lets through.
  */
 async function vigiar(cdp: CDPSession): Promise<Vigia> {
-  let v = vigias.get(cdp)
-  if (v) return v
+  const existente = vigias.get(cdp)
+  if (existente) return existente
   const vigia: Vigia = { anexos: new Map(), ouvintes: new Map(), taxa: 1 }
-  v = vigia
-  vigias.set(cdp, v)
+  vigias.set(cdp, vigia)
   let proximo = 0
   const pendentes = new Map<number, { ok: (r: unknown) => void; falha: (e: Error) => void }>()
   const bruto = cdp as unknown as {
@@ -204,7 +203,7 @@ async function vigiar(cdp: CDPSession): Promise<Vigia> {
   })
   bruto.on('Target.detachedFromTarget', (p) => void vigia.anexos.delete(p.sessionId as string))
   await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false })
-  return v
+  return vigia
 }
 
 async function lentidaoAnexo(anexo: Anexo, taxa: number): Promise<void> {

@@ -81,6 +81,8 @@ function sobrescritaSegura(sqlite3: Sqlite3Static, dbPtr: number): void {
         (antes ? antes(pFile) : capi.SQLITE_IOCAP_UNDELETABLE_WHEN_OPEN) |
         capi.SQLITE_IOCAP_POWERSAFE_OVERWRITE,
     )
+  } catch {
+    // the library's defaults stay: the log padded, as durable
   } finally {
     wasm.pstack.restore(pilha)
   }
