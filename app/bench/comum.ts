@@ -556,7 +556,7 @@ export function imprimirTabela(titulo: string, referencia: string, linhas: reado
     const unidade = l.unidade ?? 'ms'
     const fig = (xs: readonly number[]) => {
       const m = mediana(xs)
-      const casas = m < 10 ? 2 : 0
+      const casas = m < 0.1 ? 3 : m < 10 ? 2 : 0
       return `${m.toFixed(casas)} ${unidade} (${Math.min(...xs).toFixed(casas)}–${Math.max(...xs).toFixed(casas)})`
     }
     const razao = mediana(l.app) / mediana(l.ref)

@@ -1,8 +1,8 @@
 // The database facade as a phone runs it: Chromium on a persistent profile (so OPFS is a file on
 // disk and a commit waits for it), beside native SQLite (better-sqlite3 on a file) in the same
 // journal mode as the app's, WAL with synchronous FULL, in the same run, rounds alternating
-// between the two sides. Three figures: a 10,000-row batch, a one-row durable commit, 10,000
-// rows read into objects. Both sides at full speed: native code cannot be slowed as the page can.
+// between the two sides. Four figures: a 10,000-row batch, a one-row durable commit, the same
+// transaction reading its row instead (what the commit costs without its flush), 10,000 rows read into objects. Both sides at full speed: native code cannot be slowed as the page can.
 // Prints figures only.
 // Run alone with: npx tsx app/bench/database.bench.ts
 import Database from 'better-sqlite3'
@@ -29,6 +29,7 @@ const SQL =
   'INSERT OR REPLACE INTO aluno (id, id_academia, sexo, nome, datanasc, email, telefone, cidade, estado, ' +
   'login, datacad, situacao, deletado, alteradoem) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)'
 const UMA_LINHA = 'UPDATE aluno SET alteradoem = ? WHERE id = 1'
+const LER_UMA = 'SELECT alteradoem FROM aluno WHERE id = ?'
 const LEITURA = 'SELECT * FROM aluno ORDER BY id'
 
 const linhas: SqlValue[][] = Array.from({ length: LINHAS }, (_, i) => [
@@ -51,6 +52,8 @@ const linhas: SqlValue[][] = Array.from({ length: LINHAS }, (_, i) => [
 interface Rodada {
   lote: number
   commit: number
+  /** the same transaction reading its row: no change, nothing to flush */
+  semFlush: number
   leitura: number
 }
 
@@ -81,6 +84,8 @@ function abrirNativo(arquivo: string, ddl: string[]) {
     for (const l of ls) inserir.run(l)
   })
   const commit = db.transaction((v: string) => atualizar.run(v))
+  const lerUma = db.prepare(LER_UMA)
+  const semFlush = db.transaction((id: number) => lerUma.get(id))
   return {
     modo: String(db.pragma('journal_mode', { simple: true })),
     sincrono: ['OFF', 'NORMAL', 'FULL', 'EXTRA'][Number(db.pragma('synchronous', { simple: true }))],
@@ -93,12 +98,15 @@ function abrirNativo(arquivo: string, ddl: string[]) {
       for (let i = 0; i < COMMITS; i++) commit(String(i))
       const msCommit = (performance.now() - t) / COMMITS
       t = performance.now()
+      for (let i = 0; i < COMMITS; i++) semFlush(1)
+      const msSemFlush = (performance.now() - t) / COMMITS
+      t = performance.now()
       const rows = ler.all() as Record<string, unknown>[]
       let soma = 0
       for (const r of rows) soma += String(r.nome).length
       const msLeitura = performance.now() - t
       if (rows.length !== LINHAS || soma === 0) throw new Error('native read gave the wrong rows')
-      return { lote: msLote, commit: msCommit, leitura: msLeitura }
+      return { lote: msLote, commit: msCommit, semFlush: msSemFlush, leitura: msLeitura }
     },
     fechar: () => db.close(),
   }
@@ -127,12 +135,16 @@ function rodadaNavegador(page: Page): Promise<Rodada> {
       await b.transaction((tx) => tx.execute(${JSON.stringify(UMA_LINHA)}, [String(i)]))
     const commit = (performance.now() - t) / ${COMMITS}
     t = performance.now()
+    for (let i = 0; i < ${COMMITS}; i++)
+      await b.transaction((tx) => tx.execute(${JSON.stringify(LER_UMA)}, [1]))
+    const semFlush = (performance.now() - t) / ${COMMITS}
+    t = performance.now()
     const rows = await b.transaction(async (tx) => (await tx.execute(${JSON.stringify(LEITURA)})).rows)
     let soma = 0
     for (const r of rows) soma += String(r.nome).length
     const leitura = performance.now() - t
     if (rows.length !== ${LINHAS} || soma === 0) throw new Error('browser read gave the wrong rows')
-    return { lote, commit, leitura }
+    return { lote, commit, semFlush, leitura }
   })()`)
 }
 
@@ -179,7 +191,7 @@ async function main() {
       ])
       return r.join(', synchronous ')
     })()`)
-    const linha = (oQue: string, alvo: number, campo: keyof Rodada) => ({
+    const linha = (oQue: string, alvo: number | undefined, campo: keyof Rodada) => ({
       oQue,
       app: app.map((r) => r[campo]),
       ref: ref.map((r) => r[campo]),
@@ -199,6 +211,7 @@ async function main() {
       [
         linha(`${LINHAS.toLocaleString('en')}-row insert through the facade's batch`, 2, 'lote'),
         linha(`one-row durable commit (a run of ${COMMITS} per round, per commit)`, 1.5, 'commit'),
+        linha(`the same transaction reading its row: the two round trips, no flush`, undefined, 'semFlush'),
         linha(`${LINHAS.toLocaleString('en')} rows read into objects`, 1.5, 'leitura'),
       ],
     )
