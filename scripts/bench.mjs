@@ -1,8 +1,10 @@
 // npm run bench: builds the app, then runs every app/bench/*.bench.ts and server/bench/*.bench.ts
-// in turn, each in its own process, printing its figures. Benchmarks assert nothing; a bench
-// that crashes makes the run exit non-zero after the others have run.
+// in turn, each in its own process, printing its figures, and at the end one table of the
+// figures the benches name for it (BANCADA_RESUMO: the file they add them to). Benchmarks assert
+// nothing; a bench that crashes makes the run exit non-zero after the others have run.
 import { spawnSync } from 'node:child_process'
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ensureTools } from './lib/tools.mjs'
@@ -10,7 +12,9 @@ import { ensureTools } from './lib/tools.mjs'
 const raiz = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
 const { chromium, pgBin } = ensureTools()
-const env = { ...process.env, CHROMIUM_PATH: chromium, PG_BIN: pgBin }
+const pastaResumo = mkdtempSync(join(tmpdir(), 'bench-resumo-'))
+const arquivoResumo = join(pastaResumo, 'linhas.jsonl')
+const env = { ...process.env, CHROMIUM_PATH: chromium, PG_BIN: pgBin, BANCADA_RESUMO: arquivoResumo }
 
 console.log('[bench] building the app (npm run build -w app)')
 const build = spawnSync(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['run', 'build', '-w', 'app'], {
@@ -48,6 +52,28 @@ for (const arquivo of arquivos) {
   const r = spawnSync(process.execPath, ['--import', 'tsx', arquivo], { cwd: raiz, stdio: 'inherit', env })
   if (r.status !== 0) falhas.push(`${nome} (${r.signal ?? `exit ${r.status}`})`)
 }
+const linhas = existsSync(arquivoResumo)
+  ? readFileSync(arquivoResumo, 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((l) => JSON.parse(l))
+  : []
+rmSync(pastaResumo, { recursive: true, force: true })
+if (linhas.length) {
+  const tabela = [
+    '\n[bench] summary',
+    '| What | The app | Reference | Ratio | Target |',
+    '|---|---|---|---|---|',
+  ]
+  const notas = new Set()
+  for (const l of linhas) {
+    if (l.nota) notas.add(l.nota)
+    else tabela.push(`| ${l.oQue} | ${l.app} | ${l.ref} | ${l.razao} | ${l.alvo} |`)
+  }
+  for (const nota of notas) tabela.push(`    ${nota}`)
+  console.log(tabela.join('\n'))
+}
+
 if (falhas.length) {
   console.error(`\n[bench] failed: ${falhas.join(', ')}`)
   process.exit(1)

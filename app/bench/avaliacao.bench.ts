@@ -1,6 +1,6 @@
 // The assessment screens at phone size with the CPU slowed 4×, on persistent profiles, rounds
 // alternated: a stored assessment opened in its form against a student opened in his, the
-// assessment list with 2,000 rows against 30, and the weight chart of a student with 500
+// assessment list with 10,000 rows against 150, and the weight chart of a student with 500
 // assessments against one with a few. Prints figures only.
 //
 //   npm run bench -- avaliacao
@@ -23,11 +23,11 @@ import {
 
 const FILTRO = '1/01/2024'
 
-await medirLista('Assessment list, 2000 assessments', 'avaliacaofisica', {
+await medirLista('Assessment list, 10000 assessments', 'avaliacaofisica', {
   menu: 'Av. Física',
   testid: 'lista-avaliacoes',
-  total: 2000,
-  referencia: 30,
+  total: 10_000,
+  referencia: 150,
   campoFiltro: (page) => page.getByLabel('Filtrar avaliações'),
   filtro: FILTRO,
   esperado: (n) =>

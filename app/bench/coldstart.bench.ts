@@ -1,17 +1,19 @@
 // Cold start at phone size with the CPU slowed 4×, on persistent profiles (storage on disk, as on a
 // phone), beside an empty Ionic React app of the same versions that this bench builds itself and
-// serves the same way: from navigation to the first screen ready, and the JavaScript loaded before
+// serves the same way: from navigation to the first screen ready, and the bytes received before
 // it. Two starts: a first use (ready = the language choice; a fresh profile each round) and a start
 // with an account on the device (ready = the home screen with its session restored). Rounds
-// alternate between the app and the empty one. The HTTP cache is off, so every byte is counted.
+// alternate between the app and the empty one. The bytes are those the browser received, page and
+// workers, as its network layer counts them (compressed, headers too), until the first screen is
+// ready. The HTTP cache is off and service workers are blocked: both apps come from the network,
+// and the offline app's background download of every chunk is not counted.
 //
 //   npm run bench -- coldstart
 import react from '@vitejs/plugin-react'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { gzipSync } from 'node:zlib'
-import { chromium, type BrowserContext, type Response } from 'playwright-core'
+import { chromium, type BrowserContext } from 'playwright-core'
 import { build } from 'vite'
 import { iniciarServidor } from '../../server/src/server.ts'
 import { componentesSemEfeitos, FUNCOES_PURAS } from '../vite.config.ts'
@@ -21,7 +23,9 @@ import {
   cronometro,
   imprimirTabela,
   lentidaoCpu,
+  observarRede,
   PRONTO_RESTAURADO,
+  type Recebido,
   tempo,
   VEZES,
 } from './comum.ts'
@@ -48,46 +52,41 @@ createRoot(document.getElementById('root')!).render(
 
 interface Medida {
   ms: number
-  jsGzip: number
-  /** the scripts loaded before ready, largest first: name and gzip KB */
-  arquivos: [string, number][]
+  /** what came before ready */
+  recebidos: Recebido[]
 }
 
 async function partida(context: BrowserContext, url: string, seletor: string): Promise<Medida> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  const rede = await observarRede(cdp)
   await lentidaoCpu(cdp)
   // Runs before the page's own scripts: the clock starts at navigation.
   await page.addInitScript(cronometro(seletor))
-  // Arrival on this process's clock (epoch ms), compared with the page's ready moment below.
-  const respostas: Promise<{ url: string; corpo: Buffer; em: number } | undefined>[] = []
-  const aoResponder = (r: Response) => {
-    if (!/\.m?js(\?|$)/.test(r.url())) return
-    const em = Date.now()
-    respostas.push(
-      r
-        .body()
-        .then((corpo) => ({ url: r.url(), corpo, em }))
-        .catch(() => undefined),
-    )
-  }
-  context.on('response', aoResponder)
   await page.goto(url)
   const ms = await tempo(page)
   const pronto = await page.evaluate(() => performance.timeOrigin + window.__t1!)
-  context.off('response', aoResponder)
-  const antes = (await Promise.all(respostas)).filter((r) => r !== undefined && r.em <= pronto)
+  const recebidos = await rede.ate(page, pronto)
   await page.close()
-  const arquivos = antes
-    .map((r): [string, number] => [
-      r!.url.slice(r!.url.lastIndexOf('/') + 1),
-      gzipSync(r!.corpo, { level: 9 }).length / 1024,
-    ])
-    .sort((a, b) => b[1] - a[1])
-  return { ms, jsGzip: arquivos.reduce((t, [, kb]) => t + kb, 0), arquivos }
+  return { ms, recebidos }
 }
+
+const KB = (bytes: number) => bytes / 1024
+
+/** The KB of one type (all with none) received before ready, one figure per round. */
+const kbs = (xs: Medida[], tipo?: string) =>
+  xs.map((x) =>
+    KB(x.recebidos.reduce((t, r) => t + (tipo === undefined || r.tipo === tipo ? r.bytes : 0), 0)),
+  )
+
+/** The largest files of the first round, by name. */
+const maiores = (xs: Medida[], tipo?: string) =>
+  [...xs[0]!.recebidos]
+    .filter((r) => tipo === undefined || r.tipo === tipo)
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, 6)
+    .map((r) => `${new URL(r.url).pathname.split('/').pop() || '/'} ${KB(r.bytes).toFixed(1)} KB`)
+    .join(', ')
 
 const pastas: string[] = []
 const pasta = (dentro: string, prefixo: string) => {
@@ -98,7 +97,12 @@ const pasta = (dentro: string, prefixo: string) => {
 }
 
 const perfil = (dir: string) =>
-  chromium.launchPersistentContext(dir, { executablePath: caminhoChromium(), headless: true, ...TELEFONE })
+  chromium.launchPersistentContext(dir, {
+    executablePath: caminhoChromium(),
+    headless: true,
+    serviceWorkers: 'block',
+    ...TELEFONE,
+  })
 
 const servidores: { close(): Promise<void> }[] = []
 try {
@@ -180,39 +184,53 @@ try {
   }
   await context.close()
   const ms = (xs: Medida[]) => xs.map((x) => x.ms)
-  const lista = (xs: Medida[]) =>
-    xs[0]!.arquivos
-      .slice(0, 8)
-      .map(([nome, kb]) => `${nome} ${kb.toFixed(1)} KB`)
-      .join(', ')
+  const tipos = [
+    ...new Set([...primeiros, ...primeirosVazio].flatMap((x) => x.recebidos.map((r) => r.tipo))),
+  ].sort()
+  const porTipo = (rotulo: string, app: Medida[], vazio: Medida[]) =>
+    tipos.map((tipo) => ({
+      oQue: `${tipo} received before the first screen, ${rotulo}`,
+      app: kbs(app, tipo),
+      ref: kbs(vazio, tipo),
+      unidade: 'KB',
+      resumo: `cold start: ${tipo} received before the first screen, ${rotulo}`,
+      ...(tipo === 'JS' ? { alvoProprio: 170 } : {}),
+      notas: [maiores(app, tipo), 'empty app: ' + maiores(vazio, tipo)],
+    }))
   imprimirTabela(
-    `Cold start, ${CONDICOES}, persistent profiles; medians of ${VEZES} alternated rounds`,
+    `Cold start, ${CONDICOES}, persistent profiles, HTTP cache off, service workers blocked; ` +
+      `medians of ${VEZES} alternated rounds`,
     'empty Ionic React app',
     [
-      { oQue: 'first use → language choice', app: ms(primeiros), ref: ms(primeirosVazio), alvo: 1.5 },
+      {
+        oQue: 'first use → language choice',
+        app: ms(primeiros),
+        ref: ms(primeirosVazio),
+        alvo: 1.5,
+        resumo: 'cold start: first use → language choice',
+      },
       {
         oQue: 'with an account → home screen restored',
         app: ms(restaurados),
         ref: ms(restauradosVazio),
         alvo: 1.3,
+        resumo: 'cold start: with an account → home screen restored',
       },
+      ...porTipo('first use', primeiros, primeirosVazio),
       {
-        oQue: 'JS before the first screen (gzip), first use',
-        app: primeiros.map((x) => x.jsGzip),
-        ref: primeirosVazio.map((x) => x.jsGzip),
-        alvo: Infinity,
-        alvoProprio: 170,
+        oQue: 'all received before the first screen, first use',
+        app: kbs(primeiros),
+        ref: kbs(primeirosVazio),
         unidade: 'KB',
-        notas: [lista(primeiros), 'empty app: ' + lista(primeirosVazio)],
+        resumo: 'cold start: all received before the first screen, first use',
       },
+      ...porTipo('restore', restaurados, restauradosVazio),
       {
-        oQue: 'JS before the first screen (gzip), restore',
-        app: restaurados.map((x) => x.jsGzip),
-        ref: restauradosVazio.map((x) => x.jsGzip),
-        alvo: Infinity,
-        alvoProprio: 170,
+        oQue: 'all received before the first screen, restore',
+        app: kbs(restaurados),
+        ref: kbs(restauradosVazio),
         unidade: 'KB',
-        notas: [lista(restaurados)],
+        resumo: 'cold start: all received before the first screen, restore',
       },
     ],
   )

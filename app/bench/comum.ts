@@ -1,7 +1,7 @@
 // What the browser benches share: Debian's Chromium at phone size with the CPU slowed through
 // CDP, the app served by the real service over a fresh data folder, the seed page, an in-page
 // stopwatch and the table of figures.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { appendFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import {
@@ -47,11 +47,12 @@ export interface Bancada {
 /**
  * Builds the app into a folder of its own (so a rebuild of app/dist meanwhile cannot change what
  * is measured), then starts the service over a fresh data folder, serving it, and the browser.
- * With `semente` the build also holds the seed page, which never reaches the production build;
- * with `databaseUrl` the service keeps its records in that PostgreSQL.
+ * With `semente` the build also holds the seed page, and with `paginas` those bench pages
+ * (app/bench/<name>.html), which never reach the production build; with `databaseUrl` the service
+ * keeps its records in that PostgreSQL.
  */
 export async function abrirBancada(
-  opcoes: { semente?: boolean; databaseUrl?: string } = {},
+  opcoes: { semente?: boolean; paginas?: readonly string[]; databaseUrl?: string } = {},
 ): Promise<Bancada> {
   const pastas: string[] = []
   const pasta = (prefixo: string) => {
@@ -64,11 +65,15 @@ export async function abrirBancada(
   }
   try {
     const estaticos = pasta('academia-bench-app-')
-    // Without the seed page, the very build npm run build makes.
-    const entradas = opcoes.semente
+    const paginas = [...(opcoes.semente ? ['semente'] : []), ...(opcoes.paginas ?? [])]
+    // Without bench pages, the very build npm run build makes.
+    const entradas = paginas.length
       ? {
           rollupOptions: {
-            input: { app: join(APP, 'index.html'), semente: join(APP, 'bench', 'semente.html') },
+            input: {
+              app: join(APP, 'index.html'),
+              ...Object.fromEntries(paginas.map((p) => [p, join(APP, 'bench', `${p}.html`)])),
+            },
           },
         }
       : {}
@@ -117,9 +122,248 @@ export async function abrirBancada(
   }
 }
 
-/** Slows the page's CPU `LENTIDAO_CPU` times, or puts it back to full speed. */
+/** A target attached beneath a page's session (a worker), reached through that session. */
+interface Anexo {
+  /** its session's id */
+  id: string
+  tipo: string
+  enviar(method: string, params?: object): Promise<unknown>
+}
+
+interface Vigia {
+  anexos: Map<string, Anexo>
+  /** handlers of the anexos' events, by method */
+  ouvintes: Map<string, ((params: never, anexo: Anexo) => void)[]>
+  taxa: number
+}
+
+const vigias = new WeakMap<CDPSession, Vigia>()
+
+/**
+ * Why the database worker could not be slowed with the page, when it could not: then every
+ * browser figure of this run flatters the app, and imprimirTabela says so.
+ */
+let recusaWorker: string | undefined
+
+/**
+ * Attaches, once per session, to the page's workers (those running and those to come, each held
+ * at its start until it is set up): the CPU slow-down and the listeners of `ouvirAnexos` reach
+ * them. Through the session's own messages (not flattened), which playwright-core lets through.
+ */
+async function vigiar(cdp: CDPSession): Promise<Vigia> {
+  const existente = vigias.get(cdp)
+  if (existente) return existente
+  const vigia: Vigia = { anexos: new Map(), ouvintes: new Map(), taxa: 1 }
+  vigias.set(cdp, vigia)
+  let proximo = 0
+  const pendentes = new Map<number, { ok: (r: unknown) => void; falha: (e: Error) => void }>()
+  const bruto = cdp as unknown as {
+    on(evento: string, f: (p: Record<string, unknown>) => void): void
+    send(method: string, params: object): Promise<unknown>
+  }
+  bruto.on('Target.receivedMessageFromTarget', (p) => {
+    const anexo = vigia.anexos.get(p.sessionId as string)
+    const m = JSON.parse(p.message as string) as {
+      id?: number
+      method?: string
+      params?: never
+      result?: unknown
+      error?: { message: string }
+    }
+    if (m.id !== undefined) {
+      const espera = pendentes.get(m.id)
+      pendentes.delete(m.id)
+      if (m.error) espera?.falha(new Error(m.error.message))
+      else espera?.ok(m.result)
+    } else if (m.method && anexo) for (const f of vigia.ouvintes.get(m.method) ?? []) f(m.params!, anexo)
+  })
+  bruto.on('Target.attachedToTarget', (p) => {
+    const sessionId = p.sessionId as string
+    const anexo: Anexo = {
+      id: sessionId,
+      tipo: (p.targetInfo as { type: string }).type,
+      enviar: (method, params = {}) =>
+        new Promise((ok, falha) => {
+          const id = ++proximo
+          pendentes.set(id, { ok, falha })
+          bruto
+            .send('Target.sendMessageToTarget', {
+              sessionId,
+              message: JSON.stringify({ id, method, params }),
+            })
+            .catch(falha)
+        }),
+    }
+    vigia.anexos.set(sessionId, anexo)
+    void (async () => {
+      for (const f of vigia.ouvintes.get('anexado') ?? []) f(undefined as never, anexo)
+      await lentidaoAnexo(anexo, vigia.taxa)
+      await anexo.enviar('Runtime.runIfWaitingForDebugger').catch(() => undefined)
+    })()
+  })
+  bruto.on('Target.detachedFromTarget', (p) => void vigia.anexos.delete(p.sessionId as string))
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false })
+  return vigia
+}
+
+async function lentidaoAnexo(anexo: Anexo, taxa: number): Promise<void> {
+  try {
+    await anexo.enviar('Emulation.setCPUThrottlingRate', { rate: taxa })
+  } catch (erro) {
+    if (taxa !== 1) recusaWorker ??= `${anexo.tipo}: ${(erro as Error).message}`
+  }
+}
+
+/**
+ * Runs `f` for each event `method` of the page's workers (from the moment they start), and for
+ * 'anexado' once per worker attached, before it runs: e.g. to enable a domain in it.
+ */
+export async function ouvirAnexos<P>(
+  cdp: CDPSession,
+  method: string,
+  f: (params: P, anexo: Anexo) => void,
+): Promise<void> {
+  const v = await vigiar(cdp)
+  const lista = v.ouvintes.get(method) ?? []
+  lista.push(f as (params: never, anexo: Anexo) => void)
+  v.ouvintes.set(method, lista)
+}
+
+/**
+ * Slows the page's CPU `LENTIDAO_CPU` times, or puts it back to full speed, and tries the same
+ * on its workers (the database's among them).
+ */
 export async function lentidaoCpu(cdp: CDPSession, lenta = true): Promise<void> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: lenta ? LENTIDAO_CPU : 1 })
+  const rate = lenta ? LENTIDAO_CPU : 1
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  const v = await vigiar(cdp)
+  v.taxa = rate
+  await Promise.all([...v.anexos.values()].map((a) => lentidaoAnexo(a, rate)))
+}
+
+/** What the browser received for one request: its bytes as they came over the wire, headers too. */
+export interface Recebido {
+  url: string
+  /** by the response's type: JS, wasm, CSS, HTML, images, fonts, other */
+  tipo: string
+  bytes: number
+  /** when its last byte came, epoch ms */
+  fim: number
+}
+
+// The fields read of the network's events.
+interface Enviado {
+  requestId: string
+  request: { url: string }
+  timestamp: number
+  wallTime: number
+  type?: string
+}
+interface Respondido {
+  requestId: string
+  response: { mimeType: string }
+}
+interface Terminado {
+  requestId: string
+  timestamp: number
+  encodedDataLength: number
+}
+
+function tipoDe(mime: string): string {
+  if (/javascript|ecmascript/.test(mime)) return 'JS'
+  if (mime === 'application/wasm') return 'wasm'
+  if (mime === 'text/css') return 'CSS'
+  if (mime === 'text/html') return 'HTML'
+  if (mime.startsWith('image/')) return 'images'
+  if (mime.startsWith('font/') || mime.includes('font')) return 'fonts'
+  return 'other'
+}
+
+const TIPOS_CDP: Record<string, string> = {
+  Script: 'JS',
+  Stylesheet: 'CSS',
+  Document: 'HTML',
+  Image: 'images',
+  Font: 'fonts',
+}
+
+/**
+ * Records every request of the page and of its workers (the database's fetches the SQLite wasm)
+ * as Chromium's network layer reports it, with the HTTP cache off: call before the page is
+ * loaded. `ate(page, t)` gives the requests finished by the moment t (epoch ms). A worker's own
+ * script is fetched before the worker can be attached, and its events come split and short
+ * between the page and the worker: its figure is the page's resource timing's (body as sent,
+ * headers estimated).
+ */
+export async function observarRede(
+  cdp: CDPSession,
+): Promise<{ ate(page: Page, t: number): Promise<Recebido[]> }> {
+  interface Pedido {
+    url: string
+    tipo: string
+    respondido: boolean
+    /** wall time minus the network's own clock, in s */
+    relogio: number
+  }
+  // Request ids are the browser's, the same in every session.
+  const pedidos = new Map<string, Pedido>()
+  const recebidos: Recebido[] = []
+  const semResposta: Pedido[] = []
+  const enviado = (p: Enviado) =>
+    pedidos.set(p.requestId, {
+      url: p.request.url,
+      tipo: TIPOS_CDP[p.type ?? ''] ?? 'other',
+      respondido: false,
+      relogio: p.wallTime - p.timestamp,
+    })
+  const resposta = (p: Respondido) => {
+    const pedido = pedidos.get(p.requestId)
+    if (!pedido) return
+    pedido.tipo = tipoDe(p.response.mimeType)
+    pedido.respondido = true
+  }
+  const terminado = (p: Terminado) => {
+    const pedido = pedidos.get(p.requestId)
+    if (!pedido || /^(data|blob):/.test(pedido.url)) return
+    if (!pedido.respondido) semResposta.push(pedido)
+    else
+      recebidos.push({
+        url: pedido.url,
+        tipo: pedido.tipo,
+        bytes: p.encodedDataLength,
+        fim: (p.timestamp + pedido.relogio) * 1000,
+      })
+  }
+  cdp.on('Network.requestWillBeSent', enviado)
+  cdp.on('Network.responseReceived', resposta)
+  cdp.on('Network.loadingFinished', terminado)
+  await ouvirAnexos(cdp, 'anexado', (_, a) => {
+    void a.enviar('Network.enable').catch(() => undefined)
+    void a.enviar('Network.setCacheDisabled', { cacheDisabled: true }).catch(() => undefined)
+  })
+  await ouvirAnexos(cdp, 'Network.requestWillBeSent', enviado)
+  await ouvirAnexos(cdp, 'Network.responseReceived', resposta)
+  await ouvirAnexos(cdp, 'Network.loadingFinished', terminado)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  return {
+    async ate(page, t) {
+      const urls = semResposta.map((p) => p.url)
+      const medidos = await page.evaluate(
+        (urls) =>
+          (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((e) => urls.includes(e.name))
+            .map((e) => ({
+              url: e.name,
+              bytes: e.transferSize,
+              fim: performance.timeOrigin + e.responseEnd,
+            })),
+        urls,
+      )
+      const outros = medidos.map((m) => ({ ...m, tipo: semResposta.find((p) => p.url === m.url)!.tipo }))
+      return [...recebidos, ...outros].filter((r) => r.fim <= t)
+    },
+  }
 }
 
 /**
@@ -267,6 +511,7 @@ export async function medirLista(titulo: string, tabela: TabelaSemente, lista: L
           app: grande.aberturas,
           ref: pequena.aberturas,
           alvo: 1.15,
+          resumo: `${titulo}: open from the menu → ${grande.n} rows shown`,
         },
         {
           oQue: `type "${lista.filtro}" key by key → ${lista.esperado(grande.n)} rows shown (small list: ${lista.esperado(pequena.n)})`,
@@ -296,6 +541,8 @@ export interface LinhaTabela {
   /** the unit of the figures; ms unless told */
   unidade?: string
   notas?: readonly string[]
+  /** its name in the summary that npm run bench prints after every bench, when it is one of them */
+  resumo?: string
 }
 
 /**
@@ -304,11 +551,12 @@ export interface LinhaTabela {
  */
 export function imprimirTabela(titulo: string, referencia: string, linhas: readonly LinhaTabela[]): void {
   const texto = [titulo, `| What | The app | ${referencia} | Ratio | Target |`, '|---|---|---|---|---|']
+  const resumo: string[] = []
   for (const l of linhas) {
     const unidade = l.unidade ?? 'ms'
     const fig = (xs: readonly number[]) => {
       const m = mediana(xs)
-      const casas = m < 10 ? 2 : 0
+      const casas = m < 0.1 ? 3 : m < 10 ? 2 : 0
       return `${m.toFixed(casas)} ${unidade} (${Math.min(...xs).toFixed(casas)}–${Math.max(...xs).toFixed(casas)})`
     }
     const razao = mediana(l.app) / mediana(l.ref)
@@ -318,8 +566,30 @@ export function imprimirTabela(titulo: string, referencia: string, linhas: reado
         : l.alvo !== undefined
           ? `≤ ${l.alvo}× ${razao <= l.alvo ? 'met' : 'NOT met'}`
           : '—'
-    texto.push(`| ${l.oQue} | ${fig(l.app)} | ${fig(l.ref)} | ${razao.toFixed(2)}× | ${alvo} |`)
+    // a reference with none of it (e.g. no wasm in the empty app) has no ratio
+    const r = mediana(l.ref) > 0 ? `${razao.toFixed(2)}×` : '—'
+    texto.push(`| ${l.oQue} | ${fig(l.app)} | ${fig(l.ref)} | ${r} | ${alvo} |`)
     for (const nota of l.notas ?? []) texto.push(`    ${nota}`)
+    if (l.resumo)
+      resumo.push(
+        JSON.stringify({
+          oQue: l.resumo,
+          app: fig(l.app),
+          ref: `${referencia}: ${fig(l.ref)}`,
+          razao: r,
+          alvo,
+        }),
+      )
   }
+  const nota = recusaWorker
+    ? `The page's workers ran at full speed, the database's among them (Chromium refused: ` +
+      `${recusaWorker}): every figure that waits on the database flatters the app.`
+    : undefined
+  if (nota) texto.push(`    ${nota}`)
   console.log(texto.join('\n'))
+  const arquivo = process.env.BANCADA_RESUMO
+  if (arquivo && resumo.length) {
+    if (nota) resumo.push(JSON.stringify({ nota }))
+    appendFileSync(arquivo, resumo.map((l) => l + '\n').join(''))
+  }
 }

@@ -1,7 +1,9 @@
 // The database facade as a phone runs it: Chromium on a persistent profile (so OPFS is a file on
-// disk and a commit waits for it), beside native SQLite (better-sqlite3 on a file, synchronous
-// FULL) in the same run, rounds alternating between the two sides. Three figures: a 10,000-row
-// batch, a one-row durable commit, 10,000 rows read into objects. Prints figures only.
+// disk and a commit waits for it), beside native SQLite (better-sqlite3 on a file) in the same
+// journal mode as the app's, WAL with synchronous FULL, in the same run, rounds alternating
+// between the two sides. Four figures: a 10,000-row batch, a one-row durable commit, the same
+// transaction reading its row instead (what the commit costs without its flush), 10,000 rows read into objects. Both sides at full speed: native code cannot be slowed as the page can.
+// Prints figures only.
 // Run alone with: npx tsx app/bench/database.bench.ts
 import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -15,17 +17,19 @@ import { atualizarEsquema } from '../src/store/schema.ts'
 import { persistenciaMemoria, reiniciarStores } from '../src/store/state.ts'
 import { servirPagina } from '../e2e/pagina-vite.ts'
 import { caminhoChromium } from '../e2e/harness.ts'
-import { imprimirTabela, mediana } from './comum.ts'
+import { imprimirTabela } from './comum.ts'
 
 const LINHAS = 10_000
 const RODADAS = 7
-const COMMITS = 40
+// One run of commits timed as a whole: the page's clock counts in steps of 0.1 ms.
+const COMMITS = 100
 
 // A synchronisation download of students: insert-or-replace under the service's ids.
 const SQL =
   'INSERT OR REPLACE INTO aluno (id, id_academia, sexo, nome, datanasc, email, telefone, cidade, estado, ' +
   'login, datacad, situacao, deletado, alteradoem) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)'
 const UMA_LINHA = 'UPDATE aluno SET alteradoem = ? WHERE id = 1'
+const LER_UMA = 'SELECT alteradoem FROM aluno WHERE id = ?'
 const LEITURA = 'SELECT * FROM aluno ORDER BY id'
 
 const linhas: SqlValue[][] = Array.from({ length: LINHAS }, (_, i) => [
@@ -48,6 +52,8 @@ const linhas: SqlValue[][] = Array.from({ length: LINHAS }, (_, i) => [
 interface Rodada {
   lote: number
   commit: number
+  /** the same transaction reading its row: no change, nothing to flush */
+  semFlush: number
   leitura: number
 }
 
@@ -64,9 +70,9 @@ async function esquemaSql(): Promise<string[]> {
   return rows.map((r) => String(r.sql))
 }
 
-function abrirNativo(arquivo: string, ddl: string[], wal = false) {
+function abrirNativo(arquivo: string, ddl: string[]) {
   const db = new Database(arquivo)
-  if (wal) db.pragma('journal_mode = WAL')
+  db.pragma('journal_mode = WAL')
   // better-sqlite3 enforces foreign keys by default; the app's engines never do.
   db.pragma('foreign_keys = OFF')
   db.pragma('synchronous = FULL')
@@ -78,26 +84,29 @@ function abrirNativo(arquivo: string, ddl: string[], wal = false) {
     for (const l of ls) inserir.run(l)
   })
   const commit = db.transaction((v: string) => atualizar.run(v))
+  const lerUma = db.prepare(LER_UMA)
+  const semFlush = db.transaction((id: number) => lerUma.get(id))
   return {
     modo: String(db.pragma('journal_mode', { simple: true })),
+    sincrono: ['OFF', 'NORMAL', 'FULL', 'EXTRA'][Number(db.pragma('synchronous', { simple: true }))],
     rodada(): Rodada {
       db.exec('DELETE FROM aluno')
       let t = performance.now()
       lote(linhas)
       const msLote = performance.now() - t
-      const commits: number[] = []
-      for (let i = 0; i < COMMITS; i++) {
-        t = performance.now()
-        commit(String(i))
-        commits.push(performance.now() - t)
-      }
+      t = performance.now()
+      for (let i = 0; i < COMMITS; i++) commit(String(i))
+      const msCommit = (performance.now() - t) / COMMITS
+      t = performance.now()
+      for (let i = 0; i < COMMITS; i++) semFlush(1)
+      const msSemFlush = (performance.now() - t) / COMMITS
       t = performance.now()
       const rows = ler.all() as Record<string, unknown>[]
       let soma = 0
       for (const r of rows) soma += String(r.nome).length
       const msLeitura = performance.now() - t
       if (rows.length !== LINHAS || soma === 0) throw new Error('native read gave the wrong rows')
-      return { lote: msLote, commit: mediana(commits), leitura: msLeitura }
+      return { lote: msLote, commit: msCommit, semFlush: msSemFlush, leitura: msLeitura }
     },
     fechar: () => db.close(),
   }
@@ -121,20 +130,21 @@ function rodadaNavegador(page: Page): Promise<Rodada> {
     let t = performance.now()
     await b.transaction((tx) => tx.batch(${JSON.stringify(SQL)}, window.linhas))
     const lote = performance.now() - t
-    const commits = []
-    for (let i = 0; i < ${COMMITS}; i++) {
-      t = performance.now()
+    t = performance.now()
+    for (let i = 0; i < ${COMMITS}; i++)
       await b.transaction((tx) => tx.execute(${JSON.stringify(UMA_LINHA)}, [String(i)]))
-      commits.push(performance.now() - t)
-    }
-    commits.sort((x, y) => x - y)
+    const commit = (performance.now() - t) / ${COMMITS}
+    t = performance.now()
+    for (let i = 0; i < ${COMMITS}; i++)
+      await b.transaction((tx) => tx.execute(${JSON.stringify(LER_UMA)}, [1]))
+    const semFlush = (performance.now() - t) / ${COMMITS}
     t = performance.now()
     const rows = await b.transaction(async (tx) => (await tx.execute(${JSON.stringify(LEITURA)})).rows)
     let soma = 0
     for (const r of rows) soma += String(r.nome).length
     const leitura = performance.now() - t
     if (rows.length !== ${LINHAS} || soma === 0) throw new Error('browser read gave the wrong rows')
-    return { lote, commit: commits[Math.floor(commits.length / 2)], leitura }
+    return { lote, commit, semFlush, leitura }
   })()`)
 }
 
@@ -148,8 +158,6 @@ async function main() {
     headless: true,
   })
   const nativo = abrirNativo(join(pasta, 'traindb.db'), ddl)
-  // The same in the app's own journal mode, printed as a note.
-  const nativoWal = abrirNativo(join(pasta, 'traindb-wal.db'), ddl, true)
   try {
     const page = context.pages()[0] ?? (await context.newPage())
     await page.goto(url)
@@ -163,7 +171,6 @@ async function main() {
     })()`)
     const app: Rodada[] = []
     const ref: Rodada[] = []
-    const refWal: Rodada[] = []
     // A warm-up round of each side, not counted.
     await rodadaNavegador(page)
     nativo.rodada()
@@ -171,9 +178,7 @@ async function main() {
       if (i % 2 === 0) {
         app.push(await rodadaNavegador(page))
         ref.push(nativo.rodada())
-        refWal.push(nativoWal.rodada())
       } else {
-        refWal.push(nativoWal.rodada())
         ref.push(nativo.rodada())
         app.push(await rodadaNavegador(page))
       }
@@ -182,30 +187,36 @@ async function main() {
       const b = await window.loja.banco.IniciaBanco({ mensagem: async () => undefined })
       const r = await b.transaction(async (tx) => [
         (await tx.execute('PRAGMA journal_mode')).rows[0].journal_mode,
-        (await tx.execute('PRAGMA synchronous')).rows[0].synchronous,
+        ['OFF', 'NORMAL', 'FULL', 'EXTRA'][(await tx.execute('PRAGMA synchronous')).rows[0].synchronous],
       ])
       return r.join(', synchronous ')
     })()`)
-    const linha = (oQue: string, alvo: number, campo: keyof Rodada) => ({
+    const linha = (oQue: string, alvo: number | undefined, campo: keyof Rodada) => ({
       oQue,
       app: app.map((r) => r[campo]),
       ref: ref.map((r) => r[campo]),
       alvo,
-      notas: [`native in WAL mode, synchronous FULL: ${mediana(refWal.map((r) => r[campo])).toFixed(2)} ms`],
+      ...(campo === 'commit'
+        ? {
+            resumo:
+              'database: one-row durable commit, both at full speed, native in WAL with synchronous FULL',
+          }
+        : {}),
     })
     imprimirTabela(
       `Database: Chromium, persistent profile, worker on OPFS (journal ${modo}) against better-sqlite3 ` +
-        `on a file (journal ${nativo.modo}, synchronous FULL); medians of ${RODADAS} alternated rounds`,
+        `on a file (journal ${nativo.modo}, synchronous ${nativo.sincrono}); both at full speed; ` +
+        `medians of ${RODADAS} alternated rounds`,
       'native SQLite',
       [
         linha(`${LINHAS.toLocaleString('en')}-row insert through the facade's batch`, 2, 'lote'),
-        linha(`one-row durable commit (median of ${COMMITS} per round)`, 1.5, 'commit'),
+        linha(`one-row durable commit (a run of ${COMMITS} per round, per commit)`, 1.5, 'commit'),
+        linha(`the same transaction reading its row: the two round trips, no flush`, undefined, 'semFlush'),
         linha(`${LINHAS.toLocaleString('en')} rows read into objects`, 1.5, 'leitura'),
       ],
     )
   } finally {
     nativo.fechar()
-    nativoWal.fechar()
     await context.close()
     await servidor.close()
     rmSync(pasta, { recursive: true, force: true })

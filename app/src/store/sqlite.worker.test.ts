@@ -149,4 +149,20 @@ describe('the browser database', { timeout: 60_000 }, () => {
       { id: 2, nome: 'Bia' },
     ])
   })
+
+  it('logs a one-row commit as one page, in WAL with synchronous FULL', async () => {
+    const page = await novaAba()
+    await abrirComEsquema(page)
+    await transacao(page, [["INSERT INTO aluno (nome) VALUES ('Ana')", []]])
+    expect(await transacao(page, [['PRAGMA synchronous', []]])).toEqual([{ synchronous: 2 }])
+    expect(await transacao(page, [['PRAGMA journal_mode', []]])).toEqual([{ journal_mode: 'wal' }])
+    // An empty log, then one commit: a log padded to the sector would hold two frames.
+    const esvaziado = await transacao(page, [['PRAGMA wal_checkpoint(TRUNCATE)', []]])
+    expect(esvaziado).toEqual([{ busy: 0, log: 0, checkpointed: 0 }])
+    await transacao(page, [["UPDATE aluno SET nome = 'Bia' WHERE id = 1", []]])
+    expect(await transacao(page, [['PRAGMA wal_checkpoint(PASSIVE)', []]])).toEqual([
+      { busy: 0, log: 1, checkpointed: 1 },
+    ])
+    expect(await alunos(page)).toEqual([{ id: 1, nome: 'Bia' }])
+  })
 })

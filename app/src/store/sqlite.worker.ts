@@ -51,6 +51,43 @@ function carregarModulo(): Promise<Sqlite3Static> {
   return m
 }
 
+/**
+ * The pool's files say nothing of what a torn write can damage, so SQLite pads every commit of
+ * the log to the next 4 KB sector with copies of its last page: one more page to write and
+ * flush per commit, and checkpoints twice as often. An OPFS file is a plain file of the
+ * device's file system, where a write damages nothing outside its own range: what SQLite
+ * assumes of every file by default on Unix. Said here, the log is written as natively, still
+ * flushed at every commit.
+ */
+function sobrescritaSegura(sqlite3: Sqlite3Static, dbPtr: number): void {
+  const { capi, wasm } = sqlite3
+  const pilha = wasm.pstack.pointer
+  try {
+    const saida = wasm.pstack.allocPtr() as unknown as number
+    if (
+      capi.sqlite3_file_control(dbPtr as never, 'main', capi.SQLITE_FCNTL_FILE_POINTER, saida as never) !== 0
+    )
+      return
+    const arquivo = wasm.peekPtr(saida as never) as unknown as number
+    const metodos = wasm.peekPtr(arquivo as never) as unknown as number
+    if (!metodos) return
+    const io = new capi.sqlite3_io_methods(metodos as never)
+    const antes = wasm.functionEntry(io.xDeviceCharacteristics as unknown as never) as unknown as
+      ((pFile: number) => number) | undefined
+    // Every file of the pool shares these methods: the log's too.
+    io.installMethod(
+      'xDeviceCharacteristics',
+      (pFile: number) =>
+        (antes ? antes(pFile) : capi.SQLITE_IOCAP_UNDELETABLE_WHEN_OPEN) |
+        capi.SQLITE_IOCAP_POWERSAFE_OVERWRITE,
+    )
+  } catch {
+    // the library's defaults stay: the log padded, as durable
+  } finally {
+    wasm.pstack.restore(pilha)
+  }
+}
+
 let abrindo: Promise<void> | undefined
 
 /** Opens TRAINDB once; an open under way is shared, a failed one is tried again by the next call. */
@@ -72,7 +109,10 @@ async function abrirAgora(): Promise<void> {
   const sqlite3 = await modulo
   // Keep the pool's files when the install fails: the default would wipe them.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true })
-  const n = new NucleoWasm(sqlite3, new pool.OpfsSAHPoolDb('/' + NOME_BANCO))
+  const db = new pool.OpfsSAHPoolDb('/' + NOME_BANCO)
+  // Before the log is opened, which is when SQLite reads what the files promise.
+  sobrescritaSegura(sqlite3, db.pointer as unknown as number)
+  const n = new NucleoWasm(sqlite3, db)
   n.exec(AJUSTES)
   nucleo = n
 }
