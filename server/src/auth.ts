@@ -125,10 +125,15 @@ function tokenDoPedido(request: FastifyRequest): string | undefined {
   return m && FORMATO_TOKEN.test(m[1]!) ? m[1] : undefined
 }
 
+/** The session the request's token opens, if any (the login routes recognise a known device by it). */
+export async function sessaoDoPedido(request: FastifyRequest): Promise<Sessao | undefined> {
+  const token = tokenDoPedido(request)
+  return token === undefined ? undefined : request.server.sessoes.buscar(token)
+}
+
 /** onRequest or preHandler: sets request.sessao from `Authorization: Bearer …`, or replies 401. */
 export async function exigirSessao(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  const token = tokenDoPedido(request)
-  const sessao = token === undefined ? undefined : await request.server.sessoes.buscar(token)
+  const sessao = await sessaoDoPedido(request)
   if (!sessao) {
     reply.header('WWW-Authenticate', 'Bearer')
     await reply

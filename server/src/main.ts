@@ -44,6 +44,7 @@ try {
     hostsPermitidos: ambiente.ALLOWED_HOSTS ? lista(ambiente.ALLOWED_HOSTS) : undefined,
     trustProxy: proxies(ambiente.TRUST_PROXY),
     logger: true,
+    prazoParadaMs: ambiente.SHUTDOWN_TIMEOUT_MS ? Number(ambiente.SHUTDOWN_TIMEOUT_MS) : undefined,
   })
   console.log(`service listening on ${servidor.url}`)
   const parar = () => {

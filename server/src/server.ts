@@ -24,7 +24,11 @@ export interface OpcoesServidor {
   trustProxy?: number | string[]
   logger?: boolean | FastifyServerOptions['logger']
   limites?: Partial<Limites>
+  /** on close, requests under way get this long to finish before their connections are cut */
+  prazoParadaMs?: number
 }
+
+export const PRAZO_PARADA_MS = 10_000
 
 export interface Servidor {
   url: string
@@ -33,7 +37,14 @@ export interface Servidor {
 
 export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
   const dataDir = resolve(opcoes.dataDir)
-  const banco = await abrirBanco({ dataDir, databaseUrl: opcoes.databaseUrl, schema: opcoes.schema })
+  // The pool's errors reach the log once the app (and its logger) exists.
+  let aoErro = (erro: Error) => console.warn('database connection error:', erro.message)
+  const banco = await abrirBanco({
+    dataDir,
+    databaseUrl: opcoes.databaseUrl,
+    schema: opcoes.schema,
+    aoErroConexao: (erro) => aoErro(erro),
+  })
   const remetente = opcoes.mailFrom ?? REMETENTE_PADRAO
   const app = build({
     db: banco.db,
@@ -51,6 +62,11 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
     logger: opcoes.logger ?? false,
     limites: opcoes.limites,
   })
+  aoErro = (erro) =>
+    app.log.warn(
+      { err: { message: erro.message, code: (erro as { code?: unknown }).code } },
+      'database connection error',
+    )
   try {
     await app.listen({ port: opcoes.port, host: opcoes.host ?? '127.0.0.1' })
   } catch (erro) {
@@ -67,7 +83,17 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
   return {
     url: `http://${hostUrl}:${endereco.port}`,
     close() {
-      fechado ??= app.close().finally(() => banco.fechar())
+      // No new connections; idle ones close now, the others once their request has been answered,
+      // or when the time is up.
+      const prazo = setTimeout(
+        () => app.server.closeAllConnections(),
+        opcoes.prazoParadaMs ?? PRAZO_PARADA_MS,
+      )
+      prazo.unref()
+      fechado ??= app
+        .close()
+        .finally(() => clearTimeout(prazo))
+        .finally(() => banco.fechar())
       return fechado
     },
   }
