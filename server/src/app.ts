@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs'
 import { STATUS_CODES } from 'node:http'
 import { join, resolve } from 'node:path'
 import { Readable } from 'node:stream'
-import Fastify from 'fastify'
+import Fastify, { LogController } from 'fastify'
 import type {
   FastifyError,
   FastifyInstance,
@@ -195,7 +195,7 @@ export function build(opcoes: OpcoesApp): FastifyInstance {
     requestTimeout: prazos.pedidoMs,
     logger: opcoesLogger(opcoes.logger),
     // Fastify's own two lines per request are replaced by one (onResponse below), at info.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: LIMITE_CORPO_PADRAO,
     trustProxy: proxiesConfiaveis(opcoes.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },

@@ -1,6 +1,6 @@
 // Slideshow images: the command that sets them, "/WsImagens/" that lists them, and the files.
 import { execFile } from 'node:child_process'
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises'
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
@@ -30,6 +30,18 @@ describe.each(MOTORES)('images on %s', (motor) => {
   let fotos: string
   let a: { id: number; token: string }
   let b: { id: number; token: string }
+
+  // SQLite keeps the bytes in the data folder; PostgreSQL in its own table, for every instance.
+  const guardadas = async (conta: number): Promise<string[]> =>
+    motor === 'sqlite'
+      ? readdir(join(amb.dataDir, 'imagens', String(conta)))
+      : (
+          await amb.db
+            .selectFrom('imagem_conteudo')
+            .select('arquivo')
+            .where('id_academia', '=', conta)
+            .execute()
+        ).map((l) => l.arquivo)
 
   const comando = (conta: number | string, coluna: string, arquivo: string) =>
     executar(['--conta', String(conta), '--coluna', coluna, '--arquivo', arquivo], {
@@ -89,7 +101,7 @@ describe.each(MOTORES)('images on %s', (motor) => {
     expect(novas).toHaveLength(1)
     expect(novas[0]!.link).toMatch(/\.jpg$/)
     expect((await amb.app.inject({ url: caminho(antiga!.link) })).statusCode).toBe(404)
-    const nomes = await readdir(join(amb.dataDir, 'imagens', String(a.id)))
+    const nomes = await guardadas(a.id)
     expect(nomes.filter((n) => n.startsWith('imagem_seg_cust'))).toEqual([
       caminho(novas[0]!.link).split('/').pop(),
     ])
@@ -163,6 +175,7 @@ describe.each(MOTORES)('images on %s', (motor) => {
   })
 
   it('serves no file but the images it recorded, and nothing outside the folder', async () => {
+    await mkdir(join(amb.dataDir, 'imagens', String(a.id)), { recursive: true })
     await writeFile(join(amb.dataDir, 'imagens', String(a.id), 'segredo.txt'), 'CONTEUDO-SECRETO')
     const [imagem] = await listar(a.id, a.token)
     const nome = caminho(imagem!.link).split('/').pop()!
