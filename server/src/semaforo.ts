@@ -138,6 +138,12 @@ export function vagasNoBanco(
   }
   const devolver = (ids: string[], dono: string) =>
     db.updateTable('vaga_grande').set({ expira: 0 }).where('id', 'in', ids).where('dono', '=', dono).execute()
+  // A place not given back (the database away a moment) would wait for its lease: try again.
+  const devolverAte = (ids: string[], dono: string, ate: number) => {
+    devolver(ids, dono).catch(() => {
+      if (Date.now() < ate) setTimeout(() => devolverAte(ids, dono, ate), espera * 5).unref()
+    })
+  }
   const renovar = (ids: string[], dono: string) =>
     db
       .updateTable('vaga_grande')
@@ -161,7 +167,7 @@ export function vagasNoBanco(
       const tidas: string[] = []
       const largar = () => {
         clearInterval(relogio)
-        if (tidas.length > 0) void devolver(tidas, dono).catch(() => {})
+        if (tidas.length > 0) devolverAte(tidas, dono, Date.now() + arrendamento)
       }
       const relogio = setInterval(() => void renovar(tidas, dono).catch(() => {}), arrendamento / 3)
       relogio.unref()

@@ -86,7 +86,9 @@ export function bancoForaDoAr(erro: unknown): boolean {
   // Node gives an AggregateError when every address of the host refused.
   if (Array.isArray(e?.errors)) return e.errors.some(bancoForaDoAr)
   const texto = typeof e?.message === 'string' ? e.message : ''
-  return /Connection terminated unexpectedly|the database system is (starting up|shutting down)/.test(texto)
+  return /Connection terminated unexpectedly|connection error and is not queryable|the database system is (starting up|shutting down)/.test(
+    texto,
+  )
 }
 
 /** The dialect a Kysely instance speaks: the few PostgreSQL-only statements ask. */
