@@ -90,9 +90,15 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
         opcoes.prazoParadaMs ?? PRAZO_PARADA_MS,
       )
       prazo.unref()
+      // a keep-alive connection whose request ends meanwhile would otherwise wait for its timeout
+      const ociosas = setInterval(() => app.server.closeIdleConnections(), 100)
+      ociosas.unref()
       fechado ??= app
         .close()
-        .finally(() => clearTimeout(prazo))
+        .finally(() => {
+          clearTimeout(prazo)
+          clearInterval(ociosas)
+        })
         .finally(() => banco.fechar())
       return fechado
     },
