@@ -14,10 +14,9 @@ import type {
 } from 'fastify'
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
-import helmet from '@fastify/helmet'
 import compress from '@fastify/compress'
 import { sql } from 'kysely'
-import { HOSTS_PADRAO, opcoesHelmet, type HostsExternos } from './cabecalhos.ts'
+import { HOSTS_PADRAO, cabecalhosSeguranca, type HostsExternos } from './cabecalhos.ts'
 import { copiasEmCurso, precomprimir, renovarCopiasVencidas } from './precomprimir.ts'
 import type { Kysely } from 'kysely'
 import { sessoesPlugin } from './auth.ts'
@@ -35,6 +34,8 @@ export interface OpcoesApp {
   db: Kysely<Tabelas>
   /** reads outside a transaction (sessions, downloads); `db` when absent */
   leitura?: Kysely<Tabelas>
+  /** a number that changes with every commit `leitura` did not make (SQLite): sessions are kept while it holds */
+  versaoDados?: () => number
   /** brings the database's statistics up to date (after large uploads) */
   otimizar?: () => void
   dataDir: string
@@ -294,9 +295,16 @@ export function build(opcoes: OpcoesApp): FastifyInstance {
   }
 
   const leitura = opcoes.leitura ?? opcoes.db
-  void app.register(helmet, opcoesHelmet({ ...HOSTS_PADRAO, ...opcoes.hostsExternos }))
+  {
+    const { fixos, tirar } = cabecalhosSeguranca({ ...HOSTS_PADRAO, ...opcoes.hostsExternos })
+    app.addHook('onRequest', (_request, reply, done) => {
+      reply.headers(fixos)
+      for (const nome of tirar) reply.removeHeader(nome)
+      done()
+    })
+  }
 
-  void app.register(sessoesPlugin, { db: opcoes.db, leitura })
+  void app.register(sessoesPlugin, { db: opcoes.db, leitura, versaoDados: opcoes.versaoDados })
 
   let fechando = false
   app.addHook('preClose', (done) => {

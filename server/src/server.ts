@@ -50,6 +50,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
     db: banco.db,
     leitura: banco.leitura,
     otimizar: banco.otimizar,
+    versaoDados: banco.versaoDados,
     dataDir,
     staticDir: opcoes.staticDir,
     corsOrigins: opcoes.corsOrigins,

@@ -57,7 +57,14 @@ export async function novoAmbiente(motor: Motor, opcoes: Partial<OpcoesApp> = {}
   // Tests create many accounts from one address and mail the same fixture addresses again and
   // again; the files about those limits set them.
   const limites = { contasPorEndereco: 10_000, emailsPorDestino: 10_000, ...opcoes.limites }
-  const app = build({ db: banco.db, leitura: banco.leitura, dataDir, ...opcoes, limites })
+  const app = build({
+    db: banco.db,
+    leitura: banco.leitura,
+    versaoDados: banco.versaoDados,
+    dataDir,
+    ...opcoes,
+    limites,
+  })
   await app.ready()
   return {
     app,

@@ -38,6 +38,8 @@ export interface Banco {
    * autovacuum does it there). Cheap when nothing changed.
    */
   otimizar(): void
+  /** SQLite: its data_version on the reading connection, changed by every commit of another connection */
+  versaoDados?(): number
   fechar(): Promise<void>
   /** runs the migrations under the engine's lock, when it needs one of its own */
   migrar?(migrarTudo: () => Promise<void>): Promise<void>
@@ -192,6 +194,7 @@ function abrirSqlite(dataDir: string): Banco {
     leitura,
     dialeto: 'sqlite',
     otimizar,
+    versaoDados: () => leitor.pragma('data_version', { simple: true }) as number,
     fechar: async () => {
       clearInterval(horaria)
       await leitura.destroy()
