@@ -17,6 +17,13 @@ function porta(valor: string | undefined): number {
   return n
 }
 
+function milissegundos(nome: string, valor: string | undefined): number | undefined {
+  if (valor === undefined || valor === '') return undefined
+  if (!/^[0-9]{1,9}$/.test(valor.trim()))
+    throw new Error(`${nome} must be a number of milliseconds, not "${valor}"`)
+  return Number(valor)
+}
+
 /** A number of proxies in front (hops), or their addresses; "true" counts as one. */
 function proxies(valor: string | undefined): number | string[] | undefined {
   if (valor === undefined || ['', '0', 'false'].includes(valor.trim())) return undefined
@@ -44,7 +51,7 @@ try {
     hostsPermitidos: ambiente.ALLOWED_HOSTS ? lista(ambiente.ALLOWED_HOSTS) : undefined,
     trustProxy: proxies(ambiente.TRUST_PROXY),
     logger: true,
-    prazoParadaMs: ambiente.SHUTDOWN_TIMEOUT_MS ? Number(ambiente.SHUTDOWN_TIMEOUT_MS) : undefined,
+    prazoParadaMs: milissegundos('SHUTDOWN_TIMEOUT_MS', ambiente.SHUTDOWN_TIMEOUT_MS),
   })
   console.log(`service listening on ${servidor.url}`)
   const parar = () => {

@@ -186,6 +186,8 @@ function abrirSqlite(dataDir: string): Banco {
   otimizar()
   const horaria = setInterval(otimizar, 60 * 60 * 1000)
   horaria.unref()
+  // prepared once: pragma() prepares afresh on every call
+  const versao = leitor.prepare('PRAGMA data_version').pluck()
   const leitura = new Kysely<Tabelas>({
     dialect: new SqliteDialect({ database: comComandosGuardados(leitor) }),
   })
@@ -194,7 +196,7 @@ function abrirSqlite(dataDir: string): Banco {
     leitura,
     dialeto: 'sqlite',
     otimizar,
-    versaoDados: () => leitor.pragma('data_version', { simple: true }) as number,
+    versaoDados: () => versao.get() as number,
     fechar: async () => {
       clearInterval(horaria)
       await leitura.destroy()
