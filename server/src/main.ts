@@ -45,6 +45,7 @@ try {
     databaseUrl: ambiente.DATABASE_URL || undefined,
     schema: ambiente.DATABASE_SCHEMA || undefined,
     smtpUrl: ambiente.SMTP_URL || undefined,
+    s3Url: ambiente.S3_URL || undefined,
     mailFrom: ambiente.MAIL_FROM || undefined,
     corsOrigins: lista(ambiente.CORS_ORIGINS),
     publicUrl: ambiente.PUBLIC_URL || undefined,

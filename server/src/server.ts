@@ -5,6 +5,7 @@ import { build, REMETENTE_PADRAO } from './app.ts'
 import { carteiroCaixaSaida, carteiroSmtp } from './accounts/correio.ts'
 import type { Limites } from './accounts/limites.ts'
 import { abrirBanco } from './db/index.ts'
+import { depositoS3 } from './imagens-s3.ts'
 
 export interface OpcoesServidor {
   /** 0 picks any free port */
@@ -24,6 +25,8 @@ export interface OpcoesServidor {
   trustProxy?: number | string[]
   logger?: boolean | FastifyServerOptions['logger']
   limites?: Partial<Limites>
+  /** an S3-compatible store for the images' bytes (see imagens-s3.ts) */
+  s3Url?: string
   /** on close, requests under way get this long to finish before their connections are cut */
   prazoParadaMs?: number
 }
@@ -50,6 +53,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
     db: banco.db,
     leitura: banco.leitura,
     otimizar: banco.otimizar,
+    ...(opcoes.s3Url ? { imagens: depositoS3(opcoes.s3Url) } : {}),
     versaoDados: banco.versaoDados,
     dataDir,
     staticDir: opcoes.staticDir,

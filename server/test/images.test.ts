@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { executar } from '../src/cli/imagem.ts'
+import { lerS3Url } from '../src/imagens-s3.ts'
 import {
   MOTORES,
   bearer,
@@ -253,5 +254,30 @@ describe('the image command as a program', () => {
     } finally {
       await amb.fechar()
     }
+  })
+})
+
+describe('the S3 address', () => {
+  it.each([
+    ['not an address', 'bucket-only'],
+    ['no bucket', 'https://id:segredo@s3.example.com/'],
+    ['no secret', 'https://id@s3.example.com/fotos'],
+    ['another scheme', 's3://id:segredo@s3.example.com/fotos'],
+  ])('is refused with what it lacks: %s', (_, url) => {
+    expect(() => lerS3Url(url)).toThrow(/S3_URL must/)
+  })
+
+  it('gives the endpoint, the bucket and the decoded credentials', async () => {
+    const { cliente, bucket } = lerS3Url(
+      'https://id%2Fx:se%40gredo@s3.example.com:9000/fotos?region=sa-east-1',
+    )
+    expect(bucket).toBe('fotos')
+    expect(await cliente.config.region()).toBe('sa-east-1')
+    expect(await cliente.config.credentials()).toMatchObject({
+      accessKeyId: 'id/x',
+      secretAccessKey: 'se@gredo',
+    })
+    const endpoint = await cliente.config.endpoint!()
+    expect([endpoint.hostname, endpoint.port]).toEqual(['s3.example.com', 9000])
   })
 })
