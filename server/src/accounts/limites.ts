@@ -43,7 +43,7 @@ export const LIMITES_PADRAO: Limites = {
   falhasPorLogin: 20,
   falhasPorLoginEndereco: 5,
   janelaLoginMs: 15 * 60_000,
-  contasPorEndereco: 10,
+  contasPorEndereco: 50,
   janelaContasMs: DIA_MS,
   concessoesPorConta: 20,
   janelaConcessoesContaMs: 60 * 60_000,
