@@ -188,6 +188,15 @@ function vigiarRitmo(request: FastifyRequest, reply: FastifyReply, prazos: Prazo
   reply.raw.once('close', parar)
 }
 
+const ehApi = (url: string) => url.startsWith('/api/') || url === '/api' || url.startsWith('/api?')
+
+/** What a reply of the API needs of the security headers: nothing it carries is to run or be framed. */
+const CABECALHOS_API = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+}
+
 export function build(opcoes: OpcoesApp): FastifyInstance {
   const dataDir = resolve(opcoes.dataDir)
   const prazos = { ...PRAZOS_PADRAO, ...opcoes.prazos }
@@ -297,8 +306,9 @@ export function build(opcoes: OpcoesApp): FastifyInstance {
   const leitura = opcoes.leitura ?? opcoes.db
   {
     const { fixos, tirar } = cabecalhosSeguranca({ ...HOSTS_PADRAO, ...opcoes.hostsExternos })
-    app.addHook('onRequest', (_request, reply, done) => {
-      reply.headers(fixos)
+    app.addHook('onRequest', (request, reply, done) => {
+      // JSON is no document: the page's policy (a kilobyte) would outweigh a small reply.
+      reply.headers(ehApi(request.url) ? CABECALHOS_API : fixos)
       for (const nome of tirar) reply.removeHeader(nome)
       done()
     })

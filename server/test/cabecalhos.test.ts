@@ -119,7 +119,7 @@ describe("the app's files", () => {
       hostsExternos: { analytics: ['https://stats.example.com'], facebook: ['https://fb.example.com'] },
     })
     try {
-      const csp = String((await outro.app.inject({ url: '/api/WsNada/' })).headers['content-security-policy'])
+      const csp = String((await outro.app.inject({ url: '/uma-pagina' })).headers['content-security-policy'])
       expect(csp).toContain(
         "script-src 'self' 'wasm-unsafe-eval' https://stats.example.com https://fb.example.com;",
       )
@@ -244,6 +244,12 @@ describe("the API's replies", () => {
     ['the health check', () => amb.app.inject({ url: '/api/saude' })],
   ])('are never stored by a cache: %s', async (_, pedir) => {
     expect((await pedir()).headers['cache-control']).toBe('no-store')
+  })
+
+  it("carry a policy that lets nothing in them run or be framed, not the page's", async () => {
+    const r = await download()
+    expect(r.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'")
+    expect(r.headers['x-content-type-options']).toBe('nosniff')
   })
 
   it('answer the health and readiness checks of a balancer', async () => {
