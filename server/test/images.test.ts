@@ -7,6 +7,7 @@ import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { executar } from '../src/cli/imagem.ts'
 import { lerS3Url } from '../src/imagens-s3.ts'
+import { build } from '../src/app.ts'
 import {
   MOTORES,
   bearer,
@@ -253,6 +254,36 @@ describe('the image command as a program', () => {
       expect((erro as { stderr: string }).stderr).toContain('coluna must be one of')
     } finally {
       await amb.fechar()
+    }
+  })
+})
+
+describe('images of several instances on one PostgreSQL', () => {
+  it('set through the command are served by an instance with a data folder of its own', async () => {
+    const amb = await novoAmbiente('postgres')
+    const outraPasta = await mkdtemp(join(tmpdir(), 'outra-instancia-'))
+    const outra = build({ db: amb.db, dataDir: outraPasta })
+    try {
+      const a = await criarTreinador(amb)
+      const foto = join(amb.dataDir, 'f.png')
+      await writeFile(foto, PNG)
+      await executar(['--conta', String(a.id), '--coluna', 'imagem_qua_cust', '--arquivo', foto], {
+        DATA_DIR: amb.dataDir,
+        DATABASE_URL: amb.databaseUrl,
+        DATABASE_SCHEMA: amb.schema,
+      })
+      const lista = await outra.inject({
+        url: `/api/WsImagens/?id_academia=${a.id}`,
+        headers: bearer(a.token),
+      })
+      const [imagem] = lista.json() as Imagem[]
+      const arquivo = await outra.inject({ url: new URL(imagem!.link).pathname })
+      expect(arquivo.statusCode).toBe(200)
+      expect(arquivo.rawPayload.equals(PNG)).toBe(true)
+    } finally {
+      await outra.close()
+      await amb.fechar()
+      await rm(outraPasta, { recursive: true, force: true })
     }
   })
 })
