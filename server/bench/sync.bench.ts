@@ -1,19 +1,26 @@
 // Synchronisation of a large account through the real HTTP API on loopback, on SQLite and on
-// PostgreSQL: uploads and downloads of 10,000 assessments and 20,000 workout exercises, then
-// concurrent clients (requests per second, 99th-percentile latency); a download beside a bare
-// Fastify route sending the same bytes (alternated rounds, medians and their ratio); a 16,000-student
-// upload of one name beside another account's small requests; and the memory of 40 large downloads
-// at once. Prints figures, asserts nothing.
-import { mkdtempSync, rmSync } from 'node:fs'
+// PostgreSQL, the service in a process of its own as `npm start` runs it: uploads and downloads of
+// 10,000 assessments and 20,000 workout exercises; the load of 64 clients (autocannon, in a process
+// of its own) on a download of 100 rows changed since a stamp and on an empty one, each beside a
+// bare Fastify route in its own process sending the same bytes (alternated rounds, medians, their
+// ratio and its target); a 16,000-student upload of one name beside another account's small
+// requests; and the service's memory during 40 large downloads at once. Prints figures, asserts
+// nothing.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { Agent, request } from 'node:http'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { performance } from 'node:perf_hooks'
-import Fastify from 'fastify'
 import { CAMINHOS, REGISTROS, autorizacao, paraRegistro, textoConsulta } from '@academia/protocol'
 import type { ConsultaRegistros, DescritorRegistro, Registro } from '@academia/protocol'
-import { iniciarServidor } from '../src/server.ts'
+import { carimbo } from '../src/carimbo.ts'
 import { iniciarPostgres } from '../test/pg.ts'
+
+const RAIZ = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
+const AUTOCANNON = createRequire(import.meta.url).resolve('autocannon/autocannon.js')
 
 const ALUNOS = 200
 const AVALIACOES = 10_000
@@ -21,8 +28,15 @@ const TREINOS = 2_000
 const EXERCICIOS = 20_000
 const CLIENTES = [1, 16, 64]
 const DURACAO_MS = 4_000
-const RODADAS = 7
-const DURACAO_RODADA_MS = 1_000
+const RODADAS = 5
+const DURACAO_RODADA_S = 3
+const CONEXOES = 64
+const MUDADAS = 100
+/** The lowest ratio to the bare route each figure should reach, by engine. */
+const METAS = {
+  mudadas: { sqlite: 0.5, postgres: 0.4 },
+  vazia: { sqlite: 0.3, postgres: 0.2 },
+} as const
 const ALUNOS_UM_NOME = 16_000
 const DOWNLOADS_PARALELOS = 40
 
@@ -198,50 +212,123 @@ function percentil(valores: number[], p: number): number {
   return ordenados[Math.min(ordenados.length - 1, Math.floor((p / 100) * ordenados.length))] ?? 0
 }
 
-/** Requests per second of `clientes` clients doing `fazer` for `ms`. */
-async function vazao(clientes: number, ms: number, fazer: () => Promise<unknown>): Promise<number> {
-  let n = 0
-  const fim = performance.now() + ms
-  const t0 = performance.now()
-  await Promise.all(
-    Array.from({ length: clientes }, async () => {
-      while (performance.now() < fim) {
-        await fazer()
-        n++
-      }
-    }),
-  )
-  return n / ((performance.now() - t0) / 1000)
+/** A process that prints its address when it listens (the service, the bare route). */
+async function processoOuvindo(
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  padrao: RegExp,
+): Promise<{ processo: ChildProcess; url: string; parar: () => Promise<void> }> {
+  const processo = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    cwd: RAIZ,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let saida = ''
+  processo.stderr!.on('data', (d) => (saida += String(d)))
+  const url = await new Promise<string>((resolve, reject) => {
+    processo.stdout!.on('data', (d) => {
+      saida += String(d)
+      const m = padrao.exec(saida)
+      if (m) resolve(m[1]!)
+    })
+    processo.once('exit', (c) => reject(new Error(`${args[0]} stopped (${c}):\n${saida}`)))
+  })
+  const parar = () =>
+    new Promise<void>((resolve) => {
+      if (processo.exitCode !== null) return resolve()
+      processo.once('exit', () => resolve())
+      processo.kill('SIGTERM')
+    })
+  return { processo, url, parar }
+}
+
+/** Requests per second of autocannon's CONEXOES connections on one address, for `segundos`. */
+function autocannon(url: string, token: string, segundos: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const p = spawn(
+      process.execPath,
+      [
+        AUTOCANNON,
+        '-c',
+        String(CONEXOES),
+        '-d',
+        String(segundos),
+        '-j',
+        '-H',
+        `authorization=${autorizacao(token)}`,
+        url,
+      ],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    )
+    let saida = ''
+    p.stdout.on('data', (d) => (saida += String(d)))
+    p.once('exit', (codigo) => {
+      if (codigo !== 0) return reject(new Error(`autocannon exited ${codigo}`))
+      const r = JSON.parse(saida) as { requests: { average: number }; non2xx: number; errors: number }
+      if (r.non2xx > 0 || r.errors > 0)
+        return reject(new Error(`autocannon: ${r.non2xx} non-2xx, ${r.errors} errors`))
+      resolve(r.requests.average)
+    })
+  })
+}
+
+interface Figura {
+  rotulo: string
+  motor: 'sqlite' | 'postgres'
+  servico: number
+  nua: number
+  meta: number
+  bytes: number
 }
 
 /**
- * The service's download of 100 assessments against a bare Fastify route that sends the same
- * bytes, alternated over rounds, 64 clients each: medians and their ratio.
+ * The service's reply at `caminho` against a bare Fastify route in its own process sending the same
+ * bytes, alternated over rounds: medians of requests per second.
  */
-async function contraRotaNua(base: string, token: string, caminho: string) {
+async function contraRotaNua(
+  base: string,
+  token: string,
+  caminho: string,
+): Promise<{ servico: number; nua: number; bytes: number }> {
   const bytes = Buffer.from((await pedir(base, 'GET', caminho, token)).corpo, 'utf8')
-  const nua = Fastify({ logger: false })
-  nua.get(`/api${caminho.split('?')[0]}`, (_request, reply) =>
-    reply.type('application/json; charset=utf-8').send(bytes),
+  const pasta = mkdtempSync(join(tmpdir(), 'academia-nua-'))
+  const arquivo = join(pasta, 'corpo.json')
+  writeFileSync(arquivo, bytes)
+  const nua = await processoOuvindo(
+    [join(RAIZ, 'server', 'bench', 'rota-nua.ts'), `/api${caminho.split('?')[0]}`, arquivo],
+    {},
+    /listening on (\S+)/,
   )
-  const baseNua = await nua.listen({ port: 0, host: '127.0.0.1' })
   try {
     const servico: number[] = []
     const referencia: number[] = []
     for (let r = 0; r < RODADAS; r++) {
-      servico.push(await vazao(64, DURACAO_RODADA_MS, () => pedir(base, 'GET', caminho, token)))
-      referencia.push(await vazao(64, DURACAO_RODADA_MS, () => pedir(baseNua, 'GET', caminho, token)))
+      servico.push(await autocannon(`${base}/api${caminho}`, token, DURACAO_RODADA_S))
+      referencia.push(await autocannon(`${nua.url}/api${caminho}`, token, DURACAO_RODADA_S))
     }
-    const [m, ref] = [mediana(servico), mediana(referencia)]
+    return { servico: mediana(servico), nua: mediana(referencia), bytes: bytes.length }
+  } finally {
+    await nua.parar()
+    rmSync(pasta, { recursive: true, force: true })
+  }
+}
+
+function imprimirFiguras(figuras: Figura[]) {
+  console.log(
+    `\n  ${CONEXOES} connections (autocannon), medians of ${RODADAS} alternated rounds of ${DURACAO_RODADA_S} s`,
+  )
+  console.log(
+    `  ${'reply'.padEnd(52)} ${'engine'.padEnd(9)} ${'service'.padStart(9)} ${'bare'.padStart(9)} ${'ratio'.padStart(6)} ${'target'.padStart(7)}`,
+  )
+  for (const f of figuras) {
+    const razao = f.servico / f.nua
     console.log(
-      `  ${'download of 100 assessments, 64 clients'.padEnd(48)} ${m.toFixed(0).padStart(6)} req/s  bare route ${ref
+      `  ${`${f.rotulo} (${f.bytes} bytes)`.padEnd(52)} ${f.motor.padEnd(9)} ${f.servico.toFixed(0).padStart(9)} ${f.nua
         .toFixed(0)
         .padStart(
-          6,
-        )} req/s  ratio ${(m / ref).toFixed(2)}  (${bytes.length} bytes, medians of ${RODADAS} alternated rounds)`,
+          9,
+        )} ${razao.toFixed(2).padStart(6)} ${`≥ ${f.meta}`.padStart(7)}${razao >= f.meta ? '' : '  below'}`,
     )
-  } finally {
-    await nua.close()
   }
 }
 
@@ -315,10 +402,15 @@ async function criarConta(base: string, login: string): Promise<{ id: number; to
   })
 }
 
-async function rodar(motor: 'sqlite' | 'postgres', databaseUrl?: string) {
+async function rodar(motor: 'sqlite' | 'postgres', figuras: Figura[], databaseUrl?: string) {
   console.log(`\n${motor}`)
   const dataDir = mkdtempSync(join(tmpdir(), 'academia-bench-'))
-  const servidor = await iniciarServidor({ port: 0, dataDir, databaseUrl, logger: false })
+  // As npm start runs it: its own process, the production log level.
+  const servidor = await processoOuvindo(
+    [join(RAIZ, 'server', 'src', 'main.ts')],
+    { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: databaseUrl ?? '', LOG_LEVEL: '' },
+    /service listening on (\S+)/,
+  )
   try {
     const { id, token } = await criarConta(servidor.url, `bench${motor.slice(0, 2)}`)
     const { alunos, avaliacoes, treinos, exercicios } = dados(id)
@@ -394,7 +486,28 @@ async function rodar(motor: 'sqlite' | 'postgres', databaseUrl?: string) {
     )
     const caminhoPequeno = `${avaliacaofisica.endpoint}?${textoConsulta({ id_academia: outra.id, id_aluno: -1, alteradoem: '' })}`
     const pequeno = () => pedir(servidor.url, 'GET', caminhoPequeno, outra.token)
-    await contraRotaNua(servidor.url, outra.token, caminhoPequeno)
+
+    // An account of 10,000 assessments of which 100 changed since the stamp asked for: the service
+    // received them after it (the others were received before, and stamped long before).
+    const grande = await criarConta(servidor.url, `dez${motor.slice(0, 2)}`)
+    const deGrande = avaliacoes.map((r) => ({ ...r, id_academia: grande.id }))
+    await subir(servidor.url, grande.token, avaliacaofisica, deGrande.slice(0, AVALIACOES - MUDADAS))
+    await new Promise((r) => setTimeout(r, 1100))
+    const desde = carimbo()
+    await subir(
+      servidor.url,
+      grande.token,
+      avaliacaofisica,
+      deGrande.slice(AVALIACOES - MUDADAS).map((r) => ({ ...r, alteradoem: desde })),
+    )
+    const consultaGrande = { id_academia: grande.id, id_aluno: -1 }
+    for (const [rotulo, alteradoem, meta] of [
+      [`${MUDADAS} of ${AVALIACOES} assessments changed since a stamp`, desde, METAS.mudadas[motor]],
+      ['nothing changed since a stamp (empty reply)', '2030-01-01 00:00:00', METAS.vazia[motor]],
+    ] as const) {
+      const caminho = `${avaliacaofisica.endpoint}?${textoConsulta({ ...consultaGrande, alteradoem })}`
+      figuras.push({ rotulo, motor, meta, ...(await contraRotaNua(servidor.url, grande.token, caminho)) })
+    }
 
     const sozinho: number[] = []
     for (let i = 0; i < 50; i++) {
@@ -423,10 +536,9 @@ async function rodar(motor: 'sqlite' | 'postgres', databaseUrl?: string) {
     )
 
     const caminhoGrande = `${avaliacaofisica.endpoint}?${textoConsulta(todos)}`
-    global.gc?.()
-    const rssAntes = process.memoryUsage().rss
+    const rssAntes = rss(servidor.processo.pid!)
     let rssPico = rssAntes
-    const amostra = setInterval(() => (rssPico = Math.max(rssPico, process.memoryUsage().rss)), 5)
+    const amostra = setInterval(() => (rssPico = Math.max(rssPico, rss(servidor.processo.pid!))), 5)
     const t1 = performance.now()
     let bytes = 0
     const paralelos = Promise.all(
@@ -445,20 +557,28 @@ async function rodar(motor: 'sqlite' | 'postgres', databaseUrl?: string) {
         `max ${Math.max(...duranteDownloads).toFixed(1)} ms`,
     )
   } finally {
-    await servidor.close()
+    await servidor.parar()
     rmSync(dataDir, { recursive: true, force: true })
   }
 }
 
+/** The resident memory of a process, from /proc. */
+function rss(pid: number): number {
+  const m = /^VmRSS:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))
+  return m ? Number(m[1]) * 1024 : 0
+}
+
 async function principal() {
-  await rodar('sqlite')
+  const figuras: Figura[] = []
+  await rodar('sqlite', figuras)
   const postgres = await iniciarPostgres({ duravel: true })
   try {
-    await rodar('postgres', postgres.url)
+    await rodar('postgres', figuras, postgres.url)
   } finally {
     await postgres.parar()
   }
   agente.destroy()
+  imprimirFiguras(figuras)
 }
 
 principal().catch((erro) => {

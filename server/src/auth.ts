@@ -36,11 +36,24 @@ export function hashToken(token: string): string {
 // Writing the last use on every request would turn each read into a write.
 const INTERVALO_USO_MS = 60 * 60 * 1000
 
+/** Sessions kept at most; past it the memory starts empty again. */
+const GUARDADAS_MAX = 10_000
+
+/**
+ * `versaoDados`, where the engine has one (SQLite's data_version on the reading connection), changes
+ * with every commit of any other connection: the service's writer, a command, an administrator's
+ * shell. A session found is kept while it has not changed, so that nothing committed since (a
+ * student deleted, an account made inactive) is missed; without it every request reads.
+ */
 export function servicoSessoes(
   db: Kysely<Tabelas>,
   agora: () => Date = () => new Date(),
   leitura: Kysely<Tabelas> = db,
+  versaoDados?: () => number,
 ): ServicoSessoes {
+  // Only sessions found are kept: a stream of made-up tokens keeps nothing.
+  const guardadas = new Map<string, { sessao: Sessao; versao: number }>()
+  let versaoGuardadas = -1
   return {
     async criar(sessao) {
       const token = randomBytes(32).toString('base64url')
@@ -60,33 +73,49 @@ export function servicoSessoes(
     },
     async buscar(token) {
       const hash = hashToken(token)
-      // The session and its account's state in one query.
-      const linha = await leitura
-        .selectFrom('sessao')
-        .leftJoin('acadper', 'acadper.id', 'sessao.id_academia')
-        .select([
-          'sessao.tipo',
-          'sessao.id_academia',
-          'sessao.id_aluno',
-          'sessao.usado_em',
-          'acadper.id as conta',
-          'acadper.situacao',
-        ])
-        .where('sessao.hash_token', '=', hash)
-        .executeTakeFirst()
-      if (!linha || linha.conta === null || contaInativa(linha.situacao)) return undefined
-      const agoraData = agora()
-      if (agoraData.getTime() - Date.parse(linha.usado_em) > INTERVALO_USO_MS) {
-        await db
-          .updateTable('sessao')
-          .set({ usado_em: agoraData.toISOString() })
-          .where('hash_token', '=', hash)
-          .execute()
+      if (!versaoDados) return buscarNoBanco(hash)
+      // Read before the session: a commit between the two leaves an older number, so no later hit.
+      const versao = versaoDados()
+      if (versao !== versaoGuardadas) {
+        guardadas.clear()
+        versaoGuardadas = versao
       }
-      const sessao: Sessao = { tipo: linha.tipo, idAcademia: Number(linha.id_academia) }
-      if (linha.tipo === 'aluno' && linha.id_aluno !== null) sessao.idAluno = Number(linha.id_aluno)
-      return (await alunoValido(leitura, sessao)) ? sessao : undefined
+      const g = guardadas.get(hash)
+      if (g && g.versao === versao) return g.sessao
+      const sessao = await buscarNoBanco(hash)
+      if (guardadas.size >= GUARDADAS_MAX) guardadas.clear()
+      if (sessao) guardadas.set(hash, { sessao, versao })
+      return sessao
     },
+  }
+
+  async function buscarNoBanco(hash: string): Promise<Sessao | undefined> {
+    // The session and its account's state in one query.
+    const linha = await leitura
+      .selectFrom('sessao')
+      .leftJoin('acadper', 'acadper.id', 'sessao.id_academia')
+      .select([
+        'sessao.tipo',
+        'sessao.id_academia',
+        'sessao.id_aluno',
+        'sessao.usado_em',
+        'acadper.id as conta',
+        'acadper.situacao',
+      ])
+      .where('sessao.hash_token', '=', hash)
+      .executeTakeFirst()
+    if (!linha || linha.conta === null || contaInativa(linha.situacao)) return undefined
+    const agoraData = agora()
+    if (agoraData.getTime() - Date.parse(linha.usado_em) > INTERVALO_USO_MS) {
+      await db
+        .updateTable('sessao')
+        .set({ usado_em: agoraData.toISOString() })
+        .where('hash_token', '=', hash)
+        .execute()
+    }
+    const sessao: Sessao = { tipo: linha.tipo, idAcademia: Number(linha.id_academia) }
+    if (linha.tipo === 'aluno' && linha.id_aluno !== null) sessao.idAluno = Number(linha.id_aluno)
+    return (await alunoValido(leitura, sessao)) ? sessao : undefined
   }
 }
 
@@ -108,9 +137,13 @@ async function alunoValido(db: Kysely<Tabelas>, sessao: Sessao): Promise<boolean
 }
 
 /** Decorates the instance with `sessoes`, which `exigirSessao` reads. */
-export const sessoesPlugin = fp<{ db: Kysely<Tabelas>; leitura?: Kysely<Tabelas> }>(
+export const sessoesPlugin = fp<{
+  db: Kysely<Tabelas>
+  leitura?: Kysely<Tabelas>
+  versaoDados?: () => number
+}>(
   async (app, opcoes) => {
-    app.decorate('sessoes', servicoSessoes(opcoes.db, undefined, opcoes.leitura))
+    app.decorate('sessoes', servicoSessoes(opcoes.db, undefined, opcoes.leitura, opcoes.versaoDados))
   },
   { name: 'sessoes' },
 )
@@ -125,10 +158,15 @@ function tokenDoPedido(request: FastifyRequest): string | undefined {
   return m && FORMATO_TOKEN.test(m[1]!) ? m[1] : undefined
 }
 
+/** The session the request's token opens, if any (the login routes recognise a known device by it). */
+export async function sessaoDoPedido(request: FastifyRequest): Promise<Sessao | undefined> {
+  const token = tokenDoPedido(request)
+  return token === undefined ? undefined : request.server.sessoes.buscar(token)
+}
+
 /** onRequest or preHandler: sets request.sessao from `Authorization: Bearer …`, or replies 401. */
 export async function exigirSessao(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  const token = tokenDoPedido(request)
-  const sessao = token === undefined ? undefined : await request.server.sessoes.buscar(token)
+  const sessao = await sessaoDoPedido(request)
   if (!sessao) {
     reply.header('WWW-Authenticate', 'Bearer')
     await reply

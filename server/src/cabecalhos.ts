@@ -1,7 +1,8 @@
 // Security headers of every reply. The page's Content-Security-Policy allows what the built app
 // loads and nothing else: its own files, the SQLite wasm (compiled in its worker), and the hosts
 // of the analytics and Facebook adapters (app/src/platform).
-import type { FastifyHelmetOptions } from '@fastify/helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import helmet, { type HelmetOptions } from 'helmet'
 
 export interface HostsExternos {
   /** the analytics tag's script and the addresses it reports to */
@@ -46,7 +47,7 @@ export function diretivasCsp(hosts: HostsExternos): Record<string, string[]> {
   }
 }
 
-export function opcoesHelmet(hosts: HostsExternos): FastifyHelmetOptions {
+export function opcoesHelmet(hosts: HostsExternos): HelmetOptions {
   return {
     contentSecurityPolicy: { useDefaults: false, directives: diretivasCsp(hosts) },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
@@ -58,4 +59,30 @@ export function opcoesHelmet(hosts: HostsExternos): FastifyHelmetOptions {
     // The service may run on plain HTTP on a local network; HTTPS is the proxy's to announce.
     strictTransportSecurity: false,
   }
+}
+
+/**
+ * The headers helmet sets, worked out once: they are the same for every reply, and building them
+ * per request (the plugin parses its policy each time) cost a tenth of a small request.
+ */
+export function cabecalhosSeguranca(hosts: HostsExternos): {
+  fixos: Record<string, string>
+  tirar: string[]
+} {
+  const fixos: Record<string, string> = {}
+  const tirar: string[] = []
+  const res = {
+    setHeader(nome: string, valor: string | number | string[]) {
+      fixos[nome.toLowerCase()] = Array.isArray(valor) ? valor.join(', ') : String(valor)
+    },
+    removeHeader(nome: string) {
+      tirar.push(nome.toLowerCase())
+    },
+  }
+  let erro: unknown
+  helmet(opcoesHelmet(hosts))({} as IncomingMessage, res as unknown as ServerResponse, (e?: unknown) => {
+    erro = e
+  })
+  if (erro) throw erro
+  return { fixos, tirar }
 }

@@ -2,6 +2,7 @@
 // served as files under /imagens/<account>/<file>.
 import { createReadStream } from 'node:fs'
 import { mkdir, open, rename, rm, stat } from 'node:fs/promises'
+import type { Readable } from 'node:stream'
 import { randomBytes } from 'node:crypto'
 import { extname, join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -11,7 +12,7 @@ import { compiladorEstrito } from './validacao-estrita.ts'
 import { exigirSessao } from './auth.ts'
 import { carimbo } from './carimbo.ts'
 import { semNul } from './sem-nul.ts'
-import type { Tabelas } from './db/index.ts'
+import { ehPostgres, type Tabelas } from './db/index.ts'
 
 export const TAMANHO_MAXIMO_IMAGEM = 10 * 1024 * 1024
 
@@ -55,6 +56,78 @@ export function pastaImagens(dataDir: string, conta: number): string {
 
 export class ErroImagem extends Error {}
 
+/** Where the images' bytes live: this instance's folder, or a store every instance reads. */
+export interface DepositoImagens {
+  gravar(conta: number, nome: string, conteudo: Buffer): Promise<void>
+  /** the file's bytes as a stream with its size, or undefined when there is none */
+  ler(conta: number, nome: string): Promise<{ tamanho: number; corpo: Readable | Buffer } | undefined>
+  apagar(conta: number, nome: string): Promise<void>
+}
+
+/** Files under <dataDir>/imagens/<account>/, written whole before they get their name. */
+export function depositoPasta(dataDir: string): DepositoImagens {
+  return {
+    async gravar(conta, nome, conteudo) {
+      const pasta = pastaImagens(dataDir, conta)
+      await mkdir(pasta, { recursive: true })
+      const temporario = join(pasta, `.${nome}.tmp`)
+      const h = await open(temporario, 'wx')
+      try {
+        await h.writeFile(conteudo)
+        await h.sync()
+      } finally {
+        await h.close()
+      }
+      await rename(temporario, join(pasta, nome))
+    },
+    async ler(conta, nome) {
+      const caminho = join(pastaImagens(dataDir, conta), nome)
+      const info = await stat(caminho).catch(() => undefined)
+      if (!info?.isFile()) return undefined
+      return { tamanho: info.size, corpo: createReadStream(caminho) }
+    },
+    async apagar(conta, nome) {
+      await rm(join(pastaImagens(dataDir, conta), nome), { force: true })
+    },
+  }
+}
+
+/** Rows of the database (`imagem_conteudo`): every instance on it serves what one of them stored. */
+export function depositoBanco(db: Kysely<Tabelas>): DepositoImagens {
+  return {
+    async gravar(conta, nome, conteudo) {
+      await db
+        .insertInto('imagem_conteudo')
+        .values({ id_academia: conta, arquivo: nome, conteudo })
+        .onConflict((oc) => oc.columns(['id_academia', 'arquivo']).doUpdateSet({ conteudo }))
+        .execute()
+    },
+    async ler(conta, nome) {
+      const linha = await db
+        .selectFrom('imagem_conteudo')
+        .select('conteudo')
+        .where('id_academia', '=', conta)
+        .where('arquivo', '=', nome)
+        .executeTakeFirst()
+      if (!linha) return undefined
+      const corpo = Buffer.from(linha.conteudo)
+      return { tamanho: corpo.length, corpo }
+    },
+    async apagar(conta, nome) {
+      await db
+        .deleteFrom('imagem_conteudo')
+        .where('id_academia', '=', conta)
+        .where('arquivo', '=', nome)
+        .execute()
+    },
+  }
+}
+
+/** PostgreSQL keeps the images itself, so that instances need no shared folder; SQLite, the folder. */
+export function depositoPadrao(db: Kysely<Tabelas>, dataDir: string): DepositoImagens {
+  return ehPostgres(db) ? depositoBanco(db) : depositoPasta(dataDir)
+}
+
 /**
  * Copies an image file into the account's folder under a fresh name and records it for `coluna`,
  * replacing (and removing) the previous file of that column.
@@ -65,6 +138,7 @@ export async function definirImagem(p: {
   conta: number
   coluna: string
   arquivo: string
+  deposito?: DepositoImagens
 }): Promise<{ arquivo: string; alteradoem: string }> {
   const { db, dataDir, conta, coluna, arquivo } = p
   if (!Number.isSafeInteger(conta) || conta < 2) throw new ErroImagem(`invalid account id: ${conta}`)
@@ -85,18 +159,9 @@ export async function definirImagem(p: {
   if (tipo !== pelaExtensao)
     throw new ErroImagem(`the file's name says ${pelaExtensao} but its content is ${tipo}`)
 
-  const pasta = pastaImagens(dataDir, conta)
-  await mkdir(pasta, { recursive: true })
+  const deposito = p.deposito ?? depositoPadrao(db, dataDir)
   const nome = `${coluna}-${randomBytes(8).toString('hex')}.${tipo}`
-  const temporario = join(pasta, `.${nome}.tmp`)
-  const h = await open(temporario, 'wx')
-  try {
-    await h.writeFile(conteudo)
-    await h.sync()
-  } finally {
-    await h.close()
-  }
-  await rename(temporario, join(pasta, nome))
+  await deposito.gravar(conta, nome, conteudo)
 
   const alteradoem = carimbo()
   const anterior = await db
@@ -111,7 +176,7 @@ export async function definirImagem(p: {
     .onConflict((oc) => oc.columns(['id_academia', 'coluna']).doUpdateSet({ arquivo: nome, alteradoem }))
     .execute()
   if (anterior && NOME_ARQUIVO.test(anterior.arquivo) && anterior.arquivo !== nome) {
-    await rm(join(pasta, anterior.arquivo), { force: true })
+    await deposito.apagar(conta, anterior.arquivo)
   }
   return { arquivo: nome, alteradoem }
 }
@@ -199,7 +264,7 @@ export async function listaImagensPlugin(app: FastifyInstance, opcoes: OpcoesIma
 /** The image files, public like any picture on a web page; their names are random and change with each image. */
 export async function arquivosImagensPlugin(
   app: FastifyInstance,
-  opcoes: { dataDir: string },
+  opcoes: { deposito: DepositoImagens },
 ): Promise<void> {
   app.get<{ Params: { conta: string; arquivo: string } }>(
     '/imagens/:conta/:arquivo',
@@ -215,14 +280,13 @@ export async function arquivosImagensPlugin(
       const { conta, arquivo } = request.params
       const m = NOME_ARQUIVO.exec(arquivo)
       if (!m) return reply.callNotFound()
-      const caminho = join(pastaImagens(opcoes.dataDir, Number(conta)), arquivo)
-      const info = await stat(caminho).catch(() => undefined)
-      if (!info?.isFile()) return reply.callNotFound()
+      const arquivoLido = await opcoes.deposito.ler(Number(conta), arquivo)
+      if (!arquivoLido) return reply.callNotFound()
       return reply
         .type(TIPOS[m[2] as Extensao])
-        .header('Content-Length', String(info.size))
+        .header('Content-Length', String(arquivoLido.tamanho))
         .header('Cache-Control', 'public, max-age=31536000, immutable')
-        .send(createReadStream(caminho))
+        .send(arquivoLido.corpo)
     },
   )
 }

@@ -17,6 +17,13 @@ function porta(valor: string | undefined): number {
   return n
 }
 
+function milissegundos(nome: string, valor: string | undefined): number | undefined {
+  if (valor === undefined || valor === '') return undefined
+  if (!/^[0-9]{1,9}$/.test(valor.trim()))
+    throw new Error(`${nome} must be a number of milliseconds, not "${valor}"`)
+  return Number(valor)
+}
+
 /** A number of proxies in front (hops), or their addresses; "true" counts as one. */
 function proxies(valor: string | undefined): number | string[] | undefined {
   if (valor === undefined || ['', '0', 'false'].includes(valor.trim())) return undefined
@@ -38,12 +45,14 @@ try {
     databaseUrl: ambiente.DATABASE_URL || undefined,
     schema: ambiente.DATABASE_SCHEMA || undefined,
     smtpUrl: ambiente.SMTP_URL || undefined,
+    s3Url: ambiente.S3_URL || undefined,
     mailFrom: ambiente.MAIL_FROM || undefined,
     corsOrigins: lista(ambiente.CORS_ORIGINS),
     publicUrl: ambiente.PUBLIC_URL || undefined,
     hostsPermitidos: ambiente.ALLOWED_HOSTS ? lista(ambiente.ALLOWED_HOSTS) : undefined,
     trustProxy: proxies(ambiente.TRUST_PROXY),
     logger: true,
+    prazoParadaMs: milissegundos('SHUTDOWN_TIMEOUT_MS', ambiente.SHUTDOWN_TIMEOUT_MS),
   })
   console.log(`service listening on ${servidor.url}`)
   const parar = () => {

@@ -5,6 +5,7 @@ import { build, REMETENTE_PADRAO } from './app.ts'
 import { carteiroCaixaSaida, carteiroSmtp } from './accounts/correio.ts'
 import type { Limites } from './accounts/limites.ts'
 import { abrirBanco } from './db/index.ts'
+import { depositoS3 } from './imagens-s3.ts'
 
 export interface OpcoesServidor {
   /** 0 picks any free port */
@@ -24,7 +25,13 @@ export interface OpcoesServidor {
   trustProxy?: number | string[]
   logger?: boolean | FastifyServerOptions['logger']
   limites?: Partial<Limites>
+  /** an S3-compatible store for the images' bytes (see imagens-s3.ts) */
+  s3Url?: string
+  /** on close, requests under way get this long to finish before their connections are cut */
+  prazoParadaMs?: number
 }
+
+export const PRAZO_PARADA_MS = 10_000
 
 export interface Servidor {
   url: string
@@ -33,12 +40,21 @@ export interface Servidor {
 
 export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
   const dataDir = resolve(opcoes.dataDir)
-  const banco = await abrirBanco({ dataDir, databaseUrl: opcoes.databaseUrl, schema: opcoes.schema })
+  // The pool's errors reach the log once the app (and its logger) exists.
+  let aoErro = (erro: Error) => console.warn('database connection error:', erro.message)
+  const banco = await abrirBanco({
+    dataDir,
+    databaseUrl: opcoes.databaseUrl,
+    schema: opcoes.schema,
+    aoErroConexao: (erro) => aoErro(erro),
+  })
   const remetente = opcoes.mailFrom ?? REMETENTE_PADRAO
   const app = build({
     db: banco.db,
     leitura: banco.leitura,
     otimizar: banco.otimizar,
+    ...(opcoes.s3Url ? { imagens: depositoS3(opcoes.s3Url) } : {}),
+    versaoDados: banco.versaoDados,
     dataDir,
     staticDir: opcoes.staticDir,
     corsOrigins: opcoes.corsOrigins,
@@ -51,6 +67,11 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
     logger: opcoes.logger ?? false,
     limites: opcoes.limites,
   })
+  aoErro = (erro) =>
+    app.log.warn(
+      { err: { message: erro.message, code: (erro as { code?: unknown }).code } },
+      'database connection error',
+    )
   try {
     await app.listen({ port: opcoes.port, host: opcoes.host ?? '127.0.0.1' })
   } catch (erro) {
@@ -67,7 +88,23 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
   return {
     url: `http://${hostUrl}:${endereco.port}`,
     close() {
-      fechado ??= app.close().finally(() => banco.fechar())
+      // No new connections; idle ones close now, the others once their request has been answered,
+      // or when the time is up.
+      const prazo = setTimeout(
+        () => app.server.closeAllConnections(),
+        opcoes.prazoParadaMs ?? PRAZO_PARADA_MS,
+      )
+      prazo.unref()
+      // a keep-alive connection whose request ends meanwhile would otherwise wait for its timeout
+      const ociosas = setInterval(() => app.server.closeIdleConnections(), 100)
+      ociosas.unref()
+      fechado ??= app
+        .close()
+        .finally(() => {
+          clearTimeout(prazo)
+          clearInterval(ociosas)
+        })
+        .finally(() => banco.fechar())
       return fechado
     },
   }

@@ -1,15 +1,23 @@
 // Limits on login attempts: per address (every attempt) and per login (failures, kept in the
-// database so that every instance counts them).
+// database so that every instance counts them); the owner of a login that strangers locked; the
+// accounts one address creates.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { MOTORES, PERFIL, criarTreinador, novoAmbiente, tokenDe, type Ambiente } from './ambiente.ts'
+import { build } from '../src/app.ts'
+import { MOTORES, PERFIL, bearer, criarTreinador, novoAmbiente, tokenDe, type Ambiente } from './ambiente.ts'
 import { TIPO_CONTEUDO } from '@academia/protocol'
 
-function tentar(amb: Ambiente, url: string, corpo: unknown, endereco = '127.0.0.1') {
+function tentar(
+  amb: Pick<Ambiente, 'app'>,
+  url: string,
+  corpo: unknown,
+  endereco = '127.0.0.1',
+  cabecalhos: Record<string, string> = {},
+) {
   return amb.app.inject({
     method: 'POST',
     url,
     remoteAddress: endereco,
-    headers: { 'content-type': TIPO_CONTEUDO },
+    headers: { 'content-type': TIPO_CONTEUDO, ...cabecalhos },
     payload: JSON.stringify(corpo),
   })
 }
@@ -100,5 +108,115 @@ describe.each(MOTORES)('login limits on %s', (motor) => {
         expect((await login(nome, 'segredo1')).statusCode).toBe(429)
       },
     )
+  })
+})
+
+describe.each(MOTORES)('the owner of a login strangers fail on, on %s', (motor) => {
+  let amb: Ambiente
+  beforeAll(async () => {
+    amb = await novoAmbiente(motor, {
+      limites: {
+        tentativasPorEndereco: 1000,
+        falhasPorLogin: 3,
+        falhasPorLoginEndereco: 2,
+        janelaLoginMs: 60_000,
+      },
+    })
+  })
+  afterAll(() => amb.fechar())
+
+  const login = (usuario: string, senha: string, endereco: string, cabecalhos?: Record<string, string>) =>
+    tentar(amb, '/api/WsLoginAcadper/', { usuario, senha }, endereco, cabecalhos)
+  const estranhos = async (usuario: string, n: number) => {
+    for (let i = 0; i < n; i++) await login(usuario, 'errada!', `10.66.0.${i}`)
+  }
+
+  it('still gets in from an address he has logged in from, or with his session, while strangers are refused', async () => {
+    await criarTreinador(amb, 'dono')
+    const casa = '10.50.0.1'
+    const sessao = tokenDe(await login('dono', 'segredo1', casa))!
+    await estranhos('dono', 5)
+    // A new address with the right password is a stranger too.
+    expect((await login('dono', 'segredo1', '10.50.0.2')).statusCode).toBe(429)
+    expect((await login('dono', 'segredo1', casa)).json()).toMatchObject({ login: 'dono' })
+    await estranhos('dono', 5)
+    expect((await login('dono', 'segredo1', '10.50.0.3', bearer(sessao))).json()).toMatchObject({
+      login: 'dono',
+    })
+    // His known address does not open the login to a wrong password, nor another account's session.
+    await estranhos('dono', 5)
+    expect((await login('dono', 'errada!', casa)).json()).toEqual({ nome: null })
+    const outro = await criarTreinador(amb, 'outro')
+    expect((await login('dono', 'segredo1', '10.50.0.4', bearer(outro.token))).statusCode).toBe(429)
+  })
+
+  it('locks one address that fails again and again for that login only, not the others', async () => {
+    await criarTreinador(amb, 'teimosa')
+    await criarTreinador(amb, 'vizinho')
+    const teimoso = '10.51.0.1'
+    for (let i = 0; i < 2; i++) await login('teimosa', 'errada!', teimoso)
+    expect((await login('teimosa', 'segredo1', teimoso)).statusCode).toBe(429)
+    expect((await login('teimosa', 'segredo1', '10.51.0.2')).json()).toMatchObject({ login: 'teimosa' })
+    expect((await login('vizinho', 'segredo1', teimoso)).statusCode).toBe(200)
+  })
+
+  it('lets twenty right logins at once all in', async () => {
+    await criarTreinador(amb, 'vinte')
+    const respostas = await Promise.all(
+      Array.from({ length: 20 }, () => login('vinte', 'segredo1', '10.52.0.1')),
+    )
+    expect(respostas.map((r) => r.statusCode)).toEqual(Array(20).fill(200))
+    expect(respostas.every((r) => tokenDe(r) !== undefined)).toBe(true)
+  })
+})
+
+describe.each(MOTORES)('accounts created from one address, on %s', (motor) => {
+  let amb: Ambiente
+  beforeAll(async () => {
+    amb = await novoAmbiente(motor, { limites: { tentativasPorEndereco: 1000, contasPorEndereco: 2 } })
+  })
+  afterAll(() => amb.fechar())
+
+  const criar = (login: string, endereco: string) =>
+    tentar(amb, '/api/WsCriaLoginAcadper', { ...PERFIL, login, senha: 'segredo1' }, endereco)
+
+  it('are bounded per window; refusals and a repeated creation do not count, and other addresses go on', async () => {
+    expect((await criar('', '10.70.0.1')).json()).toBe(-2)
+    expect((await criar('prim', '10.70.0.1')).json()).toBeGreaterThan(1)
+    // The same request again (a lost reply) is the account it created.
+    expect((await criar('prim', '10.70.0.1')).json()).toBeGreaterThan(1)
+    expect((await criar('seg', '10.70.0.1')).json()).toBeGreaterThan(1)
+    const excesso = await criar('terc', '10.70.0.1')
+    expect(excesso.statusCode).toBe(429)
+    expect(Number(excesso.headers['retry-after'])).toBeGreaterThan(60 * 60)
+    expect(await amb.db.selectFrom('acadper').select('id').where('login', '=', 'terc').execute()).toEqual([])
+    expect((await criar('terc', '10.70.0.2')).json()).toBeGreaterThan(1)
+  })
+})
+
+describe('per-address limit shared by two instances on one PostgreSQL', () => {
+  let amb: Ambiente
+  let segunda: Pick<Ambiente, 'app'>
+  beforeAll(async () => {
+    const limites = { tentativasPorEndereco: 4, janelaEnderecoMs: 60_000 }
+    amb = await novoAmbiente('postgres', { limites })
+    segunda = { app: build({ db: amb.db, dataDir: amb.dataDir, limites }) }
+    await segunda.app.ready()
+  })
+  afterAll(async () => {
+    await segunda.app.close()
+    await amb.fechar()
+  })
+
+  it('counts the attempts of one address made at either instance together', async () => {
+    const status: number[] = []
+    for (let i = 0; i < 6; i++) {
+      const instancia = i % 2 === 0 ? amb : segunda
+      status.push(
+        (await tentar(instancia, '/api/WsLoginAcadper/', { usuario: `n${i}`, senha: 'x' }, '10.80.0.1'))
+          .statusCode,
+      )
+    }
+    expect(status).toEqual([200, 200, 200, 200, 429, 429])
   })
 })

@@ -54,7 +54,17 @@ export async function novoAmbiente(motor: Motor, opcoes: Partial<OpcoesApp> = {}
     throw new Error('no PostgreSQL for this run: the server project needs server/test/pg.ts')
   const schema = motor === 'postgres' ? schemaDoArquivo() : undefined
   const banco = await abrirBanco({ dataDir, databaseUrl, schema })
-  const app = build({ db: banco.db, leitura: banco.leitura, dataDir, ...opcoes })
+  // Tests create many accounts from one address and mail the same fixture addresses again and
+  // again; the files about those limits set them.
+  const limites = { contasPorEndereco: 10_000, emailsPorDestino: 10_000, ...opcoes.limites }
+  const app = build({
+    db: banco.db,
+    leitura: banco.leitura,
+    versaoDados: banco.versaoDados,
+    dataDir,
+    ...opcoes,
+    limites,
+  })
   await app.ready()
   return {
     app,

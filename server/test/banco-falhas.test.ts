@@ -1,6 +1,6 @@
 // The database failing under the service: a PostgreSQL connection cut during an upload, the server
-// stopped or frozen, a SQLite file locked by another process. The request fails (500, or 503 when
-// the database does not answer in time), nothing of it is written, and the process stays up and
+// stopped or frozen, a SQLite file locked by another process. The request fails with 503 and
+// Retry-After (the database is away or did not answer in time), nothing of it is written, and the process stays up and
 // serves again once the database is back. And the SQLite file is the service's user's alone.
 import { chmod, mkdir, mkdtemp, rm, stat } from 'node:fs/promises'
 import Database from 'better-sqlite3'
@@ -102,7 +102,7 @@ describe('a connection cut by pg_terminate_backend during an upload', () => {
     await s.fechar()
   })
 
-  it('fails that upload with 500, writes none of it, and the next upload is stored', async () => {
+  it('fails that upload with 503 (try again), writes none of it, and the next upload is stored', async () => {
     const t = await criarTreinador(s)
     const linhas = avaliacoes(t, 8000)
     for (let vez = 0; vez < 3; vez++) {
@@ -110,8 +110,7 @@ describe('a connection cut by pg_terminate_backend during an upload', () => {
       const pid = await esperarUpload(c, schema)
       await c.query('select pg_terminate_backend($1)', [pid])
       const r = await envio
-      expect(r.statusCode).toBe(500)
-      expect(r.json()).toMatchObject({ message: 'Internal Server Error' })
+      expect([r.statusCode, r.headers['retry-after']]).toEqual([503, '5'])
       expect(await contagem(s, t)).toBe(0)
     }
     expect((await enviar(s, t.token, avaliacaofisica, linhas)).body).toBe('true')
@@ -155,7 +154,7 @@ describe('the PostgreSQL server stopped or frozen', () => {
   })
 
   it.each(['SIGINT', 'SIGQUIT', 'SIGKILL'] as const)(
-    'stopped by %s during an upload: 500, the service stays up and serves once it is back',
+    'stopped by %s during an upload: 503, new requests 503 while it is down, and served once it is back',
     async (sinal) => {
       const linhas = avaliacoes(t, 8000)
       const c = await monitor(postgres.url)
@@ -163,11 +162,14 @@ describe('the PostgreSQL server stopped or frozen', () => {
       await esperarUpload(c, 'falhas')
       await postgres.derrubar(sinal)
       await c.end().catch(() => {})
-      expect((await envio).statusCode).toBe(500)
-      // Down: refused at once, not hung.
-      expect([500, 503]).toContain(
-        (await baixar(s, t.token, avaliacaofisica, { id_academia: t.id, ...TUDO })).statusCode,
-      )
+      expect((await envio).statusCode).toBe(503)
+      // Down: refused at once, not hung, and told when to try again.
+      for (const r of [
+        await baixar(s, t.token, avaliacaofisica, { id_academia: t.id, ...TUDO }),
+        await s.app.inject({ url: '/api/pronto' }),
+      ])
+        expect([r.statusCode, r.headers['retry-after']]).toEqual([503, '5'])
+      expect((await s.app.inject({ url: '/api/saude' })).statusCode).toBe(200)
       await postgres.religar()
       expect(await contagem(s, t)).toBe(0)
       expect((await enviar(s, t.token, avaliacaofisica, linhas.slice(0, 100))).body).toBe('true')

@@ -1,14 +1,14 @@
 // What the service tells browsers: the page's security headers, the app's files sent compressed
-// from copies made once, with caching by kind of file, and image links that only name the
-// service's own addresses.
+// from copies made once, with caching by kind of file, image links that only name the service's
+// own addresses, and the API's replies compressed when worth it and never cached.
 import { mkdir, mkdtemp, readdir, rm, utimes, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CAMINHOS } from '@academia/protocol'
+import { CAMINHOS, REGISTROS, textoConsulta } from '@academia/protocol'
 import { definirImagem } from '../src/imagens.ts'
-import { bearer, criarTreinador, novoAmbiente, type Ambiente } from './ambiente.ts'
+import { bearer, criarTreinador, novoAmbiente, postar, subir, type Ambiente } from './ambiente.ts'
 
 const SCRIPT = `export const texto = ${JSON.stringify('conteúdo do app '.repeat(400))}\n`
 const PAGINA = `<!doctype html><html><head><title>app</title></head><body>${'<p>olá</p>'.repeat(200)}</body></html>`
@@ -119,7 +119,7 @@ describe("the app's files", () => {
       hostsExternos: { analytics: ['https://stats.example.com'], facebook: ['https://fb.example.com'] },
     })
     try {
-      const csp = String((await outro.app.inject({ url: '/api/WsNada/' })).headers['content-security-policy'])
+      const csp = String((await outro.app.inject({ url: '/uma-pagina' })).headers['content-security-policy'])
       expect(csp).toContain(
         "script-src 'self' 'wasm-unsafe-eval' https://stats.example.com https://fb.example.com;",
       )
@@ -191,5 +191,69 @@ describe('image links', () => {
     } finally {
       await amb.fechar()
     }
+  })
+})
+
+describe("the API's replies", () => {
+  let amb: Ambiente
+  let t: { id: number; token: string }
+  let grande: Record<string, unknown>[]
+  beforeAll(async () => {
+    amb = await novoAmbiente('sqlite')
+    t = await criarTreinador(amb)
+    grande = await subir(
+      amb,
+      t,
+      'treino_ex',
+      // more rows than one part: the streamed download
+      Array.from({ length: 1200 }, (_, i) => ({ id: i + 1, id_treino: 1, ajustes: `banco ${i}` })),
+    )
+  })
+  afterAll(() => amb.fechar())
+
+  const download = (encoding?: string) =>
+    amb.app.inject({
+      url: `/api${REGISTROS.treino_ex.endpoint}?${textoConsulta({ id_academia: t.id, id_aluno: -1, alteradoem: '' })}`,
+      headers: { ...bearer(t.token), ...(encoding ? { 'accept-encoding': encoding } : {}) },
+    })
+
+  it.each([
+    ['brotli', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+  ] as const)('compress a streamed download with %s when the client takes it', async (_, encoding, abrir) => {
+    const r = await download(encoding)
+    expect(r.headers['content-encoding']).toBe(encoding)
+    expect(r.rawPayload.length).toBeLessThan(JSON.stringify(grande).length / 5)
+    expect(JSON.parse(abrir(r.rawPayload).toString('utf8'))).toEqual(grande)
+  })
+
+  it('send small replies and clients that take no compression the bytes as they are', async () => {
+    const sem = await download()
+    expect(sem.headers['content-encoding']).toBeUndefined()
+    expect(sem.json()).toEqual(grande)
+    const pequena = await amb.app.inject({ url: '/api/saude', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(pequena.headers['content-encoding']).toBeUndefined()
+  })
+
+  it.each([
+    ['a download', () => download('gzip')],
+    ['a login refused', () => postar(amb, `/api${CAMINHOS.loginAcadper}`, { usuario: 'x', senha: 'y' })],
+    ['a 401', () => amb.app.inject({ url: `/api${CAMINHOS.imagens}?id_academia=2` })],
+    ['a 400', () => postar(amb, `/api${CAMINHOS.loginAcadper}`, { usuario: true })],
+    ['an unknown route', () => amb.app.inject({ url: '/api/nada' })],
+    ['the health check', () => amb.app.inject({ url: '/api/saude' })],
+  ])('are never stored by a cache: %s', async (_, pedir) => {
+    expect((await pedir()).headers['cache-control']).toBe('no-store')
+  })
+
+  it("carry a policy that lets nothing in them run or be framed, not the page's", async () => {
+    const r = await download()
+    expect(r.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'")
+    expect(r.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('answer the health and readiness checks of a balancer', async () => {
+    for (const url of ['/api/saude', '/api/pronto'])
+      expect((await amb.app.inject({ url })).statusCode).toBe(200)
   })
 })

@@ -69,6 +69,29 @@ describe.each(MOTORES)('access grant limits on %s', (motor) => {
   })
 })
 
+describe.each(MOTORES)('access e-mails to one address, whatever account sends them, on %s', (motor) => {
+  let s: Ambiente
+  beforeAll(async () => {
+    s = await novoAmbiente(motor, {
+      limites: { emailsPorDestino: 2, copiasPorDestino: 1, tentativasPorEndereco: 1000 },
+    })
+  })
+  afterAll(() => s?.fechar())
+
+  it('stop at the limit of the address, across new accounts; past its own limit the copy is left out', async () => {
+    const vitima = `Vitima.${motor}@example.com`
+    const respostas: string[] = []
+    for (const [i, email] of [vitima, vitima.toLowerCase(), vitima].entries()) {
+      const t = await criarTreinador(s, undefined, undefined, { email: `treinador.${motor}@example.com` })
+      const logins = await enviarAlunos(s, t, [registroAluno(t.id, 1, { nome: `Alvo ${i}`, email })])
+      respostas.push((await liberarAcesso(s, t.token, logins.get(1)!)).body)
+    }
+    expect(respostas).toEqual(['true', 'true', 'false'])
+    const enviados = (await lerCaixaSaida(s)).filter((e) => e.para.toLowerCase() === vitima.toLowerCase())
+    expect(enviados.map((e) => e.cc)).toEqual([`treinador.${motor}@example.com`, ''])
+  })
+})
+
 describe('the client address behind trusted proxies', () => {
   it.each([
     ['one hop', 1, '127.0.0.1'],

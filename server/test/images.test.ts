@@ -1,11 +1,13 @@
 // Slideshow images: the command that sets them, "/WsImagens/" that lists them, and the files.
 import { execFile } from 'node:child_process'
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises'
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { executar } from '../src/cli/imagem.ts'
+import { lerS3Url } from '../src/imagens-s3.ts'
+import { build } from '../src/app.ts'
 import {
   MOTORES,
   bearer,
@@ -30,6 +32,18 @@ describe.each(MOTORES)('images on %s', (motor) => {
   let fotos: string
   let a: { id: number; token: string }
   let b: { id: number; token: string }
+
+  // SQLite keeps the bytes in the data folder; PostgreSQL in its own table, for every instance.
+  const guardadas = async (conta: number): Promise<string[]> =>
+    motor === 'sqlite'
+      ? readdir(join(amb.dataDir, 'imagens', String(conta)))
+      : (
+          await amb.db
+            .selectFrom('imagem_conteudo')
+            .select('arquivo')
+            .where('id_academia', '=', conta)
+            .execute()
+        ).map((l) => l.arquivo)
 
   const comando = (conta: number | string, coluna: string, arquivo: string) =>
     executar(['--conta', String(conta), '--coluna', coluna, '--arquivo', arquivo], {
@@ -89,7 +103,7 @@ describe.each(MOTORES)('images on %s', (motor) => {
     expect(novas).toHaveLength(1)
     expect(novas[0]!.link).toMatch(/\.jpg$/)
     expect((await amb.app.inject({ url: caminho(antiga!.link) })).statusCode).toBe(404)
-    const nomes = await readdir(join(amb.dataDir, 'imagens', String(a.id)))
+    const nomes = await guardadas(a.id)
     expect(nomes.filter((n) => n.startsWith('imagem_seg_cust'))).toEqual([
       caminho(novas[0]!.link).split('/').pop(),
     ])
@@ -163,6 +177,7 @@ describe.each(MOTORES)('images on %s', (motor) => {
   })
 
   it('serves no file but the images it recorded, and nothing outside the folder', async () => {
+    await mkdir(join(amb.dataDir, 'imagens', String(a.id)), { recursive: true })
     await writeFile(join(amb.dataDir, 'imagens', String(a.id), 'segredo.txt'), 'CONTEUDO-SECRETO')
     const [imagem] = await listar(a.id, a.token)
     const nome = caminho(imagem!.link).split('/').pop()!
@@ -240,5 +255,60 @@ describe('the image command as a program', () => {
     } finally {
       await amb.fechar()
     }
+  })
+})
+
+describe('images of several instances on one PostgreSQL', () => {
+  it('set through the command are served by an instance with a data folder of its own', async () => {
+    const amb = await novoAmbiente('postgres')
+    const outraPasta = await mkdtemp(join(tmpdir(), 'outra-instancia-'))
+    const outra = build({ db: amb.db, dataDir: outraPasta })
+    try {
+      const a = await criarTreinador(amb)
+      const foto = join(amb.dataDir, 'f.png')
+      await writeFile(foto, PNG)
+      await executar(['--conta', String(a.id), '--coluna', 'imagem_qua_cust', '--arquivo', foto], {
+        DATA_DIR: amb.dataDir,
+        DATABASE_URL: amb.databaseUrl,
+        DATABASE_SCHEMA: amb.schema,
+      })
+      const lista = await outra.inject({
+        url: `/api/WsImagens/?id_academia=${a.id}`,
+        headers: bearer(a.token),
+      })
+      const [imagem] = lista.json() as Imagem[]
+      const arquivo = await outra.inject({ url: new URL(imagem!.link).pathname })
+      expect(arquivo.statusCode).toBe(200)
+      expect(arquivo.rawPayload.equals(PNG)).toBe(true)
+    } finally {
+      await outra.close()
+      await amb.fechar()
+      await rm(outraPasta, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('the S3 address', () => {
+  it.each([
+    ['not an address', 'bucket-only'],
+    ['no bucket', 'https://id:segredo@s3.example.com/'],
+    ['no secret', 'https://id@s3.example.com/fotos'],
+    ['another scheme', 's3://id:segredo@s3.example.com/fotos'],
+  ])('is refused with what it lacks: %s', (_, url) => {
+    expect(() => lerS3Url(url)).toThrow(/S3_URL must/)
+  })
+
+  it('gives the endpoint, the bucket and the decoded credentials', async () => {
+    const { cliente, bucket } = lerS3Url(
+      'https://id%2Fx:se%40gredo@s3.example.com:9000/fotos?region=sa-east-1',
+    )
+    expect(bucket).toBe('fotos')
+    expect(await cliente.config.region()).toBe('sa-east-1')
+    expect(await cliente.config.credentials()).toMatchObject({
+      accessKeyId: 'id/x',
+      secretAccessKey: 'se@gredo',
+    })
+    const endpoint = await cliente.config.endpoint!()
+    expect([endpoint.hostname, endpoint.port]).toEqual(['s3.example.com', 9000])
   })
 })

@@ -1,7 +1,7 @@
 // Account creation, the two logins and the student access grant.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
-import { exigirTreinador } from '../auth.ts'
+import { exigirTreinador, sessaoDoPedido, type Sessao } from '../auth.ts'
 import { carimbo } from '../carimbo.ts'
 import {
   CABECALHO_FAIXA_IDS,
@@ -21,7 +21,15 @@ import {
 import { buscarAlunoPorLogin, marcarAcessoLiberado } from '../db/alunos.ts'
 import type { Tabelas, TabelasRegistros } from '../db/index.ts'
 import { idiomaPreferido, mensagemAcesso, type Carteiro } from './correio.ts'
-import { ContadorBanco, ContadorJanela, FalhasPorLogin, LIMITES_PADRAO, type Limites } from './limites.ts'
+import {
+  ContadorBanco,
+  LIMITES_PADRAO,
+  LimiteConcessoes,
+  LimiteLogin,
+  contadorCompartilhado,
+  type Contador,
+  type Limites,
+} from './limites.ts'
 import { semNul } from '../sem-nul.ts'
 import { compiladorEstrito } from '../validacao-estrita.ts'
 import { conferirSenha, gerarSenha, hashSenha } from './senha.ts'
@@ -128,16 +136,20 @@ async function entregarBloco(db: BancoContas, reply: FastifyReply, idAcademia: n
   if (faixa) reply.header(CABECALHO_FAIXA_IDS, textoFaixaIds(faixa))
 }
 
-async function limitarEndereco(contador: ContadorJanela, request: FastifyRequest, reply: FastifyReply) {
-  const espera = contador.contar(request.ip)
+async function limitarEndereco(contador: Contador, request: FastifyRequest, reply: FastifyReply) {
+  const espera = await contador.contar(`ip:${request.ip}`)
   if (espera > 0) await recusarPorExcesso(reply, espera)
 }
 
-async function recusarPorExcesso(reply: FastifyReply, espera: number) {
+/** Whether the request carries a session that `daConta` accepts (the login's own device). */
+async function dispositivoDa(request: FastifyRequest, daConta: (s: Sessao) => boolean): Promise<boolean> {
+  const sessao = await sessaoDoPedido(request)
+  return sessao !== undefined && daConta(sessao)
+}
+
+async function recusarPorExcesso(reply: FastifyReply, espera: number, message = 'Too many login attempts') {
   reply.header('Retry-After', String(espera))
-  await reply
-    .code(429)
-    .send({ statusCode: 429, error: 'Too Many Requests', message: 'Too many login attempts' })
+  await reply.code(429).send({ statusCode: 429, error: 'Too Many Requests', message })
 }
 
 export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): Promise<void> {
@@ -145,10 +157,10 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
   // Bodies as they came: a JSON true is no name, nor a number a login.
   app.setValidatorCompiler(compiladorEstrito)
   const limites = { ...LIMITES_PADRAO, ...opcoes.limites }
-  const porEndereco = new ContadorJanela(limites.tentativasPorEndereco, limites.janelaEnderecoMs)
-  const porLogin = new FalhasPorLogin(db, limites.falhasPorLogin, limites.janelaLoginMs)
-  const concessoesConta = new ContadorBanco(db, limites.concessoesPorConta, limites.janelaConcessoesContaMs)
-  const concessoesAluno = new ContadorBanco(db, limites.concessoesPorAluno, limites.janelaConcessoesAlunoMs)
+  const porEndereco = contadorCompartilhado(db, limites.tentativasPorEndereco, limites.janelaEnderecoMs)
+  const porLogin = new LimiteLogin(db, limites)
+  const criacoes = new ContadorBanco(db, limites.contasPorEndereco, limites.janelaContasMs)
+  const concessoes = new LimiteConcessoes(db, limites)
   const limiteEndereco = (request: FastifyRequest, reply: FastifyReply) =>
     limitarEndereco(porEndereco, request, reply)
 
@@ -205,6 +217,9 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
         return RECUSA.loginEmUso
       }
 
+      // New accounts are free e-mail senders (their grants): bounded per address.
+      const esperaCriacao = await criacoes.contar(`cria:${request.ip}`)
+      if (esperaCriacao > 0) return recusarPorExcesso(reply, esperaCriacao, 'Too many accounts created')
       const senhaHash = await hashSenha(senha)
       let id: number
       try {
@@ -260,19 +275,22 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
     },
     async (request, reply) => {
       const { usuario, senha } = request.body
-      const chave = `treinador:${loginNormal(usuario)}`
-      const espera = await porLogin.tentar(chave)
-      if (espera > 0) return recusarPorExcesso(reply, espera)
-
       const conta = await db
         .selectFrom('acadper')
         .selectAll()
         .where('login_normal', '=', loginNormal(usuario))
         .executeTakeFirst()
-      if (!(await conferirSenha(senha, conta?.senha_hash)) || !conta) {
-        return { nome: null }
-      }
-      await porLogin.acertou(chave)
+      const { espera, certo } = await porLogin.conferir(
+        {
+          chave: `treinador:${loginNormal(usuario)}`,
+          endereco: request.ip,
+          dispositivoConhecido: () =>
+            dispositivoDa(request, (s) => s.tipo === 'treinador' && s.idAcademia === Number(conta?.id)),
+        },
+        () => conferirSenha(senha, conta?.senha_hash),
+      )
+      if (espera > 0) return recusarPorExcesso(reply, espera)
+      if (!certo || !conta) return { nome: null }
       if (contaInativa(conta.situacao)) return { nome: null }
       await entregarBloco(db, reply, Number(conta.id))
       reply.header(
@@ -293,10 +311,6 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
     async (request, reply) => {
       const { usuario, senha } = request.body
       const normal = loginNormal(usuario)
-      const chave = `aluno:${normal}`
-      const espera = await porLogin.tentar(chave)
-      if (espera > 0) return recusarPorExcesso(reply, espera)
-
       const aluno = normal === '' ? undefined : await buscarAlunoPorLogin(bancoAlunos(db), normal)
       const acesso = aluno
         ? await db
@@ -307,10 +321,23 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
             .executeTakeFirst()
         : undefined
       // A student without a granted password costs as long to refuse as a wrong password.
-      if (!(await conferirSenha(senha, acesso?.senha_hash)) || !aluno) {
-        return { nome: null }
-      }
-      await porLogin.acertou(chave)
+      const { espera, certo } = await porLogin.conferir(
+        {
+          chave: `aluno:${normal}`,
+          endereco: request.ip,
+          dispositivoConhecido: () =>
+            dispositivoDa(
+              request,
+              (s) =>
+                s.idAluno !== undefined &&
+                s.idAluno === Number(aluno?.id) &&
+                s.idAcademia === Number(aluno?.id_academia),
+            ),
+        },
+        () => conferirSenha(senha, acesso?.senha_hash),
+      )
+      if (espera > 0) return recusarPorExcesso(reply, espera)
+      if (!certo || !aluno) return { nome: null }
       const idAcademia = Number(aluno.id_academia)
       const idAluno = Number(aluno.id)
       const treinador = await db
@@ -357,14 +384,15 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
       if (!treinador) return false
       // Each grant mails an address the trainer chose, from the service's sender.
       const idAluno = Number(aluno.id)
-      // The student's count first: a grant his own limit refuses costs the account nothing.
-      const esperaAluno = await concessoesAluno.contar(`acesso:${idAcademia}:${idAluno}`)
-      const esperaConta = esperaAluno > 0 ? 0 : await concessoesConta.contar(`acesso:${idAcademia}`)
-      if (esperaConta > 0 || esperaAluno > 0) {
-        request.log.warn(
-          { idAcademia, idAluno, porConta: esperaConta > 0, porAluno: esperaAluno > 0 },
-          'access grant over its limit, no e-mail sent',
-        )
+      const copia = emailValido(treinador.email) ? treinador.email : undefined
+      const { permitida, cc, limite } = await concessoes.permitir({
+        idAcademia,
+        idAluno,
+        para: emailAluno,
+        cc: copia,
+      })
+      if (!permitida) {
+        request.log.warn({ idAcademia, idAluno, limite }, 'access grant over its limit, no e-mail sent')
         return false
       }
 
@@ -378,9 +406,8 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
         nomeTreinador: cortado(treinador.nomeacadper || treinador.nome),
         enderecoApp: opcoes.enderecoApp,
       })
-      const cc = emailValido(treinador.email) ? treinador.email : undefined
       try {
-        await carteiro.enviar({ para: emailAluno, cc, responderPara: cc, assunto, texto: corpo })
+        await carteiro.enviar({ para: emailAluno, cc, responderPara: copia, assunto, texto: corpo })
       } catch (err) {
         // The student never saw this password: keep the one he has.
         request.log.warn({ err: { message: (err as Error).message } }, 'access e-mail not sent')

@@ -1,12 +1,14 @@
 // Sets an account's slideshow image from a file:
 //   npm run -w server imagem -- --conta 2 --coluna imagem_pri_cust --arquivo ./foto.jpg
-// Uses the same database as the service (DATA_DIR, DATABASE_URL, DATABASE_SCHEMA).
+// Uses the same database and image store as the service (DATA_DIR, DATABASE_URL, DATABASE_SCHEMA,
+// S3_URL).
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { COLUNAS_IMAGEM } from '@academia/protocol'
 import { abrirBanco } from '../db/index.ts'
 import { definirImagem, ErroImagem } from '../imagens.ts'
+import { depositoS3 } from '../imagens-s3.ts'
 
 const USO = `usage: npm run -w server imagem -- --conta <account id> --coluna <${COLUNAS_IMAGEM.join('|')}> --arquivo <image file>`
 
@@ -33,6 +35,7 @@ export async function executar(args: string[], ambiente: NodeJS.ProcessEnv = pro
       conta: Number(values.conta),
       coluna: values.coluna,
       arquivo: resolve(base, values.arquivo),
+      ...(ambiente.S3_URL ? { deposito: depositoS3(ambiente.S3_URL) } : {}),
     })
     return `${values.coluna} of account ${values.conta} is now ${arquivo} (changed at ${alteradoem})`
   } finally {

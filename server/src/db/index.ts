@@ -1,9 +1,17 @@
 // Opens the service's database: an embedded SQLite file under the data folder by default, or
 // PostgreSQL when a connection address is given. Both run the same queries and the same migrations.
+import { createHash } from 'node:crypto'
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
+import {
+  Kysely,
+  Migrator,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase,
+} from 'kysely'
 import pg from 'pg'
 import { provedorMigracoes } from './migrations/index.ts'
 import type { TabelasContas } from './tabelas-contas.ts'
@@ -30,7 +38,12 @@ export interface Banco {
    * autovacuum does it there). Cheap when nothing changed.
    */
   otimizar(): void
+  /** SQLite: its data_version on the reading connection, changed by every commit of another connection */
+  versaoDados?(): number
   fechar(): Promise<void>
+  /** runs the migrations under the engine's lock, when it needs one of its own */
+  migrar?(migrarTudo: () => Promise<void>): Promise<void>
+  aposMigrar?(): void
 }
 
 export interface OpcoesBanco {
@@ -45,6 +58,8 @@ export interface OpcoesBanco {
   /** PostgreSQL only: how long to wait for a connection, and for one statement (ms) */
   prazoConexaoMs?: number
   prazoComandoMs?: number
+  /** PostgreSQL only: hears the errors of the pool's connections (a server restart, a cut) */
+  aoErroConexao?: (erro: Error) => void
 }
 
 export const PRAZO_CONEXAO_MS = 10_000
@@ -61,6 +76,28 @@ export function bancoSemResposta(erro: unknown): boolean {
   )
 }
 
+// Connection refused or reset, the server shutting down or starting (57P01-57P03), a connection
+// failure (class 08): nothing was done, and trying again later may work.
+const CODIGOS_FORA_DO_AR = new Set(['ECONNREFUSED', 'ECONNRESET', 'EHOSTUNREACH', 'ENOTFOUND', 'ETIMEDOUT'])
+
+/** The database is unreachable: a new request gets 503 with Retry-After rather than 500. */
+export function bancoForaDoAr(erro: unknown): boolean {
+  const e = erro as { code?: unknown; message?: unknown; errors?: unknown } | null
+  const codigo = typeof e?.code === 'string' ? e.code : ''
+  if (CODIGOS_FORA_DO_AR.has(codigo) || /^57P0[123]$/.test(codigo) || /^08/.test(codigo)) return true
+  // Node gives an AggregateError when every address of the host refused.
+  if (Array.isArray(e?.errors)) return e.errors.some(bancoForaDoAr)
+  const texto = typeof e?.message === 'string' ? e.message : ''
+  return /Connection terminated unexpectedly|connection error and is not queryable|the database system is (starting up|shutting down)/.test(
+    texto,
+  )
+}
+
+/** The dialect a Kysely instance speaks: the few PostgreSQL-only statements ask. */
+export function ehPostgres(db: Kysely<Tabelas>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter
+}
+
 export const ARQUIVO_SQLITE = 'academia.db'
 
 const NOME_SCHEMA = /^[a-z_][a-z0-9_]{0,62}$/
@@ -69,12 +106,15 @@ export async function abrirBanco(opcoes: OpcoesBanco): Promise<Banco> {
   const banco = opcoes.databaseUrl
     ? await abrirPostgres(opcoes, opcoes.databaseUrl)
     : abrirSqlite(opcoes.dataDir)
+  const schema = banco.dialeto === 'postgres' ? (opcoes.schema ?? 'public') : undefined
   try {
-    await migrar(banco.db, banco.dialeto === 'postgres' ? (opcoes.schema ?? 'public') : undefined)
+    const migrarTudo = () => migrar(banco.db, schema)
+    await (banco.migrar ? banco.migrar(migrarTudo) : migrarTudo())
   } catch (erro) {
     await banco.fechar()
     throw erro
   }
+  banco.aposMigrar?.()
   return banco
 }
 
@@ -146,6 +186,8 @@ function abrirSqlite(dataDir: string): Banco {
   otimizar()
   const horaria = setInterval(otimizar, 60 * 60 * 1000)
   horaria.unref()
+  // prepared once: pragma() prepares afresh on every call
+  const versao = leitor.prepare('PRAGMA data_version').pluck()
   const leitura = new Kysely<Tabelas>({
     dialect: new SqliteDialect({ database: comComandosGuardados(leitor) }),
   })
@@ -154,6 +196,7 @@ function abrirSqlite(dataDir: string): Banco {
     leitura,
     dialeto: 'sqlite',
     otimizar,
+    versaoDados: () => versao.get() as number,
     fechar: async () => {
       clearInterval(horaria)
       await leitura.destroy()
@@ -165,16 +208,8 @@ function abrirSqlite(dataDir: string): Banco {
 async function abrirPostgres(opcoes: OpcoesBanco, databaseUrl: string): Promise<Banco> {
   const { schema } = opcoes
   if (schema !== undefined && !NOME_SCHEMA.test(schema)) throw new Error(`invalid schema name: ${schema}`)
-  if (schema !== undefined) {
-    const cliente = new pg.Client({ connectionString: databaseUrl })
-    await cliente.connect()
-    try {
-      await cliente.query(`create schema if not exists "${schema}"`)
-    } finally {
-      await cliente.end()
-    }
-  }
   const prazoComando = opcoes.prazoComandoMs ?? PRAZO_COMANDO_MS
+  const avisar = opcoes.aoErroConexao ?? (() => {})
   const pool = new pg.Pool({
     connectionString: databaseUrl,
     max: opcoes.maxConexoes ?? 10,
@@ -191,12 +226,81 @@ async function abrirPostgres(opcoes: OpcoesBanco, databaseUrl: string): Promise<
   // A connection that the server closes (a restart, an administrator, a crash) emits 'error': on an
   // idle one the pool drops it; on one checked out, its query fails and the request with it, and the
   // pool drops it when released. Unheard, either error would end the process.
-  pool.on('error', () => {})
+  pool.on('error', avisar)
+  let nomear = false
   pool.on('connect', (cliente) => {
-    cliente.on('error', () => {})
+    cliente.on('error', avisar)
+    comandosNomeados(cliente, () => nomear)
   })
   const db = new Kysely<Tabelas>({ dialect: new PostgresDialect({ pool }) })
-  return { db, leitura: db, dialeto: 'postgres', otimizar: () => {}, fechar: () => db.destroy() }
+  return {
+    db,
+    leitura: db,
+    dialeto: 'postgres',
+    otimizar: () => {},
+    fechar: () => db.destroy(),
+    // Statements prepared before a migration could keep a plan of a table it changed.
+    aposMigrar: () => {
+      nomear = true
+    },
+    migrar: (migrarTudo) => comTravaDeMigracao(databaseUrl, schema, migrarTudo),
+  }
+}
+
+/** Statements with more parameters than this (lists of ids) are not kept: each length is a text. */
+const PARAMETROS_NOMEADOS = 16
+
+/**
+ * Kysely sends every query as text to be planned afresh; node-pg keeps a named statement per
+ * connection, prepared once. The small queries of a request (the session, a short download) are
+ * named by a hash of their text; long lists of values are not, since each length would be kept.
+ */
+function comandosNomeados(cliente: pg.PoolClient, ativo: () => boolean): void {
+  const original = cliente.query.bind(cliente) as (...args: unknown[]) => unknown
+  const nomes = new Map<string, string>()
+  ;(cliente as unknown as { query: (...args: unknown[]) => unknown }).query = (...args: unknown[]) => {
+    const [texto, valores] = args
+    if (
+      ativo() &&
+      typeof texto === 'string' &&
+      Array.isArray(valores) &&
+      valores.length <= PARAMETROS_NOMEADOS &&
+      args.length === 2
+    ) {
+      let nome = nomes.get(texto)
+      if (nome === undefined) {
+        nome = `q${createHash('sha1').update(texto).digest('base64url').slice(0, 20)}`
+        nomes.set(texto, nome)
+      }
+      return original({ name: nome, text: texto, values: valores })
+    }
+    return original(...args)
+  }
+}
+
+// Any fixed number: the instances of one database agree on it.
+const TRAVA_MIGRACOES = 4_171_955
+
+/**
+ * Several instances starting together: one creates the schema and runs the migrations while the
+ * others wait on a session lock, then find nothing left to do. Kysely's own lock covers the
+ * migrations but not the creation of the schema and of its own tables, which race.
+ */
+async function comTravaDeMigracao(
+  databaseUrl: string,
+  schema: string | undefined,
+  corpo: () => Promise<void>,
+): Promise<void> {
+  const cliente = new pg.Client({ connectionString: databaseUrl })
+  cliente.on('error', () => {})
+  await cliente.connect()
+  try {
+    await cliente.query('select pg_advisory_lock($1, hashtext($2))', [TRAVA_MIGRACOES, schema ?? 'public'])
+    if (schema !== undefined) await cliente.query(`create schema if not exists "${schema}"`)
+    await corpo()
+  } finally {
+    await cliente.end().catch(() => {})
+  }
 }
 
 async function migrar(db: Kysely<Tabelas>, schema: string | undefined): Promise<void> {

@@ -71,7 +71,33 @@ export interface TabelaImagem {
   alteradoem: string
 }
 
+/** A place among the large requests (`conta:<id>` or `geral:<n>`), held until `expira` (ms). */
+export interface TabelaVagaGrande {
+  id: string
+  /** the instance and request holding it */
+  dono: string
+  expira: number
+}
+
+/** An address a login has succeeded from: its owner gets through a lock that strangers caused. */
+export interface TabelaLoginConhecido {
+  /** 'treinador:<login>' or 'aluno:<login>' */
+  chave: string
+  endereco: string
+  visto_em: string
+}
+
+/** The bytes of an image, where the service keeps them in its database (PostgreSQL). */
+export interface TabelaImagemConteudo {
+  id_academia: number
+  arquivo: string
+  conteudo: Buffer
+}
+
 export interface TabelasContas {
+  vaga_grande: TabelaVagaGrande
+  login_conhecido: TabelaLoginConhecido
+  imagem_conteudo: TabelaImagemConteudo
   acadper: TabelaAcadper
   contador: TabelaContador
   sessao: TabelaSessao
