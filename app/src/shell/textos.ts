@@ -512,6 +512,8 @@ const maisPtBr = {
   tSemAvaliacaoAnterior: 'Sem avaliação anterior',
   tFaixaIdsEsgotada:
     'Este aparelho já usou todos os números de registro que recebeu. Por favor, faça o login novamente para receber outros.',
+  tAcessoJaLiberado:
+    'Este aluno já tem o seu acesso. Deseja enviar uma nova senha para o email dele? A senha atual deixará de funcionar.',
 }
 
 export type NomeMaisTexto = keyof typeof maisPtBr
@@ -533,6 +535,8 @@ const maisEng: MaisTextos = {
   tSemAvaliacaoAnterior: 'No previous assessment',
   tFaixaIdsEsgotada:
     'This device has used all the record numbers it was given. Please, log in again to get more.',
+  tAcessoJaLiberado:
+    'This athlete already has his access. Do you want to send him a new password by email? The current password will stop working.',
 }
 
 export const catalogoMais: Record<'pt-br' | 'eng', MaisTextos> = { 'pt-br': maisPtBr, eng: maisEng }
