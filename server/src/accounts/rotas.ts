@@ -18,7 +18,8 @@ import {
   textoFaixaIds,
   type Login,
 } from '@academia/protocol'
-import { buscarAlunoPorLogin, marcarAcessoLiberado } from '../db/alunos.ts'
+import { buscarAlunoPorLogin } from '../db/alunos.ts'
+import { marcarAcessoLiberado } from '../db/registros.ts'
 import type { Tabelas, TabelasRegistros } from '../db/index.ts'
 import { idiomaPreferido, mensagemAcesso, type Carteiro } from './correio.ts'
 import { ContadorBanco, ContadorJanela, FalhasPorLogin, LIMITES_PADRAO, type Limites } from './limites.ts'
@@ -396,7 +397,7 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
           oc.columns(['id_academia', 'id_aluno']).doUpdateSet({ senha_hash: senhaHash, criado_em: agora }),
         )
         .execute()
-      await marcarAcessoLiberado(bancoAlunos(db), idAcademia, Number(aluno.id))
+      await marcarAcessoLiberado(db, idAcademia, Number(aluno.id))
       return true
     },
   )
