@@ -13,6 +13,7 @@ import { expect, inject } from 'vitest'
 import {
   CABECALHO_TOKEN,
   CAMINHOS,
+  PARAMETRO_NOVA_SENHA,
   REGISTROS,
   TIPO_CONTEUDO,
   autorizacao,
@@ -103,14 +104,22 @@ export function postar(
   })
 }
 
-/** The access grant of the student `login`, asked by the trainer holding `token`. */
+/**
+ * The access grant of the student `login`, asked by the trainer holding `token`; `novaSenha` asks
+ * for a new password for a student who has his access already.
+ */
 export function liberarAcesso(
   amb: Ambiente,
   token: string,
   login: unknown,
   cabecalhos: Record<string, string> = {},
+  novaSenha = false,
 ): Promise<LightMyRequestResponse> {
-  return postar(amb, `/api${CAMINHOS.liberaAcessoAluno}`, login, { ...bearer(token), ...cabecalhos })
+  const consulta = novaSenha ? `?${PARAMETRO_NOVA_SENHA}=1` : ''
+  return postar(amb, `/api${CAMINHOS.liberaAcessoAluno}${consulta}`, login, {
+    ...bearer(token),
+    ...cabecalhos,
+  })
 }
 
 export function tokenDe(resposta: LightMyRequestResponse): string | undefined {
