@@ -5,6 +5,7 @@ import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { CAMINHOS, TAMANHO_FAIXA_IDS } from '@academia/protocol'
+import type { EnvioRegistros } from '@academia/protocol'
 import { executar as definirImagemCli } from '../../../server/src/cli/imagem.ts'
 import {
   WsCriaLoginAcadper,
@@ -24,6 +25,8 @@ import { IniciaSincronizacao, abrirSincronizar, type Progresso } from './sincron
 import { novoTelefone, senhaDoEmail, servicoDeTeste, type ServicoDeTeste, type Telefone } from './testing.ts'
 
 const t = catalogo['pt-br']
+
+const corpoDe = (p: { corpo?: unknown }) => p.corpo as EnvioRegistros
 const T0 = new Date(2024, 4, 10, 9, 0, 0)
 const S0 = '2024-05-10 09:00:00'
 
@@ -239,22 +242,18 @@ describe('a trainer and his phones', () => {
     await novoAluno(a, 'Bruno')
     const r = await sincronizar(a)
     expect(r.ok).toBe(true)
-    expect(r.pedidos.map((p) => `${p.metodo} ${p.caminho.split('?')[0]}`)).toEqual(
-      [
-        '/api/WsGrupoMuscular/',
-        '/api/WsMusculoAparelho/',
-        '/api/WsAluno/',
-        '/api/WsDieta/',
-        '/api/WsAvaliacao/',
-        '/api/WsTreino/',
-        '/api/WsTreinoEx/',
-        '/api/WsFreqdiaria/',
-      ].flatMap((c) => [`POST ${c}`, `GET ${c}`]),
-    )
-    // The first run uploads everything and asks with an empty stamp, for every student.
-    expect(r.pedidos[1]!.caminho).toBe(`/api/WsGrupoMuscular/?id_academia=${idConta}&alteradoem=`)
-    expect(r.pedidos[5]!.caminho).toBe(`/api/WsAluno/?id_academia=${idConta}&id_aluno=-1&alteradoem=`)
-    expect((r.pedidos[0]!.corpo as unknown[]).length).toBe(1)
+    // Only the tables with rows to send are posted; every table is downloaded, from the start.
+    expect(r.pedidos.map((p) => `${p.metodo} ${p.caminho.split('?')[0]}`)).toEqual([
+      'POST /api/WsGrupoMuscular/',
+      'GET /api/WsGrupoMuscular/',
+      'GET /api/WsMusculoAparelho/',
+      'POST /api/WsAluno/',
+      'GET /api/WsAluno/',
+      ...['WsDieta', 'WsAvaliacao', 'WsTreino', 'WsTreinoEx', 'WsFreqdiaria'].map((c) => `GET /api/${c}/`),
+    ])
+    expect(r.pedidos[1]!.caminho).toBe(`/api/WsGrupoMuscular/?id_academia=${idConta}&alteradoem=&seq=0`)
+    expect(r.pedidos[4]!.caminho).toBe(`/api/WsAluno/?id_academia=${idConta}&id_aluno=-1&alteradoem=&seq=0`)
+    expect((r.pedidos[0]!.corpo as EnvioRegistros).registros).toHaveLength(1)
     expect(r.pedidos.every((p) => p.cabecalhos.authorization?.startsWith('Bearer '))).toBe(true)
     expect(r.pedidos[0]!.cabecalhos['accept-language']).toBe('pt-BR')
     expect(r.progresso.map((p) => p.rotulo)).toEqual([
@@ -274,13 +273,15 @@ describe('a trainer and his phones', () => {
     // The service gave the student a login, which the download brought back.
     expect((await linhas(a.banco, 'SELECT login FROM aluno'))[0]!.login).toMatch(/^bruno/)
 
-    // A second run with nothing changed: empty uploads, downloads still asked with the stamp.
+    // A second run with nothing changed: nothing goes up (the rows the first run brought down
+    // included), and each table is asked from the number it holds.
     vi.setSystemTime(new Date(2024, 4, 10, 10, 0, 0))
     const segunda = await sincronizar(a)
-    const posts = segunda.pedidos.filter((p) => p.metodo === 'POST').map((p) => p.corpo as { nome: string }[])
-    // Only the student goes up again: he is stamped exactly at the last synchronisation.
-    expect(posts.map((c) => c.map((r) => r.nome))).toEqual([[], [], ['Bruno'], [], [], [], [], []])
-    expect(segunda.pedidos[1]!.caminho).toContain('alteradoem=2024-05-10%2009%3A00%3A00')
+    expect(segunda.pedidos.filter((p) => p.metodo === 'POST')).toEqual([])
+    expect(segunda.pedidos).toHaveLength(8)
+    expect(segunda.pedidos[2]!.caminho).toMatch(
+      /^\/api\/WsAluno\/\?id_academia=\d+&id_aluno=-1&alteradoem=&seq=[1-9]/,
+    )
 
     // Phone B: the trainer's login, twice (logging in again on one phone is ordinary use).
     const b = await novoTelefone(servico)
@@ -344,8 +345,7 @@ describe('a trainer and his phones', () => {
     vi.setSystemTime(new Date(2024, 4, 10, 10, 0, 0))
     await sincronizar(a)
     vi.setSystemTime(new Date(2024, 4, 10, 10, 30, 0))
-    const r = await sincronizar(b)
-    expect(r.pedidos[5]!.caminho).toContain('alteradoem=2024-05-10%2009%3A00%3A00')
+    await sincronizar(b)
     expect(await nomes(b)).toEqual(['Tardio'])
   })
 
@@ -354,7 +354,7 @@ describe('a trainer and his phones', () => {
     await criarConta(a)
     const idConta = Number(sessionStore.get('id_academia'))
     a.http.desviar = (p) => {
-      if (p.metodo === 'POST' && p.caminho.startsWith('/api/WsTreino/')) {
+      if (p.metodo === 'GET' && p.caminho.startsWith('/api/WsTreino/')) {
         // The muscle groups' step is over: a group renamed now, a few seconds into the run.
         vi.setSystemTime(new Date(T0.getTime() + 5000))
         void a.banco.transaction((tx) =>
@@ -370,7 +370,10 @@ describe('a trainer and his phones', () => {
     a.http.desviar = () => undefined
     expect(settingsStore.get('ultimasinc')).toBe(S0)
     const r = await sincronizar(a)
-    expect(r.pedidos[0]!.corpo).toEqual([expect.objectContaining({ nome: 'Renomeado' })])
+    expect(corpoDe(r.pedidos[0]!).registros).toEqual([expect.objectContaining({ nome: 'Renomeado' })])
+    expect(corpoDe(r.pedidos[0]!).relogios).toEqual([
+      { nome: expect.any(String), alteradoem: expect.any(String) },
+    ])
   })
 
   it("keeps a template's flag and a student's progress when a download replaces their rows", async () => {
@@ -463,8 +466,10 @@ describe('the access grant and the student phone', () => {
     const r = await sincronizar(c)
     expect(r.ok).toBe(true)
     expect(r.pedidos.every((p) => p.metodo === 'GET')).toBe(true)
-    expect(r.pedidos[0]!.caminho).toBe(`/api/WsGrupoMuscular/?id_academia=${idConta}&alteradoem=`)
-    expect(r.pedidos[2]!.caminho).toBe(`/api/WsAluno/?id_academia=${idConta}&id_aluno=${ana}&alteradoem=`)
+    expect(r.pedidos[0]!.caminho).toBe(`/api/WsGrupoMuscular/?id_academia=${idConta}&alteradoem=&seq=0`)
+    expect(r.pedidos[2]!.caminho).toBe(
+      `/api/WsAluno/?id_academia=${idConta}&id_aluno=${ana}&alteradoem=&seq=0`,
+    )
     expect(await nomes(c)).toEqual(['Ana'])
     expect(await linhas(c.banco, 'SELECT id_aluno FROM avaliacaofisica')).toEqual([{ id_aluno: ana }])
 
@@ -494,7 +499,12 @@ describe('uploads', () => {
     )
     settingsStore.set('linguagem', 'eng')
     const r = await sincronizar(a)
-    expect(r.pedidos[4]!.corpo).toEqual([expect.objectContaining({ id, deletado: 'S' })])
+    const posts = r.pedidos.filter((p) => p.metodo === 'POST')
+    expect(posts.map((p) => p.caminho)).toEqual(['/api/WsAluno/'])
+    expect(corpoDe(posts[0]!)).toEqual({
+      registros: [expect.objectContaining({ id, deletado: 'S' })],
+      relogios: [{ deletado: expect.any(String), alteradoem: expect.any(String) }],
+    })
     expect(r.pedidos[0]!.cabecalhos['accept-language']).toBe('en')
     expect(r.ui.mensagens).toEqual([catalogo.eng.tSincronizacaoComSucesso])
   })
@@ -510,6 +520,11 @@ describe('a run that fails', () => {
     await novoAluno(a, 'Carlos')
     await sincronizar(a)
     vi.useRealTimers()
+  })
+  beforeEach(async () => {
+    // A change to send, so that every run has an upload too.
+    await a.usar()
+    await a.banco.transaction((tx) => tx.execute("UPDATE aluno SET telefone = telefone || '1'"))
   })
   afterEach(() => {
     a.http.desviar = () => undefined
