@@ -35,7 +35,12 @@ const pendentes = async (tabela?: string) =>
       `SELECT tabela, id, campo, relogio FROM alteracao_pendente${tabela ? ' WHERE tabela = ?' : ''} ORDER BY tabela, id, campo`,
       tabela ? [tabela] : [],
     )
-  ).map((r) => ({ ...r, relogio: String(r.relogio) }))
+  ).map((r) => ({
+    tabela: String(r.tabela),
+    id: Number(r.id),
+    campo: String(r.campo),
+    relogio: String(r.relogio),
+  }))
 
 const campos = async (tabela: string, id: number) =>
   (await pendentes(tabela)).filter((p) => p.id === id).map((p) => p.campo)
