@@ -46,7 +46,11 @@ export async function WsLiberaAcesso(tela: Tela, dados: DadosAcesso): Promise<vo
   const idAcademia = Number(RetornaIdAcademia(tela) ?? '')
   const cliente = clienteDe(tela)
   try {
-    const parte = await tela.transacao((tx) => parteParaEnviar(tx, 'aluno', idAcademia, 0, idAluno), '', ' ')
+    const parte = await tela.transacao(
+      (tx) => parteParaEnviar(tx, 'aluno', idAcademia, { soId: idAluno }),
+      '',
+      ' ',
+    )
     if (parte) {
       if (!respostaVerdadeira((await cliente.postar(REGISTROS.aluno.endpoint, parte.corpo)).valor))
         return tela.mensagem(tela.t.tErroWebService)

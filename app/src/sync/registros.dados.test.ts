@@ -158,9 +158,11 @@ describe('upload parts', () => {
     )
     await inserir(banco, 'grupomuscular', { id_academia: 99, nome: 'de outra conta' })
     const tamanhos: number[] = []
-    let depois = 0
+    let depois: number | undefined
     for (;;) {
-      const parte = await banco.transaction((tx) => parteParaEnviar(tx, 'grupomuscular', CONTA, depois))
+      const parte = await banco.transaction((tx) =>
+        parteParaEnviar(tx, 'grupomuscular', CONTA, depois === undefined ? {} : { depoisDe: depois }),
+      )
       if (!parte) break
       tamanhos.push(parte.corpo.registros.length)
       expect(parte.corpo.relogios).toHaveLength(parte.corpo.registros.length)
@@ -200,10 +202,10 @@ describe('upload parts', () => {
   it('of one row only, for the access grant; none when it has nothing pending', async () => {
     const a = await inserir(banco, 'aluno', { id_academia: CONTA, nome: 'Ana' })
     const b = await inserir(banco, 'aluno', { id_academia: CONTA, nome: 'Beto' })
-    const parte = await banco.transaction((tx) => parteParaEnviar(tx, 'aluno', CONTA, 0, b))
+    const parte = await banco.transaction((tx) => parteParaEnviar(tx, 'aluno', CONTA, { soId: b }))
     expect(parte!.corpo.registros.map((r) => r.nome)).toEqual(['Beto'])
     await banco.transaction((tx) => confirmarEnviados(tx, 'aluno', parte!.enviados))
-    expect(await banco.transaction((tx) => parteParaEnviar(tx, 'aluno', CONTA, 0, b))).toBeUndefined()
+    expect(await banco.transaction((tx) => parteParaEnviar(tx, 'aluno', CONTA, { soId: b }))).toBeUndefined()
     expect(await campos('aluno', a)).not.toEqual([])
   })
 

@@ -3,6 +3,7 @@
 // changed here, with their clocks), their acknowledgement, and the downloaded pages merged field by
 // field against the changes not yet acknowledged.
 import {
+  ID_MIN,
   LINHAS_POR_PARTE,
   REGISTROS,
   RELOGIO_ZERO,
@@ -15,7 +16,7 @@ import {
   respostaComSeq,
 } from '@academia/protocol'
 import type { EnvioRegistros, NomeRegistro, Relogio, Relogios, RespostaRegistros } from '@academia/protocol'
-import type { SqlValue, Tx } from '../store/database.ts'
+import type { Row, SqlValue, Tx } from '../store/database.ts'
 import {
   SQL_AVANCAR_RELOGIO,
   SQL_RELOGIO,
@@ -57,8 +58,7 @@ export async function parteParaEnviar(
   tx: Tx,
   nome: NomeRegistro,
   idAcademia: number,
-  depoisDe = 0,
-  soId?: number,
+  { depoisDe = ID_MIN - 1, soId }: { depoisDe?: number; soId?: number } = {},
 ): Promise<Parte | undefined> {
   const d = REGISTROS[nome]
   // Table names come from the protocol's descriptors, never from input.
@@ -246,11 +246,23 @@ async function gravarRegistros(
     return colunas.map((c) => valorColuna(linha[c]))
   })
 
-  // What is pending for this table: usually nothing, and the page is one plain batch.
-  const { rows: pendentes } = await tx.execute(
-    'SELECT id, campo, relogio FROM alteracao_pendente WHERE tabela = ?',
+  // Usually nothing of the table is pending, and the page is one plain batch.
+  const { rows: algum } = await tx.execute(
+    'SELECT 1 AS sim FROM alteracao_pendente WHERE tabela = ? LIMIT 1',
     [d.tabela],
   )
+  const pendentes: Row[] = []
+  if (algum.length > 0) {
+    const ids = gravar.map(({ registro }) => registro[campoChave] as number)
+    for (let i = 0; i < ids.length; i += IDS_POR_CONSULTA) {
+      const lote = ids.slice(i, i + IDS_POR_CONSULTA)
+      const { rows } = await tx.execute(
+        `SELECT id, campo, relogio FROM alteracao_pendente WHERE tabela = ? AND id IN (${marcas(lote.length)})`,
+        [d.tabela, ...lote],
+      )
+      pendentes.push(...rows)
+    }
+  }
   if (pendentes.length > 0) {
     const porId = new Map<number, Map<string, Relogio>>()
     for (const p of pendentes) {

@@ -302,7 +302,12 @@ describe('a trainer and his phones', () => {
     expect(await linhas(b.banco, 'SELECT id_academia, tipo_conta FROM config')).toEqual([
       { id_academia: idConta, tipo_conta: 'PE' },
     ])
-    expect((await sincronizar(b)).ok).toBe(true)
+    const deB = await sincronizar(b)
+    expect(deB.ok).toBe(true)
+    // A phone new to the account asks every table from the start, and has nothing to send.
+    expect(deB.pedidos.map((p) => `${p.metodo} ${p.caminho.replace(/^.*&/, '')}`)).toEqual(
+      Array.from({ length: 8 }, () => 'GET seq=0'),
+    )
     expect(await nomes(b)).toEqual(['Bruno'])
     expect(await nomes(b, 'SELECT nome FROM grupomuscular')).toEqual(['Peitoral'])
   })

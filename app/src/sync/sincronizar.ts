@@ -163,10 +163,10 @@ export async function enviarTabela(
   idAcademia: number,
 ): Promise<void> {
   const d = REGISTROS[nome]
-  let depoisDe = 0
+  let depoisDe: number | undefined
   for (;;) {
     const parte = await tela.transacao(
-      (tx) => parteParaEnviar(tx, nome, idAcademia, depoisDe),
+      (tx) => parteParaEnviar(tx, nome, idAcademia, depoisDe === undefined ? {} : { depoisDe }),
       'Sincronizar: ',
     )
     if (!parte) return
