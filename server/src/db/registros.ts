@@ -372,8 +372,8 @@ function estadoGuardado(d: DescritorRegistro, g: Guardada): Estado {
 /**
  * The row after one uploaded record. With clocks, a field is taken only when its clock (clamped
  * to the service's time) is newer than the one held; fields without a clock keep their value. A
- * new row takes every uploaded field. Without clocks, each field that differs is taken with a
- * clock of the service's.
+ * new row takes every uploaded field. Without clocks, each field of a stored row that differs is
+ * taken with a clock of the service's.
  */
 function mesclar(
   d: DescritorRegistro,
@@ -385,9 +385,10 @@ function mesclar(
   const campos = mesclaveis(d)
   const enviados = entrada.relogios
   if (!antes) {
+    // A new row has no earlier value to win over: the older upload gives it no clocks.
     const relogios: Relogios = {}
     for (const c of campos) {
-      const r = enviados ? enviados[c.nome] : relogioDoServico(undefined, agoraMs)
+      const r = enviados?.[c.nome]
       if (r !== undefined) relogios[c.nome] = limitarRelogio(r, agoraMs)
     }
     return { id, registro: normalizar(d, entrada.registro), relogios }
