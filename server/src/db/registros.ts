@@ -349,6 +349,8 @@ interface Guardada {
 interface Estado {
   id: number
   guardada?: Guardada
+  /** the stored record and clocks, read */
+  antes?: { registro: Registro; relogios: Relogios }
   registro: Registro
   relogios: Relogios
 }
@@ -366,7 +368,14 @@ function mesclaveis(d: DescritorRegistro): Campo[] {
 
 function estadoGuardado(d: DescritorRegistro, g: Guardada): Estado {
   const relogios = g.relogios ? (JSON.parse(g.relogios) as Relogios) : {}
-  return { id: g.id, guardada: g, registro: normalizar(d, JSON.parse(g.dados) as Registro), relogios }
+  const registro = normalizar(d, JSON.parse(g.dados) as Registro)
+  return {
+    id: g.id,
+    guardada: g,
+    antes: { registro, relogios },
+    registro: { ...registro },
+    relogios: { ...relogios },
+  }
 }
 
 /**
@@ -435,23 +444,16 @@ function mudou(d: DescritorRegistro, e: Estado): boolean {
 
 /** A field put back to its stored value, with its stored clock. */
 function restaurar(e: Estado, campo: string): void {
-  const g = e.guardada
-  if (!g) return
-  const antes = estadoGuardadoCampo(g, campo)
-  e.registro[campo] = antes.valor
-  if (antes.relogio === undefined) delete e.relogios[campo]
-  else e.relogios[campo] = antes.relogio
-}
-
-function estadoGuardadoCampo(g: Guardada, campo: string): { valor: ValorCampo; relogio?: Relogio } {
-  const registro = JSON.parse(g.dados) as Registro
-  const relogios = g.relogios ? (JSON.parse(g.relogios) as Relogios) : {}
-  return { valor: registro[campo] ?? null, relogio: relogios[campo] }
+  if (!e.antes) return
+  e.registro[campo] = e.antes.registro[campo] ?? null
+  const relogio = e.antes.relogios[campo]
+  if (relogio === undefined) delete e.relogios[campo]
+  else e.relogios[campo] = relogio
 }
 
 /** A field the service sets itself: its value, with a clock of the service's when it changes. */
 function definir(e: Estado, campo: string, valor: ValorCampo, agoraMs: number): void {
-  if (e.registro[campo] === valor && e.guardada && estadoGuardadoCampo(e.guardada, campo).valor === valor) {
+  if (e.antes && e.antes.registro[campo] === valor) {
     restaurar(e, campo)
     return
   }
