@@ -349,6 +349,8 @@ interface Guardada {
 interface Estado {
   id: number
   guardada?: Guardada
+  /** the stored record and clocks, read */
+  antes?: { registro: Registro; relogios: Relogios }
   registro: Registro
   relogios: Relogios
 }
@@ -366,14 +368,21 @@ function mesclaveis(d: DescritorRegistro): Campo[] {
 
 function estadoGuardado(d: DescritorRegistro, g: Guardada): Estado {
   const relogios = g.relogios ? (JSON.parse(g.relogios) as Relogios) : {}
-  return { id: g.id, guardada: g, registro: normalizar(d, JSON.parse(g.dados) as Registro), relogios }
+  const registro = normalizar(d, JSON.parse(g.dados) as Registro)
+  return {
+    id: g.id,
+    guardada: g,
+    antes: { registro, relogios },
+    registro: { ...registro },
+    relogios: { ...relogios },
+  }
 }
 
 /**
  * The row after one uploaded record. With clocks, a field is taken only when its clock (clamped
  * to the service's time) is newer than the one held; fields without a clock keep their value. A
- * new row takes every uploaded field. Without clocks, each field that differs is taken with a
- * clock of the service's.
+ * new row takes every uploaded field. Without clocks, each field of a stored row that differs is
+ * taken with a clock of the service's.
  */
 function mesclar(
   d: DescritorRegistro,
@@ -385,9 +394,10 @@ function mesclar(
   const campos = mesclaveis(d)
   const enviados = entrada.relogios
   if (!antes) {
+    // A new row has no earlier value to win over: the older upload gives it no clocks.
     const relogios: Relogios = {}
     for (const c of campos) {
-      const r = enviados ? enviados[c.nome] : relogioDoServico(undefined, agoraMs)
+      const r = enviados?.[c.nome]
       if (r !== undefined) relogios[c.nome] = limitarRelogio(r, agoraMs)
     }
     return { id, registro: normalizar(d, entrada.registro), relogios }
@@ -434,23 +444,16 @@ function mudou(d: DescritorRegistro, e: Estado): boolean {
 
 /** A field put back to its stored value, with its stored clock. */
 function restaurar(e: Estado, campo: string): void {
-  const g = e.guardada
-  if (!g) return
-  const antes = estadoGuardadoCampo(g, campo)
-  e.registro[campo] = antes.valor
-  if (antes.relogio === undefined) delete e.relogios[campo]
-  else e.relogios[campo] = antes.relogio
-}
-
-function estadoGuardadoCampo(g: Guardada, campo: string): { valor: ValorCampo; relogio?: Relogio } {
-  const registro = JSON.parse(g.dados) as Registro
-  const relogios = g.relogios ? (JSON.parse(g.relogios) as Relogios) : {}
-  return { valor: registro[campo] ?? null, relogio: relogios[campo] }
+  if (!e.antes) return
+  e.registro[campo] = e.antes.registro[campo] ?? null
+  const relogio = e.antes.relogios[campo]
+  if (relogio === undefined) delete e.relogios[campo]
+  else e.relogios[campo] = relogio
 }
 
 /** A field the service sets itself: its value, with a clock of the service's when it changes. */
 function definir(e: Estado, campo: string, valor: ValorCampo, agoraMs: number): void {
-  if (e.registro[campo] === valor && e.guardada && estadoGuardadoCampo(e.guardada, campo).valor === valor) {
+  if (e.antes && e.antes.registro[campo] === valor) {
     restaurar(e, campo)
     return
   }
