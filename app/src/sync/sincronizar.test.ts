@@ -799,27 +799,28 @@ describe('two phones of one account, whatever their clocks', () => {
     await ambos(a, b, id, { nome: 'Do B' })
   })
 
-  it.each([
-    // A's clock reads 10:10 at 10:00; the service takes its clock as at most a minute ahead.
-    ['a phone 10 minutes ahead', [10, 10], [10, 0], [10, 5], [10, 6]],
-    // Both phones read 09:30 while the service reads 09:00.
-    ['the service 30 minutes behind the phones', [9, 30], [9, 0], [9, 31], [9, 0, 40]],
-  ])(
-    '%s: the later edit still wins',
-    async (_, edicaoA: number[], envioA: number[], edicaoB: number[], envioB: number[]) => {
-      const { a, b, id } = await duasPontas()
-      as(...(edicaoA as [number, number]))
-      await editar(a, id, { nome: 'Do A' })
-      as(...(envioA as [number, number]))
-      await sincronizar(a)
-      as(...(edicaoB as [number, number]))
-      await editar(b, id, { nome: 'Do B' })
-      as(...(envioB as [number, number, number]))
-      await sincronizar(b)
-      await sincronizar(a)
-      await ambos(a, b, id, { nome: 'Do B' })
-    },
-  )
+  type Hora = [h: number, m: number, s?: number]
+  it.each<[string, Hora, Hora, Hora, Hora, Hora]>([
+    // A's clock reads 10:10 at 10:00; the service takes a clock as at most a minute ahead of its own.
+    ['a phone 10 minutes ahead', [10, 10], [10, 0], [10, 0, 30], [10, 5], [10, 6]],
+    // The service reads 09:00 while A reads 09:30; B, on the service's time, edits seconds later
+    // and must still come after the clock the service gave A's edit.
+    ['the service 30 minutes behind a phone', [9, 30], [9, 0], [9, 0, 30], [9, 0, 40], [9, 0, 50]],
+  ])('%s: the edit made after the other one wins', async (_, edicaoA, envioA, baixaB, edicaoB, envioB) => {
+    const { a, b, id } = await duasPontas()
+    as(...edicaoA)
+    await editar(a, id, { nome: 'Do A' })
+    as(...envioA)
+    await sincronizar(a)
+    as(...baixaB)
+    await sincronizar(b)
+    as(...edicaoB)
+    await editar(b, id, { nome: 'Do B' })
+    as(...envioB)
+    await sincronizar(b)
+    await sincronizar(a)
+    await ambos(a, b, id, { nome: 'Do B' })
+  })
 
   it('an edit made after the clock was set back still goes up', async () => {
     const { a, b, id } = await duasPontas()
