@@ -9,7 +9,19 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['app/src/**/*.test.ts', 'protocol/src/**/*.test.ts'],
+          exclude: ['app/src/sync/convergencia.test.ts'],
           environment: 'node',
+        },
+      },
+      {
+        test: {
+          // random histories of several phones against the real service, on both engines
+          name: 'sinc',
+          include: ['app/src/sync/convergencia.test.ts'],
+          environment: 'node',
+          globalSetup: ['server/test/pg.ts'],
+          testTimeout: 120_000,
+          hookTimeout: 60_000,
         },
       },
       {

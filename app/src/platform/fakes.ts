@@ -153,6 +153,8 @@ export class HttpGravador implements Http {
   readonly pedidos: PedidoGravado[] = []
   /** asked of each request in order; a reply other than undefined stands in for the service's */
   desviar: (p: PedidoGravado) => Desvio | undefined = () => undefined
+  /** when set, sends each request in its stead: it may fail, or change the reply, before or after `enviar` */
+  cortar?: (p: PedidoGravado, enviar: () => Promise<Response>) => Promise<Response>
 
   constructor(readonly origem = 'http://127.0.0.1:1') {}
 
@@ -174,6 +176,7 @@ export class HttpGravador implements Http {
       )
     if (desvio instanceof Error) throw desvio
     if (desvio) return desvio
+    if (this.cortar) return this.cortar(pedido, () => fetch(endereco, init))
     return fetch(endereco, init)
   }
 

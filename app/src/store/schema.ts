@@ -387,9 +387,13 @@ export function gatilhosDe(d: DescritorRegistro): { nome: string; sql: string }[
   const colunas = colunasRastreadas(d)
   const relogio = `(SELECT ${SQL_RELOGIO} FROM relogio_local)`
   const todos = colunas.map((c) => `('${c}')`).join(', ')
-  const mudaram = colunas
-    .map((c) => `SELECT '${c}' AS campo WHERE OLD.${c} IS NOT NEW.${c}`)
-    .join(' UNION ALL ')
+  // The stamp goes with every change of the row, and alone when only it changed.
+  const mudaram = [
+    ...colunas
+      .filter((c) => c !== 'alteradoem')
+      .map((c) => `SELECT '${c}' AS campo WHERE OLD.${c} IS NOT NEW.${c}`),
+    ...(colunas.includes('alteradoem') ? ["SELECT 'alteradoem' AS campo"] : []),
+  ].join(' UNION ALL ')
   const inserir = (origem: string) =>
     `INSERT OR REPLACE INTO alteracao_pendente (tabela, id, campo, relogio) ` +
     `SELECT '${d.tabela}', NEW.id, campo, ${relogio} FROM (${origem}); `

@@ -159,10 +159,11 @@ describe('the browser database', { timeout: 60_000 }, () => {
     // An empty log, then one commit: a log padded to the sector would hold two frames.
     const esvaziado = await transacao(page, [['PRAGMA wal_checkpoint(TRUNCATE)', []]])
     expect(esvaziado).toEqual([{ busy: 0, log: 0, checkpointed: 0 }])
-    await transacao(page, [["UPDATE aluno SET nome = 'Bia' WHERE id = 1", []]])
+    // A column the synchronisation does not track: its triggers write no page of their own.
+    await transacao(page, [['UPDATE aluno SET perc_wizard = 60 WHERE id = 1', []]])
     expect(await transacao(page, [['PRAGMA wal_checkpoint(PASSIVE)', []]])).toEqual([
       { busy: 0, log: 1, checkpointed: 1 },
     ])
-    expect(await alunos(page)).toEqual([{ id: 1, nome: 'Bia' }])
+    expect(await alunos(page)).toEqual([{ id: 1, nome: 'Ana' }])
   })
 })

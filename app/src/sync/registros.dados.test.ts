@@ -95,11 +95,11 @@ describe('the triggers', () => {
       "nome = 'Costas', alteradoem = 'x'",
       ['alteradoem', 'nome'],
     ],
-    ['two fields changed', "nome = 'Costas', deletado = 'S'", ['deletado', 'nome']],
+    ['two fields changed', "nome = 'Costas', deletado = 'S'", ['alteradoem', 'deletado', 'nome']],
     ['the same value written again: nothing', "nome = 'Peitoral'", []],
     // a save that changed nothing else still restamps the row: every phone must end with that stamp
     ['the stamp alone: the stamp', "alteradoem = '2030-01-01 00:00:00'", ['alteradoem']],
-    ['null to empty is a change', "nome = ''", ['nome']],
+    ['null to empty is a change', "nome = ''", ['alteradoem', 'nome']],
   ])('on an update, %s', async (_, conjunto, esperado) => {
     const id = await grupo()
     await executarSql(banco, 'DELETE FROM alteracao_pendente')

@@ -208,6 +208,10 @@ export async function gravarPagina(
     })
     await gravarRegistros(tx, nome, gravar, doAluno)
     if (removidos.size > 0) await removerLinhas(tx, nome, [...removidos])
+    // A student holds a class's exercises only with the class: one added on another phone to a
+    // class deleted meanwhile still comes (it is not deleted itself), and has nothing to show in.
+    if (doAluno && nome === 'treino_ex')
+      await tx.execute('DELETE FROM treino_ex WHERE id_treino NOT IN (SELECT id FROM treino)')
     await tx.execute(
       `INSERT INTO seq_baixada (id_academia, id_aluno, tabela, seq) VALUES (?, ?, ?, ?)
        ON CONFLICT (id_academia, id_aluno, tabela) DO UPDATE SET seq = max(seq, excluded.seq)`,

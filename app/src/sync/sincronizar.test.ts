@@ -887,12 +887,14 @@ describe('two phones of one account, whatever their clocks', () => {
 })
 
 describe('the access grant against the service', () => {
+  // An address of its own per test: the service bounds the access e-mails to one address a day.
   async function contaComAluno() {
     const a = await telefoneComConta()
     const { login, senha } = await criarConta(a)
-    const id = await novoAluno(a, 'Bruno', 'bruno@example.com')
+    const email = `bruno${++serie}@example.com`
+    const id = await novoAluno(a, 'Bruno', email)
     await sincronizar(a)
-    return { a, id, login, senha }
+    return { a, id, login, senha, email }
   }
 
   async function conceder(tel: Telefone, id: number, ...respostas: boolean[]) {
@@ -933,14 +935,14 @@ describe('the access grant against the service', () => {
     ['Cancel mails nothing', false, 0],
     ['OK mails a new password', true, 1],
   ])('to a student who already has his access asks first: %s', async (_, ok, novos) => {
-    const { a, id } = await contaComAluno()
+    const { a, id, email } = await contaComAluno()
     await conceder(a, id)
-    const enviados = (await emailsPara('bruno@example.com')).length
+    const enviados = (await emailsPara(email)).length
     const { ui, abertas } = await conceder(a, id, ok)
     expect(ui.confirmacoes).toEqual([catalogoMais['pt-br'].tAcessoJaLiberado])
     expect(ui.mensagens).toEqual(ok ? [t.tOperacaoSucesso] : [])
     expect(abertas).toEqual(ok ? ['form_aluno'] : [])
-    expect((await emailsPara('bruno@example.com')).length - enviados).toBe(novos)
+    expect((await emailsPara(email)).length - enviados).toBe(novos)
   })
 
   it('in English asks in English', async () => {

@@ -8,6 +8,7 @@
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { Limites } from '../../../server/src/accounts/limites.ts'
 import { build } from '../../../server/src/app.ts'
 import { abrirBanco } from '../../../server/src/db/index.ts'
 import type { Servidor } from '../../../server/src/server.ts'
@@ -29,6 +30,8 @@ import { novoBancoDeTeste, telaDeTeste, type TelaDeTeste } from '../shell/testin
 
 export interface ServicoDeTeste extends Servidor {
   dataDir: string
+  /** stops the service as a crash would (every connection dropped) and starts it on the same data and port */
+  reiniciar(): Promise<void>
   /** the access e-mails written to the outbox, oldest first, as text */
   emails(): Promise<string[]>
 }
@@ -37,15 +40,30 @@ export interface ServicoDeTeste extends Servidor {
  * The web service on a free port over a fresh data folder (e-mail to the outbox): on SQLite, or on
  * the PostgreSQL of `databaseUrl` in a schema of its own.
  */
-export async function servicoDeTeste(databaseUrl?: string): Promise<ServicoDeTeste> {
+export async function servicoDeTeste(
+  databaseUrl?: string,
+  limites?: Partial<Limites>,
+): Promise<ServicoDeTeste> {
   const dataDir = await mkdtemp(join(tmpdir(), 'academia-sinc-'))
   const schema = databaseUrl ? `sinc_${process.pid}_${Date.now()}` : undefined
-  const banco = await abrirBanco({ dataDir, databaseUrl, schema })
-  const app = build({ db: banco.db, dataDir })
+  let banco = await abrirBanco({ dataDir, databaseUrl, schema })
+  let app = build({ db: banco.db, dataDir, limites })
   const url = await app.listen({ port: 0, host: '127.0.0.1' })
+  const porta = Number(new URL(url).port)
   return {
     url,
     dataDir,
+    async reiniciar() {
+      app.server.closeAllConnections()
+      await app.close()
+      await banco.fechar()
+      banco = await abrirBanco({ dataDir, databaseUrl, schema })
+      app = build({ db: banco.db, dataDir, limites })
+      await app.listen({ port: porta, host: '127.0.0.1' })
+      // Time for the clients to see their kept-alive connections closed, as a phone would before
+      // its next run; otherwise its next request goes out on a dead socket.
+      await new Promise((resolve) => setTimeout(resolve, 50))
+    },
     async emails() {
       const pasta = join(dataDir, 'outbox')
       const nomes = (await readdir(pasta).catch(() => [] as string[])).sort()
