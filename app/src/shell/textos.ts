@@ -528,6 +528,14 @@ const maisPtBr = {
   tExcluir: 'EXCLUIR',
   tAcessoJaLiberado:
     'Este aluno já tem o seu acesso. Deseja enviar uma nova senha para o email dele? A senha atual deixará de funcionar.',
+  // a class exercise's prescription
+  tSeriesInvalidas: 'Por favor, informe as séries como um número inteiro de 1 a 99.',
+  tRepeticoesInvalidas:
+    'Por favor, informe as repetições como um número (12) ou uma faixa crescente (8-12), até 999.',
+  tCargaInvalida: 'Por favor, informe a carga em kg como um número maior que zero, por exemplo 20 ou 12,5.',
+  tIntervaloInvalido: 'Por favor, informe o intervalo em segundos como um número inteiro de 1 a 3600.',
+  tVelocidadeInvalida: 'Por favor, informe a velocidade ou cadência com até 20 caracteres.',
+  tAjustesLongos: 'Por favor, escreva os ajustes com até 200 caracteres.',
 }
 
 export type NomeMaisTexto = keyof typeof maisPtBr
@@ -563,6 +571,12 @@ const maisEng: MaisTextos = {
   tExcluir: 'DELETE',
   tAcessoJaLiberado:
     'This athlete already has his access. Do you want to send him a new password by email? The current password will stop working.',
+  tSeriesInvalidas: 'Please, enter the sets as a whole number from 1 to 99.',
+  tRepeticoesInvalidas: 'Please, enter the repetitions as a number (12) or a rising range (8-12), up to 999.',
+  tCargaInvalida: 'Please, enter the load in kg as a number above zero, for example 20 or 12.5.',
+  tIntervaloInvalido: 'Please, enter the rest in seconds as a whole number from 1 to 3600.',
+  tVelocidadeInvalida: 'Please, enter the speed or tempo in up to 20 characters.',
+  tAjustesLongos: 'Please, write the adjustments in up to 200 characters.',
 }
 
 export const catalogoMais: Record<'pt-br' | 'eng', MaisTextos> = { 'pt-br': maisPtBr, eng: maisEng }

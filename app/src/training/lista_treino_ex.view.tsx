@@ -18,6 +18,7 @@ import {
   somenteLeitura,
 } from './lista_treino_ex.ts'
 import type { DetalheTreino } from './lista_treino_ex.ts'
+import { linhaPrescricao } from './prescricao.ts'
 import './treinos.css'
 
 const ROTULOS = {
@@ -59,6 +60,7 @@ export default function ListaTreinoEx() {
         texto: e.nome_grupo,
         detalhe: e.nome_exercicio,
         detalheForte: true,
+        nota: linhaPrescricao(e.prescricao, tela.eng),
         lado: e.ordem,
         acao: acao(tela, () => abrirRegistro(tela, e.id)),
         acao2: leitura
@@ -107,6 +109,7 @@ export default function ListaTreinoEx() {
             vazio={r.vazio}
             linhas={linhas}
             altura="55vh"
+            alturaLinha={76}
             testid="lista-treino-ex"
           />
         </div>

@@ -4,6 +4,8 @@
 import { idInserido, lerPorId, marcarExcluidos, novoId, numeroOuNulo, texto, textos } from '../shell/dados.ts'
 import type { SqlValue, Tx } from '../store/database.ts'
 import { ordenarPorNome } from '../store/ordem.ts'
+import { COLUNAS_PRESCRICAO, prescricaoDaLinha } from './prescricao.ts'
+import type { Prescricao } from './prescricao.ts'
 
 /** The status code that lists every status. */
 export const TODAS_SITUACOES = 'T'
@@ -257,6 +259,7 @@ export interface ExercicioDoTreino {
   ordem: string
   nome_grupo: string
   nome_exercicio: string
+  prescricao: Prescricao
 }
 
 /**
@@ -269,7 +272,8 @@ export async function listarExerciciosDoTreino(
   idTreino: number,
 ): Promise<ExercicioDoTreino[]> {
   const { rows } = await tx.execute(
-    `SELECT te.id, te.ordem, g.nome AS nome_grupo, m.nome AS nome_exercicio
+    `SELECT te.id, te.ordem, g.nome AS nome_grupo, m.nome AS nome_exercicio,
+       ${COLUNAS_PRESCRICAO.map((c) => `te.${c}`).join(', ')}
      FROM treino_ex te
      JOIN grupomuscular g ON g.id = te.id_grupomuscular
      JOIN musculoaparelho m ON m.id = te.id_musculoaparelho
@@ -277,7 +281,11 @@ export async function listarExerciciosDoTreino(
      ORDER BY te.ordem`,
     [idAcademia, idTreino],
   )
-  return rows.map((r) => ({ id: Number(r.id), ...textos(r, ['ordem', 'nome_grupo', 'nome_exercicio']) }))
+  return rows.map((r) => ({
+    id: Number(r.id),
+    ...textos(r, ['ordem', 'nome_grupo', 'nome_exercicio']),
+    prescricao: prescricaoDaLinha(r),
+  }))
 }
 
 /** Sets a class's status with a fresh stamp, so that the next synchronisation uploads it. */
@@ -322,8 +330,8 @@ export async function maiorOrdem(tx: Tx, idAcademia: number | null, idTreino: nu
   return Number(rows[0]?.maior ?? 0) || 0
 }
 
-/** What the class exercise form writes. */
-export interface DadosTreinoEx {
+/** What the class exercise form writes: its choices and the prescription it shows. */
+export interface DadosTreinoEx extends Prescricao {
   id_grupomuscular: number
   id_musculoaparelho: number
   ordem: number
@@ -337,7 +345,8 @@ export interface TreinoEx extends DadosTreinoEx {
 export async function lerTreinoEx(tx: Tx, id: number): Promise<TreinoEx | undefined> {
   const r = await lerPorId(
     tx,
-    'SELECT id, id_grupomuscular, id_musculoaparelho, ordem FROM treino_ex WHERE id = ?',
+    `SELECT id, id_grupomuscular, id_musculoaparelho, ordem, ${COLUNAS_PRESCRICAO.join(', ')}
+     FROM treino_ex WHERE id = ?`,
     id,
   )
   if (!r) return undefined
@@ -346,12 +355,11 @@ export async function lerTreinoEx(tx: Tx, id: number): Promise<TreinoEx | undefi
     id_grupomuscular: Number(r.id_grupomuscular),
     id_musculoaparelho: Number(r.id_musculoaparelho),
     ordem: Number(r.ordem),
+    ...prescricaoDaLinha(r),
   }
 }
 
-/** The detail columns as the form writes them on every save: no screen shows them. */
-const DETALHES_PADRAO =
-  "carga = 0, series = 0, intervalo = 0, velocidade = 0, repeticoes = 0, ajustes = '', vconcentrica = 0, vexcentrica = 0, dropset = 'N'"
+const valoresPrescricao = (d: Prescricao) => COLUNAS_PRESCRICAO.map((c) => d[c])
 
 export async function inserirTreinoEx(
   tx: Tx,
@@ -361,9 +369,9 @@ export async function inserirTreinoEx(
   alteradoem: string,
 ): Promise<number> {
   const r = await tx.execute(
-    `INSERT INTO treino_ex (id, id_academia, id_treino, id_grupomuscular, id_musculoaparelho, ordem, carga, series,
-       intervalo, velocidade, repeticoes, ajustes, vconcentrica, vexcentrica, dropset, alteradoem, deletado)
-     VALUES (?, ?, ?, ?, ?, ?, 0, 0, 0, 0, 0, '', 0, 0, 'N', ?, 'N')`,
+    `INSERT INTO treino_ex (id, id_academia, id_treino, id_grupomuscular, id_musculoaparelho, ordem,
+       ${COLUNAS_PRESCRICAO.join(', ')}, vconcentrica, vexcentrica, dropset, alteradoem, deletado)
+     VALUES (?, ?, ?, ?, ?, ?, ${COLUNAS_PRESCRICAO.map(() => '?').join(', ')}, 0, 0, 'N', ?, 'N')`,
     [
       await novoId(tx, 'treino_ex', idAcademia),
       idAcademia,
@@ -371,13 +379,18 @@ export async function inserirTreinoEx(
       d.id_grupomuscular,
       d.id_musculoaparelho,
       d.ordem,
+      ...valoresPrescricao(d),
       alteradoem,
     ],
   )
   return idInserido(r, 'treino_ex')
 }
 
-/** Rewrites a class exercise's choices, resetting its detail columns, present again. */
+/**
+ * Rewrites a class exercise's choices and the prescription the form shows, present again. The
+ * columns no form shows (the concentric and eccentric speeds, the drop set) keep what a template
+ * copy or another phone wrote.
+ */
 export async function atualizarTreinoEx(
   tx: Tx,
   id: number,
@@ -385,10 +398,10 @@ export async function atualizarTreinoEx(
   alteradoem: string,
 ): Promise<number> {
   const r = await tx.execute(
-    `UPDATE treino_ex SET id_grupomuscular = ?, id_musculoaparelho = ?, ordem = ?, ${DETALHES_PADRAO},
-       alteradoem = ?, deletado = 'N'
+    `UPDATE treino_ex SET id_grupomuscular = ?, id_musculoaparelho = ?, ordem = ?,
+       ${COLUNAS_PRESCRICAO.map((c) => `${c} = ?`).join(', ')}, alteradoem = ?, deletado = 'N'
      WHERE id = ?`,
-    [d.id_grupomuscular, d.id_musculoaparelho, d.ordem, alteradoem, id],
+    [d.id_grupomuscular, d.id_musculoaparelho, d.ordem, ...valoresPrescricao(d), alteradoem, id],
   )
   return r.rowsAffected
 }
