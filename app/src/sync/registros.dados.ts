@@ -115,15 +115,6 @@ export async function confirmarEnviados(
   )
 }
 
-/** Whether the row has changes the service has not acknowledged. */
-export async function temPendencias(tx: Tx, nome: NomeRegistro, id: number): Promise<boolean> {
-  const { rows } = await tx.execute(
-    'SELECT 1 AS sim FROM alteracao_pendente WHERE tabela = ? AND id = ? LIMIT 1',
-    [REGISTROS[nome].tabela, id],
-  )
-  return rows.length > 0
-}
-
 /**
  * Account creation: every tracked field of every row of the account pending, with one fresh
  * clock, since the service holds none of them yet.
@@ -339,7 +330,12 @@ async function removerLinhas(tx: Tx, nome: NomeRegistro, ids: readonly number[])
 /** The phone's clock raised to the newest clock of a download, so it never runs behind it. */
 async function alcancarRelogio(tx: Tx, relogios: readonly Relogios[]): Promise<void> {
   let maior: Relogio = RELOGIO_ZERO
-  for (const r of relogios) for (const v of Object.values(r)) if (relogioValido(v) && v > maior) maior = v
+  // Compared first, checked only when newer: a page holds a clock per field of every row.
+  for (const r of relogios)
+    for (const k in r) {
+      const v = r[k]
+      if (typeof v === 'string' && v > maior && relogioValido(v)) maior = v
+    }
   const p = lerRelogio(maior)
   if (!p || maior === RELOGIO_ZERO) return
   await tx.execute(
