@@ -216,6 +216,14 @@ export class EntregaGravador implements Entrega {
 }
 
 /** The fakes a test gets unless it passes its own. */
+/** Counts the end-of-rest alerts instead of vibrating and beeping. */
+export class AlertaGravador {
+  alertas = 0
+  async fimDoDescanso(): Promise<void> {
+    this.alertas++
+  }
+}
+
 export interface PlataformaFalsa extends Plataforma {
   readonly dispositivo: DispositivoFalso
   readonly navegador: NavegadorGravador
@@ -226,6 +234,7 @@ export interface PlataformaFalsa extends Plataforma {
   readonly http: HttpGravador
   readonly arquivos: ArquivosEmMemoria
   readonly entrega: EntregaGravador
+  readonly alerta: AlertaGravador
 }
 
 export function plataformaDeTeste(): PlataformaFalsa {
@@ -239,6 +248,7 @@ export function plataformaDeTeste(): PlataformaFalsa {
     http: new HttpGravador(),
     arquivos: new ArquivosEmMemoria(),
     entrega: new EntregaGravador(),
+    alerta: new AlertaGravador(),
   }
 }
 

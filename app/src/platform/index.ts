@@ -13,6 +13,7 @@ import { httpPadrao, type Http } from './http.ts'
 import { arquivosPadrao, type Arquivos } from './arquivos.ts'
 import { configuracao } from '../settings.ts'
 import { entregaCapacitor, entregaNavegador, type Entrega } from './entrega.ts'
+import { alertaCapacitor, alertaNavegador, type Alerta } from './alerta.ts'
 
 export type { Dispositivo } from './dispositivo.ts'
 export type { Facebook, PerfilFacebook, PostFeed } from './facebook.ts'
@@ -23,6 +24,7 @@ export type { Anuncio } from './anuncio.ts'
 export type { Http } from './http.ts'
 export type { Arquivos } from './arquivos.ts'
 export type { Entrega, ArquivoGerado } from './entrega.ts'
+export type { Alerta } from './alerta.ts'
 
 /** Page views that send nothing. */
 export const rastreioNenhum: Rastreio = { TrackPageGoogleAnalytics: () => undefined }
@@ -40,6 +42,8 @@ export interface Plataforma {
   readonly arquivos: Arquivos
   /** handing a file the app made to the user (a backup, a PDF) */
   readonly entrega: Entrega
+  /** the vibration and sound at the end of a rest */
+  readonly alerta: Alerta
 }
 
 /** The adapters of this device, made once at boot. */
@@ -56,5 +60,6 @@ export function plataformaPadrao(): Plataforma {
     http: httpPadrao,
     arquivos: arquivosPadrao(),
     entrega: nativo ? entregaCapacitor : entregaNavegador,
+    alerta: nativo ? alertaCapacitor : alertaNavegador,
   }
 }

@@ -536,6 +536,11 @@ const maisPtBr = {
   tIntervaloInvalido: 'Por favor, informe o intervalo em segundos como um número inteiro de 1 a 3600.',
   tVelocidadeInvalida: 'Por favor, informe a velocidade ou cadência com até 20 caracteres.',
   tAjustesLongos: 'Por favor, escreva os ajustes com até 200 caracteres.',
+  // a student's workout
+  tRepeticoesFeitasInvalidas: 'Por favor, informe as repetições feitas como um número inteiro de 1 a 999.',
+  tNenhumaSerieFeita: 'Marque ao menos uma série feita antes de finalizar o treino.',
+  tTreinoFinalizado: 'Treino registrado! Ele será enviado ao seu professor na próxima sincronização.',
+  tSemCargasRegistradas: 'Este exercício ainda não tem cargas registradas em dois dias diferentes.',
 }
 
 export type NomeMaisTexto = keyof typeof maisPtBr
@@ -577,6 +582,10 @@ const maisEng: MaisTextos = {
   tIntervaloInvalido: 'Please, enter the rest in seconds as a whole number from 1 to 3600.',
   tVelocidadeInvalida: 'Please, enter the speed or tempo in up to 20 characters.',
   tAjustesLongos: 'Please, write the adjustments in up to 200 characters.',
+  tRepeticoesFeitasInvalidas: 'Please, enter the repetitions done as a whole number from 1 to 999.',
+  tNenhumaSerieFeita: 'Tick at least one set done before finishing the workout.',
+  tTreinoFinalizado: 'Workout recorded! It will be sent to your trainer with the next synchronisation.',
+  tSemCargasRegistradas: 'This exercise does not have loads logged on two different days yet.',
 }
 
 export const catalogoMais: Record<'pt-br' | 'eng', MaisTextos> = { 'pt-br': maisPtBr, eng: maisEng }

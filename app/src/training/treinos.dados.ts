@@ -231,6 +231,7 @@ export async function atualizarTreino(
 
 /** The header of a class's detail screen. */
 export interface CabecalhoTreino {
+  id_aluno: number
   nome_aluno: string
   inicioem: string
   descricao: string
@@ -244,18 +245,22 @@ export async function lerCabecalhoTreino(
   id: number,
 ): Promise<CabecalhoTreino | undefined> {
   const { rows } = await tx.execute(
-    `SELECT a.nome AS nome_aluno, t.inicioem, t.descricao, t.situacao
+    `SELECT t.id_aluno, a.nome AS nome_aluno, t.inicioem, t.descricao, t.situacao
      FROM treino t
      JOIN aluno a ON a.id = t.id_aluno AND a.id_academia = t.id_academia
      WHERE t.id_academia = ? AND t.id = ?`,
     [idAcademia, id],
   )
-  return rows[0] && textos(rows[0], ['nome_aluno', 'inicioem', 'descricao', 'situacao'])
+  const r = rows[0]
+  return (
+    r && { id_aluno: Number(r.id_aluno), ...textos(r, ['nome_aluno', 'inicioem', 'descricao', 'situacao']) }
+  )
 }
 
 /** One exercise of a class, with its group's and catalogue exercise's names. */
 export interface ExercicioDoTreino {
   id: number
+  id_musculoaparelho: number
   ordem: string
   nome_grupo: string
   nome_exercicio: string
@@ -272,7 +277,7 @@ export async function listarExerciciosDoTreino(
   idTreino: number,
 ): Promise<ExercicioDoTreino[]> {
   const { rows } = await tx.execute(
-    `SELECT te.id, te.ordem, g.nome AS nome_grupo, m.nome AS nome_exercicio,
+    `SELECT te.id, te.id_musculoaparelho, te.ordem, g.nome AS nome_grupo, m.nome AS nome_exercicio,
        ${COLUNAS_PRESCRICAO.map((c) => `te.${c}`).join(', ')}
      FROM treino_ex te
      JOIN grupomuscular g ON g.id = te.id_grupomuscular
@@ -283,6 +288,7 @@ export async function listarExerciciosDoTreino(
   )
   return rows.map((r) => ({
     id: Number(r.id),
+    id_musculoaparelho: Number(r.id_musculoaparelho),
     ...textos(r, ['ordem', 'nome_grupo', 'nome_exercicio']),
     prescricao: prescricaoDaLinha(r),
   }))

@@ -497,7 +497,7 @@ describe('a class and its exercises', () => {
   }
 
   it('shows the header and the present exercises by position, and keeps the status', async () => {
-    const { g, m, t } = await classe()
+    const { a, g, m, t } = await classe()
     const e5 = await treinoEx(t, { id_grupomuscular: g, id_musculoaparelho: m, ordem: 5 })
     const e0 = await treinoEx(t, { id_grupomuscular: g, id_musculoaparelho: m, ordem: 0 })
     await treinoEx(t, { id_grupomuscular: g, id_musculoaparelho: m, ordem: 1, deletado: 'S' })
@@ -509,6 +509,9 @@ describe('a class and its exercises', () => {
     const { tela } = telaDeTeste({ nome: 'lista_treino_ex', banco })
 
     expect(await detalhe.carregarRegistro(tela)).toEqual({
+      id: t,
+      idAluno: a,
+      series: [],
       cabecalho: [
         { rotulo: 'Athlete:', valor: 'Ana' },
         { rotulo: 'Date:', valor: '03/02/2014' },
@@ -517,6 +520,7 @@ describe('a class and its exercises', () => {
       rotuloConclusao: 'Finish',
       exercicios: [e0, e5, e5b].map((id, i) => ({
         id,
+        id_musculoaparelho: m,
         ordem: ['0', '5', '5'][i],
         nome_grupo: 'Solo',
         nome_exercicio: 'Rolo',
