@@ -41,7 +41,7 @@ async function aula(extraSupino: Record<string, SqlValue> = {}) {
     inicioem: '2014-02-01',
     descricao: '',
     situacao: 'A',
-    qtdedias: 10,
+    qtdedias: 1,
     deletado: 'N',
   })
   const ex = { id_academia: 7, id_treino: t, id_grupomuscular: g, deletado: 'N', alteradoem: ANTES }

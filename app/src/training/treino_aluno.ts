@@ -78,8 +78,9 @@ const REPETICOES = /^\d{1,3}$/
 /**
  * "Finalizar treino": every load and repetition count typed is checked (a message and nothing
  * written); at least one set must be ticked. Then one transaction records today's attendance of
- * the class (rewriting one recorded today already) and every set, done or not, each with a fresh
- * stamp; after the commit `tTreinoFinalizado`. Resolves whether it was saved.
+ * the class (rewriting one recorded today already; the class itself is his trainer's, never
+ * finished from here) and every set, done or not, each with a fresh stamp; after the commit
+ * `tTreinoFinalizado`. Resolves whether it was saved.
  */
 export async function finalizarTreino(
   tela: Tela,
@@ -114,6 +115,7 @@ export async function finalizarTreino(
       { id_aluno: treino.idAluno, id_treino: treino.idTreino, data, datacad: data, observacoes: '' },
       idFrequencia,
       alteradoem,
+      { encerrar: false },
     )
     for (const s of series)
       await gravarSerie(

@@ -516,7 +516,8 @@ export interface DadosFrequencia {
 /**
  * Records one attended day (a new row, or rewrites `idFrequencia`), then finishes its class
  * ("I", stamped) when the class is active and its attendance rows number at least its planned
- * days. Run it in one transaction. Resolves whether it finished the class.
+ * days. Run it in one transaction. Resolves whether it finished the class. `encerrar: false`
+ * leaves the class alone: a student's phone may not change his trainer's class.
  */
 export async function registrarFrequencia(
   tx: Tx,
@@ -524,6 +525,7 @@ export async function registrarFrequencia(
   f: DadosFrequencia,
   idFrequencia: number | undefined,
   alteradoem: string,
+  { encerrar = true } = {},
 ): Promise<boolean> {
   const valores = [idAcademia, f.id_aluno, f.id_treino, f.data, f.datacad, f.observacoes, alteradoem]
   if (idFrequencia === undefined)
@@ -539,6 +541,7 @@ export async function registrarFrequencia(
        WHERE id = ?`,
       [...valores, idFrequencia],
     )
+  if (!encerrar) return false
   const { rows } = await tx.execute(
     `SELECT t.qtdedias, t.situacao,
        (SELECT COUNT(*) FROM freqdiaria f WHERE f.id_treino = t.id AND f.deletado <> 'S') AS presencas
