@@ -10,6 +10,7 @@ import type { ServicoRastreio } from './rastreio.ts'
 import type { Anuncio, OpcoesBanner, ResultadoBanner } from './anuncio.ts'
 import type { Http } from './http.ts'
 import type { Arquivos } from './arquivos.ts'
+import type { Lembrete } from './lembretes.ts'
 import { nomeSeguro } from './arquivos.ts'
 import { type ArquivoGerado, type Entrega } from './entrega.ts'
 
@@ -224,6 +225,15 @@ export class AlertaGravador {
   }
 }
 
+/** Keeps the reminders scheduled last, as a phone would. */
+export class LembretesGravador {
+  readonly disponiveis = true
+  agendados: readonly Lembrete[] = []
+  async agendar(lembretes: readonly Lembrete[]): Promise<void> {
+    this.agendados = [...lembretes]
+  }
+}
+
 export interface PlataformaFalsa extends Plataforma {
   readonly dispositivo: DispositivoFalso
   readonly navegador: NavegadorGravador
@@ -235,6 +245,7 @@ export interface PlataformaFalsa extends Plataforma {
   readonly arquivos: ArquivosEmMemoria
   readonly entrega: EntregaGravador
   readonly alerta: AlertaGravador
+  readonly lembretes: LembretesGravador
 }
 
 export function plataformaDeTeste(): PlataformaFalsa {
@@ -249,6 +260,7 @@ export function plataformaDeTeste(): PlataformaFalsa {
     arquivos: new ArquivosEmMemoria(),
     entrega: new EntregaGravador(),
     alerta: new AlertaGravador(),
+    lembretes: new LembretesGravador(),
   }
 }
 

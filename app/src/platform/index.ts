@@ -14,6 +14,7 @@ import { arquivosPadrao, type Arquivos } from './arquivos.ts'
 import { configuracao } from '../settings.ts'
 import { entregaCapacitor, entregaNavegador, type Entrega } from './entrega.ts'
 import { alertaCapacitor, alertaNavegador, type Alerta } from './alerta.ts'
+import { lembretesCapacitor, lembretesNavegador, type Lembretes } from './lembretes.ts'
 
 export type { Dispositivo } from './dispositivo.ts'
 export type { Facebook, PerfilFacebook, PostFeed } from './facebook.ts'
@@ -25,6 +26,7 @@ export type { Http } from './http.ts'
 export type { Arquivos } from './arquivos.ts'
 export type { Entrega, ArquivoGerado } from './entrega.ts'
 export type { Alerta } from './alerta.ts'
+export type { Lembrete, Lembretes } from './lembretes.ts'
 
 /** Page views that send nothing. */
 export const rastreioNenhum: Rastreio = { TrackPageGoogleAnalytics: () => undefined }
@@ -44,6 +46,8 @@ export interface Plataforma {
   readonly entrega: Entrega
   /** the vibration and sound at the end of a rest */
   readonly alerta: Alerta
+  /** a student's class reminders */
+  readonly lembretes: Lembretes
 }
 
 /** The adapters of this device, made once at boot. */
@@ -61,5 +65,6 @@ export function plataformaPadrao(): Plataforma {
     arquivos: arquivosPadrao(),
     entrega: nativo ? entregaCapacitor : entregaNavegador,
     alerta: nativo ? alertaCapacitor : alertaNavegador,
+    lembretes: nativo ? lembretesCapacitor : lembretesNavegador,
   }
 }

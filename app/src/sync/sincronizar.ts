@@ -12,6 +12,7 @@ import {
 } from '@academia/protocol'
 import type { ColunaImagem, ConsultaRegistros, NomeRegistro } from '@academia/protocol'
 import type { Tela } from '../shell/tela.ts'
+import { agendarLembretes } from '../training/lembretes.ts'
 import { maisTextos } from '../shell/textos.ts'
 import { ErroInformado } from '../shell/ui.ts'
 import { ConverteDataHoraEngParaPtBr, RetornaDataHoraAtualDispositivo } from '../store/formats.ts'
@@ -153,6 +154,8 @@ export async function IniciaSincronizacao(tela: Tela, sincimagem: string, ex: Ex
     rotulo: tela.t.tSincronizacaoComSucesso,
     ultimasinc: carimboNaTela(inicio),
   })
+  // his classes may have changed: his reminders follow them
+  if (!envia) await agendarLembretes(tela)
   await tela.mensagem(tela.t.tSincronizacaoComSucesso)
   tela.abrir('index')
   return true

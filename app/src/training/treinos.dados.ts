@@ -554,3 +554,20 @@ export async function registrarFrequencia(
   await mudarSituacaoTreino(tx, idAcademia, f.id_treino, 'I', alteradoem)
   return true
 }
+
+/** A student's present active classes from a day on (yyyy-mm-dd), templates left out, by day. */
+export async function aulasFuturasDoAluno(
+  tx: Tx,
+  idAcademia: number,
+  idAluno: number,
+  desde: string,
+): Promise<{ id: number; inicioem: string; descricao: string }[]> {
+  const { rows } = await tx.execute(
+    `SELECT id, inicioem, descricao FROM treino
+     WHERE id_academia = ? AND id_aluno = ? AND deletado = 'N' AND situacao = 'A' AND COALESCE(modelo, 'N') <> 'S'
+       AND inicioem >= ?
+     ORDER BY inicioem, id`,
+    [idAcademia, idAluno, desde],
+  )
+  return rows.map((r) => ({ id: Number(r.id), ...textos(r, ['inicioem', 'descricao']) }))
+}
