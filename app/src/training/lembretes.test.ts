@@ -66,9 +66,9 @@ describe("scheduling a student's reminders", () => {
     await agendarLembretes(tela, AGORA)
     expect(plataforma.lembretes.agendados.map((l) => l.id)).toEqual([futura * 2 + 1, futura * 2 + 2])
 
-    await mudarLembretes(tela, { ligados: false, horario: '07:00' })
+    await mudarLembretes(tela, { ligados: false, horario: '07:00' }, AGORA)
     expect([plataforma.lembretes.agendados, settingsStore.get('lembretes_aula')]).toEqual([[], 'N'])
-    await mudarLembretes(tela, { ligados: true, horario: '7:0' })
+    await mudarLembretes(tela, { ligados: true, horario: '7:0' }, AGORA)
     // a time not yet complete keeps the last one
     expect(settingsStore.get('horario_aula')).toBe('07:00')
     expect(plataforma.lembretes.agendados).toHaveLength(2)

@@ -77,8 +77,12 @@ export async function agendarLembretes(tela: Tela, agora: Date = new Date()): Pr
 }
 
 /** The profile's switch and time: kept on the device, then the reminders scheduled again. */
-export async function mudarLembretes(tela: Tela, p: PreferenciasLembrete): Promise<void> {
+export async function mudarLembretes(
+  tela: Tela,
+  p: PreferenciasLembrete,
+  agora: Date = new Date(),
+): Promise<void> {
   tela.config.set('lembretes_aula', p.ligados ? 'S' : 'N')
   if (horarioValido(p.horario)) tela.config.set('horario_aula', p.horario)
-  await agendarLembretes(tela)
+  await agendarLembretes(tela, agora)
 }
