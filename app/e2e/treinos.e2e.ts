@@ -95,6 +95,19 @@ async function jornada(page: Page, url: string, eng: boolean): Promise<void> {
       .locator('option', { hasText: x.exercicios[i] })
       .waitFor({ state: 'attached' })
     await campo(page, x.exercicio).selectOption({ label: x.exercicios[i] })
+    if (i === 0) {
+      // The first one prescribed; a falling range is refused first, losing nothing typed.
+      await campo(page, x.series).fill('3')
+      await campo(page, x.repeticoes).fill('12-8')
+      await campo(page, x.carga).fill(x.cargaDigitada)
+      await campo(page, x.intervalo).fill('60')
+      await campo(page, x.velocidade).fill('3-1-2')
+      await campo(page, x.ajustes).fill('Joelhos flexionados')
+      await botao(page, x.salvar).click()
+      await ok(x.faixaInvalida)
+      expect(await campo(page, x.carga).inputValue()).toBe(x.cargaDigitada)
+      await campo(page, x.repeticoes).fill('8-12')
+    }
     await botao(page, x.salvar).click()
     await ok(x.sucesso)
     await app.tela('lista_treino_ex' + sufixo).waitFor()
@@ -104,7 +117,23 @@ async function jornada(page: Page, url: string, eng: boolean): Promise<void> {
   expect(await moldura.local.textContent()).toBe(x.trilhaEx[0])
   expect(await exercicios.lista.getByRole('button', { name: new RegExp(`^${x.excluir} `) }).count()).toBe(3)
   await semViolacoesAxe(page)
-  expect(await exercicios.linhas()).toEqual(x.grupos.map((g, i) => `${g} | ${x.exercicios[i]} | ${i + 1}`))
+  const linhasEx = (prescricao: string) =>
+    x.grupos.map((g, i) => `${g} | ${x.exercicios[i]} | ${i === 0 ? `${prescricao} | ` : ''}${i + 1}`)
+  expect(await exercicios.linhas()).toEqual(linhasEx(x.prescricao))
+
+  // An edit shows the prescription as saved and changes only what is typed over.
+  await exercicios.linha(x.grupos[0]!).click()
+  await app.tela('form_treino_ex' + sufixo).waitFor()
+  await expect.poll(() => campo(page, x.series).inputValue()).toBe('3')
+  expect(await campo(page, x.carga).inputValue()).toBe(x.cargaDigitada)
+  expect(await campo(page, x.ajustes).inputValue()).toBe('Joelhos flexionados')
+  await semViolacoesAxe(page)
+  await campo(page, x.series).fill('4')
+  await botao(page, x.salvar).click()
+  await ok(x.sucesso)
+  await app.tela('lista_treino_ex' + sufixo).waitFor()
+  await exercicios.esperar(3)
+  expect(await exercicios.linhas()).toEqual(linhasEx(x.prescricaoEditada))
 
   // Finished, then active again.
   await botao(page, x.concluir).click()
@@ -139,6 +168,7 @@ async function jornada(page: Page, url: string, eng: boolean): Promise<void> {
   await ok(x.sucesso)
   await app.tela('lista_treino_ex' + sufixo).waitFor()
   await exercicios.esperar(3)
+  expect(await exercicios.linhas()).toEqual(linhasEx(x.prescricaoEditada))
 
   // The list: one divider for the student, both classes of today.
   await pelaMenu(x.aulas)

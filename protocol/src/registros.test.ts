@@ -65,6 +65,7 @@ describe('upload field order', () => {
       'treino',
       'treino_ex',
       'freqdiaria',
+      'treino_ex_registro',
     ])
     expect(ORDEM_SINCRONIZACAO.map((n) => REGISTROS[n].endpoint)).toEqual([
       CAMINHOS.grupoMuscular,
@@ -75,6 +76,7 @@ describe('upload field order', () => {
       CAMINHOS.treino,
       CAMINHOS.treinoEx,
       CAMINHOS.freqdiaria,
+      CAMINHOS.treinoExRegistro,
     ])
   })
 })

@@ -1,4 +1,4 @@
-// The eight synchronised records. Each descriptor is the one definition of its record: the app builds
+// The nine synchronised records. Each descriptor is the one definition of its record: the app builds
 // uploads and writes downloads from it, the service validates uploads and filters downloads with it.
 
 /**
@@ -290,6 +290,31 @@ export const freqdiaria: DescritorRegistro = {
   ],
 }
 
+/**
+ * One set a student logged of a class exercise on a day: its number, the load and repetitions he
+ * did, and whether he did it. It names its class and student too, so that the service checks and
+ * filters it as it does the attendance.
+ */
+export const treino_ex_registro: DescritorRegistro = {
+  endpoint: '/WsTreinoExRegistro/',
+  tabela: 'treino_ex_registro',
+  filtroAluno: 'coluna',
+  campos: [
+    ID_ACADEMIA,
+    ID,
+    r('id_treino_ex'),
+    r('id_treino'),
+    r('id_aluno'),
+    t('data'),
+    n('serie'),
+    n('carga'),
+    n('repeticoes'),
+    t('feito'),
+    DELETADO,
+    ALTERADOEM,
+  ],
+}
+
 /** The eight records in the order of the synchronisation chain. */
 export const REGISTROS = {
   grupomuscular,
@@ -300,9 +325,16 @@ export const REGISTROS = {
   treino,
   treino_ex,
   freqdiaria,
+  treino_ex_registro,
 } as const satisfies Record<string, DescritorRegistro>
 
 export type NomeRegistro = keyof typeof REGISTROS
+
+/**
+ * The only records a student's phone uploads: his attendance and the sets he logged, each of his
+ * own classes. Every other table is the trainer's.
+ */
+export const ENVIADOS_PELO_ALUNO: readonly NomeRegistro[] = ['freqdiaria', 'treino_ex_registro']
 
 export const ORDEM_SINCRONIZACAO = Object.keys(REGISTROS) as NomeRegistro[]
 

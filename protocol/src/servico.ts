@@ -21,6 +21,7 @@ export const CAMINHOS = {
   treino: '/WsTreino/',
   treinoEx: '/WsTreinoEx/',
   freqdiaria: '/WsFreqdiaria/',
+  treinoExRegistro: '/WsTreinoExRegistro/',
 } as const
 
 export type Caminho = (typeof CAMINHOS)[keyof typeof CAMINHOS]

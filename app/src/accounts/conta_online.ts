@@ -248,6 +248,8 @@ export async function WsValidaLoginAluno(tela: Tela, c: CamposLogin): Promise<vo
       await gravarAcadperDoAluno(tx, idAcademia!, aluno.situacao)
       await gravarAlunoDoLogin(tx, aluno)
       await gravarConfigConta(tx, idAcademia!, 'CL')
+      // the block his phone numbers his attendance and logged sets in
+      await gravarFaixaIds(tx, idAcademia!, r.faixa)
     }, 'login_aluno')
   } catch (e) {
     if (e instanceof ErroInformado) return

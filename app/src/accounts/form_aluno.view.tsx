@@ -24,6 +24,7 @@ import {
 import type { CamposAluno, EstadoFormAluno } from './form_aluno.ts'
 import { opcoesSituacao } from './opcoes.ts'
 import { RetornaTipoContaConfig } from '../store/state.ts'
+import { LembretesAula } from '../training/LembretesAula.tsx'
 import './contas.css'
 
 const ROTULOS = {
@@ -115,6 +116,7 @@ export default function FormAluno() {
       )}
       {/* a student's own record is his profile screen */}
       {estado && ehPerfilProprio() && <EscolhaIdioma reabrir="form_aluno" testid="aluno-idioma" />}
+      {estado && ehPerfilProprio() && RetornaTipoContaConfig() === 'CL' && <LembretesAula />}
     </Moldura>
   )
 }

@@ -184,10 +184,21 @@ export async function gerarGrafico(
   // Days on the calendar, so the start keeps the same time of day across a clock change.
   inicioData.setDate(inicioData.getDate() - periodo.dias)
   const m = MEDIDAS.find((x) => x.medida === medida)!
-  const inicio = inicioData.getTime()
-  const margem = (fim - inicio) * MARGEM_EIXO
   return {
     titulo: medida === 'peso' ? tela.t.tGraficoDePeso : tela.eng ? m.tituloEng : m.tituloPt,
+    ...eixosDoPeriodo(pontos, inicioData.getTime(), fim, periodo),
+  }
+}
+
+/** A chart's points over a period: the axes with their margins and the dates labelled. */
+export function eixosDoPeriodo(
+  pontos: Ponto[],
+  inicio: number,
+  fim: number,
+  periodo: Pick<Periodo, 'diasEntreMarcas'>,
+): Omit<DadosGrafico, 'titulo'> {
+  const margem = (fim - inicio) * MARGEM_EIXO
+  return {
     pontos,
     inicio,
     fim,

@@ -10,6 +10,7 @@ import type { ServicoRastreio } from './rastreio.ts'
 import type { Anuncio, OpcoesBanner, ResultadoBanner } from './anuncio.ts'
 import type { Http } from './http.ts'
 import type { Arquivos } from './arquivos.ts'
+import type { Lembrete } from './lembretes.ts'
 import { nomeSeguro } from './arquivos.ts'
 import { type ArquivoGerado, type Entrega } from './entrega.ts'
 
@@ -219,6 +220,23 @@ export class EntregaGravador implements Entrega {
 }
 
 /** The fakes a test gets unless it passes its own. */
+/** Counts the end-of-rest alerts instead of vibrating and beeping. */
+export class AlertaGravador {
+  alertas = 0
+  async fimDoDescanso(): Promise<void> {
+    this.alertas++
+  }
+}
+
+/** Keeps the reminders scheduled last, as a phone would. */
+export class LembretesGravador {
+  readonly disponiveis = true
+  agendados: readonly Lembrete[] = []
+  async agendar(lembretes: readonly Lembrete[]): Promise<void> {
+    this.agendados = [...lembretes]
+  }
+}
+
 export interface PlataformaFalsa extends Plataforma {
   readonly dispositivo: DispositivoFalso
   readonly navegador: NavegadorGravador
@@ -229,6 +247,8 @@ export interface PlataformaFalsa extends Plataforma {
   readonly http: HttpGravador
   readonly arquivos: ArquivosEmMemoria
   readonly entrega: EntregaGravador
+  readonly alerta: AlertaGravador
+  readonly lembretes: LembretesGravador
 }
 
 export function plataformaDeTeste(): PlataformaFalsa {
@@ -242,6 +262,8 @@ export function plataformaDeTeste(): PlataformaFalsa {
     http: new HttpGravador(),
     arquivos: new ArquivosEmMemoria(),
     entrega: new EntregaGravador(),
+    alerta: new AlertaGravador(),
+    lembretes: new LembretesGravador(),
   }
 }
 

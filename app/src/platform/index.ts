@@ -13,6 +13,8 @@ import { httpPadrao, type Http } from './http.ts'
 import { arquivosPadrao, type Arquivos } from './arquivos.ts'
 import { configuracao } from '../settings.ts'
 import { entregaCapacitor, entregaNavegador, type Entrega } from './entrega.ts'
+import { alertaCapacitor, alertaNavegador, type Alerta } from './alerta.ts'
+import { lembretesCapacitor, lembretesNavegador, type Lembretes } from './lembretes.ts'
 
 export type { Dispositivo } from './dispositivo.ts'
 export type { Facebook, PerfilFacebook, PostFeed } from './facebook.ts'
@@ -23,6 +25,8 @@ export type { Anuncio } from './anuncio.ts'
 export type { Http } from './http.ts'
 export type { Arquivos } from './arquivos.ts'
 export type { Entrega, ArquivoGerado } from './entrega.ts'
+export type { Alerta } from './alerta.ts'
+export type { Lembrete, Lembretes } from './lembretes.ts'
 
 /** Page views that send nothing. */
 export const rastreioNenhum: Rastreio = { TrackPageGoogleAnalytics: () => undefined }
@@ -40,6 +44,10 @@ export interface Plataforma {
   readonly arquivos: Arquivos
   /** handing a file the app made to the user (a backup, a PDF) */
   readonly entrega: Entrega
+  /** the vibration and sound at the end of a rest */
+  readonly alerta: Alerta
+  /** a student's class reminders */
+  readonly lembretes: Lembretes
 }
 
 /** The adapters of this device, made once at boot. */
@@ -56,5 +64,7 @@ export function plataformaPadrao(): Plataforma {
     http: httpPadrao,
     arquivos: arquivosPadrao(),
     entrega: nativo ? entregaCapacitor : entregaNavegador,
+    alerta: nativo ? alertaCapacitor : alertaNavegador,
+    lembretes: nativo ? lembretesCapacitor : lembretesNavegador,
   }
 }

@@ -9,6 +9,7 @@ import { sessionStore, settingsStore } from '../store/state.ts'
 import { inserirExercicio, inserirGrupo } from '../training/catalogo.dados.ts'
 import * as formGrupo from '../training/form_grupo_muscular.ts'
 import { insereGruposMusculares } from '../training/seed.ts'
+import { PRESCRICAO_VAZIA } from '../training/prescricao.ts'
 import {
   copiarModelo,
   inserirTreino,
@@ -91,7 +92,7 @@ describe("a joined phone's new rows", () => {
           tx,
           7,
           treino,
-          { id_grupomuscular: grupo, id_musculoaparelho: exercicio, ordem },
+          { id_grupomuscular: grupo, id_musculoaparelho: exercicio, ordem, ...PRESCRICAO_VAZIA },
           AGORA,
         )
       await copiarModelo(tx, 7, treino, '2014-03-02', AGORA)

@@ -27,6 +27,48 @@ function compartilhar(tipo: string, id: number) {
   sessionStore.set('id_facebook', String(id))
 }
 
+describe("a class's post", () => {
+  it.each([
+    [false, 'Solo e bola\nRolo: 3 × 8-12 · 12,5 kg · 60 s - lento\nPonte'],
+    [true, 'Solo e bola\nRolo: 3 × 8-12 · 12.5 kg · 60 s - lento\nPonte'],
+  ])('eng %s: carries each present exercise with its prescription by position', async (eng, mensagem) => {
+    const g = await inserir(banco, 'grupomuscular', { id_academia: 7, nome: 'Solo' })
+    const rolo = await inserir(banco, 'musculoaparelho', {
+      id_academia: 7,
+      id_grupomuscular: g,
+      nome: 'Rolo',
+    })
+    const ponte = await inserir(banco, 'musculoaparelho', {
+      id_academia: 7,
+      id_grupomuscular: g,
+      nome: 'Ponte',
+    })
+    const t = await inserir(banco, 'treino', { id_academia: 7, nome: 'Pilates', descricao: 'Solo e bola' })
+    const ex = { id_academia: 7, id_treino: t, id_grupomuscular: g, deletado: 'N' }
+    await inserir(banco, 'treino_ex', { ...ex, id_musculoaparelho: ponte, ordem: 2, series: 0 })
+    await inserir(banco, 'treino_ex', {
+      ...ex,
+      id_musculoaparelho: ponte,
+      ordem: 3,
+      series: 5,
+      deletado: 'S',
+    })
+    await inserir(banco, 'treino_ex', {
+      ...ex,
+      id_musculoaparelho: rolo,
+      ordem: 1,
+      series: 3,
+      repeticoes: '8-12',
+      carga: 12.5,
+      intervalo: 60,
+      ajustes: 'lento',
+    })
+    compartilhar('treino', t)
+    const { tela } = telaDeTeste({ nome: 'post_facebook', eng, banco })
+    expect((await prepararPost(tela))?.mensagem).toBe(mensagem)
+  })
+})
+
 describe('what each kind posts', () => {
   it.each([
     [

@@ -4,6 +4,9 @@ import { ConverteDataEngParaPtBr } from '../store/formats.ts'
 import { RetornaUrlSite } from '../store/state.ts'
 import type { SqlValue, Tx } from '../store/database.ts'
 import { linhaPeso } from '../assessment/lista_avaliacao_fisica.ts'
+import { linhaPrescricao } from '../training/prescricao.ts'
+import { listarExerciciosDoTreino } from '../training/treinos.dados.ts'
+import type { ExercicioDoTreino } from '../training/treinos.dados.ts'
 import type { TipoFacebook } from './compartilhar.ts'
 import { lerPorId, texto } from './dados.ts'
 import { IMAGEM_FACEBOOK, iniciaPluginFb } from './linguagem.ts'
@@ -31,7 +34,19 @@ export function linhaFrequencia(nomeTreino: string, observacoes: string): string
   return nomeTreino === '' ? observacoes : `${nomeTreino}: ${observacoes}`
 }
 
-type Leitor = (tx: Tx, id: number, t: Textos) => Promise<Omit<Post, 'imagem'> | undefined>
+/**
+ * A class's message: its remarks, then one line per exercise by position, "Exercise: " and its
+ * prescription, then its adjustments after " - " (each part only when there).
+ */
+export function mensagemTreino(descricao: string, exercicios: ExercicioDoTreino[], eng: boolean): string {
+  const linhas = exercicios.map((e) => {
+    const partes = [linhaPrescricao(e.prescricao, eng), e.prescricao.ajustes].filter((p) => p !== '')
+    return partes.length ? `${e.nome_exercicio}: ${partes.join(' - ')}` : e.nome_exercicio
+  })
+  return [descricao, ...linhas].filter((l) => l !== '').join('\n')
+}
+
+type Leitor = (tx: Tx, id: number, t: Textos, eng: boolean) => Promise<Omit<Post, 'imagem'> | undefined>
 
 const presenca =
   (tabela: 'freqdiaria' | 'iniciar_treino'): Leitor =>
@@ -56,9 +71,15 @@ const presenca =
 const TIPOS: Record<TipoFacebook, { ler: Leitor; caminho: string }> = {
   treino: {
     caminho: '/imagens/aula_pilates.jpg',
-    async ler(tx, id, t) {
-      const r = await lerPorId(tx, 'SELECT nome, descricao FROM treino WHERE id = ?', id)
-      return r && { titulo: t.tTituloFbAula, subtitulo: texto(r.nome), mensagem: texto(r.descricao) }
+    async ler(tx, id, t, eng) {
+      const r = await lerPorId(tx, 'SELECT id_academia, nome, descricao FROM treino WHERE id = ?', id)
+      if (!r) return undefined
+      const exercicios = await listarExerciciosDoTreino(tx, Number(r.id_academia), id)
+      return {
+        titulo: t.tTituloFbAula,
+        subtitulo: texto(r.nome),
+        mensagem: mensagemTreino(texto(r.descricao), exercicios, eng),
+      }
     },
   },
   avaliacao_fisica: {
@@ -104,7 +125,7 @@ export async function prepararPost(tela: Tela): Promise<Post | undefined> {
   const tipo = tela.sessao.get('tela_facebook')
   if (!(id > 0) || !ehTipo(tipo)) return undefined
   const k = TIPOS[tipo]
-  const lido = (await noBanco(tela, (tx) => k.ler(tx, id, tela.t)))?.valor
+  const lido = (await noBanco(tela, (tx) => k.ler(tx, id, tela.t, tela.eng)))?.valor
   if (!lido) return undefined
   const post: Post = { ...lido, imagem: RetornaUrlSite() + k.caminho }
   tela.sessao.set('titulo_facebook', post.titulo)

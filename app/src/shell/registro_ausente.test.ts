@@ -62,7 +62,18 @@ const CASOS: Record<string, Caso> = {
     tabela: 'treino_ex',
     chave: 'id_treino_ex',
     linha: { id_treino: 1, id_grupomuscular: 1, id_musculoaparelho: 1, ordem: 1 },
-    salvar: (tela) => salvarTreinoEx(tela, { ordem: '2', id_grupomuscular: '1', id_musculoaparelho: '1' }),
+    salvar: (tela) =>
+      salvarTreinoEx(tela, {
+        ordem: '2',
+        id_grupomuscular: '1',
+        id_musculoaparelho: '1',
+        series: '',
+        repeticoes: '',
+        carga: '',
+        intervalo: '',
+        velocidade: '',
+        ajustes: '',
+      }),
   },
   'a group': {
     tabela: 'grupomuscular',

@@ -141,6 +141,7 @@ export const telas: readonly EntradaTela[] = [
     gemeo: true,
   },
   { nome: 'grafico_peso', carregar: () => import('../assessment/grafico_peso.view.tsx'), gemeo: true },
+  { nome: 'grafico_carga', carregar: () => import('../training/grafico_carga.view.tsx'), gemeo: true },
   // sync
   { nome: 'sincronizar', carregar: () => import('../sync/sincronizar.view.tsx'), gemeo: true },
 ]

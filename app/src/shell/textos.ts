@@ -549,6 +549,19 @@ const maisPtBr = {
   tProtocolosDiferentes: 'Protocolos diferentes: a diferença não é comparável.',
   tAcessoJaLiberado:
     'Este aluno já tem o seu acesso. Deseja enviar uma nova senha para o email dele? A senha atual deixará de funcionar.',
+  // a class exercise's prescription
+  tSeriesInvalidas: 'Por favor, informe as séries como um número inteiro de 1 a 99.',
+  tRepeticoesInvalidas:
+    'Por favor, informe as repetições como um número (12) ou uma faixa crescente (8-12), até 999.',
+  tCargaInvalida: 'Por favor, informe a carga em kg como um número maior que zero, por exemplo 20 ou 12,5.',
+  tIntervaloInvalido: 'Por favor, informe o intervalo em segundos como um número inteiro de 1 a 3600.',
+  tVelocidadeInvalida: 'Por favor, informe a velocidade ou cadência com até 20 caracteres.',
+  tAjustesLongos: 'Por favor, escreva os ajustes com até 200 caracteres.',
+  // a student's workout
+  tRepeticoesFeitasInvalidas: 'Por favor, informe as repetições feitas como um número inteiro de 1 a 999.',
+  tNenhumaSerieFeita: 'Marque ao menos uma série feita antes de finalizar o treino.',
+  tTreinoFinalizado: 'Treino registrado! Ele será enviado ao seu professor na próxima sincronização.',
+  tSemCargasRegistradas: 'Este exercício ainda não tem cargas registradas em dois dias diferentes.',
 }
 
 export type NomeMaisTexto = keyof typeof maisPtBr
@@ -598,6 +611,16 @@ const maisEng: MaisTextos = {
   tProtocolosDiferentes: 'Different protocols: the difference is not comparable.',
   tAcessoJaLiberado:
     'This athlete already has his access. Do you want to send him a new password by email? The current password will stop working.',
+  tSeriesInvalidas: 'Please, enter the sets as a whole number from 1 to 99.',
+  tRepeticoesInvalidas: 'Please, enter the repetitions as a number (12) or a rising range (8-12), up to 999.',
+  tCargaInvalida: 'Please, enter the load in kg as a number above zero, for example 20 or 12.5.',
+  tIntervaloInvalido: 'Please, enter the rest in seconds as a whole number from 1 to 3600.',
+  tVelocidadeInvalida: 'Please, enter the speed or tempo in up to 20 characters.',
+  tAjustesLongos: 'Please, write the adjustments in up to 200 characters.',
+  tRepeticoesFeitasInvalidas: 'Please, enter the repetitions done as a whole number from 1 to 999.',
+  tNenhumaSerieFeita: 'Tick at least one set done before finishing the workout.',
+  tTreinoFinalizado: 'Workout recorded! It will be sent to your trainer with the next synchronisation.',
+  tSemCargasRegistradas: 'This exercise does not have loads logged on two different days yet.',
 }
 
 export const catalogoMais: Record<'pt-br' | 'eng', MaisTextos> = { 'pt-br': maisPtBr, eng: maisEng }

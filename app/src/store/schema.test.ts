@@ -41,6 +41,8 @@ const COLUNAS: Record<string, string> = {
   config: 'id id_academia tipo_conta',
   dieta: 'id id_academia id_aluno descricao data_inicio data_fim dieta deletado alteradoem',
   freqdiaria: 'id id_academia id_aluno id_treino data datacad observacoes deletado alteradoem',
+  treino_ex_registro:
+    'id id_academia id_treino_ex id_treino id_aluno data serie carga repeticoes feito deletado alteradoem',
   iniciar_treino: 'id id_academia id_aluno id_treino data observacoes situacao',
   iniciar_treino_item: 'id id_academia',
 }
@@ -178,7 +180,7 @@ beforeEach(async () => {
 describe('a fresh install', () => {
   beforeEach(() => atualizarEsquema(banco))
 
-  it('creates the twelve tables, the block of ids and the synchronisation bookkeeping', async () => {
+  it('creates the thirteen tables, the block of ids and the synchronisation bookkeeping', async () => {
     const rows = await consulta(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'",
     )

@@ -257,6 +257,24 @@ export const TABELAS: readonly { nome: string; colunas: readonly Coluna[] }[] = 
       ALTERADOEM,
     ],
   },
+  // The sets a student logged of his class exercises on a day (his workout on his phone).
+  {
+    nome: 'treino_ex_registro',
+    colunas: [
+      ['id', ID],
+      ['id_academia', ACADEMIA],
+      ['id_treino_ex', 'INTEGER REFERENCES treino_ex(id)'],
+      ['id_treino', 'INTEGER REFERENCES treino(id)'],
+      ['id_aluno', 'INTEGER REFERENCES aluno(id)'],
+      ['data', 'DATE'],
+      ['serie', 'INTEGER'],
+      ['carga', 'NUMERIC'],
+      ['repeticoes', 'INTEGER'],
+      ['feito', 'VARCHAR(1)'],
+      DELETADO,
+      ALTERADOEM,
+    ],
+  },
   {
     nome: 'iniciar_treino',
     colunas: [

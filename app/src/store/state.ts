@@ -141,6 +141,8 @@ export const CHAVES_CONFIG = [
   'imagem_qua_cust',
   'token_sessao', // account creation and both logins, from the service [every web service call]
   'rascunhos', // the forms, as the user types; their save or cancel drops theirs [the same forms]
+  'lembretes_aula', // a student's profile: "N" turns his class reminders off [training/lembretes.ts]
+  'horario_aula', // a student's profile: his classes' time, "hh:mm" [training/lembretes.ts]
 ] as const
 
 /**

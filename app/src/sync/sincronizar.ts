@@ -1,5 +1,6 @@
-// The synchronisation screen: the eight tables one after the other (a trainer uploads each, then
-// downloads it; any other account only downloads his own), or the home slideshow's images alone.
+// The synchronisation screen: the nine tables one after the other (a trainer uploads each, then
+// downloads it; a student uploads only his attendance and logged sets and downloads his own), or
+// the home slideshow's images alone.
 import {
   COLUNAS_IMAGEM,
   ORDEM_SINCRONIZACAO,
@@ -7,9 +8,11 @@ import {
   REGISTROS,
   nomeArquivoImagem,
   respostaVerdadeira,
+  ENVIADOS_PELO_ALUNO,
 } from '@academia/protocol'
 import type { ColunaImagem, ConsultaRegistros, NomeRegistro } from '@academia/protocol'
 import type { Tela } from '../shell/tela.ts'
+import { agendarLembretes } from '../training/lembretes.ts'
 import { maisTextos } from '../shell/textos.ts'
 import { ErroInformado } from '../shell/ui.ts'
 import { ConverteDataHoraEngParaPtBr, RetornaDataHoraAtualDispositivo } from '../store/formats.ts'
@@ -41,6 +44,7 @@ export const PREFIXOS: Record<NomeRegistro, string> = {
   treino: 'treino: ',
   treino_ex: 'treino_ex: ',
   freqdiaria: 'freqdiaria: ',
+  treino_ex_registro: 'treino_ex_registro: ',
 }
 
 /** The progress shown once each table's download has committed; the last step ends the run. */
@@ -52,7 +56,8 @@ export const PERCENTUAIS: Record<NomeRegistro, number | undefined> = {
   avaliacaofisica: 70,
   treino: 80,
   treino_ex: 90,
-  freqdiaria: undefined,
+  freqdiaria: 95,
+  treino_ex_registro: undefined,
 }
 
 /** What the screen shows on opening. */
@@ -130,7 +135,8 @@ export async function IniciaSincronizacao(tela: Tela, sincimagem: string, ex: Ex
 
   for (const nome of ORDEM_SINCRONIZACAO) {
     try {
-      if (envia) await enviarTabela(tela, cliente, nome, idAcademia)
+      // A student's phone sends only his attendance and the sets he logged.
+      if (envia || ENVIADOS_PELO_ALUNO.includes(nome)) await enviarTabela(tela, cliente, nome, idAcademia)
       await baixarTabela(tela, cliente, nome, { idAcademia, idAluno })
     } catch (erro) {
       if (erro instanceof ErroInformado) return false
@@ -148,6 +154,8 @@ export async function IniciaSincronizacao(tela: Tela, sincimagem: string, ex: Ex
     rotulo: tela.t.tSincronizacaoComSucesso,
     ultimasinc: carimboNaTela(inicio),
   })
+  // his classes may have changed: his reminders follow them
+  if (!envia) await agendarLembretes(tela)
   await tela.mensagem(tela.t.tSincronizacaoComSucesso)
   tela.abrir('index')
   return true

@@ -1,7 +1,9 @@
-// A class exercise's form: position, group and exercise of that group. A new exercise of the
-// class `id_treino` without `id_treino_ex`, else that row.
+// A class exercise's form: position, group and exercise of that group, and its prescription
+// (sets, repetitions, load, rest, speed or cadence, adjustments). A new exercise of the class
+// `id_treino` without `id_treino_ex`, else that row.
 import { idDaConta, idEmEdicao, lerEmEdicao, noBanco, salvarFormulario } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
+import { maisTextos } from '../shell/textos.ts'
 import type { NomeTexto } from '../shell/textos.ts'
 import { RetornaDataHoraAtualDispositivo } from '../store/formats.ts'
 import { MontaComboValor } from '../store/opcoes.ts'
@@ -9,6 +11,8 @@ import type { Opcao } from '../store/opcoes.ts'
 import { RetornaTipoContaConfig } from '../store/state.ts'
 import { listarGruposDaConta } from './catalogo.dados.ts'
 import { ID_INVALIDO } from './lista_treino_ex.ts'
+import { PRESCRICAO_VAZIA, camposDaPrescricao, lerPrescricao } from './prescricao.ts'
+import type { CamposPrescricao } from './prescricao.ts'
 import {
   atualizarTreinoEx,
   inserirTreinoEx,
@@ -17,7 +21,7 @@ import {
   maiorOrdem,
 } from './treinos.dados.ts'
 
-export interface CamposTreinoEx {
+export interface CamposTreinoEx extends CamposPrescricao {
   ordem: string
   id_grupomuscular: string
   id_musculoaparelho: string
@@ -82,6 +86,7 @@ export async function carregarRegistro(
         ordem: String(te.ordem),
         id_grupomuscular: grupo,
         id_musculoaparelho: String(te.id_musculoaparelho),
+        ...camposDaPrescricao(te, tela.eng),
       },
       exercicios: await carregarExercicios(tela, grupo),
     }
@@ -91,7 +96,12 @@ export async function carregarRegistro(
   const maior =
     idTreino === undefined ? undefined : await noBanco(tela, (tx) => maiorOrdem(tx, idAcademia, idTreino))
   return {
-    campos: { ordem: proximaOrdem(maior?.valor ?? 0), id_grupomuscular: '', id_musculoaparelho: '' },
+    campos: {
+      ordem: proximaOrdem(maior?.valor ?? 0),
+      id_grupomuscular: '',
+      id_musculoaparelho: '',
+      ...camposDaPrescricao(PRESCRICAO_VAZIA, tela.eng),
+    },
     exercicios: [],
   }
 }
@@ -104,14 +114,20 @@ function primeiroCampoInvalido(c: CamposTreinoEx): NomeTexto | undefined {
 }
 
 /**
- * The save button: position, group and exercise are required, in that order. One transaction
- * inserts the exercise into the class, or rewrites the row (its detail columns reset); then
- * `tOperacaoSucesso` and the class's detail screen. A failure shows "form_treino_ex - ",
- * `tErroNoSQL` and the error.
+ * The save button: position, group and exercise are required, in that order, then the
+ * prescription's fields are checked (each optional). One transaction inserts the exercise into
+ * the class, or rewrites its choices and prescription (the columns the form does not show keep
+ * their values); then `tOperacaoSucesso` and the class's detail screen. A failure shows
+ * "form_treino_ex - ", `tErroNoSQL` and the error.
  */
 export async function salvarOuAtualizarRegistro(tela: Tela, campos: CamposTreinoEx): Promise<boolean> {
   const idTreino = idEmEdicao(tela, 'id_treino')
   const falta = primeiroCampoInvalido(campos)
+  const prescricao = lerPrescricao(campos)
+  if (!falta && !prescricao.ok) {
+    await tela.mensagem(maisTextos(tela.eng)[prescricao.falta])
+    return false
+  }
   // A new exercise needs its class: without one it would belong to none.
   if (!falta && idTreino === undefined && idEmEdicao(tela, CHAVE) === undefined) {
     await tela.mensagem(ID_INVALIDO)
@@ -126,6 +142,7 @@ export async function salvarOuAtualizarRegistro(tela: Tela, campos: CamposTreino
         ordem: Number(campos.ordem),
         id_grupomuscular: Number(campos.id_grupomuscular),
         id_musculoaparelho: Number(campos.id_musculoaparelho),
+        ...(prescricao.ok ? prescricao.valor : PRESCRICAO_VAZIA),
       }
       const alteradoem = RetornaDataHoraAtualDispositivo()
       if (id === undefined) await inserirTreinoEx(tx, idAcademia, idTreino as number, dados, alteradoem)

@@ -1,8 +1,9 @@
-// A class exercise's form: position, group, exercise of the group, cancel and save.
+// A class exercise's form: position, group, exercise of the group, the prescription, cancel and
+// save.
 import { useRef, useState } from 'react'
 import { BotoesCancelarSalvar } from '../accounts/BotoesCancelarSalvar.tsx'
 import { Moldura } from '../shell/Moldura.tsx'
-import { CampoEscolha, Formulario, GrupoCampos, useFormulario } from '../shell/campos.tsx'
+import { CampoEscolha, CampoTexto, Formulario, GrupoCampos, useFormulario } from '../shell/campos.tsx'
 import { acao, usePronta, useTela } from '../shell/contexto.tsx'
 import type { Opcao } from '../store/opcoes.ts'
 import {
@@ -24,6 +25,13 @@ const ROTULOS = {
     ordem: '*Ordem',
     grupo: '*Grupo',
     exercicio: '*Exercício',
+    prescricao: 'Prescrição',
+    series: 'Séries',
+    repeticoes: 'Repetições (12 ou 8-12)',
+    carga: 'Carga (kg)',
+    intervalo: 'Intervalo (s)',
+    velocidade: 'Velocidade ou cadência',
+    ajustes: 'Ajustes',
     cancelar: 'CANCELAR',
     salvar: 'SALVAR',
   },
@@ -32,6 +40,13 @@ const ROTULOS = {
     ordem: '*Sequence',
     grupo: '*Group',
     exercicio: '*Exercise',
+    prescricao: 'Prescription',
+    series: 'Sets',
+    repeticoes: 'Repetitions (12 or 8-12)',
+    carga: 'Load (kg)',
+    intervalo: 'Rest (s)',
+    velocidade: 'Speed or tempo',
+    ajustes: 'Adjustments',
     cancelar: 'CANCEL',
     salvar: 'SAVE',
   },
@@ -88,6 +103,17 @@ export default function FormTreinoEx() {
               aoMudar={escolherGrupo}
             />
             <CampoEscolha rotulo={r.exercicio} opcoes={exercicios} {...campo('id_musculoaparelho')} />
+          </GrupoCampos>
+          <h2 className="treino-secao">{r.prescricao}</h2>
+          <GrupoCampos somenteLeitura={somenteLeitura()}>
+            <div className="treino-prescricao">
+              <CampoTexto rotulo={r.series} modo="numeric" {...campo('series')} />
+              <CampoTexto rotulo={r.repeticoes} {...campo('repeticoes')} />
+              <CampoTexto rotulo={r.carga} modo="decimal" {...campo('carga')} />
+              <CampoTexto rotulo={r.intervalo} modo="numeric" {...campo('intervalo')} />
+            </div>
+            <CampoTexto rotulo={r.velocidade} {...campo('velocidade')} />
+            <CampoTexto rotulo={r.ajustes} {...campo('ajustes')} />
           </GrupoCampos>
           {!somenteLeitura() && (
             <BotoesCancelarSalvar

@@ -12,6 +12,9 @@ import {
   mudarSituacaoTreino,
 } from './treinos.dados.ts'
 import type { ExercicioDoTreino } from './treinos.dados.ts'
+import { decimal } from './prescricao.ts'
+import { listarSeriesDoTreino } from './series.dados.ts'
+import type { SerieRegistrada } from './series.dados.ts'
 
 export const ID_INVALIDO = 'Invalid ID.'
 
@@ -22,10 +25,47 @@ export interface LinhaCabecalho {
 }
 
 export interface DetalheTreino {
+  id: number
+  idAluno: number
   cabecalho: LinhaCabecalho[]
   /** The toggle's label for the status read. */
   rotuloConclusao: string
   exercicios: ExercicioDoTreino[]
+  /** the sets the student logged, every day */
+  series: SerieRegistrada[]
+}
+
+/** One day of what the student did: a line per exercise with its logged sets. */
+export interface DiaRegistrado {
+  data: string
+  linhas: { chave: string; texto: string }[]
+}
+
+/**
+ * What the student did, newest day first: per exercise (by position) "Exercise: 20 kg × 12 ·
+ * 22,5 kg × 10 (not done)", a set without a load as "× 12", without repetitions as "20 kg".
+ */
+export function diasRegistrados(
+  series: SerieRegistrada[],
+  exercicios: ExercicioDoTreino[],
+  eng: boolean,
+): DiaRegistrado[] {
+  const naoFeita = eng ? ' (not done)' : ' (não feita)'
+  const datas = [...new Set(series.map((s) => s.data))].sort().reverse()
+  return datas.map((data) => ({
+    data: ConverteDataEngParaPtBr(data),
+    linhas: exercicios.flatMap((e) => {
+      const doDia = series.filter((s) => s.data === data && s.id_treino_ex === e.id)
+      if (doDia.length === 0) return []
+      const partes = doDia.map((s) => {
+        const feito = [s.carga ? `${decimal(s.carga, eng)} kg` : '', s.repeticoes ? `× ${s.repeticoes}` : '']
+          .filter(Boolean)
+          .join(' ')
+        return (feito || '—') + (s.feito ? '' : naoFeita)
+      })
+      return [{ chave: `${data}-${e.id}`, texto: `${e.nome_exercicio}: ${partes.join(' · ')}` }]
+    }),
+  }))
 }
 
 /** The toggle's label: "Concluir aula" for an active class, "Reativar aula" for any other status. */
@@ -53,9 +93,10 @@ export async function carregarRegistro(tela: Tela): Promise<DetalheTreino | unde
   const lido = await noBanco(tela, async (tx) => ({
     cab: await lerCabecalhoTreino(tx, idAcademia, id),
     exercicios: await listarExerciciosDoTreino(tx, idAcademia, id),
+    series: await listarSeriesDoTreino(tx, idAcademia, id),
   }))
   if (!lido) return undefined
-  const { cab, exercicios } = lido.valor
+  const { cab, exercicios, series } = lido.valor
   if (!cab) {
     await tela.mensagem(ID_INVALIDO)
     return undefined
@@ -69,7 +110,14 @@ export async function carregarRegistro(tela: Tela): Promise<DetalheTreino | unde
     { rotulo: r.data, valor: ConverteDataEngParaPtBr(cab.inicioem) },
   ]
   if (cab.descricao !== '') cabecalho.push({ rotulo: r.obs, valor: cab.descricao })
-  return { cabecalho, rotuloConclusao: PreencheLblConclusao(cab.situacao, tela.t), exercicios }
+  return {
+    id,
+    idAluno: cab.id_aluno,
+    cabecalho,
+    rotuloConclusao: PreencheLblConclusao(cab.situacao, tela.t),
+    exercicios,
+    series,
+  }
 }
 
 /**
@@ -101,6 +149,11 @@ export function abrirRegistro(tela: Tela, id: number): void {
 export function novoRegistro(tela: Tela): void {
   tela.sessao.remove('id_treino_ex')
   tela.abrir('form_treino_ex')
+}
+
+/** The load chart of this class's exercises. */
+export function abrirGraficoCarga(tela: Tela): void {
+  tela.abrir('grafico_carga')
 }
 
 /** The edit button: the class itself on its form. */

@@ -1,5 +1,6 @@
 // A class's detail screen: the header, the buttons (finish or reactivate, edit the class, add an
-// exercise) and the exercises by position; a tap opens one, EXCLUIR deletes one.
+// exercise, the load chart), the exercises by position (a tap opens one, EXCLUIR deletes one) and
+// what the student logged. On the student's own phone the exercises are his workout.
 import { useMemo, useState } from 'react'
 import { IonButton } from '@ionic/react'
 import { trashBin } from 'ionicons/icons'
@@ -9,7 +10,9 @@ import { Moldura } from '../shell/Moldura.tsx'
 import { acao, usePronta, useTela } from '../shell/contexto.tsx'
 import { maisTextos } from '../shell/textos.ts'
 import {
+  abrirGraficoCarga,
   abrirRegistro,
+  diasRegistrados,
   carregarRegistro,
   ConcluirTreino,
   editarTreino,
@@ -18,6 +21,8 @@ import {
   somenteLeitura,
 } from './lista_treino_ex.ts'
 import type { DetalheTreino } from './lista_treino_ex.ts'
+import { linhaPrescricao } from './prescricao.ts'
+import { TreinoDoAluno } from './TreinoDoAluno.tsx'
 import './treinos.css'
 
 const ROTULOS = {
@@ -27,6 +32,8 @@ const ROTULOS = {
     adicionar: 'ADICIONAR EXERCÍCIO',
     lista: 'Exercícios da aula',
     vazio: 'Nenhum exercício.',
+    grafico: 'GRÁFICO DE CARGA',
+    registrado: 'O que o aluno fez',
   },
   eng: {
     local: 'Classes > Exercises',
@@ -34,6 +41,8 @@ const ROTULOS = {
     adicionar: 'ADD EXERCISE',
     lista: 'Exercises of the class',
     vazio: 'No exercises.',
+    grafico: 'LOAD CHART',
+    registrado: 'What the athlete did',
   },
 }
 
@@ -59,6 +68,7 @@ export default function ListaTreinoEx() {
         texto: e.nome_grupo,
         detalhe: e.nome_exercicio,
         detalheForte: true,
+        nota: linhaPrescricao(e.prescricao, tela.eng),
         lado: e.ordem,
         acao: acao(tela, () => abrirRegistro(tela, e.id)),
         acao2: leitura
@@ -71,6 +81,11 @@ export default function ListaTreinoEx() {
             },
       })),
     [detalhe, tela, leitura, excluir],
+  )
+
+  const dias = useMemo(
+    () => (detalhe && !leitura ? diasRegistrados(detalhe.series, detalhe.exercicios, tela.eng) : []),
+    [detalhe, leitura, tela.eng],
   )
 
   return (
@@ -100,15 +115,46 @@ export default function ListaTreinoEx() {
                 {r.editar}
               </IonButton>
               <IonButton onClick={acao(tela, () => novoRegistro(tela))}>{r.adicionar}</IonButton>
+              <IonButton color="medium" onClick={acao(tela, () => abrirGraficoCarga(tela))}>
+                {r.grafico}
+              </IonButton>
             </div>
           )}
-          <ListaVirtual
-            rotulo={r.lista}
-            vazio={r.vazio}
-            linhas={linhas}
-            altura="55vh"
-            testid="lista-treino-ex"
-          />
+          {leitura ? (
+            <TreinoDoAluno idTreino={detalhe.id} idAluno={detalhe.idAluno} exercicios={detalhe.exercicios} />
+          ) : (
+            <>
+              <ListaVirtual
+                rotulo={r.lista}
+                vazio={r.vazio}
+                linhas={linhas}
+                altura="55vh"
+                alturaLinha={76}
+                testid="lista-treino-ex"
+              />
+              {dias.length > 0 && (
+                <section
+                  className="treino-registrado"
+                  aria-labelledby="treino-registrado"
+                  data-testid="treino-registrado"
+                >
+                  <h2 id="treino-registrado" className="treino-secao">
+                    {r.registrado}
+                  </h2>
+                  {dias.map((d) => (
+                    <div key={d.data}>
+                      <h3 className="treino-dia">{d.data}</h3>
+                      <ul>
+                        {d.linhas.map((l) => (
+                          <li key={l.chave}>{l.texto}</li>
+                        ))}
+                      </ul>
+                    </div>
+                  ))}
+                </section>
+              )}
+            </>
+          )}
         </div>
       )}
     </Moldura>

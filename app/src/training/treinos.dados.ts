@@ -14,6 +14,8 @@ import {
 } from '../shell/dados.ts'
 import type { SqlValue, Tx } from '../store/database.ts'
 import { ordenarPorNome } from '../store/ordem.ts'
+import { COLUNAS_PRESCRICAO, prescricaoDaLinha } from './prescricao.ts'
+import type { Prescricao } from './prescricao.ts'
 
 /** The status code that lists every status. */
 export const TODAS_SITUACOES = 'T'
@@ -239,6 +241,7 @@ export async function atualizarTreino(
 
 /** The header of a class's detail screen. */
 export interface CabecalhoTreino {
+  id_aluno: number
   nome_aluno: string
   inicioem: string
   descricao: string
@@ -252,21 +255,26 @@ export async function lerCabecalhoTreino(
   id: number,
 ): Promise<CabecalhoTreino | undefined> {
   const { rows } = await tx.execute(
-    `SELECT a.nome AS nome_aluno, t.inicioem, t.descricao, t.situacao
+    `SELECT t.id_aluno, a.nome AS nome_aluno, t.inicioem, t.descricao, t.situacao
      FROM treino t
      JOIN aluno a ON a.id = t.id_aluno AND a.id_academia = t.id_academia
      WHERE t.id_academia = ? AND t.id = ?`,
     [idAcademia, id],
   )
-  return rows[0] && textos(rows[0], ['nome_aluno', 'inicioem', 'descricao', 'situacao'])
+  const r = rows[0]
+  return (
+    r && { id_aluno: Number(r.id_aluno), ...textos(r, ['nome_aluno', 'inicioem', 'descricao', 'situacao']) }
+  )
 }
 
 /** One exercise of a class, with its group's and catalogue exercise's names. */
 export interface ExercicioDoTreino {
   id: number
+  id_musculoaparelho: number
   ordem: string
   nome_grupo: string
   nome_exercicio: string
+  prescricao: Prescricao
 }
 
 /**
@@ -279,7 +287,8 @@ export async function listarExerciciosDoTreino(
   idTreino: number,
 ): Promise<ExercicioDoTreino[]> {
   const { rows } = await tx.execute(
-    `SELECT te.id, te.ordem, g.nome AS nome_grupo, m.nome AS nome_exercicio
+    `SELECT te.id, te.id_musculoaparelho, te.ordem, g.nome AS nome_grupo, m.nome AS nome_exercicio,
+       ${COLUNAS_PRESCRICAO.map((c) => `te.${c}`).join(', ')}
      FROM treino_ex te
      JOIN grupomuscular g ON g.id = te.id_grupomuscular
      JOIN musculoaparelho m ON m.id = te.id_musculoaparelho
@@ -287,7 +296,12 @@ export async function listarExerciciosDoTreino(
      ORDER BY te.ordem`,
     [idAcademia, idTreino],
   )
-  return rows.map((r) => ({ id: Number(r.id), ...textos(r, ['ordem', 'nome_grupo', 'nome_exercicio']) }))
+  return rows.map((r) => ({
+    id: Number(r.id),
+    id_musculoaparelho: Number(r.id_musculoaparelho),
+    ...textos(r, ['ordem', 'nome_grupo', 'nome_exercicio']),
+    prescricao: prescricaoDaLinha(r),
+  }))
 }
 
 /** Sets a class's status with a fresh stamp, so that the next synchronisation uploads it. */
@@ -332,8 +346,8 @@ export async function maiorOrdem(tx: Tx, idAcademia: number | null, idTreino: nu
   return Number(rows[0]?.maior ?? 0) || 0
 }
 
-/** What the class exercise form writes. */
-export interface DadosTreinoEx {
+/** What the class exercise form writes: its choices and the prescription it shows. */
+export interface DadosTreinoEx extends Prescricao {
   id_grupomuscular: number
   id_musculoaparelho: number
   ordem: number
@@ -347,7 +361,8 @@ export interface TreinoEx extends DadosTreinoEx {
 export async function lerTreinoEx(tx: Tx, id: number): Promise<TreinoEx | undefined> {
   const r = await lerPorId(
     tx,
-    'SELECT id, id_grupomuscular, id_musculoaparelho, ordem FROM treino_ex WHERE id = ?',
+    `SELECT id, id_grupomuscular, id_musculoaparelho, ordem, ${COLUNAS_PRESCRICAO.join(', ')}
+     FROM treino_ex WHERE id = ?`,
     id,
   )
   if (!r) return undefined
@@ -356,12 +371,11 @@ export async function lerTreinoEx(tx: Tx, id: number): Promise<TreinoEx | undefi
     id_grupomuscular: Number(r.id_grupomuscular),
     id_musculoaparelho: Number(r.id_musculoaparelho),
     ordem: Number(r.ordem),
+    ...prescricaoDaLinha(r),
   }
 }
 
-/** The detail columns as the form writes them on every save: no screen shows them. */
-const DETALHES_PADRAO =
-  "carga = 0, series = 0, intervalo = 0, velocidade = 0, repeticoes = 0, ajustes = '', vconcentrica = 0, vexcentrica = 0, dropset = 'N'"
+const valoresPrescricao = (d: Prescricao) => COLUNAS_PRESCRICAO.map((c) => d[c])
 
 export async function inserirTreinoEx(
   tx: Tx,
@@ -371,9 +385,9 @@ export async function inserirTreinoEx(
   alteradoem: string,
 ): Promise<number> {
   const r = await tx.execute(
-    `INSERT INTO treino_ex (id, id_academia, id_treino, id_grupomuscular, id_musculoaparelho, ordem, carga, series,
-       intervalo, velocidade, repeticoes, ajustes, vconcentrica, vexcentrica, dropset, alteradoem, deletado)
-     VALUES (?, ?, ?, ?, ?, ?, 0, 0, 0, 0, 0, '', 0, 0, 'N', ?, 'N')`,
+    `INSERT INTO treino_ex (id, id_academia, id_treino, id_grupomuscular, id_musculoaparelho, ordem,
+       ${COLUNAS_PRESCRICAO.join(', ')}, vconcentrica, vexcentrica, dropset, alteradoem, deletado)
+     VALUES (?, ?, ?, ?, ?, ?, ${COLUNAS_PRESCRICAO.map(() => '?').join(', ')}, 0, 0, 'N', ?, 'N')`,
     [
       await novoId(tx, 'treino_ex', idAcademia),
       idAcademia,
@@ -381,13 +395,18 @@ export async function inserirTreinoEx(
       d.id_grupomuscular,
       d.id_musculoaparelho,
       d.ordem,
+      ...valoresPrescricao(d),
       alteradoem,
     ],
   )
   return idInserido(r, 'treino_ex')
 }
 
-/** Rewrites a class exercise's choices, resetting its detail columns, present again. */
+/**
+ * Rewrites a class exercise's choices and the prescription the form shows, present again. The
+ * columns no form shows (the concentric and eccentric speeds, the drop set) keep what a template
+ * copy or another phone wrote.
+ */
 export async function atualizarTreinoEx(
   tx: Tx,
   id: number,
@@ -395,10 +414,10 @@ export async function atualizarTreinoEx(
   alteradoem: string,
 ): Promise<number> {
   const r = await tx.execute(
-    `UPDATE treino_ex SET id_grupomuscular = ?, id_musculoaparelho = ?, ordem = ?, ${DETALHES_PADRAO},
-       alteradoem = ?, deletado = 'N'
+    `UPDATE treino_ex SET id_grupomuscular = ?, id_musculoaparelho = ?, ordem = ?,
+       ${COLUNAS_PRESCRICAO.map((c) => `${c} = ?`).join(', ')}, alteradoem = ?, deletado = 'N'
      WHERE id = ? AND ${PRESENTE}`,
-    [d.id_grupomuscular, d.id_musculoaparelho, d.ordem, alteradoem, id],
+    [d.id_grupomuscular, d.id_musculoaparelho, d.ordem, ...valoresPrescricao(d), alteradoem, id],
   )
   return exigirAlterado(r, 'treino_ex', id)
 }
@@ -507,7 +526,8 @@ export interface DadosFrequencia {
 /**
  * Records one attended day (a new row, or rewrites `idFrequencia`), then finishes its class
  * ("I", stamped) when the class is active and its attendance rows number at least its planned
- * days. Run it in one transaction. Resolves whether it finished the class.
+ * days. Run it in one transaction. Resolves whether it finished the class. `encerrar: false`
+ * leaves the class alone: a student's phone may not change his trainer's class.
  */
 export async function registrarFrequencia(
   tx: Tx,
@@ -515,6 +535,7 @@ export async function registrarFrequencia(
   f: DadosFrequencia,
   idFrequencia: number | undefined,
   alteradoem: string,
+  { encerrar = true } = {},
 ): Promise<boolean> {
   const valores = [idAcademia, f.id_aluno, f.id_treino, f.data, f.datacad, f.observacoes, alteradoem]
   if (idFrequencia === undefined)
@@ -530,6 +551,7 @@ export async function registrarFrequencia(
        WHERE id = ?`,
       [...valores, idFrequencia],
     )
+  if (!encerrar) return false
   const { rows } = await tx.execute(
     `SELECT t.qtdedias, t.situacao,
        (SELECT COUNT(*) FROM freqdiaria f WHERE f.id_treino = t.id AND f.deletado <> 'S') AS presencas
@@ -541,4 +563,21 @@ export async function registrarFrequencia(
   if (!t || t.situacao !== 'A' || planejados <= 0 || Number(t.presencas) < planejados) return false
   await mudarSituacaoTreino(tx, idAcademia, f.id_treino, 'I', alteradoem)
   return true
+}
+
+/** A student's present active classes from a day on (yyyy-mm-dd), templates left out, by day. */
+export async function aulasFuturasDoAluno(
+  tx: Tx,
+  idAcademia: number,
+  idAluno: number,
+  desde: string,
+): Promise<{ id: number; inicioem: string; descricao: string }[]> {
+  const { rows } = await tx.execute(
+    `SELECT id, inicioem, descricao FROM treino
+     WHERE id_academia = ? AND id_aluno = ? AND deletado = 'N' AND situacao = 'A' AND COALESCE(modelo, 'N') <> 'S'
+       AND inicioem >= ?
+     ORDER BY inicioem, id`,
+    [idAcademia, idAluno, desde],
+  )
+  return rows.map((r) => ({ id: Number(r.id), ...textos(r, ['inicioem', 'descricao']) }))
 }

@@ -22,6 +22,7 @@ import * as formTreino from './form_treino.ts'
 import * as formTreinoEx from './form_treino_ex.ts'
 import * as lista from './lista_treino.ts'
 import * as detalhe from './lista_treino_ex.ts'
+import { PRESCRICAO_VAZIA } from './prescricao.ts'
 import type { TreinoListado } from './treinos.dados.ts'
 
 let banco: Banco
@@ -31,6 +32,7 @@ beforeEach(async () => {
 })
 
 type Valores = Record<string, SqlValue>
+const semPrescricao = { series: '', repeticoes: '', carga: '', intervalo: '', velocidade: '', ajustes: '' }
 const aluno = (nome: string, extra: Valores = {}) =>
   inserir(banco, 'aluno', { id_academia: 7, nome, deletado: 'N', ...extra })
 const treino = (extra: Valores) =>
@@ -495,7 +497,7 @@ describe('a class and its exercises', () => {
   }
 
   it('shows the header and the present exercises by position, and keeps the status', async () => {
-    const { g, m, t } = await classe()
+    const { a, g, m, t } = await classe()
     const e5 = await treinoEx(t, { id_grupomuscular: g, id_musculoaparelho: m, ordem: 5 })
     const e0 = await treinoEx(t, { id_grupomuscular: g, id_musculoaparelho: m, ordem: 0 })
     await treinoEx(t, { id_grupomuscular: g, id_musculoaparelho: m, ordem: 1, deletado: 'S' })
@@ -507,6 +509,9 @@ describe('a class and its exercises', () => {
     const { tela } = telaDeTeste({ nome: 'lista_treino_ex', banco })
 
     expect(await detalhe.carregarRegistro(tela)).toEqual({
+      id: t,
+      idAluno: a,
+      series: [],
       cabecalho: [
         { rotulo: 'Athlete:', valor: 'Ana' },
         { rotulo: 'Date:', valor: '03/02/2014' },
@@ -515,9 +520,11 @@ describe('a class and its exercises', () => {
       rotuloConclusao: 'Finish',
       exercicios: [e0, e5, e5b].map((id, i) => ({
         id,
+        id_musculoaparelho: m,
         ordem: ['0', '5', '5'][i],
         nome_grupo: 'Solo',
         nome_exercicio: 'Rolo',
+        prescricao: PRESCRICAO_VAZIA,
       })),
     })
     expect(sessionStore.get('situacao_treino_temp')).toBe('A')
@@ -635,24 +642,40 @@ describe('a class and its exercises', () => {
     expect(await formTreinoEx.carregarExercicios(tela, '')).toEqual([])
   })
 
-  it('saving an edited exercise resets its details, stamps it and shows the class', async () => {
+  it('an edit writes the prescription typed and keeps the columns the form does not show', async () => {
     const { g, m, t } = await classe()
+    // as a template copy or another phone left it: a range, a cadence, a decimal load
     const e = await treinoEx(t, {
       id_grupomuscular: g,
       id_musculoaparelho: m,
       ordem: 1,
-      carga: 20,
+      carga: 22.5,
       series: 3,
-      ajustes: 'x',
+      repeticoes: '8-12',
+      intervalo: 90,
+      velocidade: '3-1-2',
+      ajustes: 'banco a 30°',
+      vconcentrica: 2,
+      vexcentrica: 4,
       dropset: 'S',
       deletado: null,
     })
     sessionStore.set('id_treino_ex', String(e))
     const { tela, ui, abertas } = telaDeTeste({ nome: 'form_treino_ex', banco })
     const lido = await formTreinoEx.carregarRegistro(tela)
-    expect(lido?.campos).toEqual({ ordem: '1', id_grupomuscular: String(g), id_musculoaparelho: String(m) })
+    expect(lido?.campos).toEqual({
+      ordem: '1',
+      id_grupomuscular: String(g),
+      id_musculoaparelho: String(m),
+      series: '3',
+      repeticoes: '8-12',
+      carga: '22,5',
+      intervalo: '90',
+      velocidade: '3-1-2',
+      ajustes: 'banco a 30°',
+    })
 
-    await formTreinoEx.salvarOuAtualizarRegistro(tela, { ...lido!.campos, ordem: '4' })
+    await formTreinoEx.salvarOuAtualizarRegistro(tela, { ...lido!.campos, ordem: '4', series: '4' })
 
     expect(
       await linhas(
@@ -662,21 +685,86 @@ describe('a class and its exercises', () => {
     ).toEqual([
       {
         ordem: 4,
-        carga: 0,
-        series: 0,
-        intervalo: 0,
-        velocidade: 0,
-        repeticoes: 0,
-        ajustes: '',
-        vconcentrica: 0,
-        vexcentrica: 0,
-        dropset: 'N',
+        carga: 22.5,
+        series: 4,
+        intervalo: 90,
+        velocidade: '3-1-2',
+        repeticoes: '8-12',
+        ajustes: 'banco a 30°',
+        vconcentrica: 2,
+        vexcentrica: 4,
+        dropset: 'S',
         alteradoem: AGORA,
         deletado: 'N',
       },
     ])
     expect(ui.mensagens).toEqual(['Operação realizada com sucesso!'])
     expect(abertas).toEqual(['lista_treino_ex'])
+  })
+
+  it('an exercise of an older row, its details null or 0, opens with empty prescription fields', async () => {
+    const { g, m, t } = await classe()
+    const e = await treinoEx(t, {
+      id_grupomuscular: g,
+      id_musculoaparelho: m,
+      ordem: 2,
+      carga: 0,
+      series: null,
+    })
+    sessionStore.set('id_treino_ex', String(e))
+    const { tela } = telaDeTeste({ nome: 'form_treino_ex', banco })
+    expect((await formTreinoEx.carregarRegistro(tela))?.campos).toMatchObject({
+      series: '',
+      repeticoes: '',
+      carga: '',
+      intervalo: '',
+      velocidade: '',
+      ajustes: '',
+    })
+  })
+
+  it.each([
+    [false, { series: '0' }, 'Por favor, informe as séries como um número inteiro de 1 a 99.'],
+    [
+      true,
+      { repeticoes: '12-8' },
+      'Please, enter the repetitions as a number (12) or a rising range (8-12), up to 999.',
+    ],
+    [
+      false,
+      { repeticoes: 'doze' },
+      'Por favor, informe as repetições como um número (12) ou uma faixa crescente (8-12), até 999.',
+    ],
+    [
+      false,
+      { carga: '12,555' },
+      'Por favor, informe a carga em kg como um número maior que zero, por exemplo 20 ou 12,5.',
+    ],
+    [true, { intervalo: '1.5' }, 'Please, enter the rest in seconds as a whole number from 1 to 3600.'],
+    [
+      false,
+      { velocidade: 'x'.repeat(21) },
+      'Por favor, informe a velocidade ou cadência com até 20 caracteres.',
+    ],
+    [false, { ajustes: 'x'.repeat(201) }, 'Por favor, escreva os ajustes com até 200 caracteres.'],
+  ])('eng %s: refuses the prescription %o with its message and keeps the row', async (eng, extra, msg) => {
+    const { g, m, t } = await classe()
+    const e = await treinoEx(t, {
+      id_grupomuscular: g,
+      id_musculoaparelho: m,
+      ordem: 1,
+      series: 3,
+      carga: 20,
+    })
+    sessionStore.set('id_treino_ex', String(e))
+    const { tela, ui, abertas } = telaDeTeste({ nome: 'form_treino_ex', eng, banco })
+    const lido = await formTreinoEx.carregarRegistro(tela)
+    expect(await formTreinoEx.salvarOuAtualizarRegistro(tela, { ...lido!.campos, ...extra })).toBe(false)
+    expect(ui.mensagens).toEqual([msg])
+    expect(abertas).toEqual([])
+    expect(await linhas(banco, 'SELECT series, carga, alteradoem FROM treino_ex')).toEqual([
+      { series: 3, carga: 20, alteradoem: ANTES },
+    ])
   })
 
   it.each([
@@ -687,6 +775,7 @@ describe('a class and its exercises', () => {
     const { t } = await classe()
     const { tela, ui } = telaDeTeste({ nome: 'form_treino_ex', banco })
     await formTreinoEx.salvarOuAtualizarRegistro(tela, {
+      ...semPrescricao,
       ordem: '1',
       id_grupomuscular: '1',
       id_musculoaparelho: '1',
@@ -696,21 +785,42 @@ describe('a class and its exercises', () => {
     expect(await linhas(banco, 'SELECT id FROM treino_ex WHERE id_treino = ?', [t])).toEqual([])
   })
 
-  it('inserts a new exercise into the class with the default details', async () => {
+  it('inserts a new exercise with its prescription, a point or a comma in its load', async () => {
     const { g, m, t } = await classe()
     const { tela } = telaDeTeste({ nome: 'form_treino_ex', banco })
-    await formTreinoEx.salvarOuAtualizarRegistro(tela, {
-      ordem: '0',
-      id_grupomuscular: String(g),
-      id_musculoaparelho: String(m),
-    })
+    const campos = (await formTreinoEx.carregarRegistro(tela))!.campos
+    expect(campos).toMatchObject(semPrescricao)
+    for (const [ordem, carga] of [
+      ['0', '12.5'],
+      ['1', ''],
+    ])
+      await formTreinoEx.salvarOuAtualizarRegistro(tela, {
+        ...campos,
+        ordem,
+        id_grupomuscular: String(g),
+        id_musculoaparelho: String(m),
+        series: ordem === '0' ? ' 3 ' : '',
+        repeticoes: ordem === '0' ? '10 – 15' : '',
+        carga,
+      })
     expect(
       await linhas(
         banco,
-        'SELECT id_academia, id_treino, ordem, carga, dropset, alteradoem, deletado FROM treino_ex',
+        'SELECT id_academia, id_treino, ordem, series, repeticoes, carga, intervalo, dropset, alteradoem, deletado FROM treino_ex ORDER BY ordem',
       ),
-    ).toEqual([
-      { id_academia: 7, id_treino: t, ordem: 0, carga: 0, dropset: 'N', alteradoem: AGORA, deletado: 'N' },
-    ])
+    ).toEqual(
+      [
+        { ordem: 0, series: 3, repeticoes: '10-15', carga: 12.5 },
+        { ordem: 1, series: 0, repeticoes: 0, carga: 0 },
+      ].map((r) => ({
+        id_academia: 7,
+        id_treino: t,
+        intervalo: 0,
+        dropset: 'N',
+        alteradoem: AGORA,
+        deletado: 'N',
+        ...r,
+      })),
+    )
   })
 })

@@ -350,6 +350,8 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
         .executeTakeFirst()
       if (!treinador || contaInativa(treinador.situacao)) return { nome: null }
       reply.header(CABECALHO_TOKEN, await app.sessoes.criar({ tipo: 'aluno', idAcademia, idAluno }))
+      // His phone numbers the attendance and sets it uploads in a block of its own too.
+      await entregarBloco(db, reply, idAcademia)
       // The record as the trainer uploaded it, with the login the service gave him.
       return {
         ...campos(CAMPOS_RESPOSTA_LOGIN_ALUNO, (k) => aluno.registro[k]),

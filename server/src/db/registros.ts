@@ -473,6 +473,7 @@ const COLUNAS_EXTRAS: Record<NomeRegistro, (keyof LinhaRegistro)[]> = {
   treino: ['id_aluno'],
   treino_ex: ['id_treino'],
   freqdiaria: ['id_aluno'],
+  treino_ex_registro: ['id_aluno'],
 }
 
 async function lerGuardadas(

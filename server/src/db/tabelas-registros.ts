@@ -58,6 +58,7 @@ export interface TabelasRegistros {
   treino: TabelaDoAluno
   treino_ex: TabelaTreinoEx
   freqdiaria: TabelaDoAluno
+  treino_ex_registro: TabelaDoAluno
   seq_conta: TabelaSeqConta
   removido: TabelaRemovido
 }

@@ -2,7 +2,7 @@
 // sequence, a page at a time (or, in the older form, those changed since a stamp); POST uploads a
 // trainer's changed rows, a part with the fields' clocks (or, in the older form, a whole table).
 // Every route needs a session; a trainer's reaches only its own account, a student's reads only
-// its account's catalogue and its own records and uploads nothing.
+// its account's catalogue and its own records, and uploads only his attendance and logged sets.
 import { Readable } from 'node:stream'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
@@ -10,6 +10,7 @@ import {
   ESQUEMA_ID_REMOVIDO,
   ESQUEMA_RELOGIOS,
   ESQUEMA_SEQ,
+  ENVIADOS_PELO_ALUNO,
   ID_MAX,
   ID_MIN,
   PARAMETRO_SEQ,
@@ -29,6 +30,7 @@ import {
   type TextosRegistros,
 } from '../db/registros.ts'
 import { Semaforo } from '../semaforo.ts'
+import { recusaDoAluno } from './do-aluno.ts'
 import { compiladorRegistros, esquemaUpload } from './validacao.ts'
 
 export interface OpcoesRegistros {
@@ -175,8 +177,8 @@ export async function registrosPlugin(api: FastifyInstance, opcoes: OpcoesRegist
       api.post<{ Body: Registro[] | EnvioRegistros }>(
         url,
         {
-          // A student's session uploads nothing: refused before its body is read.
-          onRequest: [exigirTreinador, uploadGrande],
+          // A student's session uploads nothing else: refused before its body is read.
+          onRequest: [ENVIADOS_PELO_ALUNO.includes(nome) ? exigirSessao : exigirTreinador, uploadGrande],
           ...(opcoes.limiteCorpo !== undefined ? { bodyLimit: opcoes.limiteCorpo } : {}),
           schema: { body: esquemaUpload(d), response: { 200: { type: 'boolean' } } },
         },
@@ -186,6 +188,13 @@ export async function registrosPlugin(api: FastifyInstance, opcoes: OpcoesRegist
           const registros = Array.isArray(corpo) ? corpo : corpo.registros
           const alheio = registros.findIndex((r) => r.id_academia !== sessao.idAcademia)
           if (alheio >= 0) return proibido(reply, `record ${alheio} is not of this session's account`)
+          if (sessao.tipo === 'aluno') {
+            const recusa =
+              sessao.idAluno === undefined
+                ? 'a student session without its student'
+                : await recusaDoAluno(db, nome, sessao.idAcademia, sessao.idAluno, registros)
+            if (recusa) return proibido(reply, recusa)
+          }
           if (Array.isArray(corpo)) await gravarRegistros(db, nome, sessao.idAcademia, corpo)
           else await gravarParte(db, nome, sessao.idAcademia, corpo)
           // after the reply: the account's next downloads are planned on its new size

@@ -5,6 +5,7 @@ import * as contas from './002_contas.ts'
 import * as sincronizacao from './003_sincronizacao.ts'
 import * as sequencia from './004_sequencia.ts'
 import * as instancias from './005_instancias.ts'
+import * as treinoExRegistro from './020_treino_ex_registro.ts'
 
 export const MIGRACOES: Record<string, Migration> = {
   '001_registros': registros,
@@ -12,6 +13,7 @@ export const MIGRACOES: Record<string, Migration> = {
   '003_sincronizacao': sincronizacao,
   '004_sequencia': sequencia,
   '005_instancias': instancias,
+  '020_treino_ex_registro': treinoExRegistro,
 }
 
 export const provedorMigracoes: MigrationProvider = {
