@@ -538,6 +538,8 @@ const maisPtBr = {
     'Este cálculo precisa da idade do aluno, que falta ou não é possível. Por favor, confira a data de nascimento no cadastro do aluno.',
   // assessment report: figures of different protocols
   tProtocolosDiferentes: 'Protocolos diferentes: a diferença não é comparável.',
+  tAcessoJaLiberado:
+    'Este aluno já tem o seu acesso. Deseja enviar uma nova senha para o email dele? A senha atual deixará de funcionar.',
 }
 
 export type NomeMaisTexto = keyof typeof maisPtBr
@@ -581,6 +583,8 @@ const maisEng: MaisTextos = {
   tConfiraIdadeAluno:
     "This calculation needs the athlete's age, which is missing or not possible. Please, check the birth date in the athlete's record.",
   tProtocolosDiferentes: 'Different protocols: the difference is not comparable.',
+  tAcessoJaLiberado:
+    'This athlete already has his access. Do you want to send him a new password by email? The current password will stop working.',
 }
 
 export const catalogoMais: Record<'pt-br' | 'eng', MaisTextos> = { 'pt-br': maisPtBr, eng: maisEng }

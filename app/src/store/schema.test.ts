@@ -164,6 +164,12 @@ function falhandoEm(real: Banco, padrao: RegExp): Banco {
   }
 }
 
+/** An older database had no triggers, which would also keep its columns from being dropped. */
+async function semGatilhos(tx: Tx): Promise<void> {
+  const { rows } = await tx.execute("SELECT name FROM sqlite_master WHERE type = 'trigger'")
+  for (const r of rows) await tx.execute(`DROP TRIGGER ${String(r.name)}`)
+}
+
 beforeEach(async () => {
   limparStores()
   banco = await novoBancoVazio()
@@ -172,11 +178,13 @@ beforeEach(async () => {
 describe('a fresh install', () => {
   beforeEach(() => atualizarEsquema(banco))
 
-  it('creates the twelve tables and the block of ids', async () => {
+  it('creates the twelve tables, the block of ids and the synchronisation bookkeeping', async () => {
     const rows = await consulta(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'",
     )
-    expect(rows.map((r) => r.name).sort()).toEqual([...TABELAS, 'faixa_ids'].sort())
+    expect(rows.map((r) => r.name).sort()).toEqual(
+      [...TABELAS, 'faixa_ids', 'alteracao_pendente', 'relogio_local', 'seq_baixada'].sort(),
+    )
     expect(await nomesColunas('faixa_ids')).toBe('id_academia inicio fim')
   })
 
@@ -275,6 +283,7 @@ describe('upgrades', () => {
   ])('bring a database from %s to the full layout, its rows kept', async (_, marcas, faltam) => {
     await atualizarEsquema(banco)
     await banco.transaction(async (tx) => {
+      await semGatilhos(tx)
       for (const [tabela, cols] of Object.entries(faltam)) {
         for (const c of cols) await tx.execute(`ALTER TABLE ${tabela} DROP COLUMN ${c}`)
         await tx.execute(`INSERT INTO ${tabela} (id) VALUES (?)`, [7])
@@ -337,6 +346,7 @@ describe('upgrades', () => {
     await atualizarEsquema(banco)
     const colunasDoUpgrade2 = ['ajustes', 'dropset', 'vconcentrica', 'vexcentrica']
     await banco.transaction(async (tx) => {
+      await semGatilhos(tx)
       for (const c of colunasDoUpgrade2) await tx.execute(`ALTER TABLE treino_ex DROP COLUMN ${c}`)
       await tx.execute('ALTER TABLE aluno DROP COLUMN acesso_liberado')
     })
@@ -358,6 +368,58 @@ describe('upgrades', () => {
       ajustesTreinoEx: undefined,
       colModeloTreino: undefined,
     })
+  })
+})
+
+describe('the synchronisation triggers', () => {
+  /** The statements a start runs, through a Tx that records them. */
+  async function comandosDeUmInicio(): Promise<string[]> {
+    const sqls: string[] = []
+    await banco.transaction((tx) =>
+      criarBancoSeNaoExistir({
+        execute: (sql, params) => (sqls.push(sql), tx.execute(sql, params)),
+        batch: (sql, rows) => tx.batch(sql, rows),
+      }),
+    )
+    return sqls
+  }
+
+  it('are made once: a start with everything in place is one statement', async () => {
+    await atualizarEsquema(banco)
+    expect(await comandosDeUmInicio()).toHaveLength(1)
+  })
+
+  it('are made again when their text is not the one the records give', async () => {
+    await atualizarEsquema(banco)
+    await banco.transaction(async (tx) => {
+      await tx.execute('DROP TRIGGER pendente_upd_aluno')
+      await tx.execute('CREATE TRIGGER pendente_upd_aluno AFTER UPDATE ON aluno BEGIN SELECT 1; END')
+    })
+    const sqls = await comandosDeUmInicio()
+    expect(sqls.slice(1)).toEqual([
+      'DROP TRIGGER IF EXISTS pendente_upd_aluno',
+      expect.stringContaining('CREATE TRIGGER pendente_upd_aluno'),
+    ])
+    await banco.transaction(async (tx) => {
+      await tx.execute("INSERT INTO aluno (id, nome) VALUES (1, 'Ana')")
+      await tx.execute('DELETE FROM alteracao_pendente')
+      await tx.execute("UPDATE aluno SET nome = 'Bia'")
+    })
+    expect(await consulta("SELECT campo FROM alteracao_pendente WHERE campo = 'nome'")).toEqual([
+      { campo: 'nome' },
+    ])
+  })
+
+  it('give each phone its own id, made once', async () => {
+    await atualizarEsquema(banco)
+    const [{ no }] = (await consulta('SELECT no FROM relogio_local')) as [{ no: string }]
+    expect(no).toMatch(/^[0-9a-f]{16}$/)
+    await atualizarEsquema(banco)
+    expect(await consulta('SELECT no FROM relogio_local')).toEqual([{ no }])
+    const outro = await novoBancoVazio()
+    await atualizarEsquema(outro)
+    const { rows } = await outro.transaction((tx) => tx.execute('SELECT no FROM relogio_local'))
+    expect(rows[0]!.no).not.toBe(no)
   })
 })
 
