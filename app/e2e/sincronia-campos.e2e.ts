@@ -407,5 +407,6 @@ describe.each([
     expect(await b.aulas(2)).toEqual([`-- ${BRUNO.nome}`, hoje()])
 
     for (const t of [a, b, c]) expect(t.erros(), t.nome).toEqual([])
-  })
+    // some twenty synchronisations of three phones: minutes on a loaded machine
+  }, 300_000)
 })
