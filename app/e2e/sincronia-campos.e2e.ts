@@ -1,8 +1,8 @@
 // Two trainer phones and a student's phone of one account, each synchronising on its own: edits
 // made off line on both trainer phones meet field by field (different fields both stay, the same
 // field keeps the later edit whichever phone synchronises first), and a class moved to another
-// student leaves the first student's phone with its exercises. The trainer phones and the
-// student's speak different languages, swapped in the second run.
+// student leaves the first student's phone with its exercises. Phone A and the student's speak
+// one language, phone B the other, swapped in the second run.
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { semViolacoesAxe } from './axe.ts'
@@ -79,6 +79,8 @@ class Telefone {
   readonly app: App
   readonly x: ReturnType<typeof textos>
   readonly sufixo: string
+  /** the screens already checked with axe on this phone */
+  private vistas = new Set<string>()
   constructor(
     readonly nome: string,
     readonly p: PaginaDeTeste,
@@ -99,6 +101,14 @@ class Telefone {
   async dialogo(esperado: string): Promise<void> {
     expect(await this.app.textoDoDialogo(), `${this.nome}'s dialog`).toBe(esperado)
     await this.app.fecharDialogo()
+  }
+
+  /** axe over the screen shown, the first time this phone shows it. */
+  async verificar(): Promise<void> {
+    const nome = await this.app.telaAtual()
+    if (this.vistas.has(nome)) return
+    this.vistas.add(nome)
+    await semViolacoesAxe(this.page)
   }
 
   async pelaMenu(item: string): Promise<void> {
@@ -135,10 +145,11 @@ class Telefone {
     await new Moldura(this.page, this.eng).inicio.click()
     const main = new PaginaMain(this.page)
     await main.esperarInicio('restaurado')
+    await this.verificar()
     await botao(this.page, this.x.sincronizar).click()
     const tela = new PaginaSincronizar(this.page, this.eng)
     await tela.iniciar.waitFor()
-    await semViolacoesAxe(this.page)
+    await this.verificar()
     await tela.sincronizar(this.app)
     await main.esperarInicio('restaurado')
   }
@@ -148,6 +159,7 @@ class Telefone {
     await this.pelaMenu(this.x.alunos)
     const lista = new PaginaListaAluno(this.page, this.eng)
     await lista.esperar(total)
+    await this.verificar()
     return lista.nomes()
   }
 
@@ -158,6 +170,7 @@ class Telefone {
     const form = new PaginaFormAluno(this.page, this.eng)
     await form.esperar()
     await expect.poll(() => form.nome.inputValue()).toBe(nome)
+    await this.verificar()
     return form
   }
 
@@ -187,6 +200,7 @@ class Telefone {
     await this.app.tela('lista_treino' + this.sufixo).waitFor()
     const lista = new ListaDeTreino(this.page, 'lista-treinos')
     await lista.esperar(total)
+    await this.verificar()
     return lista.linhas()
   }
 
@@ -225,9 +239,11 @@ describe.each([
     // Phone A: the first use, the profile, two students, and a class of three exercises for Ana.
     const a = new Telefone('A', await amb.novaPagina(), linguas.a)
     await primeiroUso(a.page, amb.url, a.eng)
+    await a.verificar()
     await new PaginaBoasVindas(a.page, a.eng).atualizarPerfil.click()
     const perfil = new PaginaFormAcadper(a.page, a.eng)
     await perfil.esperar()
+    await a.verificar()
     await escolherData(a.page, perfil.campo(a.eng ? '*Birthday' : '*Data de nascimento'), {
       dia: '12',
       mes: '04',
@@ -240,6 +256,7 @@ describe.each([
     await perfil.salvar.click()
     await a.dialogo(a.x.ok)
     await new PaginaMain(a.page).esperarInicio('restaurado')
+    await a.verificar()
 
     const formA = new PaginaFormAluno(a.page, a.eng)
     const listaA = new PaginaListaAluno(a.page, a.eng)
@@ -247,6 +264,7 @@ describe.each([
     for (const [i, aluno] of [ANA, BRUNO].entries()) {
       await listaA.novo.click()
       await formA.esperar()
+      await a.verificar()
       await formA.preencher(aluno)
       await formA.salvar.click()
       await a.dialogo(a.x.ok)
@@ -257,8 +275,11 @@ describe.each([
     await botao(a.page, a.x.novaAula).click()
     await a.app.tela('form_modelo_treino' + a.sufixo).waitFor()
     await campo(a.page, a.x.copiar).waitFor()
+    await a.verificar()
     await botao(a.page, a.x.salvar).click()
     await a.app.tela('form_treino' + a.sufixo).waitFor()
+    await campo(a.page, a.x.aluno).waitFor()
+    await a.verificar()
     await campo(a.page, a.x.aluno).selectOption({ label: ANA.nome })
     await botao(a.page, a.x.salvar).click()
     await a.dialogo(a.x.sucesso)
@@ -266,6 +287,7 @@ describe.each([
       if (i > 0) await botao(a.page, a.x.adicionar).click()
       await a.app.tela('form_treino_ex' + a.sufixo).waitFor()
       await campo(a.page, a.x.grupo).locator('option').nth(1).waitFor({ state: 'attached' })
+      await a.verificar()
       await campo(a.page, a.x.grupo).selectOption({ label: a.x.grupos[i] })
       await campo(a.page, a.x.exercicio)
         .locator('option', { hasText: a.x.exercicios[i] })
@@ -282,12 +304,12 @@ describe.each([
     await botao(a.page, a.x.enviar).click()
     await a.dialogo(a.x.naoSincronizado)
     await a.app.tela('cria_login_acadper' + a.sufixo).waitFor()
-    await semViolacoesAxe(a.page)
+    await a.verificar()
     await new PaginaLogin(a.page, a.eng).entrar(login, senha, true)
     await a.dialogo(a.x.ok)
     const sincronizarA = new PaginaSincronizar(a.page, a.eng)
     await sincronizarA.iniciar.waitFor()
-    await semViolacoesAxe(a.page)
+    await a.verificar()
     await sincronizarA.sincronizar(a.app)
     await new PaginaMain(a.page).esperarInicio('restaurado')
 
@@ -295,9 +317,14 @@ describe.each([
     const b = new Telefone('B', await amb.novaPagina(), linguas.b)
     await b.app.abrir(amb.url)
     await new PaginaLinguagem(b.page).esperar()
+    await b.verificar()
     await botao(b.page, b.x.entrarTreinador).click()
+    await new PaginaLogin(b.page, b.eng).login.waitFor()
+    await b.verificar()
     await new PaginaLogin(b.page, b.eng).entrar(login, senha)
     await b.dialogo(b.x.login)
+    await new PaginaSincronizar(b.page, b.eng).iniciar.waitFor()
+    await b.verificar()
     await new PaginaSincronizar(b.page, b.eng).sincronizar(b.app)
     await new PaginaMain(b.page).esperarInicio('restaurado')
     expect(await b.alunos(2)).toEqual([ANA.nome, BRUNO.nome])
@@ -306,6 +333,7 @@ describe.each([
     // Ana's access: the grant mails her login and password.
     await (await a.abrirAluno(ANA.nome)).liberarAcesso.click()
     await expect.poll(() => a.page.getByLabel('*E-mail', { exact: true }).inputValue()).toBe(ANA.email)
+    await a.verificar()
     await botao(a.page, a.x.enviar).click()
     await a.dialogo(a.x.ok)
     await formA.esperar()
@@ -315,9 +343,14 @@ describe.each([
     const c = new Telefone('C', await amb.novaPagina(), linguas.c)
     await c.app.abrir(amb.url)
     await new PaginaLinguagem(c.page).esperar()
+    await c.verificar()
     await botao(c.page, c.x.entrarAluno).click()
+    await new PaginaLogin(c.page, c.eng).login.waitFor()
+    await c.verificar()
     await new PaginaLogin(c.page, c.eng).entrar(acesso.login, acesso.senha)
     await c.dialogo(c.x.login)
+    await new PaginaSincronizar(c.page, c.eng).iniciar.waitFor()
+    await c.verificar()
     await new PaginaSincronizar(c.page, c.eng).sincronizar(c.app)
     await new PaginaMain(c.page).esperarInicio('restaurado')
     expect(await c.aulas(2)).toEqual([`-- ${ANA.nome}`, hoje()])
@@ -375,6 +408,7 @@ describe.each([
     await botao(a.page, a.x.editar).click()
     await a.app.tela('form_treino' + a.sufixo).waitFor()
     await expect.poll(() => campo(a.page, a.x.aluno).inputValue()).not.toBe('')
+    await semViolacoesAxe(a.page)
     await campo(a.page, a.x.aluno).selectOption({ label: BRUNO.nome })
     await botao(a.page, a.x.salvar).click()
     await a.dialogo(a.x.sucesso)
@@ -384,6 +418,7 @@ describe.each([
     // C's phone keeps nothing of it: no class listed, and the exercise once shown reads as none.
     await c.sincronizar()
     expect(await c.aulas(0)).toEqual([])
+    // the list emptied, checked again
     await semViolacoesAxe(c.page)
     const formEx = c.app.tela('form_treino_ex' + c.sufixo)
     for (let i = 0; i < 6 && !(await formEx.isVisible()); i++) {
@@ -401,6 +436,7 @@ describe.each([
     await expect.poll(() => perfilC.nome.inputValue()).toBe(ANA.nome)
     expect(await perfilC.campo('*Telefone', '*Telephone').inputValue()).toBe(esperado.telefone)
     expect(await perfilC.cidade.inputValue()).toBe(esperado.cidade)
+    await c.verificar()
 
     // B finds the class under Bruno.
     await b.sincronizar()
