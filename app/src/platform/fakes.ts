@@ -12,6 +12,7 @@ import type { Http } from './http.ts'
 import type { Arquivos } from './arquivos.ts'
 import { nomeSeguro } from './arquivos.ts'
 import { type ArquivoGerado, type Entrega } from './entrega.ts'
+import type { Compartilhamento, Conteudo, ResultadoCompartilhamento } from './compartilhamento.ts'
 
 export class DispositivoFalso implements Dispositivo {
   constructor(
@@ -215,6 +216,19 @@ export class EntregaGravador implements Entrega {
   }
 }
 
+/** The share sheet: keeps what it was given; `resposta` is its outcome, `falha` makes it throw. */
+export class CompartilhamentoGravador implements Compartilhamento {
+  readonly compartilhados: Conteudo[] = []
+  resposta: ResultadoCompartilhamento = { via: 'folha' }
+  falha?: Error
+  async compartilhar(conteudo: Conteudo): Promise<ResultadoCompartilhamento> {
+    for (const a of conteudo.arquivos ?? []) nomeSeguro(a.nome)
+    if (this.falha) throw this.falha
+    this.compartilhados.push(conteudo)
+    return this.resposta
+  }
+}
+
 /** The fakes a test gets unless it passes its own. */
 export interface PlataformaFalsa extends Plataforma {
   readonly dispositivo: DispositivoFalso
@@ -226,6 +240,7 @@ export interface PlataformaFalsa extends Plataforma {
   readonly http: HttpGravador
   readonly arquivos: ArquivosEmMemoria
   readonly entrega: EntregaGravador
+  readonly compartilhamento: CompartilhamentoGravador
 }
 
 export function plataformaDeTeste(): PlataformaFalsa {
@@ -239,6 +254,7 @@ export function plataformaDeTeste(): PlataformaFalsa {
     http: new HttpGravador(),
     arquivos: new ArquivosEmMemoria(),
     entrega: new EntregaGravador(),
+    compartilhamento: new CompartilhamentoGravador(),
   }
 }
 

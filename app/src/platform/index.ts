@@ -13,6 +13,11 @@ import { httpPadrao, type Http } from './http.ts'
 import { arquivosPadrao, type Arquivos } from './arquivos.ts'
 import { configuracao } from '../settings.ts'
 import { entregaCapacitor, entregaNavegador, type Entrega } from './entrega.ts'
+import {
+  compartilhamentoCapacitor,
+  compartilhamentoNavegador,
+  type Compartilhamento,
+} from './compartilhamento.ts'
 
 export type { Dispositivo } from './dispositivo.ts'
 export type { Facebook, PerfilFacebook, PostFeed } from './facebook.ts'
@@ -23,6 +28,7 @@ export type { Anuncio } from './anuncio.ts'
 export type { Http } from './http.ts'
 export type { Arquivos } from './arquivos.ts'
 export type { Entrega, ArquivoGerado } from './entrega.ts'
+export type { Compartilhamento, Conteudo, ResultadoCompartilhamento } from './compartilhamento.ts'
 
 /** Page views that send nothing. */
 export const rastreioNenhum: Rastreio = { TrackPageGoogleAnalytics: () => undefined }
@@ -40,21 +46,25 @@ export interface Plataforma {
   readonly arquivos: Arquivos
   /** handing a file the app made to the user (a backup, a PDF) */
   readonly entrega: Entrega
+  /** the system's share sheet, to any app */
+  readonly compartilhamento: Compartilhamento
 }
 
 /** The adapters of this device, made once at boot. */
 export function plataformaPadrao(): Plataforma {
   const nativo = Capacitor.isNativePlatform()
   const dispositivo = nativo ? dispositivoCapacitor() : dispositivoNavegador
+  const compartilhamento = nativo ? compartilhamentoCapacitor() : compartilhamentoNavegador()
   return {
     dispositivo,
     navegador: nativo ? navegadorCapacitor : navegadorWeb,
-    facebook: nativo ? facebookNativo() : facebookWeb(),
+    facebook: nativo ? facebookNativo(undefined, compartilhamento) : facebookWeb(),
     rastreio: criarRastreio(dispositivo, configuracao.gaTrackingId),
     anuncio: criarAnuncio({ android: configuracao.admobAndroid, ios: configuracao.admobIos }),
     seletorData: seletorDataPadrao,
     http: httpPadrao,
     arquivos: arquivosPadrao(),
     entrega: nativo ? entregaCapacitor : entregaNavegador,
+    compartilhamento,
   }
 }

@@ -538,6 +538,22 @@ const maisPtBr = {
     'Este cálculo precisa da idade do aluno, que falta ou não é possível. Por favor, confira a data de nascimento no cadastro do aluno.',
   // assessment report: figures of different protocols
   tProtocolosDiferentes: 'Protocolos diferentes: a diferença não é comparável.',
+  // sharing to any app
+  tCompartilhar: 'Compartilhar',
+  tCompartilhamentoFalhou: 'Não foi possível compartilhar. Por favor, tente novamente.',
+  tCopiadoArquivoETexto:
+    'Este navegador não abre o compartilhamento: o arquivo foi baixado e o texto copiado. Cole o texto no aplicativo de sua escolha e anexe o arquivo.',
+  tCopiadoArquivo:
+    'Este navegador não abre o compartilhamento: o arquivo foi baixado. Anexe-o no aplicativo de sua escolha.',
+  tCopiadoTexto:
+    'Este navegador não abre o compartilhamento: o texto foi copiado. Cole-o no aplicativo de sua escolha.',
+  tNadaCopiado:
+    'Este navegador não abre o compartilhamento nem permite copiar o texto. Por favor, use outro navegador ou o app no celular.',
+  tAulaDe: 'Aula de',
+  tSeries: 'séries',
+  tRepeticoes: 'repetições',
+  tCarga: 'carga',
+  tIntervalo: 'intervalo',
 }
 
 export type NomeMaisTexto = keyof typeof maisPtBr
@@ -581,6 +597,21 @@ const maisEng: MaisTextos = {
   tConfiraIdadeAluno:
     "This calculation needs the athlete's age, which is missing or not possible. Please, check the birth date in the athlete's record.",
   tProtocolosDiferentes: 'Different protocols: the difference is not comparable.',
+  tCompartilhar: 'Share',
+  tCompartilhamentoFalhou: 'Could not share. Please, try again.',
+  tCopiadoArquivoETexto:
+    'This browser cannot open the share sheet: the file was downloaded and the text copied. Paste the text in the app of your choice and attach the file.',
+  tCopiadoArquivo:
+    'This browser cannot open the share sheet: the file was downloaded. Attach it in the app of your choice.',
+  tCopiadoTexto:
+    'This browser cannot open the share sheet: the text was copied. Paste it in the app of your choice.',
+  tNadaCopiado:
+    'This browser can neither open the share sheet nor copy the text. Please, use another browser or the app on your phone.',
+  tAulaDe: 'Class of',
+  tSeries: 'sets',
+  tRepeticoes: 'reps',
+  tCarga: 'load',
+  tIntervalo: 'rest',
 }
 
 export const catalogoMais: Record<'pt-br' | 'eng', MaisTextos> = { 'pt-br': maisPtBr, eng: maisEng }
