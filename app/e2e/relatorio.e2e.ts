@@ -89,9 +89,34 @@ const ATUAL = {
   deletado: 'N',
 }
 
-async function abrirRelatorio(linguagem: 'eng' | 'pt-br'): Promise<Page> {
+/**
+ * A share sheet in the page's navigator, as a phone's browser has (this Chromium has none): it
+ * keeps what it was given, files read back to bytes, for the test to check.
+ */
+function folhaNoNavegador() {
+  const w = window as unknown as { compartilhados: unknown[] }
+  w.compartilhados = []
+  Object.assign(navigator, {
+    canShare: (d: ShareData) =>
+      (d.files ?? []).every((f) => f.type === 'application/pdf' || f.type === 'image/png'),
+    share: async (d: ShareData) => {
+      const files = await Promise.all(
+        (d.files ?? []).map(async (f) => ({
+          nome: f.name,
+          tipo: f.type,
+          bytes: [...new Uint8Array(await f.arrayBuffer())],
+        })),
+      )
+      w.compartilhados.push({ title: d.title, text: d.text, files })
+    },
+  })
+}
+
+async function abrirRelatorio(linguagem: 'eng' | 'pt-br', comFolha = false): Promise<Page> {
   const context = await browser.newContext(TELEFONE)
   fechar.push(() => context.close())
+  if (comFolha) await context.addInitScript(folhaNoNavegador)
+  else await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   const page = await context.newPage()
   await page.goto(url)
   await page.waitForFunction(() => 'preparar' in window)
@@ -205,5 +230,54 @@ describe('the assessment report', () => {
       'Different protocols: the difference is not comparable.',
     ])
       expect(conteudo, t).toContain(t)
+  })
+
+  it('is shared to any app: the PDF and its text through the sheet, in Portuguese', async () => {
+    const page = await abrirRelatorio('pt-br', true)
+    await page.getByRole('button', { name: 'COMPARTILHAR' }).click()
+    await page.waitForFunction(
+      () => (window as unknown as { compartilhados: unknown[] }).compartilhados.length > 0,
+    )
+    const [c] = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            compartilhados: {
+              title: string
+              text: string
+              files: { nome: string; tipo: string; bytes: number[] }[]
+            }[]
+          }
+        ).compartilhados,
+    )
+    expect(c!.title).toBe('Relatório de Avaliação Física')
+    expect(c!.text).toBe(
+      'Relatório de Avaliação Física: João Silva - 01/03/2026\nPeso: 80,50 Kg\nResultado: Apto',
+    )
+    expect(c!.files.map((f) => [f.nome, f.tipo])).toEqual([['relatorio-avaliacao-7.pdf', 'application/pdf']])
+    const pdf = strFromU8(new Uint8Array(c!.files[0]!.bytes), true)
+    expect(pdf.startsWith('%PDF-')).toBe(true)
+    expect(pdf.match(/\/Type \/Page\b(?!s)/g)).toHaveLength(1)
+    expect(await page.locator('ion-alert').count()).toBe(0)
+  })
+
+  it('in a browser without a share sheet, downloads the PDF, copies the text and says so, in English', async () => {
+    const page = await abrirRelatorio('eng')
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'SHARE', exact: true }).click(),
+    ])
+    expect(download.suggestedFilename()).toBe('relatorio-avaliacao-7.pdf')
+    const { readFile } = await import('node:fs/promises')
+    expect(strFromU8(await readFile(await download.path()), true).startsWith('%PDF-')).toBe(true)
+    const aviso = page.locator('ion-alert .alert-message')
+    await aviso.waitFor()
+    expect(await aviso.textContent()).toBe(
+      'This browser cannot open the share sheet: the file was downloaded and the text copied. Paste the text in the app of your choice and attach the file.',
+    )
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      'Physical assessment report: João Silva - 01/03/2026\nWeight: 80,50 Kg\nResult: Capable',
+    )
+    await semViolacoesAxe(page)
   })
 })
