@@ -12,6 +12,7 @@ import type { Http } from './http.ts'
 import type { Arquivos } from './arquivos.ts'
 import { nomeSeguro } from './arquivos.ts'
 import { type ArquivoGerado, type Entrega } from './entrega.ts'
+import type { Camera, OrigemFoto } from './camera.ts'
 import type { Compartilhamento, Conteudo, ResultadoCompartilhamento } from './compartilhamento.ts'
 
 export class DispositivoFalso implements Dispositivo {
@@ -184,7 +185,7 @@ export class HttpGravador implements Http {
   }
 }
 
-/** Files in memory: what was written whole, by name; `falhar` names downloads that fail. */
+/** Files in memory: what was written whole, by name; `falhar` names downloads and writes that fail. */
 export class ArquivosEmMemoria implements Arquivos {
   readonly gravados = new Map<string, Uint8Array>()
   readonly falhar = new Set<string>()
@@ -199,6 +200,19 @@ export class ArquivosEmMemoria implements Arquivos {
   async mostrar(endereco: string): Promise<string | undefined> {
     if (!endereco.startsWith('memoria:')) return endereco
     return this.gravados.has(endereco.slice('memoria:'.length)) ? endereco : undefined
+  }
+  async guardar(nome: string, dados: Uint8Array): Promise<string> {
+    const arquivo = nomeSeguro(nome)
+    if (this.falhar.has(arquivo)) throw new Error('write failed')
+    this.gravados.set(arquivo, dados.slice())
+    return `memoria:${arquivo}`
+  }
+  async ler(endereco: string): Promise<Uint8Array | undefined> {
+    if (!endereco.startsWith('memoria:')) return undefined
+    return this.gravados.get(endereco.slice('memoria:'.length))?.slice()
+  }
+  async apagar(endereco: string): Promise<void> {
+    if (endereco.startsWith('memoria:')) this.gravados.delete(endereco.slice('memoria:'.length))
   }
 }
 
@@ -229,6 +243,17 @@ export class CompartilhamentoGravador implements Compartilhamento {
   }
 }
 
+/** A phone's camera: gives the scripted photos in turn (undefined: the user gave up). */
+export class CameraFalsa implements Camera {
+  readonly nativa = true
+  readonly pedidos: OrigemFoto[] = []
+  readonly fotos: (Uint8Array | undefined)[] = []
+  async obterFoto(origem: OrigemFoto): Promise<Uint8Array | undefined> {
+    this.pedidos.push(origem)
+    return this.fotos.shift()
+  }
+}
+
 /** The fakes a test gets unless it passes its own. */
 export interface PlataformaFalsa extends Plataforma {
   readonly dispositivo: DispositivoFalso
@@ -241,6 +266,7 @@ export interface PlataformaFalsa extends Plataforma {
   readonly arquivos: ArquivosEmMemoria
   readonly entrega: EntregaGravador
   readonly compartilhamento: CompartilhamentoGravador
+  readonly camera: CameraFalsa
 }
 
 export function plataformaDeTeste(): PlataformaFalsa {
@@ -255,6 +281,7 @@ export function plataformaDeTeste(): PlataformaFalsa {
     arquivos: new ArquivosEmMemoria(),
     entrega: new EntregaGravador(),
     compartilhamento: new CompartilhamentoGravador(),
+    camera: new CameraFalsa(),
   }
 }
 

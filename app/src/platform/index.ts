@@ -11,6 +11,7 @@ import { criarRastreio, type Rastreio } from './rastreio.ts'
 import { criarAnuncio, type Anuncio } from './anuncio.ts'
 import { httpPadrao, type Http } from './http.ts'
 import { arquivosPadrao, type Arquivos } from './arquivos.ts'
+import { cameraPadrao, type Camera } from './camera.ts'
 import { configuracao } from '../settings.ts'
 import { entregaCapacitor, entregaNavegador, type Entrega } from './entrega.ts'
 import {
@@ -27,6 +28,7 @@ export type { Rastreio } from './rastreio.ts'
 export type { Anuncio } from './anuncio.ts'
 export type { Http } from './http.ts'
 export type { Arquivos } from './arquivos.ts'
+export type { Camera, OrigemFoto } from './camera.ts'
 export type { Entrega, ArquivoGerado } from './entrega.ts'
 export type { Compartilhamento, Conteudo, ResultadoCompartilhamento } from './compartilhamento.ts'
 
@@ -42,12 +44,14 @@ export interface Plataforma {
   readonly seletorData: SeletorData
   /** the web service client's transport */
   readonly http: Http
-  /** the app's own files (downloaded slideshow images) */
+  /** the app's own files (downloaded slideshow images, progress photos) */
   readonly arquivos: Arquivos
   /** handing a file the app made to the user (a backup, a PDF) */
   readonly entrega: Entrega
   /** the system's share sheet, to any app */
   readonly compartilhamento: Compartilhamento
+  /** progress photos from the camera or the gallery */
+  readonly camera: Camera
 }
 
 /** The adapters of this device, made once at boot. */
@@ -66,5 +70,6 @@ export function plataformaPadrao(): Plataforma {
     arquivos: arquivosPadrao(),
     entrega: nativo ? entregaCapacitor : entregaNavegador,
     compartilhamento,
+    camera: cameraPadrao(),
   }
 }

@@ -554,6 +554,18 @@ const maisPtBr = {
   tRepeticoes: 'repetições',
   tCarga: 'carga',
   tIntervalo: 'intervalo',
+  // progress photos
+  tFotos: 'Fotos',
+  tFotoFrente: 'Frente',
+  tFotoLado: 'Lado',
+  tFotoCostas: 'Costas',
+  tTirarFoto: 'Tirar foto',
+  tFotoDaGaleria: 'Da galeria',
+  tRemoverFoto: 'Remover foto',
+  tSemFoto: 'Sem foto',
+  tFotoNaoSalva: 'Não foi possível salvar a foto. Por favor, tente novamente.',
+  tFotoInvalida: 'O arquivo escolhido não é uma imagem. Por favor, escolha uma foto.',
+  tSalveParaFotos: 'Salve a avaliação para adicionar fotos.',
 }
 
 export type NomeMaisTexto = keyof typeof maisPtBr
@@ -612,6 +624,17 @@ const maisEng: MaisTextos = {
   tRepeticoes: 'reps',
   tCarga: 'load',
   tIntervalo: 'rest',
+  tFotos: 'Photos',
+  tFotoFrente: 'Front',
+  tFotoLado: 'Side',
+  tFotoCostas: 'Back',
+  tTirarFoto: 'Take photo',
+  tFotoDaGaleria: 'From gallery',
+  tRemoverFoto: 'Remove photo',
+  tSemFoto: 'No photo',
+  tFotoNaoSalva: 'The photo could not be saved. Please, try again.',
+  tFotoInvalida: 'The chosen file is not a picture. Please, choose a photo.',
+  tSalveParaFotos: 'Save the assessment to add photos.',
 }
 
 export const catalogoMais: Record<'pt-br' | 'eng', MaisTextos> = { 'pt-br': maisPtBr, eng: maisEng }

@@ -172,12 +172,15 @@ beforeEach(async () => {
 describe('a fresh install', () => {
   beforeEach(() => atualizarEsquema(banco))
 
-  it('creates the twelve tables and the block of ids', async () => {
+  it('creates the twelve tables, the progress photos and the block of ids', async () => {
     const rows = await consulta(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'",
     )
-    expect(rows.map((r) => r.name).sort()).toEqual([...TABELAS, 'faixa_ids'].sort())
+    expect(rows.map((r) => r.name).sort()).toEqual([...TABELAS, 'fotoavaliacao', 'faixa_ids'].sort())
     expect(await nomesColunas('faixa_ids')).toBe('id_academia inicio fim')
+    expect(await nomesColunas('fotoavaliacao')).toBe(
+      'id id_academia id_avaliacao posicao arquivo deletado alteradoem',
+    )
   })
 
   it.each(TABELAS)('lays out %s with its columns in order', async (tabela) => {
