@@ -112,7 +112,11 @@ function folhaNoNavegador() {
   })
 }
 
-async function abrirRelatorio(linguagem: 'eng' | 'pt-br', comFolha = false): Promise<Page> {
+async function abrirRelatorio(
+  linguagem: 'eng' | 'pt-br',
+  comFolha = false,
+  tela = linguagem === 'eng' ? 'relatorio_avaliacao_eng' : 'relatorio_avaliacao',
+): Promise<Page> {
   const context = await browser.newContext(TELEFONE)
   fechar.push(() => context.close())
   if (comFolha) await context.addInitScript(folhaNoNavegador)
@@ -132,14 +136,33 @@ async function abrirRelatorio(linguagem: 'eng' | 'pt-br', comFolha = false): Pro
     ],
     sessao: { id_academia: '1', tipo_conta: 'PE', id_avaliacao_fisica: '7' },
     linguagem,
-    tela: linguagem === 'eng' ? 'relatorio_avaliacao_eng' : 'relatorio_avaliacao',
+    tela,
   }
   await page.evaluate(
     (p) => (window as unknown as { preparar: (p: Preparo) => Promise<void> }).preparar(p),
     preparo,
   )
-  await page.locator('[data-testid="relatorio-avaliacao"][aria-busy="false"]').waitFor()
+  if (tela.startsWith('relatorio'))
+    await page.locator('[data-testid="relatorio-avaliacao"][aria-busy="false"]').waitFor()
   return page
+}
+
+/** A camera's picture, larger than the app keeps: a JPEG drawn in the page, 2000 × 1500. */
+async function fotoGrande(page: Page, cor: string): Promise<Buffer> {
+  const base64 = await page.evaluate(async (c) => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 2000
+    canvas.height = 1500
+    const ctx = canvas.getContext('2d')!
+    ctx.fillStyle = c
+    ctx.fillRect(0, 0, 2000, 1500)
+    const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/jpeg'))
+    const bytes = new Uint8Array(await blob.arrayBuffer())
+    let s = ''
+    for (const b of bytes) s += String.fromCharCode(b)
+    return btoa(s)
+  }, cor)
+  return Buffer.from(base64, 'base64')
 }
 
 /** A figure's row as shown: label, current value (with its class), previous, difference. */
@@ -278,6 +301,39 @@ describe('the assessment report', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       'Physical assessment report: João Silva - 01/03/2026\nWeight: 80,50 Kg\nResult: Capable',
     )
+    await semViolacoesAxe(page)
+  })
+
+  it('takes photos in two assessments and shows each place beside the previous one, in English', async () => {
+    const page = await abrirRelatorio('eng', false, 'lista_avaliacao_fisica_eng')
+    const fotografar = async (data: string, lugar: number, cor: string) => {
+      await page.getByRole('button', { name: new RegExp(`^João Silva, ${data}`) }).click()
+      const lugarFoto = page.getByTestId(`foto-${lugar}`)
+      await lugarFoto.getByText('No photo').waitFor()
+      await page.getByTestId(`foto-${lugar}-camera`).setInputFiles({
+        name: 'foto.jpg',
+        mimeType: 'image/jpeg',
+        buffer: await fotoGrande(page, cor),
+      })
+      await lugarFoto.locator('img').waitFor()
+      await semViolacoesAxe(page, { dentro: '[data-testid="secao-fotos"]' })
+      await page.getByRole('button', { name: 'Assessment report' }).click()
+      await page.locator('[data-testid="relatorio-avaliacao"][aria-busy="false"]').waitFor()
+    }
+    await fotografar('10/01/2026', 1, '#c00')
+    await page.getByRole('button', { name: 'BACK', exact: true }).click()
+    await fotografar('01/03/2026', 1, '#00c')
+    const frente = page.getByTestId('relatorio-foto-1')
+    await frente.locator('img').nth(1).waitFor()
+    const imagens = await frente
+      .locator('img')
+      .evaluateAll((is) => (is as HTMLImageElement[]).map((i) => [i.alt, i.naturalWidth, i.naturalHeight]))
+    // scaled to 1,600 px on its longest side, this one's beside the previous one's
+    expect(imagens).toEqual([
+      ['Front: Current (01/03/2026)', 1600, 1200],
+      ['Front: Previous (10/01/2026)', 1600, 1200],
+    ])
+    expect(await page.getByTestId('relatorio-foto-2').count()).toBe(0)
     await semViolacoesAxe(page)
   })
 })

@@ -196,6 +196,8 @@ export interface Relatorio {
   /** the previous assessment's date, dd/mm/yyyy, or the text that there is none */
   readonly dataAnterior: string
   readonly temAnterior: boolean
+  /** the previous assessment's id, for its photos */
+  readonly idAnterior: number | undefined
   readonly grupos: readonly GrupoRelatorio[]
   readonly resultado: string
   readonly observacoes: string
@@ -283,6 +285,7 @@ export function montarRelatorio(atual: Row, anterior: Row | undefined, t: Textos
       ? ConverteDataEngParaPtBr(texto(anterior.data))
       : maisTextos(eng).tSemAvaliacaoAnterior,
     temAnterior: anterior !== undefined,
+    idAnterior: anterior ? Number(anterior.id) : undefined,
     grupos,
     resultado:
       resultado === ''

@@ -12,6 +12,8 @@ import {
   SEM_COMPARACAO,
   type Relatorio,
 } from './relatorio_avaliacao.ts'
+import { FotosDoRelatorio } from './FotosAvaliacao.tsx'
+import './avaliacao.css'
 import './relatorio_avaliacao.css'
 
 export default function RelatorioAvaliacao() {
@@ -93,6 +95,12 @@ export default function RelatorioAvaliacao() {
                 </tbody>
               ))}
             </table>
+            <FotosDoRelatorio
+              idAtual={relatorio.id}
+              idAnterior={relatorio.idAnterior}
+              atual={`${rot.atual} (${relatorio.data})`}
+              anterior={`${rot.anterior} (${relatorio.temAnterior ? relatorio.dataAnterior : '-'})`}
+            />
             <section className="relatorio-conclusao">
               <h2>{rot.conclusao}</h2>
               <p>
