@@ -220,11 +220,12 @@ export async function compartilharGrafico(
   dados: DadosGrafico,
   aluno: string,
   png: Uint8Array,
+  agora: Date = new Date(),
 ): Promise<void> {
   await compartilharConteudo(tela, {
     titulo: dados.titulo,
     texto: aluno === '' ? dados.titulo : `${dados.titulo}: ${aluno}`,
-    arquivos: [{ nome: nomePng(dados), tipo: 'image/png', dados: png }],
+    arquivos: [{ nome: nomePng(dados, agora), tipo: 'image/png', dados: png }],
   })
 }
 
