@@ -31,5 +31,8 @@ passo(
   ['run', 'build', '-w', 'app'],
   env,
 )
+passo('checking the native projects against the build (cap sync)', process.execPath, [
+  join(raiz, 'scripts', 'nativo.mjs'),
+])
 const vitest = join(raiz, 'node_modules', 'vitest', 'vitest.mjs')
 passo('running the tests (vitest run)', process.execPath, [vitest, 'run', ...process.argv.slice(2)], env)

@@ -89,9 +89,38 @@ const ATUAL = {
   deletado: 'N',
 }
 
-async function abrirRelatorio(linguagem: 'eng' | 'pt-br'): Promise<Page> {
+/**
+ * A share sheet in the page's navigator, as a phone's browser has (this Chromium has none): it
+ * keeps what it was given, files read back to bytes, for the test to check.
+ */
+function folhaNoNavegador() {
+  const w = window as unknown as { compartilhados: unknown[] }
+  w.compartilhados = []
+  Object.assign(navigator, {
+    canShare: (d: ShareData) =>
+      (d.files ?? []).every((f) => f.type === 'application/pdf' || f.type === 'image/png'),
+    share: async (d: ShareData) => {
+      const files = await Promise.all(
+        (d.files ?? []).map(async (f) => ({
+          nome: f.name,
+          tipo: f.type,
+          bytes: [...new Uint8Array(await f.arrayBuffer())],
+        })),
+      )
+      w.compartilhados.push({ title: d.title, text: d.text, files })
+    },
+  })
+}
+
+async function abrirRelatorio(
+  linguagem: 'eng' | 'pt-br',
+  comFolha = false,
+  tela = linguagem === 'eng' ? 'relatorio_avaliacao_eng' : 'relatorio_avaliacao',
+): Promise<Page> {
   const context = await browser.newContext(TELEFONE)
   fechar.push(() => context.close())
+  if (comFolha) await context.addInitScript(folhaNoNavegador)
+  else await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   const page = await context.newPage()
   await page.goto(url)
   await page.waitForFunction(() => 'preparar' in window)
@@ -107,14 +136,33 @@ async function abrirRelatorio(linguagem: 'eng' | 'pt-br'): Promise<Page> {
     ],
     sessao: { id_academia: '1', tipo_conta: 'PE', id_avaliacao_fisica: '7' },
     linguagem,
-    tela: linguagem === 'eng' ? 'relatorio_avaliacao_eng' : 'relatorio_avaliacao',
+    tela,
   }
   await page.evaluate(
     (p) => (window as unknown as { preparar: (p: Preparo) => Promise<void> }).preparar(p),
     preparo,
   )
-  await page.locator('[data-testid="relatorio-avaliacao"][aria-busy="false"]').waitFor()
+  if (tela.startsWith('relatorio'))
+    await page.locator('[data-testid="relatorio-avaliacao"][aria-busy="false"]').waitFor()
   return page
+}
+
+/** A camera's picture, larger than the app keeps: a JPEG drawn in the page, 2000 × 1500. */
+async function fotoGrande(page: Page, cor: string): Promise<Buffer> {
+  const base64 = await page.evaluate(async (c) => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 2000
+    canvas.height = 1500
+    const ctx = canvas.getContext('2d')!
+    ctx.fillStyle = c
+    ctx.fillRect(0, 0, 2000, 1500)
+    const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/jpeg'))
+    const bytes = new Uint8Array(await blob.arrayBuffer())
+    let s = ''
+    for (const b of bytes) s += String.fromCharCode(b)
+    return btoa(s)
+  }, cor)
+  return Buffer.from(base64, 'base64')
 }
 
 /** A figure's row as shown: label, current value (with its class), previous, difference. */
@@ -205,5 +253,87 @@ describe('the assessment report', () => {
       'Different protocols: the difference is not comparable.',
     ])
       expect(conteudo, t).toContain(t)
+  })
+
+  it('is shared to any app: the PDF and its text through the sheet, in Portuguese', async () => {
+    const page = await abrirRelatorio('pt-br', true)
+    await page.getByRole('button', { name: 'COMPARTILHAR' }).click()
+    await page.waitForFunction(
+      () => (window as unknown as { compartilhados: unknown[] }).compartilhados.length > 0,
+    )
+    const [c] = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            compartilhados: {
+              title: string
+              text: string
+              files: { nome: string; tipo: string; bytes: number[] }[]
+            }[]
+          }
+        ).compartilhados,
+    )
+    expect(c!.title).toBe('Relatório de Avaliação Física')
+    expect(c!.text).toBe(
+      'Relatório de Avaliação Física: João Silva - 01/03/2026\nPeso: 80,50 Kg\nResultado: Apto',
+    )
+    expect(c!.files.map((f) => [f.nome, f.tipo])).toEqual([['relatorio-avaliacao-7.pdf', 'application/pdf']])
+    const pdf = strFromU8(new Uint8Array(c!.files[0]!.bytes), true)
+    expect(pdf.startsWith('%PDF-')).toBe(true)
+    expect(pdf.match(/\/Type \/Page\b(?!s)/g)).toHaveLength(1)
+    expect(await page.locator('ion-alert').count()).toBe(0)
+  })
+
+  it('in a browser without a share sheet, downloads the PDF, copies the text and says so, in English', async () => {
+    const page = await abrirRelatorio('eng')
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'SHARE', exact: true }).click(),
+    ])
+    expect(download.suggestedFilename()).toBe('relatorio-avaliacao-7.pdf')
+    const { readFile } = await import('node:fs/promises')
+    expect(strFromU8(await readFile(await download.path()), true).startsWith('%PDF-')).toBe(true)
+    const aviso = page.locator('ion-alert .alert-message')
+    await aviso.waitFor()
+    expect(await aviso.textContent()).toBe(
+      'This browser cannot open the share sheet: the file was downloaded and the text copied. Paste the text in the app of your choice and attach the file.',
+    )
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      'Physical assessment report: João Silva - 01/03/2026\nWeight: 80,50 Kg\nResult: Capable',
+    )
+    await semViolacoesAxe(page)
+  })
+
+  it('takes photos in two assessments and shows each place beside the previous one, in English', async () => {
+    const page = await abrirRelatorio('eng', false, 'lista_avaliacao_fisica_eng')
+    const fotografar = async (data: string, lugar: number, cor: string) => {
+      await page.getByRole('button', { name: new RegExp(`^João Silva, ${data}`) }).click()
+      const lugarFoto = page.getByTestId(`foto-${lugar}`)
+      await lugarFoto.getByText('No photo').waitFor()
+      await page.getByTestId(`foto-${lugar}-camera`).setInputFiles({
+        name: 'foto.jpg',
+        mimeType: 'image/jpeg',
+        buffer: await fotoGrande(page, cor),
+      })
+      await lugarFoto.locator('img').waitFor()
+      await semViolacoesAxe(page, { dentro: '[data-testid="secao-fotos"]' })
+      await page.getByRole('button', { name: 'Assessment report' }).click()
+      await page.locator('[data-testid="relatorio-avaliacao"][aria-busy="false"]').waitFor()
+    }
+    await fotografar('10/01/2026', 1, '#c00')
+    await page.getByRole('button', { name: 'BACK', exact: true }).click()
+    await fotografar('01/03/2026', 1, '#00c')
+    const frente = page.getByTestId('relatorio-foto-1')
+    await frente.locator('img').nth(1).waitFor()
+    const imagens = await frente
+      .locator('img')
+      .evaluateAll((is) => (is as HTMLImageElement[]).map((i) => [i.alt, i.naturalWidth, i.naturalHeight]))
+    // scaled to 1,600 px on its longest side, this one's beside the previous one's
+    expect(imagens).toEqual([
+      ['Front: Current (01/03/2026)', 1600, 1200],
+      ['Front: Previous (10/01/2026)', 1600, 1200],
+    ])
+    expect(await page.getByTestId('relatorio-foto-2').count()).toBe(0)
+    await semViolacoesAxe(page)
   })
 })

@@ -102,8 +102,54 @@ export async function listarAvaliacoes(tx: Tx, idAcademia: number | null): Promi
 }
 
 /** The soft delete, stamped so that the next synchronisation carries it. */
-export function excluirAvaliacao(tx: Tx, id: number, alteradoem: string): Promise<void> {
-  return marcarExcluidos(tx, 'avaliacaofisica', 'id', id, alteradoem)
+/** Soft-deletes an assessment and its present photos, with one fresh stamp. */
+export async function excluirAvaliacao(tx: Tx, id: number, alteradoem: string): Promise<void> {
+  await marcarExcluidos(tx, 'avaliacaofisica', 'id', id, alteradoem)
+  await marcarExcluidos(tx, 'fotoavaliacao', 'id_avaliacao', id, alteradoem, { soPresentes: true })
+}
+
+/** A progress photo: its place (1 front, 2 side, 3 back) and its file's kept address. */
+export interface FotoAvaliacao {
+  id: number
+  posicao: number
+  arquivo: string
+}
+
+/** The present photos of an assessment, by place. */
+export async function listarFotos(tx: Tx, idAvaliacao: number): Promise<FotoAvaliacao[]> {
+  const { rows } = await tx.execute(
+    `SELECT id, posicao, arquivo FROM fotoavaliacao
+     WHERE id_avaliacao = ? AND (deletado IS NULL OR deletado <> 'S') ORDER BY posicao, id`,
+    [idAvaliacao],
+  )
+  return rows.map((r) => ({ id: Number(r.id), posicao: Number(r.posicao), arquivo: texto(r.arquivo) }))
+}
+
+/** Puts a photo in its place: the present one there, if any, is marked deleted first. */
+export async function gravarFoto(
+  tx: Tx,
+  idAcademia: number | null,
+  idAvaliacao: number,
+  posicao: number,
+  arquivo: string,
+  alteradoem: string,
+): Promise<number> {
+  await tx.execute(
+    `UPDATE fotoavaliacao SET deletado = 'S', alteradoem = ?
+     WHERE id_avaliacao = ? AND posicao = ? AND (deletado IS NULL OR deletado <> 'S')`,
+    [alteradoem, idAvaliacao, posicao],
+  )
+  const r = await tx.execute(
+    `INSERT INTO fotoavaliacao (id, id_academia, id_avaliacao, posicao, arquivo, deletado, alteradoem)
+     VALUES (?, ?, ?, ?, ?, 'N', ?)`,
+    [await novoId(tx, 'fotoavaliacao', idAcademia), idAcademia, idAvaliacao, posicao, arquivo, alteradoem],
+  )
+  return idInserido(r, 'fotoavaliacao')
+}
+
+/** Soft-deletes one photo with a fresh stamp. */
+export async function excluirFoto(tx: Tx, id: number, alteradoem: string): Promise<void> {
+  await marcarExcluidos(tx, 'fotoavaliacao', 'id', id, alteradoem)
 }
 
 /** The columns a progress chart can draw. */

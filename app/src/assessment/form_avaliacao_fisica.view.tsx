@@ -23,6 +23,7 @@ import type { Opcao } from '../store/opcoes.ts'
 import { BOTOES, RESULTADOS, SECOES } from './campos_avaliacao.ts'
 import type { Botao, DefCampo, Secao } from './campos_avaliacao.ts'
 import * as form from './form_avaliacao_fisica.ts'
+import { SecaoFotos } from './FotosAvaliacao.tsx'
 import type { CamposAvaliacao, EstadoFormAvaliacao } from './form_avaliacao_fisica.ts'
 import { useValor, ValoresForm } from './valores.ts'
 import '../accounts/contas.css'
@@ -293,6 +294,7 @@ export default function FormAvaliacaoFisica() {
           {SECOES.map((s, i) => (
             <SecaoRecolhivel key={s.id} secao={s} ctx={estado.ctx} inicial={i === 0} />
           ))}
+          <SecaoFotos idAvaliacao={estado.idRegistro} somenteLeitura={!estado.salvarCancelar} />
           {estado.salvarCancelar && (
             <BotoesCancelarSalvar
               cancelar={r.cancelar}

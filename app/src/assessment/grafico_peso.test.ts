@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { bancoDaConta, inserir, relogioParado, telaDeTeste } from '../shell/testing.ts'
 import type { Banco } from '../store/database.ts'
 import {
+  compartilharGrafico,
   configuracaoGrafico,
   diaMes,
   gerarGrafico,
@@ -237,5 +238,19 @@ describe('the chart drawn', () => {
     const { tela } = telaDeTeste({ banco })
     const d = (await gerarGrafico(tela, { idAluno: String(ana), periodo: '1S' }, new Date(2014, 2, 1, 9)))!
     expect(d.valores).toEqual({ min: 66.5, max: 73.5 })
+  })
+})
+
+describe('sharing the chart', () => {
+  it.each([
+    ['Gráfico de Peso', 'grafico-de-peso-2026-03-05.png'],
+    ['Body Fat % Chart', 'body-fat-chart-2026-03-05.png'],
+  ])('%s goes as a PNG named %s, with the student in its text', async (titulo, nome) => {
+    const { tela, plataforma } = telaDeTeste({ banco: await bancoDaConta('7') })
+    const png = new Uint8Array([137, 80, 78, 71])
+    await compartilharGrafico(tela, { titulo } as never, 'Ana', png, new Date(2026, 2, 5))
+    expect(plataforma.compartilhamento.compartilhados).toEqual([
+      { titulo, texto: `${titulo}: Ana`, arquivos: [{ nome, tipo: 'image/png', dados: png }] },
+    ])
   })
 })

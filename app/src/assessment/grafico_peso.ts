@@ -2,6 +2,7 @@
 // as points at 08:00 of each assessment's day on a time axis ending at the moment of the press.
 // No chart library here: the view hands the result to grafico.chart.ts.
 import { listarAlunosDaConta } from '../accounts/alunos.dados.ts'
+import { compartilharConteudo } from '../shell/compartilhar.ts'
 import { idDaConta, noBanco } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
 import type { Opcao } from '../store/opcoes.ts'
@@ -209,6 +210,35 @@ export function eixosDoPeriodo(
 }
 
 const dentroDoPeriodo = (p: Ponto, inicio: number, fim: number) => p.x >= inicio && p.x <= fim
+
+/** grafico-peso-2026-03-12.png: the chart's measure and the day it was shared. */
+export function nomePng(dados: Pick<DadosGrafico, 'titulo'>, agora: Date = new Date()): string {
+  const medida = dados.titulo
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')
+  const dia = [agora.getFullYear(), agora.getMonth() + 1, agora.getDate()]
+    .map((n) => String(n).padStart(2, '0'))
+    .join('-')
+  return `${medida || 'grafico'}-${dia}.png`
+}
+
+/** COMPARTILHAR of the chart: its picture as PNG, titled with the student's name. */
+export async function compartilharGrafico(
+  tela: Tela,
+  dados: DadosGrafico,
+  aluno: string,
+  png: Uint8Array,
+  agora: Date = new Date(),
+): Promise<void> {
+  await compartilharConteudo(tela, {
+    titulo: dados.titulo,
+    texto: aluno === '' ? dados.titulo : `${dados.titulo}: ${aluno}`,
+    arquivos: [{ nome: nomePng(dados, agora), tipo: 'image/png', dados: png }],
+  })
+}
 
 /** Points inside the period: what the chart shows. */
 export function pontosVisiveis(d: DadosGrafico): Ponto[] {

@@ -9,6 +9,7 @@ import type { Opcao } from '../store/opcoes.ts'
 import type { MedidaGrafico } from './avaliacao.dados.ts'
 import {
   cancelarGrafico,
+  compartilharGrafico,
   gerarGrafico,
   iniciaGrafico,
   MEDIDAS,
@@ -27,6 +28,7 @@ const ROTULOS = {
     medida: 'Medida',
     cancelar: 'CANCELAR',
     gerar: 'GERAR GRÁFICO',
+    compartilhar: 'COMPARTILHAR',
     pontos: (n: number) => `${n} ponto(s) no período`,
   },
   eng: {
@@ -36,8 +38,26 @@ const ROTULOS = {
     medida: 'Measure',
     cancelar: 'CANCEL',
     gerar: 'GENERATE',
+    compartilhar: 'SHARE',
     pontos: (n: number) => `${n} point(s) in the period`,
   },
+}
+
+/** The chart on white: a canvas is transparent, which messaging apps show as black. */
+function pngComFundo(fonte: HTMLCanvasElement): Promise<Uint8Array> {
+  const copia = document.createElement('canvas')
+  copia.width = fonte.width
+  copia.height = fonte.height
+  const ctx = copia.getContext('2d')!
+  ctx.fillStyle = '#fff'
+  ctx.fillRect(0, 0, copia.width, copia.height)
+  ctx.drawImage(fonte, 0, 0)
+  return new Promise((resolve, reject) =>
+    copia.toBlob((b) => {
+      if (!b) return reject(new Error('no PNG'))
+      void b.arrayBuffer().then((a) => resolve(new Uint8Array(a)), reject)
+    }, 'image/png'),
+  )
 }
 
 export default function GraficoPeso() {
@@ -81,6 +101,14 @@ export default function GraficoPeso() {
 
   useEffect(() => () => grafico.current?.destruir(), [])
 
+  const compartilhar = acao(tela, async () => {
+    const fonte = canvas.current
+    if (!dados || !fonte) return
+    const png = await pngComFundo(fonte)
+    const aluno = alunos.find((a) => a.valor === idAluno)?.rotulo ?? ''
+    await compartilharGrafico(tela, dados, aluno, png)
+  })
+
   const opcoesPeriodo = PERIODOS.map((p) => ({ valor: p.codigo, rotulo: tela.eng ? p.eng : p.pt }))
   const opcoesMedida = MEDIDAS.map((m) => ({ valor: m.medida, rotulo: tela.eng ? m.eng : m.pt }))
 
@@ -120,6 +148,11 @@ export default function GraficoPeso() {
           >
             {r.gerar}
           </IonButton>
+          {dados && (
+            <IonButton color="secondary" onClick={compartilhar}>
+              {r.compartilhar}
+            </IonButton>
+          )}
         </div>
         <div className="avaliacao-grafico-area">
           <canvas

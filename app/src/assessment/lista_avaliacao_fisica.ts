@@ -59,6 +59,12 @@ export function compartilhar(tela: Tela, id: number): void {
   postFacebook(tela, 'avaliacao_fisica', id)
 }
 
+/** The share icon: the report's PDF to any app (the report's code loads only now). */
+export async function compartilharNoApp(tela: Tela, id: number): Promise<void> {
+  const { compartilharAvaliacao } = await import('./relatorio_avaliacao.ts')
+  await compartilharAvaliacao(tela, id)
+}
+
 export { abrirRelatorio }
 
 export function abrirGrafico(tela: Tela): void {

@@ -1,9 +1,9 @@
 // The assessment list: newest first; a tap opens one, EXCLUIR (not for a trainer's student)
-// deletes one, the icons share it on Facebook or open its report; the bar starts a new one (a
+// deletes one, the icons share it on Facebook or to any app, or open its report; the bar starts a new one (a
 // trainer) and reaches the weight chart (everyone).
 import { useMemo } from 'react'
 import { IonButton } from '@ionic/react'
-import { documentText, logoFacebook } from 'ionicons/icons'
+import { documentText, logoFacebook, shareSocial } from 'ionicons/icons'
 import { acao, useTela } from '../shell/contexto.tsx'
 import type { Tela } from '../shell/tela.ts'
 import { TelaLista } from '../shell/TelaLista.tsx'
@@ -21,6 +21,7 @@ const ROTULOS = {
     filtro: 'Filtrar avaliações',
     vazio: 'Nenhuma avaliação física.',
     facebook: 'Compartilhar no Facebook',
+    compartilhar: 'Compartilhar',
     relatorio: 'Relatório da avaliação',
   },
   eng: {
@@ -30,6 +31,7 @@ const ROTULOS = {
     filtro: 'Filter assessments',
     vazio: 'No physical assessments.',
     facebook: 'Share on Facebook',
+    compartilhar: 'Share',
     relatorio: 'Assessment report',
   },
 }
@@ -53,6 +55,12 @@ function acoesDe(tela: Tela) {
       icone: logoFacebook,
       rotulo: `${r.facebook}: ${a.nome} ${a.data}`,
       executar: acao(tela, () => lista.compartilhar(tela, a.id)),
+    },
+    {
+      texto: r.compartilhar,
+      icone: shareSocial,
+      rotulo: `${r.compartilhar}: ${a.nome} ${a.data}`,
+      executar: acao(tela, () => lista.compartilharNoApp(tela, a.id)),
     },
     {
       texto: r.relatorio,

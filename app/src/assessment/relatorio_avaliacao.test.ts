@@ -3,7 +3,13 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { catalogoMais } from '../shell/textos.ts'
 import { inserir, limparStores, novoBancoDeTeste, telaDeTeste } from '../shell/testing.ts'
 import type { Banco, SqlValue } from '../store/database.ts'
-import { carregarRelatorio, diferenca, EventoBotaoPdf, type Relatorio } from './relatorio_avaliacao.ts'
+import {
+  carregarRelatorio,
+  compartilharAvaliacao,
+  diferenca,
+  EventoBotaoPdf,
+  type Relatorio,
+} from './relatorio_avaliacao.ts'
 
 interface Fixture {
   banco: Banco
@@ -234,5 +240,24 @@ describe('the PDF', () => {
     entrega.falha = new Error('no space')
     await EventoBotaoPdf(tela, r!)
     expect(ui.mensagens).toEqual([catalogoMais['pt-br'].tPdfNaoGerado])
+  })
+
+  it.each([
+    [false, 'Relatório de Avaliação Física: João Silva - 01/03/2026\nPeso: 80,50 Kg\nResultado: Apto'],
+    [true, 'Physical assessment report: João Silva - 01/03/2026\nWeight: 80,50 Kg\nResult: Capable'],
+  ])('goes to any app from a row, with its text (English %s)', async (eng, texto) => {
+    const f = await fixture()
+    if (eng) limparStores({ linguagem: 'eng' })
+    const { tela, ui, plataforma } = telaDeTeste({ nome: 'lista_avaliacao_fisica', eng, banco: f.banco })
+    await compartilharAvaliacao(tela, f.ids.atual)
+    expect(ui.mensagens).toEqual([])
+    const [c] = plataforma.compartilhamento.compartilhados
+    expect(c!.texto).toBe(texto)
+    expect(c!.arquivos).toHaveLength(1)
+    expect(c!.arquivos![0]).toMatchObject({
+      nome: `relatorio-avaliacao-${f.ids.atual}.pdf`,
+      tipo: 'application/pdf',
+    })
+    expect(strFromU8(c!.arquivos![0]!.dados, true).startsWith('%PDF-')).toBe(true)
   })
 })

@@ -2,6 +2,8 @@
 // each figure the value of the same student's previous assessment and the difference. The page
 // and its PDF are built from the same `Relatorio`, so both show the numbers the form shows.
 import type { Tela } from '../shell/tela.ts'
+import { compartilharConteudo } from '../shell/compartilhar.ts'
+import type { ArquivoGerado } from '../platform/index.ts'
 import { maisTextos } from '../shell/textos.ts'
 import type { Textos } from '../shell/textos.ts'
 import { texto } from '../shell/dados.ts'
@@ -133,6 +135,7 @@ export const ROTULOS = {
     observacoes: 'Observações',
     imprimir: 'IMPRIMIR',
     pdf: 'PDF',
+    compartilhar: 'COMPARTILHAR',
     voltar: 'VOLTAR',
   },
   en: {
@@ -151,6 +154,7 @@ export const ROTULOS = {
     observacoes: 'Remarks',
     imprimir: 'PRINT',
     pdf: 'PDF',
+    compartilhar: 'SHARE',
     voltar: 'BACK',
   },
 } as const
@@ -192,6 +196,8 @@ export interface Relatorio {
   /** the previous assessment's date, dd/mm/yyyy, or the text that there is none */
   readonly dataAnterior: string
   readonly temAnterior: boolean
+  /** the previous assessment's id, for its photos */
+  readonly idAnterior: number | undefined
   readonly grupos: readonly GrupoRelatorio[]
   readonly resultado: string
   readonly observacoes: string
@@ -279,6 +285,7 @@ export function montarRelatorio(atual: Row, anterior: Row | undefined, t: Textos
       ? ConverteDataEngParaPtBr(texto(anterior.data))
       : maisTextos(eng).tSemAvaliacaoAnterior,
     temAnterior: anterior !== undefined,
+    idAnterior: anterior ? Number(anterior.id) : undefined,
     grupos,
     resultado:
       resultado === ''
@@ -293,8 +300,10 @@ export function montarRelatorio(atual: Row, anterior: Row | undefined, t: Textos
  * assessment (absent, deleted, its student missing) shows `tErroCarregarRegistro` and gives
  * undefined; a failed read shows the database error.
  */
-export async function carregarRelatorio(tela: Tela): Promise<Relatorio | undefined> {
-  const id = Number(tela.sessao.get('id_avaliacao_fisica') ?? '')
+export async function carregarRelatorio(
+  tela: Tela,
+  id: number = Number(tela.sessao.get('id_avaliacao_fisica') ?? ''),
+): Promise<Relatorio | undefined> {
   const linhas =
     Number.isSafeInteger(id) && id > 0
       ? await tela.transacao(
@@ -323,19 +332,51 @@ export async function carregarRelatorio(tela: Tela): Promise<Relatorio | undefin
 /** relatorio-avaliacao-12.pdf */
 export const nomePdf = (r: Relatorio): string => `relatorio-avaliacao-${r.id}.pdf`
 
-/** The PDF button: the PDF module is loaded only now, then the file is handed over. */
-export async function EventoBotaoPdf(tela: Tela, relatorio: Relatorio): Promise<void> {
-  let dados: Uint8Array
+/** The report's PDF (its module loaded only now), or undefined after `tPdfNaoGerado`. */
+async function gerarPdf(tela: Tela, relatorio: Relatorio): Promise<ArquivoGerado | undefined> {
   try {
     const { gerarPdfRelatorio } = await import('./relatorio_avaliacao.pdf.ts')
-    dados = gerarPdfRelatorio(relatorio)
+    return { nome: nomePdf(relatorio), tipo: 'application/pdf', dados: gerarPdfRelatorio(relatorio) }
   } catch {
     await tela.mensagem(maisTextos(tela.eng).tPdfNaoGerado)
-    return
+    return undefined
   }
+}
+
+/** The PDF button: the file is handed over. */
+export async function EventoBotaoPdf(tela: Tela, relatorio: Relatorio): Promise<void> {
+  const arquivo = await gerarPdf(tela, relatorio)
+  if (!arquivo) return
   try {
-    await tela.plataforma.entrega.entregar({ nome: nomePdf(relatorio), tipo: 'application/pdf', dados })
+    await tela.plataforma.entrega.entregar(arquivo)
   } catch {
     await tela.mensagem(maisTextos(tela.eng).tPdfNaoGerado)
   }
+}
+
+/** What goes with the PDF: the report's title, the student and the date, the weight line. */
+export function textoDoRelatorio(r: Relatorio, t: Pick<Textos, 'tPeso'>): string {
+  const valor = (coluna: string) =>
+    r.grupos.flatMap((g) => g.linhas).find((l) => l.coluna === coluna)?.atual ?? ''
+  const linhas = [`${r.rotulos.titulo}: ${r.aluno} - ${r.data}`]
+  if (valor('peso') !== '') linhas.push(`${t.tPeso}: ${valor('peso')} Kg`)
+  if (r.resultado !== '') linhas.push(`${r.rotulos.resultado}: ${r.resultado}`)
+  return linhas.join('\n')
+}
+
+/** COMPARTILHAR: the report's PDF and its text through the share sheet, to any app. */
+export async function EventoBotaoCompartilhar(tela: Tela, relatorio: Relatorio): Promise<void> {
+  const arquivo = await gerarPdf(tela, relatorio)
+  if (!arquivo) return
+  await compartilharConteudo(tela, {
+    titulo: relatorio.rotulos.titulo,
+    texto: textoDoRelatorio(relatorio, tela.t),
+    arquivos: [arquivo],
+  })
+}
+
+/** A list row's share icon: the assessment's report, read by its id, shared as above. */
+export async function compartilharAvaliacao(tela: Tela, id: number): Promise<void> {
+  const relatorio = await carregarRelatorio(tela, id)
+  if (relatorio) await EventoBotaoCompartilhar(tela, relatorio)
 }

@@ -1,15 +1,19 @@
-// The assessment report: the figures beside the previous assessment's, to print or share as PDF.
+// The assessment report: the figures beside the previous assessment's, to print, save as PDF or
+// share to any app.
 import { IonButton, IonSpinner } from '@ionic/react'
 import { useState } from 'react'
 import { Moldura } from '../shell/Moldura.tsx'
 import { acao, executar, usePronta, useTela } from '../shell/contexto.tsx'
 import {
   carregarRelatorio,
+  EventoBotaoCompartilhar,
   EventoBotaoPdf,
   ROTULOS,
   SEM_COMPARACAO,
   type Relatorio,
 } from './relatorio_avaliacao.ts'
+import { FotosDoRelatorio } from './FotosAvaliacao.tsx'
+import './avaliacao.css'
 import './relatorio_avaliacao.css'
 
 export default function RelatorioAvaliacao() {
@@ -21,10 +25,10 @@ export default function RelatorioAvaliacao() {
   usePronta(() => {
     void executar(tela, async () => setRelatorio(await carregarRelatorio(tela))).finally(() => setLido(true))
   })
-  const pdf = () => {
+  const comRelatorio = (evento: typeof EventoBotaoPdf) => () => {
     if (!relatorio) return
     setOcupado(true)
-    void executar(tela, () => EventoBotaoPdf(tela, relatorio)).finally(() => setOcupado(false))
+    void executar(tela, () => evento(tela, relatorio)).finally(() => setOcupado(false))
   }
   // A phone's WebView has no print dialog; its PDF goes through the share sheet instead.
   const podeImprimir =
@@ -91,6 +95,12 @@ export default function RelatorioAvaliacao() {
                 </tbody>
               ))}
             </table>
+            <FotosDoRelatorio
+              idAtual={relatorio.id}
+              idAnterior={relatorio.idAnterior}
+              atual={`${rot.atual} (${relatorio.data})`}
+              anterior={`${rot.anterior} (${relatorio.temAnterior ? relatorio.dataAnterior : '-'})`}
+            />
             <section className="relatorio-conclusao">
               <h2>{rot.conclusao}</h2>
               <p>
@@ -115,8 +125,13 @@ export default function RelatorioAvaliacao() {
             </IonButton>
           )}
           {relatorio && (
-            <IonButton disabled={ocupado} onClick={pdf}>
+            <IonButton disabled={ocupado} onClick={comRelatorio(EventoBotaoPdf)}>
               {rot.pdf}
+            </IonButton>
+          )}
+          {relatorio && (
+            <IonButton disabled={ocupado} onClick={comRelatorio(EventoBotaoCompartilhar)}>
+              {rot.compartilhar}
             </IonButton>
           )}
         </div>

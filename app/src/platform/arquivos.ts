@@ -1,7 +1,9 @@
-// Files the app keeps for itself: the home slideshow's images downloaded by the synchronisation.
+// Files the app keeps for itself: the home slideshow's images downloaded by the synchronisation,
+// and the assessments' progress photos.
 // In a browser they live in the Cache API; on a phone in the app's data folder (Capacitor
 // Filesystem), where the WebView shows them by their converted address.
 import { Capacitor } from '@capacitor/core'
+import { paraBase64 } from './entrega.ts'
 
 export interface Arquivos {
   /**
@@ -14,7 +16,16 @@ export interface Arquivos {
    * Addresses that are not files of ours (the app's own pictures) come back as they are.
    */
   mostrar(endereco: string): Promise<string | undefined>
+  /** Keeps `dados` whole under `nome` (replacing a file of that name) and gives its kept address. */
+  guardar(nome: string, dados: Uint8Array, tipo: string): Promise<string>
+  /** The bytes of a kept file, or undefined when it is gone. */
+  ler(endereco: string): Promise<Uint8Array | undefined>
+  /** Removes a kept file; one already gone is no failure. */
+  apagar(endereco: string): Promise<void>
 }
+
+/** Kept addresses of files in the phone's data folder start with this (then the path there). */
+export const PREFIXO_DADOS = 'dados:'
 
 /** Kept addresses of files in the browser's cache start with this. */
 export const PREFIXO_CACHE = 'cache:'
@@ -52,6 +63,25 @@ export const arquivosCache: Arquivos = {
     const r = await caches.match(chaveCache(endereco.slice(PREFIXO_CACHE.length)))
     return r ? URL.createObjectURL(await r.blob()) : undefined
   },
+  async guardar(nome, dados, tipo) {
+    const arquivo = nomeSeguro(nome)
+    const cache = await caches.open(NOME_CACHE)
+    await cache.put(
+      chaveCache(arquivo),
+      new Response(new Blob([dados as BlobPart], { type: tipo }), { headers: { 'Content-Type': tipo } }),
+    )
+    return PREFIXO_CACHE + arquivo
+  },
+  async ler(endereco) {
+    if (!endereco.startsWith(PREFIXO_CACHE) || typeof caches === 'undefined') return undefined
+    const r = await caches.match(chaveCache(endereco.slice(PREFIXO_CACHE.length)))
+    return r ? new Uint8Array(await r.arrayBuffer()) : undefined
+  },
+  async apagar(endereco) {
+    if (!endereco.startsWith(PREFIXO_CACHE) || typeof caches === 'undefined') return
+    const cache = await caches.open(NOME_CACHE)
+    await cache.delete(chaveCache(endereco.slice(PREFIXO_CACHE.length)))
+  },
 }
 
 function base64(blob: Blob): Promise<string> {
@@ -76,7 +106,51 @@ export const arquivosCapacitor: Arquivos = {
     return Capacitor.convertFileSrc(uri)
   },
   async mostrar(endereco) {
-    return endereco
+    if (!endereco.startsWith(PREFIXO_DADOS)) return endereco
+    const { Directory, Filesystem } = await import('@capacitor/filesystem')
+    try {
+      const caminho = endereco.slice(PREFIXO_DADOS.length)
+      await Filesystem.stat({ path: caminho, directory: Directory.Data })
+      const { uri } = await Filesystem.getUri({ path: caminho, directory: Directory.Data })
+      return Capacitor.convertFileSrc(uri)
+    } catch {
+      return undefined
+    }
+  },
+  async guardar(nome, dados) {
+    const { Directory, Filesystem } = await import('@capacitor/filesystem')
+    const caminho = `fotos/${nomeSeguro(nome)}`
+    const parcial = `${caminho}.parcial`
+    await Filesystem.writeFile({
+      path: parcial,
+      data: paraBase64(dados),
+      directory: Directory.Data,
+      recursive: true,
+    })
+    await Filesystem.rename({ from: parcial, to: caminho, directory: Directory.Data })
+    return PREFIXO_DADOS + caminho
+  },
+  async ler(endereco) {
+    if (!endereco.startsWith(PREFIXO_DADOS)) return undefined
+    const { Directory, Filesystem } = await import('@capacitor/filesystem')
+    try {
+      const { data } = await Filesystem.readFile({
+        path: endereco.slice(PREFIXO_DADOS.length),
+        directory: Directory.Data,
+      })
+      const texto = typeof data === 'string' ? data : await base64(data)
+      return Uint8Array.from(atob(texto), (c) => c.charCodeAt(0))
+    } catch {
+      return undefined
+    }
+  },
+  async apagar(endereco) {
+    if (!endereco.startsWith(PREFIXO_DADOS)) return
+    const { Directory, Filesystem } = await import('@capacitor/filesystem')
+    await Filesystem.deleteFile({
+      path: endereco.slice(PREFIXO_DADOS.length),
+      directory: Directory.Data,
+    }).catch(() => undefined)
   },
 }
 

@@ -42,7 +42,7 @@ export const entregaNavegador: Entrega = {
   },
 }
 
-function paraBase64(b: Uint8Array): string {
+export function paraBase64(b: Uint8Array): string {
   let s = ''
   for (let i = 0; i < b.length; i += 0x8000) s += String.fromCharCode(...b.subarray(i, i + 0x8000))
   return btoa(s)

@@ -2,6 +2,7 @@
 // when the adapter gives up. Facebook itself is outside this machine.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { facebookNativo, facebookWeb, FacebookIndisponivel, type PluginFacebook } from './facebook.ts'
+import { CompartilhamentoGravador } from './fakes.ts'
 
 interface ScriptFalso {
   src: string
@@ -198,23 +199,24 @@ describe('the native Facebook interface', () => {
     expect(await semLocale.perfil()).toEqual({})
   })
 
-  it("the feed goes to Facebook's share page for the post's link, outside the app", async () => {
-    const abertos: string[] = []
-    const fb = facebookNativo(
-      async () => plugin({}).p,
-      async (url) => void abertos.push(url),
-    )
+  it('the feed goes through the share sheet with the picture and the text, not the bare link', async () => {
+    const folha = new CompartilhamentoGravador()
+    const fb = facebookNativo(async () => plugin({}).p, folha)
     await fb.iniciar('123')
     await fb.dialogoFeed({
       method: 'feed',
-      name: 'n',
-      link: 'https://site.example/a?b=1&c',
-      picture: '',
-      caption: '',
-      description: '',
+      name: 'Realizei uma nova avaliação física!',
+      link: 'https://site.example/',
+      picture: 'https://site.example/imagens/dieta_fita_metrica.jpg',
+      caption: '12/03/2026',
+      description: 'Peso: 80,50 Kg',
     })
-    expect(abertos).toEqual([
-      'https://www.facebook.com/sharer/sharer.php?u=https%3A%2F%2Fsite.example%2Fa%3Fb%3D1%26c',
+    expect(folha.compartilhados).toEqual([
+      {
+        titulo: 'Realizei uma nova avaliação física!',
+        texto: '12/03/2026\nPeso: 80,50 Kg\nhttps://site.example/',
+        imagem: 'https://site.example/imagens/dieta_fita_metrica.jpg',
+      },
     ])
   })
 })

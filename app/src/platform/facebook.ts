@@ -1,4 +1,5 @@
 // Facebook: login status, login, the user's profile and the feed dialog.
+import { compartilhamentoCapacitor, type Compartilhamento } from './compartilhamento.ts'
 //
 // Two implementations behind one interface: on a phone the native Facebook interface, through
 // @capacitor-community/facebook-login (Facebook refuses logins from an embedded WebView); in a
@@ -179,21 +180,20 @@ export interface PluginFacebook {
   getProfile<T extends Record<string, unknown>>(opcoes: { fields: readonly string[] }): Promise<T>
 }
 
-/** Facebook's share page for a link, which the native side opens in the system browser. */
-export function enderecoCompartilhar(link: string): string {
-  return 'https://www.facebook.com/sharer/sharer.php?u=' + encodeURIComponent(link)
+/** The post as text for the share sheet: the subtitle, the message and the site, one a line. */
+export function textoDoPost(post: PostFeed): string {
+  return [post.caption, post.description, post.link].filter((l) => l.trim() !== '').join('\n')
 }
 
 /**
  * The phone's native Facebook interface. The plugin is loaded on first use, so the browser build
- * never runs it. The plugin has no feed dialog: the post's link goes to Facebook's share page in
- * the system browser (`abrirFora`).
+ * never runs it. The plugin has no feed dialog: the post goes through the system's share sheet
+ * with its picture and text, where the user picks Facebook (or any other app).
  */
 export function facebookNativo(
   carregar: () => Promise<PluginFacebook> = () =>
     import('@capacitor-community/facebook-login').then((m) => m.FacebookLogin),
-  abrirFora: (url: string) => Promise<void> = (url) =>
-    import('@capacitor/browser').then((m) => m.Browser.open({ url })),
+  folha: Compartilhamento = compartilhamentoCapacitor(),
 ): Facebook {
   let plugin: PluginFacebook | undefined
   function pronto(): PluginFacebook {
@@ -227,7 +227,11 @@ export function facebookNativo(
     },
     async dialogoFeed(post) {
       pronto()
-      await abrirFora(enderecoCompartilhar(post.link))
+      await folha.compartilhar({
+        titulo: post.name,
+        texto: textoDoPost(post),
+        ...(post.picture ? { imagem: post.picture } : {}),
+      })
     },
     async logout() {
       await pronto().logout()

@@ -13,6 +13,8 @@ import type { Arquivos } from './arquivos.ts'
 import type { Lembrete } from './lembretes.ts'
 import { nomeSeguro } from './arquivos.ts'
 import { type ArquivoGerado, type Entrega } from './entrega.ts'
+import type { Camera, OrigemFoto } from './camera.ts'
+import type { Compartilhamento, Conteudo, ResultadoCompartilhamento } from './compartilhamento.ts'
 
 export class DispositivoFalso implements Dispositivo {
   constructor(
@@ -187,7 +189,7 @@ export class HttpGravador implements Http {
   }
 }
 
-/** Files in memory: what was written whole, by name; `falhar` names downloads that fail. */
+/** Files in memory: what was written whole, by name; `falhar` names downloads and writes that fail. */
 export class ArquivosEmMemoria implements Arquivos {
   readonly gravados = new Map<string, Uint8Array>()
   readonly falhar = new Set<string>()
@@ -203,6 +205,19 @@ export class ArquivosEmMemoria implements Arquivos {
     if (!endereco.startsWith('memoria:')) return endereco
     return this.gravados.has(endereco.slice('memoria:'.length)) ? endereco : undefined
   }
+  async guardar(nome: string, dados: Uint8Array): Promise<string> {
+    const arquivo = nomeSeguro(nome)
+    if (this.falhar.has(arquivo)) throw new Error('write failed')
+    this.gravados.set(arquivo, dados.slice())
+    return `memoria:${arquivo}`
+  }
+  async ler(endereco: string): Promise<Uint8Array | undefined> {
+    if (!endereco.startsWith('memoria:')) return undefined
+    return this.gravados.get(endereco.slice('memoria:'.length))?.slice()
+  }
+  async apagar(endereco: string): Promise<void> {
+    if (endereco.startsWith('memoria:')) this.gravados.delete(endereco.slice('memoria:'.length))
+  }
 }
 
 /** Keeps every file handed over; `falha` makes the next one fail, `cancelar` closes the sheet. */
@@ -216,6 +231,30 @@ export class EntregaGravador implements Entrega {
     if (this.cancelar) return false
     this.entregues.push(arquivo)
     return true
+  }
+}
+
+/** The share sheet: keeps what it was given; `resposta` is its outcome, `falha` makes it throw. */
+export class CompartilhamentoGravador implements Compartilhamento {
+  readonly compartilhados: Conteudo[] = []
+  resposta: ResultadoCompartilhamento = { via: 'folha' }
+  falha?: Error
+  async compartilhar(conteudo: Conteudo): Promise<ResultadoCompartilhamento> {
+    for (const a of conteudo.arquivos ?? []) nomeSeguro(a.nome)
+    if (this.falha) throw this.falha
+    this.compartilhados.push(conteudo)
+    return this.resposta
+  }
+}
+
+/** A phone's camera: gives the scripted photos in turn (undefined: the user gave up). */
+export class CameraFalsa implements Camera {
+  readonly nativa = true
+  readonly pedidos: OrigemFoto[] = []
+  readonly fotos: (Uint8Array | undefined)[] = []
+  async obterFoto(origem: OrigemFoto): Promise<Uint8Array | undefined> {
+    this.pedidos.push(origem)
+    return this.fotos.shift()
   }
 }
 
@@ -249,6 +288,8 @@ export interface PlataformaFalsa extends Plataforma {
   readonly entrega: EntregaGravador
   readonly alerta: AlertaGravador
   readonly lembretes: LembretesGravador
+  readonly compartilhamento: CompartilhamentoGravador
+  readonly camera: CameraFalsa
 }
 
 export function plataformaDeTeste(): PlataformaFalsa {
@@ -264,6 +305,8 @@ export function plataformaDeTeste(): PlataformaFalsa {
     entrega: new EntregaGravador(),
     alerta: new AlertaGravador(),
     lembretes: new LembretesGravador(),
+    compartilhamento: new CompartilhamentoGravador(),
+    camera: new CameraFalsa(),
   }
 }
 

@@ -562,6 +562,34 @@ const maisPtBr = {
   tNenhumaSerieFeita: 'Marque ao menos uma série feita antes de finalizar o treino.',
   tTreinoFinalizado: 'Treino registrado! Ele será enviado ao seu professor na próxima sincronização.',
   tSemCargasRegistradas: 'Este exercício ainda não tem cargas registradas em dois dias diferentes.',
+  // sharing to any app
+  tCompartilhar: 'Compartilhar',
+  tCompartilhamentoFalhou: 'Não foi possível compartilhar. Por favor, tente novamente.',
+  tCopiadoArquivoETexto:
+    'Este navegador não abre o compartilhamento: o arquivo foi baixado e o texto copiado. Cole o texto no aplicativo de sua escolha e anexe o arquivo.',
+  tCopiadoArquivo:
+    'Este navegador não abre o compartilhamento: o arquivo foi baixado. Anexe-o no aplicativo de sua escolha.',
+  tCopiadoTexto:
+    'Este navegador não abre o compartilhamento: o texto foi copiado. Cole-o no aplicativo de sua escolha.',
+  tNadaCopiado:
+    'Este navegador não abre o compartilhamento nem permite copiar o texto. Por favor, use outro navegador ou o app no celular.',
+  tAulaDe: 'Aula de',
+  tSeries: 'séries',
+  tRepeticoes: 'repetições',
+  tCarga: 'carga',
+  tIntervalo: 'intervalo',
+  // progress photos
+  tFotos: 'Fotos',
+  tFotoFrente: 'Frente',
+  tFotoLado: 'Lado',
+  tFotoCostas: 'Costas',
+  tTirarFoto: 'Tirar foto',
+  tFotoDaGaleria: 'Da galeria',
+  tRemoverFoto: 'Remover foto',
+  tSemFoto: 'Sem foto',
+  tFotoNaoSalva: 'Não foi possível salvar a foto. Por favor, tente novamente.',
+  tFotoInvalida: 'O arquivo escolhido não é uma imagem. Por favor, escolha uma foto.',
+  tSalveParaFotos: 'Salve a avaliação para adicionar fotos.',
 }
 
 export type NomeMaisTexto = keyof typeof maisPtBr
@@ -621,6 +649,32 @@ const maisEng: MaisTextos = {
   tNenhumaSerieFeita: 'Tick at least one set done before finishing the workout.',
   tTreinoFinalizado: 'Workout recorded! It will be sent to your trainer with the next synchronisation.',
   tSemCargasRegistradas: 'This exercise does not have loads logged on two different days yet.',
+  tCompartilhar: 'Share',
+  tCompartilhamentoFalhou: 'Could not share. Please, try again.',
+  tCopiadoArquivoETexto:
+    'This browser cannot open the share sheet: the file was downloaded and the text copied. Paste the text in the app of your choice and attach the file.',
+  tCopiadoArquivo:
+    'This browser cannot open the share sheet: the file was downloaded. Attach it in the app of your choice.',
+  tCopiadoTexto:
+    'This browser cannot open the share sheet: the text was copied. Paste it in the app of your choice.',
+  tNadaCopiado:
+    'This browser can neither open the share sheet nor copy the text. Please, use another browser or the app on your phone.',
+  tAulaDe: 'Class of',
+  tSeries: 'sets',
+  tRepeticoes: 'reps',
+  tCarga: 'load',
+  tIntervalo: 'rest',
+  tFotos: 'Photos',
+  tFotoFrente: 'Front',
+  tFotoLado: 'Side',
+  tFotoCostas: 'Back',
+  tTirarFoto: 'Take photo',
+  tFotoDaGaleria: 'From gallery',
+  tRemoverFoto: 'Remove photo',
+  tSemFoto: 'No photo',
+  tFotoNaoSalva: 'The photo could not be saved. Please, try again.',
+  tFotoInvalida: 'The chosen file is not a picture. Please, choose a photo.',
+  tSalveParaFotos: 'Save the assessment to add photos.',
 }
 
 export const catalogoMais: Record<'pt-br' | 'eng', MaisTextos> = { 'pt-br': maisPtBr, eng: maisEng }

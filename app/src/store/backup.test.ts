@@ -147,6 +147,18 @@ describe('a backup restored into an empty database', () => {
   })
 })
 
+describe('a file of the first version, from before the progress photos', () => {
+  it('restores its rows, with no photos', async () => {
+    const c = lerBackup(await gerarBackup(await bancoComConta(), OPCOES)) as unknown as Solto
+    c.versao = 1
+    delete c.tabelas.fotoavaliacao
+    const destino = await novoBancoDeTeste()
+    await destino.transaction((tx) => gravarBackup(tx, lerBackup(gz({ ...c, formato: FORMATO_BACKUP }))))
+    expect((await linhas(destino, 'SELECT nome FROM aluno')).length).toBeGreaterThan(0)
+    expect(await linhas(destino, 'SELECT id FROM fotoavaliacao')).toEqual([])
+  })
+})
+
 describe('a file that cannot be restored', () => {
   let valido: ConteudoBackup
   let arquivo: Uint8Array
@@ -173,6 +185,11 @@ describe('a file that cannot be restored', () => {
     ['a version that is no whole number', 'danificado', () => alterado((c) => (c.versao = 1.5))],
     ['version 0', 'danificado', () => alterado((c) => (c.versao = 0))],
     ['a missing table', 'danificado', () => alterado((c) => delete c.tabelas.treino_ex)],
+    [
+      'a current file without the photos table',
+      'danificado',
+      () => alterado((c) => delete c.tabelas.fotoavaliacao),
+    ],
     [
       'an unknown table',
       'danificado',

@@ -8,7 +8,10 @@ import { TABELAS, comGatilhosSilenciados } from './schema.ts'
 
 export const FORMATO_BACKUP = 'academia-backup'
 /** The format this build writes; a file of a higher version comes from a newer app. */
-export const VERSAO_BACKUP = 1
+export const VERSAO_BACKUP = 2
+
+/** Tables the format gained after its first version: a file of an earlier version has none of them. */
+const TABELAS_DESDE: Record<string, number> = { fotoavaliacao: 2 }
 
 /**
  * A column's value in the file: text, a number, null; an integer beyond a double's exact range as
@@ -207,7 +210,12 @@ function validarConteudo(json: Record<string, unknown>): ConteudoBackup {
   if (!ehObjeto(tabelas)) throw danificado('tabelas is missing')
   for (const nome of Object.keys(tabelas))
     if (!NOMES_TABELAS.includes(nome)) throw danificado(`unknown table ${nome}`)
+  const versao = json.versao as number
   for (const nome of NOMES_TABELAS) {
+    if (tabelas[nome] === undefined && versao < (TABELAS_DESDE[nome] ?? 1)) {
+      tabelas[nome] = { colunas: ['id'], linhas: [] }
+      continue
+    }
     const tabela = tabelas[nome]
     if (!ehObjeto(tabela)) throw danificado(`table ${nome} is missing`)
     const { colunas, linhas } = tabela

@@ -180,14 +180,17 @@ beforeEach(async () => {
 describe('a fresh install', () => {
   beforeEach(() => atualizarEsquema(banco))
 
-  it('creates the thirteen tables, the block of ids and the synchronisation bookkeeping', async () => {
+  it('creates the thirteen tables, the progress photos, the block of ids and the synchronisation bookkeeping', async () => {
     const rows = await consulta(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'",
     )
     expect(rows.map((r) => r.name).sort()).toEqual(
-      [...TABELAS, 'faixa_ids', 'alteracao_pendente', 'relogio_local', 'seq_baixada'].sort(),
+      [...TABELAS, 'fotoavaliacao', 'faixa_ids', 'alteracao_pendente', 'relogio_local', 'seq_baixada'].sort(),
     )
     expect(await nomesColunas('faixa_ids')).toBe('id_academia inicio fim')
+    expect(await nomesColunas('fotoavaliacao')).toBe(
+      'id id_academia id_avaliacao posicao arquivo deletado alteradoem',
+    )
   })
 
   it.each(TABELAS)('lays out %s with its columns in order', async (tabela) => {

@@ -294,6 +294,19 @@ export const TABELAS: readonly { nome: string; colunas: readonly Coluna[] }[] = 
       ['id_academia', ACADEMIA],
     ],
   },
+  // An assessment's progress photos (front, side, back): the file is kept by the files adapter.
+  {
+    nome: 'fotoavaliacao',
+    colunas: [
+      ['id', ID],
+      ['id_academia', ACADEMIA],
+      ['id_avaliacao', 'INTEGER REFERENCES avaliacaofisica(id)'],
+      ['posicao', 'INTEGER'],
+      ['arquivo', 'VARCHAR(200)'],
+      DELETADO,
+      ALTERADOEM,
+    ],
+  },
   // The block of ids the web service gave this phone for an online account (shell/dados.ts novoId).
   {
     nome: 'faixa_ids',

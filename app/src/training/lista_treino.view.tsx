@@ -1,8 +1,8 @@
 // The class list: a status filter, the classes under a divider per student, the report button;
-// a tap opens a class, EXCLUIR deletes one, FACEBOOK shares one.
+// a tap opens a class, EXCLUIR deletes one, FACEBOOK and COMPARTILHAR share one.
 import { useMemo, useState } from 'react'
 import { IonButton } from '@ionic/react'
-import { logoFacebook } from 'ionicons/icons'
+import { logoFacebook, shareSocial } from 'ionicons/icons'
 import { TelaLista } from '../shell/TelaLista.tsx'
 import type { VistaLinha } from '../shell/TelaLista.tsx'
 import type { AcaoLinha } from '../shell/ListaVirtual.tsx'
@@ -11,6 +11,7 @@ import { CampoEscolha } from '../shell/campos.tsx'
 import { acao, useTela } from '../shell/contexto.tsx'
 import { ConverteDataEngParaPtBr } from '../store/formats.ts'
 import * as lista from './lista_treino.ts'
+import { maisTextos } from '../shell/textos.ts'
 import type { TreinoListado } from './treinos.dados.ts'
 import './treinos.css'
 
@@ -61,14 +62,21 @@ const linha = (t: TreinoListado): VistaLinha => ({
 // the delete's question names the class by its date and student
 const descrever = (t: TreinoListado): string => `${ConverteDataEngParaPtBr(t.inicioem)} – ${t.nome_aluno}`
 
-// The row's share icon, named by its text and the row as EXCLUIR is.
+// The row's share icons, named by its text and the row as EXCLUIR is.
 function acoesDe(tela: Tela) {
+  const m = maisTextos(tela.eng)
   return (t: TreinoListado): AcaoLinha[] => [
     {
       texto: 'FACEBOOK',
       icone: logoFacebook,
       rotulo: `FACEBOOK ${ConverteDataEngParaPtBr(t.inicioem)}`,
       executar: acao(tela, () => lista.compartilhar(tela, t.id)),
+    },
+    {
+      texto: m.tCompartilhar.toUpperCase(),
+      icone: shareSocial,
+      rotulo: `${m.tCompartilhar.toUpperCase()} ${ConverteDataEngParaPtBr(t.inicioem)}`,
+      executar: acao(tela, () => lista.compartilharAula(tela, t.id)),
     },
   ]
 }

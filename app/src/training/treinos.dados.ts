@@ -304,6 +304,32 @@ export async function listarExerciciosDoTreino(
   }))
 }
 
+/** One exercise of a class as it is shared: its names and prescription, numbers as stored. */
+export interface PrescricaoDoTreino {
+  nome_grupo: string
+  nome_exercicio: string
+  series: string
+  repeticoes: string
+  carga: string
+  intervalo: string
+}
+
+/** The undeleted exercises of a class with their prescription, by position; its account's or not. */
+export async function listarPrescricaoDoTreino(tx: Tx, idTreino: number): Promise<PrescricaoDoTreino[]> {
+  const { rows } = await tx.execute(
+    `SELECT g.nome AS nome_grupo, m.nome AS nome_exercicio, te.series, te.repeticoes, te.carga, te.intervalo
+     FROM treino_ex te
+     JOIN grupomuscular g ON g.id = te.id_grupomuscular
+     JOIN musculoaparelho m ON m.id = te.id_musculoaparelho
+     WHERE te.id_treino = ? AND te.deletado = 'N'
+     ORDER BY te.ordem, te.id`,
+    [idTreino],
+  )
+  return rows.map((r) =>
+    textos(r, ['nome_grupo', 'nome_exercicio', 'series', 'repeticoes', 'carga', 'intervalo']),
+  )
+}
+
 /** Sets a class's status with a fresh stamp, so that the next synchronisation uploads it. */
 export async function mudarSituacaoTreino(
   tx: Tx,

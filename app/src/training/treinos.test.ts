@@ -824,3 +824,61 @@ describe('a class and its exercises', () => {
     )
   })
 })
+
+describe('sharing a class to any app', () => {
+  async function aulaComExercicios() {
+    const a = await aluno('Ana')
+    const g = await inserir(banco, 'grupomuscular', { id_academia: 7, nome: 'Solo', deletado: 'N' })
+    const ex = (nome: string) =>
+      inserir(banco, 'musculoaparelho', { id_academia: 7, id_grupomuscular: g, nome, deletado: 'N' })
+    const [rolo, ponte, cem] = [await ex('Rolo'), await ex('Ponte'), await ex('Hundred')]
+    const t = await treino({ id_aluno: a, inicioem: '2026-03-12', descricao: 'costas' })
+    const item = (m: number, ordem: number, extra: Valores = {}) =>
+      treinoEx(t, { id_grupomuscular: g, id_musculoaparelho: m, ordem, ...extra })
+    await item(ponte, 2, { series: 3, repeticoes: 12, carga: 5, intervalo: 30 })
+    await item(rolo, 1, { series: 0, repeticoes: 0, carga: 0, intervalo: 0 })
+    await item(cem, 3, { series: 2, repeticoes: 0, carga: 0, intervalo: 45 })
+    await item(cem, 4, { repeticoes: 20, deletado: 'S' })
+    return t
+  }
+
+  it.each([
+    [
+      false,
+      'Aula de Ana',
+      [
+        'Aula de Ana - 12/03/2026',
+        'costas',
+        '- Solo: Rolo',
+        '- Solo: Ponte - 3 x 12, carga 5 kg, intervalo 30 s',
+        '- Solo: Hundred - 2 séries, intervalo 45 s',
+      ],
+    ],
+    [
+      true,
+      'Class of Ana',
+      [
+        'Class of Ana - 12/03/2026',
+        'costas',
+        '- Solo: Rolo',
+        '- Solo: Ponte - 3 x 12, load 5 kg, rest 30 s',
+        '- Solo: Hundred - 2 sets, rest 45 s',
+      ],
+    ],
+  ])('in English %s: date, exercises by position with their prescription', async (eng, titulo, esperado) => {
+    const t = await aulaComExercicios()
+    const { tela, ui, plataforma } = telaDeTeste({ nome: 'lista_treino', eng, banco })
+    await lista.compartilharAula(tela, t)
+    expect(plataforma.compartilhamento.compartilhados).toEqual([{ titulo, texto: esperado.join('\n') }])
+    expect(ui.mensagens).toEqual([])
+  })
+
+  it('of a class of another account shares nothing and says the record could not be loaded', async () => {
+    const outra = await inserir(banco, 'aluno', { id_academia: 8, nome: 'Bia', deletado: 'N' })
+    const t = await treino({ id_academia: 8, id_aluno: outra, inicioem: '2026-03-12' })
+    const { tela, ui, plataforma } = telaDeTeste({ nome: 'lista_treino', banco })
+    await lista.compartilharAula(tela, t)
+    expect(plataforma.compartilhamento.compartilhados).toEqual([])
+    expect(ui.mensagens).toEqual([tela.t.tErroCarregarRegistro])
+  })
+})
