@@ -3,7 +3,7 @@
 // the title. semente.html?tabela=aluno&n=2000 seeds 2,000 students.
 import type { Tx } from '../src/store/database.ts'
 import { IniciaBanco } from '../src/store/database.ts'
-import { atualizarEsquema } from '../src/store/schema.ts'
+import { atualizarEsquema, comGatilhosSilenciados } from '../src/store/schema.ts'
 import { aguardarGravacoesConfiguracao, carregarConfiguracoes } from '../src/store/state.ts'
 import { avaliacaoBench } from './avaliacao.dados-bench.ts'
 import { nomeAluno } from './alunos.nomes.ts'
@@ -163,7 +163,9 @@ async function semear(tabela: TabelaSemente, n: number): Promise<void> {
       "INSERT INTO acadper (id, nome, nomeacadper, tipo_conta, situacao, datacad) VALUES (1, 'Academia', 'Academia', 'PE', 'A', '2024-01-02')",
     )
     await tx.execute("INSERT INTO config (id_academia, tipo_conta) VALUES (1, 'PE')")
-    await SEMENTES[tabela](tx, n)
+    // Rows put in place, as a restore would: the synchronisation's triggers record none of them,
+    // so the bulk insert stands beside a download, which writes with them silenced too.
+    await comGatilhosSilenciados(tx, () => SEMENTES[tabela](tx, n))
   })
   window.__t1 = performance.now()
   await aguardarGravacoesConfiguracao()

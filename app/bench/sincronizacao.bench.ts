@@ -6,7 +6,8 @@
 // student's access grant leads there), then START timed to the success message. Phone B: a fresh profile logs in as the trainer and its
 // START is timed the same way. Beside them, in the same rounds (alternated, before or after the
 // synchronisations), the bulk insert of the same rows through the facade's batch in a third fresh
-// profile. Prints figures only.
+// profile; and phone A's second START, with nothing to send or fetch, and the uploads it made (none).
+// Prints figures only.
 // Run alone with: npx tsx app/bench/sincronizacao.bench.ts
 import { performance } from 'node:perf_hooks'
 import type { BrowserContext, Page } from 'playwright-core'
@@ -50,8 +51,19 @@ async function sincronizar(page: Page, app: App): Promise<number> {
   return ms
 }
 
-/** Phone A: the large account seeded, its online account created from the home screen, then synchronised. */
-async function telefoneA(bancada: Bancada, login: string): Promise<number> {
+interface RodadaA {
+  primeira: number
+  /** the second START, with nothing changed on either side */
+  segunda: number
+  /** uploads the second run made: none, as nothing changed */
+  enviosSegunda: number
+}
+
+/**
+ * Phone A: the large account seeded, its online account created from the home screen, then
+ * synchronised; then synchronised again from the home screen, with nothing to send or fetch.
+ */
+async function telefoneA(bancada: Bancada, login: string): Promise<RodadaA> {
   const context = await perfil(bancada)
   try {
     await semear(bancada, context, 'sincronizacao', ALUNOS)
@@ -73,7 +85,15 @@ async function telefoneA(bancada: Bancada, login: string): Promise<number> {
     await app.tela('cria_login_acadper').waitFor()
     await new PaginaLogin(page).entrar(login, SENHA, true)
     await dialogo(app, 'Operação realizada com sucesso!')
-    return await sincronizar(page, app)
+    const primeira = await sincronizar(page, app)
+    await page.locator(PRONTO_RESTAURADO).waitFor()
+    let envios = 0
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes('/api/Ws')) envios++
+    })
+    await page.getByRole('button', { name: 'Sincronizar', exact: true }).click()
+    const segunda = await sincronizar(page, app)
+    return { primeira, segunda, enviosSegunda: envios }
   } finally {
     await context.close()
   }
@@ -112,13 +132,18 @@ async function medir(motor: 'SQLite' | 'PostgreSQL', databaseUrl?: string): Prom
   const bancada = await abrirBancada({ semente: true, databaseUrl })
   try {
     const subidas: number[] = []
+    const segundas: number[] = []
+    const envios: number[] = []
     const descidas: number[] = []
     const insercoes: number[] = []
     for (let r = 0; r < RODADAS; r++) {
       // Each round its own trainer on the same service.
       const login = `bench${r + 1}p${process.pid % 1000}`
       if (r % 2 === 0) insercoes.push(await insercao(bancada))
-      subidas.push(await telefoneA(bancada, login))
+      const a = await telefoneA(bancada, login)
+      subidas.push(a.primeira)
+      segundas.push(a.segunda)
+      envios.push(a.enviosSegunda)
       descidas.push(await telefoneB(bancada, login))
       if (r % 2 === 1) insercoes.push(await insercao(bancada))
     }
@@ -139,8 +164,14 @@ async function medir(motor: 'SQLite' | 'PostgreSQL', databaseUrl?: string): Prom
           app: descidas,
           ref: insercoes,
         },
+        {
+          oQue: 'phone A again, nothing to send or fetch, START → success message',
+          app: segundas,
+          ref: insercoes,
+        },
       ],
     )
+    console.log(`uploads in phone A's second run, per round: ${envios.join(', ')} (expected 0)`)
   } finally {
     await bancada.fechar()
   }

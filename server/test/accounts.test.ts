@@ -42,8 +42,12 @@ describe.each(MOTORES)('accounts on %s', (motor) => {
     postar(amb, '/api/WsLoginAcadper/', { usuario, senha })
   const loginAluno = (usuario: string, senha: string, cabecalhos: Record<string, string> = {}) =>
     postar(amb, '/api/WsLoginAluno/', { usuario, senha }, cabecalhos)
-  const liberar = (login: unknown, token: string, cabecalhos: Record<string, string> = {}) =>
-    liberarAcesso(amb, token, login, cabecalhos)
+  const liberar = (
+    login: unknown,
+    token: string,
+    cabecalhos: Record<string, string> = {},
+    novaSenha = false,
+  ) => liberarAcesso(amb, token, login, cabecalhos, novaSenha)
 
   describe('account creation', () => {
     beforeAll(async () => {
@@ -370,7 +374,7 @@ describe.each(MOTORES)('accounts on %s', (motor) => {
     it('replaces the password on a second grant: the old one stops working', async () => {
       const login = logins.get(10)!
       const [primeiro] = await emailsPara('pedro@example.com')
-      expect((await liberar(login, treinador.token)).json()).toBe(true)
+      expect((await liberar(login, treinador.token, {}, true)).json()).toBe(true)
       const segundo = (await emailsPara('pedro@example.com')).at(-1)!
       expect(segundo.arquivo).not.toBe(primeiro!.arquivo)
       const [velha, nova] = [senhaDoEmail(primeiro!), senhaDoEmail(segundo)]
@@ -418,7 +422,7 @@ describe.each(MOTORES)('accounts on %s', (motor) => {
     ])('writes the e-mail for Accept-Language "%s" in %s', async (idioma, esperado) => {
       const antes = (await emailsPara('lia@example.com')).length
       const cab: Record<string, string> = idioma ? { 'accept-language': idioma } : {}
-      expect((await liberar(logins.get(14), treinador.token, cab)).json()).toBe(true)
+      expect((await liberar(logins.get(14), treinador.token, cab, true)).json()).toBe(true)
       const todos = await emailsPara('lia@example.com')
       expect(todos).toHaveLength(antes + 1)
       const email = todos.at(-1)!

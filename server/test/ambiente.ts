@@ -13,13 +13,25 @@ import { expect, inject } from 'vitest'
 import {
   CABECALHO_TOKEN,
   CAMINHOS,
+  PARAMETRO_NOVA_SENHA,
   REGISTROS,
   TIPO_CONTEUDO,
+  PARAMETRO_SEQ,
   autorizacao,
+  formatarRelogio,
   paraRegistro,
   textoConsulta,
 } from '@academia/protocol'
-import type { ConsultaRegistros, DescritorRegistro, Linha, NomeRegistro, Registro } from '@academia/protocol'
+import type {
+  ConsultaRegistros,
+  DescritorRegistro,
+  Linha,
+  NomeRegistro,
+  Registro,
+  Relogio,
+  Relogios,
+  RespostaRegistros,
+} from '@academia/protocol'
 import { build, type OpcoesApp } from '../src/app.ts'
 import { abrirBanco, type Tabelas } from '../src/db/index.ts'
 
@@ -103,14 +115,22 @@ export function postar(
   })
 }
 
-/** The access grant of the student `login`, asked by the trainer holding `token`. */
+/**
+ * The access grant of the student `login`, asked by the trainer holding `token`; `novaSenha` asks
+ * for a new password for a student who has his access already.
+ */
 export function liberarAcesso(
   amb: Ambiente,
   token: string,
   login: unknown,
   cabecalhos: Record<string, string> = {},
+  novaSenha = false,
 ): Promise<LightMyRequestResponse> {
-  return postar(amb, `/api${CAMINHOS.liberaAcessoAluno}`, login, { ...bearer(token), ...cabecalhos })
+  const consulta = novaSenha ? `?${PARAMETRO_NOVA_SENHA}=1` : ''
+  return postar(amb, `/api${CAMINHOS.liberaAcessoAluno}${consulta}`, login, {
+    ...bearer(token),
+    ...cabecalhos,
+  })
 }
 
 export function tokenDe(resposta: LightMyRequestResponse): string | undefined {
@@ -211,6 +231,89 @@ export async function baixados(
   const r = await baixar(amb, token, d, consulta)
   if (r.statusCode !== 200) throw new Error(`download failed: ${r.statusCode} ${r.body}`)
   return r.json()
+}
+
+/** A phone's clock: `ms` of its wall time, a counter, the phone's id. */
+export function relogio(ms: number, contador = 0, no = 'a'): Relogio {
+  return formatarRelogio({ ms, contador, no })
+}
+
+/** One part of an upload with clocks, as the app sends it. */
+export function enviarParte(
+  amb: Ambiente,
+  token: string | undefined,
+  d: DescritorRegistro,
+  registros: Registro[],
+  relogios: Relogios[],
+): Promise<LightMyRequestResponse> {
+  return enviar(amb, token, d, { registros, relogios })
+}
+
+/** The same as `enviarParte`, failing the test unless stored. */
+export async function subirParte(
+  amb: Ambiente,
+  token: string,
+  d: DescritorRegistro,
+  registros: Registro[],
+  relogios: Relogios[],
+): Promise<void> {
+  const r = await enviarParte(amb, token, d, registros, relogios)
+  if (r.body !== 'true') throw new Error(`part of ${d.tabela} refused: ${r.statusCode} ${r.body}`)
+}
+
+export interface ConsultaSeq {
+  id_academia: number
+  /** -1 or a student's id; not sent for the catalogue */
+  id_aluno?: number
+  seq: number
+}
+
+/** A download by sequence. */
+export function baixarSeq(
+  amb: Ambiente,
+  token: string | undefined,
+  d: DescritorRegistro,
+  consulta: ConsultaSeq,
+): Promise<LightMyRequestResponse> {
+  const partes = [`id_academia=${consulta.id_academia}`]
+  if (consulta.id_aluno !== undefined) partes.push(`id_aluno=${consulta.id_aluno}`)
+  partes.push(`${PARAMETRO_SEQ}=${consulta.seq}`)
+  return amb.app.inject({ url: `/api${d.endpoint}?${partes.join('&')}`, headers: comSessao(token) })
+}
+
+/** One page of a download by sequence, failing the test on any status but 200. */
+export async function pagina(
+  amb: Ambiente,
+  token: string,
+  d: DescritorRegistro,
+  consulta: ConsultaSeq,
+): Promise<RespostaRegistros> {
+  const r = await baixarSeq(amb, token, d, consulta)
+  if (r.statusCode !== 200) throw new Error(`download failed: ${r.statusCode} ${r.body}`)
+  return r.json()
+}
+
+/** Every page from `seq` on, joined: what a phone holding `seq` gets. */
+export async function todasAsPaginas(
+  amb: Ambiente,
+  token: string,
+  d: DescritorRegistro,
+  consulta: ConsultaSeq,
+): Promise<RespostaRegistros & { paginas: number }> {
+  const junta: RespostaRegistros & { paginas: number } = {
+    ...(await pagina(amb, token, d, consulta)),
+    paginas: 1,
+  }
+  while (junta.mais) {
+    const p = await pagina(amb, token, d, { ...consulta, seq: junta.seq })
+    junta.registros.push(...p.registros)
+    junta.relogios.push(...p.relogios)
+    junta.removidos.push(...p.removidos)
+    junta.seq = p.seq
+    junta.mais = p.mais
+    junta.paginas++
+  }
+  return junta
 }
 
 /** Uploads local rows of one table as the trainer's records, failing the test unless stored. */

@@ -22,7 +22,8 @@ describe.each(MOTORES)('access grant limits on %s', (motor) => {
   })
   afterAll(() => s?.fechar())
 
-  const conceder = (token: string, login: string) => liberarAcesso(s, token, login)
+  // Each asks for a new password, so that every grant of a student who has one mails again.
+  const conceder = (token: string, login: string) => liberarAcesso(s, token, login, {}, true)
 
   it('grants a student twice, then answers false and sends nothing; the account stops at its own limit', async () => {
     const t = await criarTreinador(s)

@@ -167,7 +167,9 @@ describe('the access e-mail through SMTP', () => {
     const senha = senhaDe(receptor.recebidas.at(-1)!.dados)
     receptor.recusar = true
     try {
-      expect((await pedir(servidor, '/api/WsLiberaAcessoAluno/', login, token)).corpo).toBe(false)
+      expect((await pedir(servidor, '/api/WsLiberaAcessoAluno/?nova_senha=1', login, token)).corpo).toBe(
+        false,
+      )
     } finally {
       receptor.recusar = false
     }
@@ -179,7 +181,7 @@ describe('the access e-mail through SMTP', () => {
   it('answers false when the mail server cannot be reached', async () => {
     const senha = senhaDe(receptor.recebidas.at(-1)!.dados)
     await receptor.parar()
-    expect((await pedir(servidor, '/api/WsLiberaAcessoAluno/', login, token)).corpo).toBe(false)
+    expect((await pedir(servidor, '/api/WsLiberaAcessoAluno/?nova_senha=1', login, token)).corpo).toBe(false)
     expect((await pedir(servidor, '/api/WsLoginAluno/', { usuario: login, senha })).corpo).toMatchObject({
       login,
     })

@@ -1,7 +1,8 @@
 // Students' logins under load: a name whose every numbered login another account holds, a large
-// batch of one name, and other accounts served while such a batch is stored.
+// batch of one name, two accounts racing for the logins of one name, and other accounts served
+// while such a batch is stored.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { REGISTROS } from '@academia/protocol'
+import { LINHAS_POR_PARTE, REGISTROS } from '@academia/protocol'
 import { candidatoLogin } from '../src/records/login-aluno.ts'
 import {
   MOTORES,
@@ -12,8 +13,9 @@ import {
   novoAmbiente,
   registroAluno,
   subir,
+  subirParte,
 } from './ambiente.ts'
-import type { Ambiente } from './ambiente.ts'
+import type { Ambiente, Treinador } from './ambiente.ts'
 
 const { aluno, freqdiaria } = REGISTROS
 
@@ -23,6 +25,8 @@ describe.each(MOTORES)('student logins under load on %s', (motor) => {
     s = await novoAmbiente(motor)
   })
   afterAll(() => s?.fechar())
+
+  const loginsDe = async (t: Treinador) => enviarAlunos(s, t, [])
 
   it("stores another account's student when every numbered login of his name is taken", async () => {
     const base = motor === 'sqlite' ? 'zuleicatavar' : 'zuleicapavar'
@@ -60,6 +64,30 @@ describe.each(MOTORES)('student logins under load on %s', (motor) => {
     expect(logins.get(1)).toBe(base)
     expect(logins.get(3000)).toBe(candidatoLogin(base, 3000))
   })
+
+  it('stores the students of two accounts that upload one name at once, each with a login of his own', async () => {
+    const nome = motor === 'sqlite' ? 'Corrida Qsqlite' : 'Corrida Ppg'
+    const [a, b] = [await criarTreinador(s), await criarTreinador(s)]
+    // One account uploads large parts of the name while the other uploads small ones of it.
+    const partes = async (t: Treinador, tamanho: number, quantas: number) => {
+      for (let p = 0; p < quantas; p++) {
+        const alunos = Array.from({ length: tamanho }, (_, i) =>
+          registroAluno(t.id, p * tamanho + i + 1, { nome }),
+        )
+        await subirParte(
+          s,
+          t.token,
+          aluno,
+          alunos,
+          alunos.map(() => ({})),
+        )
+      }
+    }
+    await Promise.all([partes(a, LINHAS_POR_PARTE, 6), partes(b, 10, 30)])
+    const todos = [...(await loginsDe(a)).values(), ...(await loginsDe(b)).values()]
+    expect(todos).toHaveLength(6 * LINHAS_POR_PARTE + 300)
+    expect(new Set(todos.map((l) => l.toLowerCase())).size).toBe(todos.length)
+  }, 60_000)
 
   it("serves another account's requests while a large upload of students is stored", async () => {
     const grande = await criarTreinador(s)

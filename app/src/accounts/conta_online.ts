@@ -20,6 +20,7 @@ import {
   aguardarGravacoesConfiguracao,
 } from '../store/state.ts'
 import { clienteDe, informarFalhaServico } from '../sync/cliente.ts'
+import { marcarContaPendente } from '../sync/registros.dados.ts'
 import { gravarConfigConta, lerAcademia } from './acadper.dados.ts'
 import {
   COLUNAS_PERFIL_ACADPER,
@@ -161,6 +162,8 @@ export async function alteraAcadper(tela: Tela, faixa: FaixaIds | undefined): Pr
     await tela.transacao(
       async (tx) => {
         await alterarIdAcademia(tx, antigo, novo)
+        // The service holds nothing of the account yet: every row goes up at the first run.
+        await marcarContaPendente(tx, novo)
         await gravarFaixaIds(tx, novo, faixa)
       },
       '',

@@ -1,12 +1,20 @@
 // The access grant of a student: the service e-mails him his login and a new password, with a copy
-// to the trainer. His current row goes up first, so the e-mail goes where the screen says.
-import { CAMINHOS, REGISTROS, respostaVerdadeira } from '@academia/protocol'
+// to the trainer. His row goes up first when it has changes the service has not taken, so the
+// e-mail goes where the screen says; a copy older than the service's is never sent.
+import {
+  ACESSO_JA_LIBERADO,
+  CAMINHOS,
+  PARAMETRO_NOVA_SENHA,
+  REGISTROS,
+  respostaVerdadeira,
+} from '@academia/protocol'
 import { noBanco } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
 import { ErroInformado } from '../shell/ui.ts'
 import { RetornaIdAcademia } from '../store/state.ts'
 import { clienteDe, informarFalhaServico } from '../sync/cliente.ts'
-import { registroParaEnviar } from '../sync/registros.dados.ts'
+import { maisTextos } from '../shell/textos.ts'
+import { confirmarEnviados, parteParaEnviar } from '../sync/registros.dados.ts'
 import { lerDadosAcesso, marcarAcessoLiberado, type DadosAcesso } from './conta_online.dados.ts'
 
 /** Opening: the student of the session's `id_aluno` with his trainer's e-mail, or undefined. */
@@ -38,15 +46,23 @@ export async function WsLiberaAcesso(tela: Tela, dados: DadosAcesso): Promise<vo
   const idAcademia = Number(RetornaIdAcademia(tela) ?? '')
   const cliente = clienteDe(tela)
   try {
-    const registro = await tela.transacao(
-      (tx) => registroParaEnviar(tx, 'aluno', idAcademia, idAluno),
+    const parte = await tela.transacao(
+      (tx) => parteParaEnviar(tx, 'aluno', idAcademia, { soId: idAluno }),
       '',
       ' ',
     )
-    const linhas = registro ? [registro] : []
-    if (!respostaVerdadeira((await cliente.postar(REGISTROS.aluno.endpoint, linhas)).valor))
-      return tela.mensagem(tela.t.tErroWebService)
-    const { valor } = await cliente.postar(CAMINHOS.liberaAcessoAluno, dados.login)
+    if (parte) {
+      if (!respostaVerdadeira((await cliente.postar(REGISTROS.aluno.endpoint, parte.corpo)).valor))
+        return tela.mensagem(tela.t.tErroWebService)
+      await tela.transacao((tx) => confirmarEnviados(tx, 'aluno', parte.enviados), '', ' ')
+    }
+    let { valor } = await cliente.postar(CAMINHOS.liberaAcessoAluno, dados.login)
+    if (valor === ACESSO_JA_LIBERADO) {
+      // He has his login already: a new password only when the trainer asks for one.
+      if (!(await tela.confirma(maisTextos(tela.eng).tAcessoJaLiberado))) return
+      valor = (await cliente.postar(CAMINHOS.liberaAcessoAluno, dados.login, { [PARAMETRO_NOVA_SENHA]: 1 }))
+        .valor
+    }
     if (!respostaVerdadeira(valor)) return tela.mensagem(tela.t.tErroNoEnvidoDoEmail)
   } catch (erro) {
     if (erro instanceof ErroInformado) return

@@ -526,6 +526,8 @@ const maisPtBr = {
   tSelecioneData: 'Selecione uma data:',
   tCancelarData: 'CANC.',
   tExcluir: 'EXCLUIR',
+  tAcessoJaLiberado:
+    'Este aluno já tem o seu acesso. Deseja enviar uma nova senha para o email dele? A senha atual deixará de funcionar.',
 }
 
 export type NomeMaisTexto = keyof typeof maisPtBr
@@ -559,6 +561,8 @@ const maisEng: MaisTextos = {
   tSelecioneData: 'Select a date:',
   tCancelarData: 'CANCEL',
   tExcluir: 'DELETE',
+  tAcessoJaLiberado:
+    'This athlete already has his access. Do you want to send him a new password by email? The current password will stop working.',
 }
 
 export const catalogoMais: Record<'pt-br' | 'eng', MaisTextos> = { 'pt-br': maisPtBr, eng: maisEng }

@@ -4,7 +4,7 @@
 // written; restoring writes it in one transaction into a database that holds no rows yet.
 import { gunzipSync, gzipSync, strFromU8, strToU8 } from 'fflate'
 import type { Banco, SqlValue, Tx } from './database.ts'
-import { TABELAS } from './schema.ts'
+import { TABELAS, comGatilhosSilenciados } from './schema.ts'
 
 export const FORMATO_BACKUP = 'academia-backup'
 /** The format this build writes; a file of a higher version comes from a newer app. */
@@ -241,14 +241,17 @@ export async function gravarBackup(tx: Tx, conteudo: ConteudoBackup): Promise<vo
     const estranha = conteudo.tabelas[nome]!.colunas.find((c) => !existentes.has(c))
     if (estranha !== undefined) throw danificado(`table ${nome} has no column ${estranha}`)
   }
-  for (const nome of NOMES_TABELAS) {
-    const { colunas, linhas } = conteudo.tabelas[nome]!
-    if (linhas.length === 0) continue
-    await tx.batch(
-      `INSERT INTO ${q(nome)} (${colunas.map(q).join(', ')}) VALUES (${colunas.map(() => '?').join(', ')})`,
-      linhas.map((l) => l.map(deValorBackup)),
-    )
-  }
+  // A copy, not a change: the synchronisation's triggers record nothing of it.
+  await comGatilhosSilenciados(tx, async () => {
+    for (const nome of NOMES_TABELAS) {
+      const { colunas, linhas } = conteudo.tabelas[nome]!
+      if (linhas.length === 0) continue
+      await tx.batch(
+        `INSERT INTO ${q(nome)} (${colunas.map(q).join(', ')}) VALUES (${colunas.map(() => '?').join(', ')})`,
+        linhas.map((l) => l.map(deValorBackup)),
+      )
+    }
+  })
   // The inserts moved each counter to the highest id; a counter that had gone beyond it comes back.
   for (const [nome, seq] of Object.entries(conteudo.sequencias)) {
     const valor = BigInt(seq)

@@ -164,6 +164,12 @@ function falhandoEm(real: Banco, padrao: RegExp): Banco {
   }
 }
 
+/** An older database had no triggers, which would also keep its columns from being dropped. */
+async function semGatilhos(tx: Tx): Promise<void> {
+  const { rows } = await tx.execute("SELECT name FROM sqlite_master WHERE type = 'trigger'")
+  for (const r of rows) await tx.execute(`DROP TRIGGER ${String(r.name)}`)
+}
+
 beforeEach(async () => {
   limparStores()
   banco = await novoBancoVazio()
@@ -172,11 +178,13 @@ beforeEach(async () => {
 describe('a fresh install', () => {
   beforeEach(() => atualizarEsquema(banco))
 
-  it('creates the twelve tables and the block of ids', async () => {
+  it('creates the twelve tables, the block of ids and the synchronisation bookkeeping', async () => {
     const rows = await consulta(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'",
     )
-    expect(rows.map((r) => r.name).sort()).toEqual([...TABELAS, 'faixa_ids'].sort())
+    expect(rows.map((r) => r.name).sort()).toEqual(
+      [...TABELAS, 'faixa_ids', 'alteracao_pendente', 'relogio_local', 'seq_baixada'].sort(),
+    )
     expect(await nomesColunas('faixa_ids')).toBe('id_academia inicio fim')
   })
 
@@ -275,6 +283,7 @@ describe('upgrades', () => {
   ])('bring a database from %s to the full layout, its rows kept', async (_, marcas, faltam) => {
     await atualizarEsquema(banco)
     await banco.transaction(async (tx) => {
+      await semGatilhos(tx)
       for (const [tabela, cols] of Object.entries(faltam)) {
         for (const c of cols) await tx.execute(`ALTER TABLE ${tabela} DROP COLUMN ${c}`)
         await tx.execute(`INSERT INTO ${tabela} (id) VALUES (?)`, [7])
@@ -337,6 +346,7 @@ describe('upgrades', () => {
     await atualizarEsquema(banco)
     const colunasDoUpgrade2 = ['ajustes', 'dropset', 'vconcentrica', 'vexcentrica']
     await banco.transaction(async (tx) => {
+      await semGatilhos(tx)
       for (const c of colunasDoUpgrade2) await tx.execute(`ALTER TABLE treino_ex DROP COLUMN ${c}`)
       await tx.execute('ALTER TABLE aluno DROP COLUMN acesso_liberado')
     })

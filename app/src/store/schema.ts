@@ -1,5 +1,8 @@
-// The schema's one home: every table with its columns in order, and the three one-time
-// upgrades that add columns to databases created before them. No table is ever dropped.
+// The schema's one home: every table with its columns in order, the three one-time upgrades that
+// add columns to databases created before them, and the synchronisation's bookkeeping (the tables
+// and the triggers that record each local change). No table is ever dropped.
+import { CONTADOR_MAX, REGISTROS } from '@academia/protocol'
+import type { DescritorRegistro } from '@academia/protocol'
 import type { Banco, Tx } from './database.ts'
 import { settingsStore, type Store } from './state.ts'
 
@@ -323,19 +326,154 @@ export const UPGRADES: readonly {
   },
 ]
 
-/** Every table of the database with its columns, in one statement. */
-async function colunasExistentes(tx: Tx): Promise<Map<string, Set<string>>> {
+// The synchronisation's bookkeeping, local to the phone (never in a backup, never uploaded):
+// - `alteracao_pendente`: each field of a synchronised row changed here since the service last
+//   acknowledged it, with the clock of its change;
+// - `relogio_local`: one row, this phone's hybrid clock (wall ms, counter, the phone's id) and the
+//   flag that silences the triggers while a download or a restore writes;
+// - `seq_baixada`: per account, student view (-1 for a trainer's) and table, the highest number
+//   of the service's sequence this phone has written.
+export const TABELAS_SINCRONIA: readonly { nome: string; definicao: string }[] = [
+  {
+    nome: 'alteracao_pendente',
+    definicao:
+      'tabela TEXT NOT NULL, id INTEGER NOT NULL, campo TEXT NOT NULL, relogio TEXT NOT NULL, ' +
+      'PRIMARY KEY (tabela, id, campo)',
+  },
+  {
+    nome: 'relogio_local',
+    definicao:
+      'um INTEGER PRIMARY KEY CHECK (um = 1), no TEXT NOT NULL, ms INTEGER NOT NULL, ' +
+      'contador INTEGER NOT NULL, silencio INTEGER NOT NULL DEFAULT 0',
+  },
+  {
+    nome: 'seq_baixada',
+    definicao:
+      'id_academia INTEGER NOT NULL, id_aluno INTEGER NOT NULL, tabela TEXT NOT NULL, seq INTEGER NOT NULL, ' +
+      'PRIMARY KEY (id_academia, id_aluno, tabela)',
+  },
+]
+
+/** SQLite's own time in ms since 1970 (it follows the device's clock). */
+const AGORA_MS = "CAST(round((julianday('now') - 2440587.5) * 86400000) AS INTEGER)"
+
+/**
+ * One tick of the phone's clock: the wall time when it is ahead of the clock, else the counter
+ * goes up; a counter at its largest moves the clock one ms on, as no trigger can wait.
+ */
+export const SQL_AVANCAR_RELOGIO =
+  `UPDATE relogio_local SET ` +
+  `ms = CASE WHEN ${AGORA_MS} > ms THEN ${AGORA_MS} WHEN contador >= ${CONTADOR_MAX} THEN ms + 1 ELSE ms END, ` +
+  `contador = CASE WHEN ${AGORA_MS} > ms OR contador >= ${CONTADOR_MAX} THEN 0 ELSE contador + 1 END`
+
+/** The clock as text (protocol `formatarRelogio`), read from `relogio_local`. */
+export const SQL_RELOGIO = "printf('%015d-%06d-%s', ms, contador, no)"
+
+/** The local columns of a record whose changes count: its fields but the keys and fixed values. */
+export function colunasRastreadas(d: DescritorRegistro): string[] {
+  return d.campos.filter((c) => c.tipo !== 'chave' && c.fixo === undefined).map((c) => c.coluna ?? c.nome)
+}
+
+const NAO_SILENCIADO = '(SELECT silencio FROM relogio_local) = 0'
+
+/**
+ * The two triggers of a synchronised table: after an insert every tracked field is pending; after
+ * an update, each field whose value changed (the same value written again is no change, and
+ * `alteradoem` changing alone is none either; it goes with any other change). Each row's change
+ * takes one tick of the clock.
+ */
+export function gatilhosDe(d: DescritorRegistro): { nome: string; sql: string }[] {
+  const colunas = colunasRastreadas(d)
+  const semCarimbo = colunas.filter((c) => c !== 'alteradoem')
+  const relogio = `(SELECT ${SQL_RELOGIO} FROM relogio_local)`
+  const todos = colunas.map((c) => `('${c}')`).join(', ')
+  const mudaram = [
+    ...semCarimbo.map((c) => `SELECT '${c}' AS campo WHERE OLD.${c} IS NOT NEW.${c}`),
+    ...(colunas.includes('alteradoem') ? ["SELECT 'alteradoem' AS campo"] : []),
+  ].join(' UNION ALL ')
+  const inserir = (origem: string) =>
+    `INSERT OR REPLACE INTO alteracao_pendente (tabela, id, campo, relogio) ` +
+    `SELECT '${d.tabela}', NEW.id, campo, ${relogio} FROM (${origem}); `
+  return [
+    {
+      nome: `pendente_ins_${d.tabela}`,
+      sql:
+        `CREATE TRIGGER pendente_ins_${d.tabela} AFTER INSERT ON ${d.tabela} WHEN ${NAO_SILENCIADO} BEGIN ` +
+        `${SQL_AVANCAR_RELOGIO}; ` +
+        inserir(`SELECT column1 AS campo FROM (VALUES ${todos})`) +
+        'END',
+    },
+    {
+      nome: `pendente_upd_${d.tabela}`,
+      sql:
+        `CREATE TRIGGER pendente_upd_${d.tabela} AFTER UPDATE ON ${d.tabela} WHEN ${NAO_SILENCIADO} AND (` +
+        semCarimbo.map((c) => `OLD.${c} IS NOT NEW.${c}`).join(' OR ') +
+        `) BEGIN ${SQL_AVANCAR_RELOGIO}; ` +
+        inserir(mudaram) +
+        'END',
+    },
+  ]
+}
+
+/**
+ * Transaction body: runs `corpo` with the triggers silenced (a download, a restore: copies, not
+ * changes). The flag is part of the transaction, so a failure takes it back with the rows.
+ */
+export async function comGatilhosSilenciados<T>(tx: Tx, corpo: () => Promise<T>): Promise<T> {
+  await tx.execute('UPDATE relogio_local SET silencio = 1')
+  const valor = await corpo()
+  await tx.execute('UPDATE relogio_local SET silencio = 0')
+  return valor
+}
+
+/** The clock's text of a change stamp (yyyy-mm-dd hh:mm:ss, device local time), 0 for none. */
+const MS_DO_CARIMBO =
+  "coalesce(CAST(round((julianday(alteradoem, 'utc') - 2440587.5) * 86400000) AS INTEGER), 0)"
+
+/**
+ * Every tracked field of the rows changed since `desde` (every row when it is empty) pending, each
+ * with a clock made from its row's `alteradoem`: the older bookkeeping's rule, applied once.
+ */
+function marcarDesde(d: DescritorRegistro, desde: string): { sql: string; params: string[] } {
+  const campos = colunasRastreadas(d)
+    .map((c) => `('${c}')`)
+    .join(', ')
+  return {
+    sql:
+      `INSERT OR REPLACE INTO alteracao_pendente (tabela, id, campo, relogio) ` +
+      `SELECT '${d.tabela}', t.id, c.column1, printf('%015d-%06d-%s', ${MS_DO_CARIMBO}, 0, r.no) ` +
+      `FROM ${d.tabela} t, (VALUES ${campos}) c, relogio_local r` +
+      (desde === '' ? '' : ' WHERE t.alteradoem >= ?'),
+    params: desde === '' ? [] : [desde],
+  }
+}
+
+/** Every table of the database with its columns, and the text of every trigger, in one statement. */
+async function colunasExistentes(
+  tx: Tx,
+): Promise<{ tabelas: Map<string, Set<string>>; gatilhos: Set<string> }> {
   const { values } = await tx.execute(
-    "SELECT m.name, p.name FROM sqlite_master m, pragma_table_info(m.name) p WHERE m.type = 'table'",
+    "SELECT m.name, p.name FROM sqlite_master m, pragma_table_info(m.name) p WHERE m.type = 'table' " +
+      "UNION ALL SELECT NULL, sql FROM sqlite_master WHERE type = 'trigger'",
   )
   const tabelas = new Map<string, Set<string>>()
+  const gatilhos = new Set<string>()
   for (let i = 0; i < values.length; i += 2) {
+    if (values[i] === null) {
+      gatilhos.add(String(values[i + 1]))
+      continue
+    }
     const tabela = String(values[i])
     let colunas = tabelas.get(tabela)
     if (!colunas) tabelas.set(tabela, (colunas = new Set()))
     colunas.add(String(values[i + 1]))
   }
-  return tabelas
+  return { tabelas, gatilhos }
+}
+
+export interface OpcoesEsquema {
+  /** the last synchronisation of the older bookkeeping (settings `ultimasinc`), if any */
+  ultimasinc?: string
 }
 
 /**
@@ -345,10 +483,12 @@ async function colunasExistentes(tx: Tx): Promise<Map<string, Set<string>>> {
  * lacks them (database lost, settings kept) still gets them. Returns the markers, which
  * the caller writes only after the transaction commits.
  */
-export async function criarBancoSeNaoExistir(tx: Tx): Promise<MarcadorUpgrade[]> {
+export async function criarBancoSeNaoExistir(tx: Tx, opcoes: OpcoesEsquema = {}): Promise<MarcadorUpgrade[]> {
   // One look at what exists, so that a start with everything in place is a single statement.
-  const existentes = await colunasExistentes(tx)
-  const comandos: string[] = []
+  const { tabelas: existentes, gatilhos } = await colunasExistentes(tx)
+  // A database of the older bookkeeping holds rows its last synchronisations never sent.
+  const doAntigo = existentes.has('aluno') && !existentes.has('alteracao_pendente')
+  const comandos: (string | { sql: string; params: string[] })[] = []
   for (const { nome, colunas } of TABELAS) {
     if (existentes.has(nome)) continue
     const definicao = colunas.map(([c, tipo]) => `${c} ${tipo}`).join(', ')
@@ -366,8 +506,25 @@ export async function criarBancoSeNaoExistir(tx: Tx): Promise<MarcadorUpgrade[]>
       tem.add(nome)
     }
   }
+  for (const { nome, definicao } of TABELAS_SINCRONIA)
+    if (!existentes.has(nome)) comandos.push(`CREATE TABLE ${nome} (${definicao}) WITHOUT ROWID`)
+  if (!existentes.has('relogio_local'))
+    // The phone's id in its clocks: random, made once.
+    comandos.push(
+      'INSERT INTO relogio_local (um, no, ms, contador) VALUES (1, lower(hex(randomblob(8))), 0, 0)',
+    )
+  // The triggers follow the records: one whose text differs (a field added) is made again.
+  for (const d of Object.values(REGISTROS))
+    for (const g of gatilhosDe(d)) {
+      if (gatilhos.has(g.sql)) continue
+      comandos.push(`DROP TRIGGER IF EXISTS ${g.nome}`, g.sql)
+    }
+  if (doAntigo)
+    for (const d of Object.values(REGISTROS)) comandos.push(marcarDesde(d, opcoes.ultimasinc ?? ''))
   // Sent together: the statements still run in order, without a round trip between them.
-  await Promise.all(comandos.map((sql) => tx.execute(sql)))
+  await Promise.all(
+    comandos.map((c) => (typeof c === 'string' ? tx.execute(c) : tx.execute(c.sql, c.params))),
+  )
   return UPGRADES.map((u) => u.marcador)
 }
 
@@ -381,6 +538,9 @@ export function gravarMarcadores(
 
 /** The creation-and-upgrade transaction, with its markers written after the commit. */
 export async function atualizarEsquema(banco: Banco, config: Store = settingsStore): Promise<void> {
-  const marcadores = await banco.transaction((tx) => criarBancoSeNaoExistir(tx))
+  const ultimasinc = config.get('ultimasinc')
+  const marcadores = await banco.transaction((tx) =>
+    criarBancoSeNaoExistir(tx, ultimasinc === undefined ? {} : { ultimasinc }),
+  )
   gravarMarcadores(marcadores, config)
 }

@@ -45,6 +45,15 @@ export interface Resposta {
   faixa?: FaixaIds
 }
 
+/** Query parameters beyond a download's own, by name. */
+export type Parametros = Readonly<Record<string, string | number>>
+
+function textoParametros(p: Parametros): string {
+  return Object.entries(p)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&')
+}
+
 export interface OpcoesCliente {
   http: Http
   config: Store
@@ -62,14 +71,16 @@ export class ClienteServico {
     this.prazoMs = o.prazoMs ?? PRAZO_PADRAO_MS
   }
 
-  /** POST of a JSON body. */
-  postar(caminho: string, corpo: unknown): Promise<Resposta> {
-    return this.pedir(caminho, { method: 'POST', body: JSON.stringify(corpo) })
+  /** POST of a JSON body, with query parameters when given (`nova_senha` of the grant). */
+  postar(caminho: string, corpo: unknown, parametros: Parametros = {}): Promise<Resposta> {
+    const q = textoParametros(parametros)
+    return this.pedir(q === '' ? caminho : `${caminho}?${q}`, { method: 'POST', body: JSON.stringify(corpo) })
   }
 
-  /** GET with a download's query. */
-  obter(caminho: string, consulta: ConsultaRegistros): Promise<Resposta> {
-    return this.pedir(`${caminho}?${textoConsulta(consulta)}`, { method: 'GET' })
+  /** GET with a download's query, and further parameters after it (`seq` of a paged download). */
+  obter(caminho: string, consulta: ConsultaRegistros, parametros: Parametros = {}): Promise<Resposta> {
+    const q = textoParametros(parametros)
+    return this.pedir(`${caminho}?${textoConsulta(consulta)}${q === '' ? '' : `&${q}`}`, { method: 'GET' })
   }
 
   private async pedir(caminho: string, init: { method: string; body?: string }): Promise<Resposta> {

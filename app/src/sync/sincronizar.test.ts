@@ -4,7 +4,8 @@
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
-import { CAMINHOS, TAMANHO_FAIXA_IDS } from '@academia/protocol'
+import { CAMINHOS, LINHAS_POR_PARTE, TAMANHO_FAIXA_IDS } from '@academia/protocol'
+import type { EnvioRegistros } from '@academia/protocol'
 import { executar as definirImagemCli } from '../../../server/src/cli/imagem.ts'
 import {
   WsCriaLoginAcadper,
@@ -16,7 +17,7 @@ import { TABELAS_DA_CONTA } from '../accounts/conta_online.dados.ts'
 import { WsLiberaAcesso, carregarAcesso } from '../accounts/libera_acesso_aluno.ts'
 import { inserirAluno } from '../accounts/alunos.dados.ts'
 import { inserir, linhas } from '../shell/testing.ts'
-import { catalogo, maisTextos } from '../shell/textos.ts'
+import { catalogo, catalogoMais, maisTextos } from '../shell/textos.ts'
 import type { SqlValue } from '../store/database.ts'
 import { sessionStore, settingsStore } from '../store/state.ts'
 import { CHAVE_TOKEN } from './servico.ts'
@@ -24,6 +25,12 @@ import { IniciaSincronizacao, abrirSincronizar, type Progresso } from './sincron
 import { novoTelefone, senhaDoEmail, servicoDeTeste, type ServicoDeTeste, type Telefone } from './testing.ts'
 
 const t = catalogo['pt-br']
+
+const corpoDe = (p: { corpo?: unknown }) => p.corpo as EnvioRegistros
+
+/** The access e-mails to one address, oldest first (the outbox's names do not order them within one ms). */
+const emailsPara = async (endereco: string) =>
+  (await servico.emails()).filter((e) => e.includes(`To: ${endereco}`))
 const T0 = new Date(2024, 4, 10, 9, 0, 0)
 const S0 = '2024-05-10 09:00:00'
 
@@ -239,22 +246,18 @@ describe('a trainer and his phones', () => {
     await novoAluno(a, 'Bruno')
     const r = await sincronizar(a)
     expect(r.ok).toBe(true)
-    expect(r.pedidos.map((p) => `${p.metodo} ${p.caminho.split('?')[0]}`)).toEqual(
-      [
-        '/api/WsGrupoMuscular/',
-        '/api/WsMusculoAparelho/',
-        '/api/WsAluno/',
-        '/api/WsDieta/',
-        '/api/WsAvaliacao/',
-        '/api/WsTreino/',
-        '/api/WsTreinoEx/',
-        '/api/WsFreqdiaria/',
-      ].flatMap((c) => [`POST ${c}`, `GET ${c}`]),
-    )
-    // The first run uploads everything and asks with an empty stamp, for every student.
-    expect(r.pedidos[1]!.caminho).toBe(`/api/WsGrupoMuscular/?id_academia=${idConta}&alteradoem=`)
-    expect(r.pedidos[5]!.caminho).toBe(`/api/WsAluno/?id_academia=${idConta}&id_aluno=-1&alteradoem=`)
-    expect((r.pedidos[0]!.corpo as unknown[]).length).toBe(1)
+    // Only the tables with rows to send are posted; every table is downloaded, from the start.
+    expect(r.pedidos.map((p) => `${p.metodo} ${p.caminho.split('?')[0]}`)).toEqual([
+      'POST /api/WsGrupoMuscular/',
+      'GET /api/WsGrupoMuscular/',
+      'GET /api/WsMusculoAparelho/',
+      'POST /api/WsAluno/',
+      'GET /api/WsAluno/',
+      ...['WsDieta', 'WsAvaliacao', 'WsTreino', 'WsTreinoEx', 'WsFreqdiaria'].map((c) => `GET /api/${c}/`),
+    ])
+    expect(r.pedidos[1]!.caminho).toBe(`/api/WsGrupoMuscular/?id_academia=${idConta}&alteradoem=&seq=0`)
+    expect(r.pedidos[4]!.caminho).toBe(`/api/WsAluno/?id_academia=${idConta}&id_aluno=-1&alteradoem=&seq=0`)
+    expect((r.pedidos[0]!.corpo as EnvioRegistros).registros).toHaveLength(1)
     expect(r.pedidos.every((p) => p.cabecalhos.authorization?.startsWith('Bearer '))).toBe(true)
     expect(r.pedidos[0]!.cabecalhos['accept-language']).toBe('pt-BR')
     expect(r.progresso.map((p) => p.rotulo)).toEqual([
@@ -274,13 +277,15 @@ describe('a trainer and his phones', () => {
     // The service gave the student a login, which the download brought back.
     expect((await linhas(a.banco, 'SELECT login FROM aluno'))[0]!.login).toMatch(/^bruno/)
 
-    // A second run with nothing changed: empty uploads, downloads still asked with the stamp.
+    // A second run with nothing changed: nothing goes up (the rows the first run brought down
+    // included), and each table is asked from the number it holds.
     vi.setSystemTime(new Date(2024, 4, 10, 10, 0, 0))
     const segunda = await sincronizar(a)
-    const posts = segunda.pedidos.filter((p) => p.metodo === 'POST').map((p) => p.corpo as { nome: string }[])
-    // Only the student goes up again: he is stamped exactly at the last synchronisation.
-    expect(posts.map((c) => c.map((r) => r.nome))).toEqual([[], [], ['Bruno'], [], [], [], [], []])
-    expect(segunda.pedidos[1]!.caminho).toContain('alteradoem=2024-05-10%2009%3A00%3A00')
+    expect(segunda.pedidos.filter((p) => p.metodo === 'POST')).toEqual([])
+    expect(segunda.pedidos).toHaveLength(8)
+    expect(segunda.pedidos[2]!.caminho).toMatch(
+      /^\/api\/WsAluno\/\?id_academia=\d+&id_aluno=-1&alteradoem=&seq=[1-9]/,
+    )
 
     // Phone B: the trainer's login, twice (logging in again on one phone is ordinary use).
     const b = await novoTelefone(servico)
@@ -297,7 +302,12 @@ describe('a trainer and his phones', () => {
     expect(await linhas(b.banco, 'SELECT id_academia, tipo_conta FROM config')).toEqual([
       { id_academia: idConta, tipo_conta: 'PE' },
     ])
-    expect((await sincronizar(b)).ok).toBe(true)
+    const deB = await sincronizar(b)
+    expect(deB.ok).toBe(true)
+    // A phone new to the account asks every table from the start, and has nothing to send.
+    expect(deB.pedidos.map((p) => `${p.metodo} ${p.caminho.replace(/^.*&/, '')}`)).toEqual(
+      Array.from({ length: 8 }, () => 'GET seq=0'),
+    )
     expect(await nomes(b)).toEqual(['Bruno'])
     expect(await nomes(b, 'SELECT nome FROM grupomuscular')).toEqual(['Peitoral'])
   })
@@ -344,8 +354,7 @@ describe('a trainer and his phones', () => {
     vi.setSystemTime(new Date(2024, 4, 10, 10, 0, 0))
     await sincronizar(a)
     vi.setSystemTime(new Date(2024, 4, 10, 10, 30, 0))
-    const r = await sincronizar(b)
-    expect(r.pedidos[5]!.caminho).toContain('alteradoem=2024-05-10%2009%3A00%3A00')
+    await sincronizar(b)
     expect(await nomes(b)).toEqual(['Tardio'])
   })
 
@@ -354,7 +363,7 @@ describe('a trainer and his phones', () => {
     await criarConta(a)
     const idConta = Number(sessionStore.get('id_academia'))
     a.http.desviar = (p) => {
-      if (p.metodo === 'POST' && p.caminho.startsWith('/api/WsTreino/')) {
+      if (p.metodo === 'GET' && p.caminho.startsWith('/api/WsTreino/')) {
         // The muscle groups' step is over: a group renamed now, a few seconds into the run.
         vi.setSystemTime(new Date(T0.getTime() + 5000))
         void a.banco.transaction((tx) =>
@@ -370,7 +379,10 @@ describe('a trainer and his phones', () => {
     a.http.desviar = () => undefined
     expect(settingsStore.get('ultimasinc')).toBe(S0)
     const r = await sincronizar(a)
-    expect(r.pedidos[0]!.corpo).toEqual([expect.objectContaining({ nome: 'Renomeado' })])
+    expect(corpoDe(r.pedidos[0]!).registros).toEqual([expect.objectContaining({ nome: 'Renomeado' })])
+    expect(corpoDe(r.pedidos[0]!).relogios).toEqual([
+      { nome: expect.any(String), alteradoem: expect.any(String) },
+    ])
   })
 
   it("keeps a template's flag and a student's progress when a download replaces their rows", async () => {
@@ -440,7 +452,7 @@ describe('the access grant and the student phone', () => {
     expect(await linhas(a.banco, 'SELECT acesso_liberado FROM aluno WHERE id = ?', [ana])).toEqual([
       { acesso_liberado: 'S' },
     ])
-    const email = (await servico.emails()).at(-1)!
+    const email = (await emailsPara('ana.nova@example.com')).at(-1)!
     expect(email).toContain('To: ana.nova@example.com')
     const login = String((await linhas(a.banco, 'SELECT login FROM aluno WHERE id = ?', [ana]))[0]!.login)
 
@@ -463,8 +475,10 @@ describe('the access grant and the student phone', () => {
     const r = await sincronizar(c)
     expect(r.ok).toBe(true)
     expect(r.pedidos.every((p) => p.metodo === 'GET')).toBe(true)
-    expect(r.pedidos[0]!.caminho).toBe(`/api/WsGrupoMuscular/?id_academia=${idConta}&alteradoem=`)
-    expect(r.pedidos[2]!.caminho).toBe(`/api/WsAluno/?id_academia=${idConta}&id_aluno=${ana}&alteradoem=`)
+    expect(r.pedidos[0]!.caminho).toBe(`/api/WsGrupoMuscular/?id_academia=${idConta}&alteradoem=&seq=0`)
+    expect(r.pedidos[2]!.caminho).toBe(
+      `/api/WsAluno/?id_academia=${idConta}&id_aluno=${ana}&alteradoem=&seq=0`,
+    )
     expect(await nomes(c)).toEqual(['Ana'])
     expect(await linhas(c.banco, 'SELECT id_aluno FROM avaliacaofisica')).toEqual([{ id_aluno: ana }])
 
@@ -494,7 +508,12 @@ describe('uploads', () => {
     )
     settingsStore.set('linguagem', 'eng')
     const r = await sincronizar(a)
-    expect(r.pedidos[4]!.corpo).toEqual([expect.objectContaining({ id, deletado: 'S' })])
+    const posts = r.pedidos.filter((p) => p.metodo === 'POST')
+    expect(posts.map((p) => p.caminho)).toEqual(['/api/WsAluno/'])
+    expect(corpoDe(posts[0]!)).toEqual({
+      registros: [expect.objectContaining({ id, deletado: 'S' })],
+      relogios: [{ deletado: expect.any(String), alteradoem: expect.any(String) }],
+    })
     expect(r.pedidos[0]!.cabecalhos['accept-language']).toBe('en')
     expect(r.ui.mensagens).toEqual([catalogo.eng.tSincronizacaoComSucesso])
   })
@@ -510,6 +529,11 @@ describe('a run that fails', () => {
     await novoAluno(a, 'Carlos')
     await sincronizar(a)
     vi.useRealTimers()
+  })
+  beforeEach(async () => {
+    // A change to send, so that every run has an upload too.
+    await a.usar()
+    await a.banco.transaction((tx) => tx.execute("UPDATE aluno SET telefone = telefone || '1'"))
   })
   afterEach(() => {
     a.http.desviar = () => undefined
@@ -671,5 +695,319 @@ describe('the image mode', () => {
     expect(falha.ui.mensagens).toEqual([`${t.tErroWebService} - ${seg}`])
     expect(falha.ok).toBe(false)
     expect(settingsStore.get('imagem_seg_cust')).toBe(antes)
+  })
+})
+
+describe('two phones of one account, whatever their clocks', () => {
+  const as = (h: number, m = 0, s = 0) => vi.setSystemTime(new Date(2024, 4, 10, h, m, s))
+
+  /** Phone A with the account and a student, synchronised; phone B logged in and synchronised. */
+  async function duasPontas() {
+    const a = await telefoneComConta()
+    const { login, senha } = await criarConta(a)
+    const id = await novoAluno(a, 'Bruno', 'bruno@example.com')
+    await sincronizar(a)
+    const b = await novoTelefone(servico)
+    sessionStore.set('tipo_conta', 'PE')
+    await WsValidaLoginAcadper(b.tela('login_acadper').tela, { login, senha })
+    expect((await sincronizar(b)).ok).toBe(true)
+    return { a, b, id }
+  }
+
+  async function editar(tel: Telefone, id: number, valores: Record<string, string>) {
+    await tel.usar()
+    const k = Object.keys(valores)
+    await tel.banco.transaction((tx) =>
+      tx.execute(`UPDATE aluno SET ${k.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, [
+        ...Object.values(valores),
+        id,
+      ]),
+    )
+  }
+
+  const aluno = async (tel: Telefone, id: number) =>
+    (await linhas(tel.banco, 'SELECT nome, telefone, cidade, deletado FROM aluno WHERE id = ?', [id]))[0]
+
+  async function ambos(a: Telefone, b: Telefone, id: number, esperado: Record<string, unknown>) {
+    expect(await aluno(a, id)).toMatchObject(esperado)
+    expect(await aluno(b, id)).toMatchObject(esperado)
+  }
+
+  it('an older edit made off line does not overwrite a newer one synchronised before it', async () => {
+    const { a, b, id } = await duasPontas()
+    as(10)
+    await editar(a, id, { nome: 'Do A' })
+    as(10, 5)
+    await editar(b, id, { nome: 'Do B' })
+    await sincronizar(b)
+    as(10, 10)
+    await sincronizar(a)
+    await sincronizar(b)
+    await ambos(a, b, id, { nome: 'Do B' })
+  })
+
+  it.each([
+    [
+      'edits of different fields',
+      { telefone: '111' },
+      { cidade: 'Rio' },
+      { telefone: '111', cidade: 'Rio', deletado: 'N' },
+    ],
+    [
+      'a deletion and an edit',
+      { deletado: 'S' },
+      { nome: 'Renomeado' },
+      { nome: 'Renomeado', deletado: 'S' },
+    ],
+  ])('%s on the two phones both stand', async (_, deA, deB, esperado) => {
+    const { a, b, id } = await duasPontas()
+    as(10)
+    await editar(a, id, deA)
+    as(10, 5)
+    await editar(b, id, deB)
+    await sincronizar(b)
+    await sincronizar(a)
+    await sincronizar(b)
+    await ambos(a, b, id, esperado)
+  })
+
+  it('a row only downloaded never goes up, so it cannot bring an older value back', async () => {
+    const { a, b, id } = await duasPontas()
+    as(10)
+    await editar(a, id, { nome: 'Novo' })
+    await sincronizar(a)
+    as(10, 5)
+    const r = await sincronizar(b)
+    expect(r.pedidos.filter((p) => p.metodo === 'POST')).toEqual([])
+    const segunda = await sincronizar(b)
+    expect(segunda.pedidos.filter((p) => p.metodo === 'POST')).toEqual([])
+    await sincronizar(a)
+    await ambos(a, b, id, { nome: 'Novo' })
+  })
+
+  it('a phone 10 minutes behind: its edit made after seeing the other one wins', async () => {
+    const { a, b, id } = await duasPontas()
+    as(10)
+    await editar(a, id, { nome: 'Do A' })
+    await sincronizar(a)
+    as(10, 2)
+    await sincronizar(b)
+    // B's own clock reads 09:53 at 10:03.
+    as(9, 53)
+    await editar(b, id, { nome: 'Do B' })
+    as(10, 4)
+    await sincronizar(b)
+    await sincronizar(a)
+    await ambos(a, b, id, { nome: 'Do B' })
+  })
+
+  type Hora = [h: number, m: number, s?: number]
+  it.each<[string, Hora, Hora, Hora, Hora, Hora]>([
+    // A's clock reads 10:10 at 10:00; the service takes a clock as at most a minute ahead of its own.
+    ['a phone 10 minutes ahead', [10, 10], [10, 0], [10, 0, 30], [10, 5], [10, 6]],
+    // The service reads 09:00 while A reads 09:30; B, on the service's time, edits seconds later
+    // and must still come after the clock the service gave A's edit.
+    ['the service 30 minutes behind a phone', [9, 30], [9, 0], [9, 0, 30], [9, 0, 40], [9, 0, 50]],
+  ])('%s: the edit made after the other one wins', async (_, edicaoA, envioA, baixaB, edicaoB, envioB) => {
+    const { a, b, id } = await duasPontas()
+    as(...edicaoA)
+    await editar(a, id, { nome: 'Do A' })
+    as(...envioA)
+    await sincronizar(a)
+    as(...baixaB)
+    await sincronizar(b)
+    as(...edicaoB)
+    await editar(b, id, { nome: 'Do B' })
+    as(...envioB)
+    await sincronizar(b)
+    await sincronizar(a)
+    await ambos(a, b, id, { nome: 'Do B' })
+  })
+
+  it('an edit made after the clock was set back still goes up', async () => {
+    const { a, b, id } = await duasPontas()
+    as(12)
+    await sincronizar(a)
+    as(9)
+    await editar(a, id, { nome: 'Com o relógio atrasado' })
+    await sincronizar(a)
+    await sincronizar(b)
+    await ambos(a, b, id, { nome: 'Com o relógio atrasado' })
+  })
+
+  it('an edit made during a run is not overwritten by it and goes up at the next run', async () => {
+    const { a, b, id } = await duasPontas()
+    as(10)
+    await editar(a, id, { nome: 'Antes da sinc' })
+    a.http.desviar = (p) => {
+      // The student went up; his download is on its way back.
+      if (p.metodo === 'GET' && p.caminho.startsWith('/api/WsAluno/'))
+        void a.banco.transaction((tx) => tx.execute("UPDATE aluno SET telefone = '999' WHERE id = ?", [id]))
+      return undefined
+    }
+    expect((await sincronizar(a)).ok).toBe(true)
+    a.http.desviar = () => undefined
+    expect(await aluno(a, id)).toMatchObject({ nome: 'Antes da sinc', telefone: '999' })
+    const r = await sincronizar(a)
+    expect(
+      r.pedidos
+        .filter((p) => p.metodo === 'POST')
+        .map((p) => corpoDe(p).relogios.map((c) => Object.keys(c).sort())),
+    ).toEqual([[['alteradoem', 'telefone']]])
+    await sincronizar(b)
+    await ambos(a, b, id, { nome: 'Antes da sinc', telefone: '999' })
+  })
+
+  it('uploads in parts; a run cut between parts sends only what is still pending', async () => {
+    const a = await telefoneComConta()
+    await criarConta(a)
+    const idConta = Number(sessionStore.get('id_academia'))
+    const extra = 2 * LINHAS_POR_PARTE + 2
+    await a.banco.transaction((tx) =>
+      tx.batch(
+        "INSERT INTO grupomuscular (id, id_academia, nome, deletado) VALUES (?, ?, ?, 'N')",
+        Array.from({ length: extra }, (_, i) => [TAMANHO_FAIXA_IDS + i, idConta, `g${i}`]),
+      ),
+    )
+    let posts = 0
+    a.http.desviar = (p) =>
+      p.metodo === 'POST' && p.caminho.startsWith('/api/WsGrupoMuscular/') && ++posts === 2
+        ? new Error('network down')
+        : undefined
+    const cortada = await sincronizar(a)
+    expect(cortada.ok).toBe(false)
+    a.http.desviar = () => undefined
+    const r = await sincronizar(a)
+    const tamanhos = r.pedidos.filter((p) => p.metodo === 'POST').map((p) => corpoDe(p).registros.length)
+    expect(tamanhos).toEqual([LINHAS_POR_PARTE, 3])
+    expect((await sincronizar(a)).pedidos.filter((p) => p.metodo === 'POST')).toEqual([])
+    const total = await linhas(a.banco, 'SELECT count(*) AS n FROM grupomuscular')
+    expect(total).toEqual([{ n: extra + 1 }])
+  })
+})
+
+describe('the access grant against the service', () => {
+  async function contaComAluno() {
+    const a = await telefoneComConta()
+    const { login, senha } = await criarConta(a)
+    const id = await novoAluno(a, 'Bruno', 'bruno@example.com')
+    await sincronizar(a)
+    return { a, id, login, senha }
+  }
+
+  async function conceder(tel: Telefone, id: number, ...respostas: boolean[]) {
+    await tel.usar()
+    sessionStore.set('id_aluno', String(id))
+    const s = tel.tela('libera_acesso_aluno')
+    s.ui.responder(...respostas)
+    await WsLiberaAcesso(s.tela, (await carregarAcesso(s.tela))!)
+    return s
+  }
+
+  it("from a phone whose copy of the student is old: nothing goes up, and the e-mail goes to the service's address", async () => {
+    const { a, id, login, senha } = await contaComAluno()
+    const b = await novoTelefone(servico)
+    sessionStore.set('tipo_conta', 'PE')
+    await WsValidaLoginAcadper(b.tela('login_acadper').tela, { login, senha })
+    await sincronizar(b)
+    vi.setSystemTime(new Date(2024, 4, 10, 10, 0, 0))
+    await b.banco.transaction((tx) =>
+      tx.execute("UPDATE aluno SET email = 'bruno.novo@example.com' WHERE id = ?", [id]),
+    )
+    await sincronizar(b)
+
+    const antes = a.http.pedidos.length
+    const { ui } = await conceder(a, id)
+    expect(ui.mensagens).toEqual([t.tOperacaoSucesso])
+    expect(a.http.pedidos.slice(antes).map((p) => p.caminho)).toEqual([
+      CAMINHOS.liberaAcessoAluno.replace(/^/, '/api'),
+    ])
+    expect(await emailsPara('bruno.novo@example.com')).toHaveLength(1)
+    await sincronizar(b)
+    expect(await linhas(b.banco, 'SELECT email FROM aluno WHERE id = ?', [id])).toEqual([
+      { email: 'bruno.novo@example.com' },
+    ])
+  })
+
+  it.each([
+    ['Cancel mails nothing', false, 0],
+    ['OK mails a new password', true, 1],
+  ])('to a student who already has his access asks first: %s', async (_, ok, novos) => {
+    const { a, id } = await contaComAluno()
+    await conceder(a, id)
+    const enviados = (await emailsPara('bruno@example.com')).length
+    const { ui, abertas } = await conceder(a, id, ok)
+    expect(ui.confirmacoes).toEqual([catalogoMais['pt-br'].tAcessoJaLiberado])
+    expect(ui.mensagens).toEqual(ok ? [t.tOperacaoSucesso] : [])
+    expect(abertas).toEqual(ok ? ['form_aluno'] : [])
+    expect((await emailsPara('bruno@example.com')).length - enviados).toBe(novos)
+  })
+
+  it('in English asks in English', async () => {
+    const { a, id } = await contaComAluno()
+    await conceder(a, id)
+    settingsStore.set('linguagem', 'eng')
+    sessionStore.set('id_aluno', String(id))
+    const s = a.tela('libera_acesso_aluno_eng')
+    s.ui.responder(false)
+    await WsLiberaAcesso(s.tela, (await carregarAcesso(s.tela))!)
+    expect(s.ui.confirmacoes).toEqual([catalogoMais.eng.tAcessoJaLiberado])
+  })
+})
+
+describe('a class moved to another student', () => {
+  it("leaves the first student's phone, with its exercises, and reaches the second's", async () => {
+    const a = await telefoneComConta()
+    await criarConta(a)
+    const idConta = Number(sessionStore.get('id_academia'))
+    const ana = await novoAluno(a, 'Ana', 'ana.turma@example.com')
+    const beto = await novoAluno(a, 'Beto', 'beto.turma@example.com')
+    const treino = await inserir(a.banco, 'treino', {
+      id: TAMANHO_FAIXA_IDS + 50,
+      id_academia: idConta,
+      id_aluno: ana,
+      nome: 'Força',
+      deletado: 'N',
+    })
+    for (const ordem of [1, 2])
+      await inserir(a.banco, 'treino_ex', {
+        id: TAMANHO_FAIXA_IDS + 60 + ordem,
+        id_academia: idConta,
+        id_treino: treino,
+        ordem,
+        deletado: 'N',
+      })
+    await sincronizar(a)
+
+    async function telefoneDoAluno(id: number) {
+      await a.usar()
+      sessionStore.set('id_aluno', String(id))
+      const s = a.tela('libera_acesso_aluno')
+      await WsLiberaAcesso(s.tela, (await carregarAcesso(s.tela))!)
+      const endereco = id === ana ? 'ana.turma@example.com' : 'beto.turma@example.com'
+      const email = (await emailsPara(endereco)).at(-1)!
+      const login = String((await linhas(a.banco, 'SELECT login FROM aluno WHERE id = ?', [id]))[0]!.login)
+      const tel = await novoTelefone(servico)
+      sessionStore.set('tipo_conta', 'CL')
+      await WsValidaLoginAluno(tel.tela('login_aluno').tela, { login, senha: senhaDoEmail(email) })
+      return tel
+    }
+    const daAna = await telefoneDoAluno(ana)
+    const doBeto = await telefoneDoAluno(beto)
+    await sincronizar(daAna)
+    expect(await linhas(daAna.banco, 'SELECT count(*) AS n FROM treino_ex')).toEqual([{ n: 2 }])
+
+    vi.setSystemTime(new Date(2024, 4, 10, 11, 0, 0))
+    await a.usar()
+    await a.banco.transaction((tx) =>
+      tx.execute('UPDATE treino SET id_aluno = ? WHERE id = ?', [beto, treino]),
+    )
+    await sincronizar(a)
+    expect((await sincronizar(daAna)).ok).toBe(true)
+    expect(await linhas(daAna.banco, 'SELECT id FROM treino')).toEqual([])
+    expect(await linhas(daAna.banco, 'SELECT id FROM treino_ex')).toEqual([])
+    expect((await sincronizar(doBeto)).ok).toBe(true)
+    expect(await linhas(doBeto.banco, 'SELECT id_aluno FROM treino')).toEqual([{ id_aluno: beto }])
+    expect(await linhas(doBeto.banco, 'SELECT count(*) AS n FROM treino_ex')).toEqual([{ n: 2 }])
   })
 })

@@ -3,11 +3,12 @@
 import {
   COLUNAS_IMAGEM,
   ORDEM_SINCRONIZACAO,
+  PARAMETRO_SEQ,
   REGISTROS,
   nomeArquivoImagem,
   respostaVerdadeira,
 } from '@academia/protocol'
-import type { ColunaImagem, NomeRegistro } from '@academia/protocol'
+import type { ColunaImagem, ConsultaRegistros, NomeRegistro } from '@academia/protocol'
 import type { Tela } from '../shell/tela.ts'
 import { maisTextos } from '../shell/textos.ts'
 import { ErroInformado } from '../shell/ui.ts'
@@ -20,8 +21,15 @@ import {
   aguardarGravacoesConfiguracao,
 } from '../store/state.ts'
 import { clienteDe, informarFalhaServico } from './cliente.ts'
-import { gravarRegistrosBaixados, registrosParaEnviar, respostaDeRegistros } from './registros.dados.ts'
-import { ErroServico } from './servico.ts'
+import {
+  confirmarEnviados,
+  gravarPagina,
+  lerSeq,
+  paginaDeRegistros,
+  parteParaEnviar,
+  type Vista,
+} from './registros.dados.ts'
+import { ErroServico, type ClienteServico } from './servico.ts'
 
 /** The message prefix of each table's step. */
 export const PREFIXOS: Record<NomeRegistro, string> = {
@@ -110,9 +118,8 @@ export async function IniciaSincronizacao(tela: Tela, sincimagem: string, ex: Ex
   if (!(idAcademia >= 1)) return false
   if (sincimagem === 'S') return SincronizaImagens(tela, idAcademia)
 
-  // Taken before the first upload's query: a change made during the run goes up next time.
+  // Shown as the last synchronisation; nothing the run sends or asks for depends on a clock.
   const inicio = RetornaDataHoraAtualDispositivo()
-  const desde = ExibeDataUltimaSinc()
   const envia = contaQueEnvia(RetornaTipoContaConfig(idAcademia))
   let idAluno = -1
   if (!envia) {
@@ -122,29 +129,12 @@ export async function IniciaSincronizacao(tela: Tela, sincimagem: string, ex: Ex
   const cliente = clienteDe(tela)
 
   for (const nome of ORDEM_SINCRONIZACAO) {
-    const d = REGISTROS[nome]
-    const prefixo = PREFIXOS[nome]
     try {
-      if (envia) {
-        const registros = await tela.transacao(
-          (tx) => registrosParaEnviar(tx, nome, idAcademia, desde),
-          'Sincronizar: ',
-        )
-        tela.sessao.set('jsonData', JSON.stringify(registros))
-        const { valor } = await cliente.postar(d.endpoint, JSON.parse(tela.sessao.get('jsonData') ?? '[]'))
-        if (!respostaVerdadeira(valor))
-          throw new ErroServico('resposta', `${d.endpoint}: ${JSON.stringify(valor)}`)
-      }
-      const consulta =
-        d.filtroAluno === 'nenhum'
-          ? { id_academia: idAcademia, alteradoem: desde }
-          : { id_academia: idAcademia, alteradoem: desde, id_aluno: idAluno }
-      const { valor } = await cliente.obter(d.endpoint, consulta)
-      if (!respostaDeRegistros(nome, valor)) throw new ErroServico('resposta', `${d.endpoint}: not records`)
-      await tela.transacao((tx) => gravarRegistrosBaixados(tx, nome, valor), 'Sincronizar: ')
+      if (envia) await enviarTabela(tela, cliente, nome, idAcademia)
+      await baixarTabela(tela, cliente, nome, { idAcademia, idAluno })
     } catch (erro) {
       if (erro instanceof ErroInformado) return false
-      await informarFalhaServico(tela, erro, prefixo)
+      await informarFalhaServico(tela, erro, PREFIXOS[nome])
       return false
     }
     const p = PERCENTUAIS[nome]
@@ -161,6 +151,61 @@ export async function IniciaSincronizacao(tela: Tela, sincimagem: string, ex: Ex
   await tela.mensagem(tela.t.tSincronizacaoComSucesso)
   tela.abrir('index')
   return true
+}
+
+/**
+ * A table's upload: its rows with changes not yet acknowledged, part after part, each part's
+ * pending fields dropped once the service took it. A run cut short leaves the rest pending for the
+ * next. Nothing pending: no request.
+ */
+export async function enviarTabela(
+  tela: Tela,
+  cliente: ClienteServico,
+  nome: NomeRegistro,
+  idAcademia: number,
+): Promise<void> {
+  const d = REGISTROS[nome]
+  let depoisDe: number | undefined
+  for (;;) {
+    const parte = await tela.transacao(
+      (tx) => parteParaEnviar(tx, nome, idAcademia, depoisDe === undefined ? {} : { depoisDe }),
+      'Sincronizar: ',
+    )
+    if (!parte) return
+    tela.sessao.set('jsonData', JSON.stringify(parte.corpo))
+    const { valor } = await cliente.postar(d.endpoint, JSON.parse(tela.sessao.get('jsonData') ?? '{}'))
+    if (!respostaVerdadeira(valor))
+      throw new ErroServico('resposta', `${d.endpoint}: ${JSON.stringify(valor)}`)
+    await tela.transacao((tx) => confirmarEnviados(tx, nome, parte.enviados), 'Sincronizar: ')
+    depoisDe = parte.ultimoId
+  }
+}
+
+/**
+ * A table's download: the rows the service numbered after the highest number this phone has,
+ * page after page, each page written with its number in one transaction.
+ */
+export async function baixarTabela(
+  tela: Tela,
+  cliente: ClienteServico,
+  nome: NomeRegistro,
+  vista: Vista,
+): Promise<void> {
+  const d = REGISTROS[nome]
+  const consulta: ConsultaRegistros =
+    d.filtroAluno === 'nenhum'
+      ? { id_academia: vista.idAcademia, alteradoem: '' }
+      : { id_academia: vista.idAcademia, alteradoem: '', id_aluno: vista.idAluno }
+  let seq = await tela.transacao((tx) => lerSeq(tx, nome, vista.idAcademia, vista.idAluno), 'Sincronizar: ')
+  for (;;) {
+    const { valor } = await cliente.obter(d.endpoint, consulta, { [PARAMETRO_SEQ]: seq })
+    if (!paginaDeRegistros(nome, valor)) throw new ErroServico('resposta', `${d.endpoint}: not records`)
+    await tela.transacao((tx) => gravarPagina(tx, nome, valor, vista), 'Sincronizar: ')
+    if (!valor.mais) return
+    // A page that does not move on would be asked for again forever.
+    if (!(valor.seq > seq)) throw new ErroServico('resposta', `${d.endpoint}: seq ${valor.seq} after ${seq}`)
+    seq = valor.seq
+  }
 }
 
 /** The run's stamp becomes the last synchronisation. */

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely'
 import { exigirTreinador } from '../auth.ts'
 import { carimbo } from '../carimbo.ts'
 import {
+  ACESSO_JA_LIBERADO,
   CABECALHO_FAIXA_IDS,
   CABECALHO_TOKEN,
   CAMINHOS,
@@ -13,12 +14,14 @@ import {
   ESQUEMA_LOGIN,
   ESQUEMA_RESPOSTA_LOGIN_ACADPER,
   ESQUEMA_RESPOSTA_LOGIN_ALUNO,
+  PARAMETRO_NOVA_SENHA,
   emailValido,
   faixaDoBloco,
   textoFaixaIds,
   type Login,
 } from '@academia/protocol'
-import { buscarAlunoPorLogin, marcarAcessoLiberado } from '../db/alunos.ts'
+import { buscarAlunoPorLogin } from '../db/alunos.ts'
+import { marcarAcessoLiberado } from '../db/registros.ts'
 import type { Tabelas, TabelasRegistros } from '../db/index.ts'
 import { idiomaPreferido, mensagemAcesso, type Carteiro } from './correio.ts'
 import { ContadorBanco, ContadorJanela, FalhasPorLogin, LIMITES_PADRAO, type Limites } from './limites.ts'
@@ -330,13 +333,17 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
     },
   )
 
-  app.post<{ Body: string }>(
+  app.post<{ Body: string; Querystring: { [PARAMETRO_NOVA_SENHA]?: number } }>(
     CAMINHOS.liberaAcessoAluno,
     {
       bodyLimit: LIMITE_CORPO_LOGIN,
       schema: {
         body: semNul({ type: 'string', maxLength: TAMANHO_MAXIMO_CAMPO }),
-        response: { 200: { type: 'boolean' } },
+        querystring: {
+          type: 'object',
+          properties: { [PARAMETRO_NOVA_SENHA]: { type: 'integer', minimum: 0, maximum: 1 } },
+        },
+        response: { 200: { type: ['boolean', 'integer'] } },
       },
       onRequest: exigirTreinador,
     },
@@ -347,6 +354,17 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
       const aluno = await buscarAlunoPorLogin(bancoAlunos(db), normal)
       // Another account's student is no different from an unknown login.
       if (!aluno || Number(aluno.id_academia) !== idAcademia) return false
+      // A student who has his access keeps his password, unless a new one is asked for: a phone
+      // that had not learnt of the grant asks again and mails nothing.
+      if (request.query[PARAMETRO_NOVA_SENHA] !== 1) {
+        const concedido = await db
+          .selectFrom('acesso_aluno')
+          .select('id_aluno')
+          .where('id_academia', '=', idAcademia)
+          .where('id_aluno', '=', Number(aluno.id))
+          .executeTakeFirst()
+        if (concedido) return ACESSO_JA_LIBERADO
+      }
       const emailAluno = typeof aluno.registro.email === 'string' ? aluno.registro.email.trim() : ''
       if (!emailValido(emailAluno)) return false
       const treinador = await db
@@ -399,7 +417,7 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
           oc.columns(['id_academia', 'id_aluno']).doUpdateSet({ senha_hash: senhaHash, criado_em: agora }),
         )
         .execute()
-      await marcarAcessoLiberado(bancoAlunos(db), idAcademia, Number(aluno.id))
+      await marcarAcessoLiberado(db, idAcademia, Number(aluno.id))
       return true
     },
   )

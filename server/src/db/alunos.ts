@@ -2,7 +2,6 @@
 // as JSON; these functions hand it out parsed, so no caller depends on how it is stored.
 import type { Kysely } from 'kysely'
 import type { Registro } from '@academia/protocol'
-import { carimbo } from '../carimbo.ts'
 import type { TabelasRegistros } from './tabelas-registros.ts'
 
 /** A stored student: his record's fields as uploaded (with the login the service gave him). */
@@ -62,26 +61,4 @@ export async function buscarAluno(
     .where('id', '=', idAluno)
     .executeTakeFirst()
   return linha ? lido(linha) : undefined
-}
-
-/**
- * Marks a student's access as granted in his record, received now by the service's clock, so that
- * the other phones of the account learn it at their next synchronisation. His own stamp stays.
- */
-export async function marcarAcessoLiberado(
-  db: BancoAlunos,
-  idAcademia: number,
-  idAluno: number,
-): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const aluno = await buscarAluno(trx, idAcademia, idAluno)
-    if (!aluno) return
-    const registro: Registro = { ...aluno.registro, acesso_liberado: 'S' }
-    await trx
-      .updateTable('aluno')
-      .set({ dados: JSON.stringify(registro), recebidoem: carimbo() })
-      .where('id_academia', '=', idAcademia)
-      .where('id', '=', idAluno)
-      .execute()
-  })
 }

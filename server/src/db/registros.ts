@@ -1,8 +1,27 @@
 // Queries of the eight synchronised tables, the same for SQLite and PostgreSQL.
 import { PostgresAdapter, SqliteAdapter, sql } from 'kysely'
 import type { ExpressionBuilder, Kysely, SelectQueryBuilder, Transaction } from 'kysely'
-import { REGISTROS, campoId } from '@academia/protocol'
-import type { DescritorRegistro, NomeRegistro, Registro } from '@academia/protocol'
+import {
+  CONTADOR_MAX,
+  LINHAS_POR_PAGINA,
+  REGISTROS,
+  RELOGIO_ZERO,
+  campoId,
+  compararRelogios,
+  formatarRelogio,
+  lerRelogio,
+  limitarRelogio,
+} from '@academia/protocol'
+import type {
+  Campo,
+  DescritorRegistro,
+  EnvioRegistros,
+  NomeRegistro,
+  Registro,
+  Relogio,
+  Relogios,
+  ValorCampo,
+} from '@academia/protocol'
 import { baseLogin, escolherLogin, loginAceitavel, prefixoLogin } from '../records/login-aluno.ts'
 import { carimbo } from '../carimbo.ts'
 import { loginNormal } from './alunos.ts'
@@ -19,6 +38,8 @@ interface LinhaRegistro {
   login: string | null
   login_normal: string | null
   recebidoem: string | null
+  seq: number
+  relogios: string | null
 }
 
 type BancoRegistros = Kysely<Record<NomeRegistro, LinhaRegistro>>
@@ -82,23 +103,10 @@ export async function listarRegistros(
   nome: NomeRegistro,
   consulta: ConsultaRegistros,
 ): Promise<TextosRegistros> {
-  const d: DescritorRegistro = REGISTROS[nome]
   const { idAcademia, alteradoem, idAluno } = consulta
-  let q = tabelas(db).selectFrom(nome).where('id_academia', '=', idAcademia)
+  let q = visao(db, nome, idAcademia, idAluno)
   const filtrada = alteradoem !== '' || idAluno !== undefined
   if (alteradoem !== '') q = q.where((eb) => mudouDesde(eb, alteradoem))
-  if (idAluno !== undefined) {
-    if (d.filtroAluno === 'proprio') q = q.where('id', '=', idAluno)
-    else if (d.filtroAluno === 'coluna') q = q.where('id_aluno', '=', idAluno)
-    else if (d.filtroAluno === 'treino')
-      q = q.where('id_treino', 'in', (eb) =>
-        eb
-          .selectFrom('treino')
-          .select('treino.id')
-          .where('treino.id_academia', '=', idAcademia)
-          .where('treino.id_aluno', '=', idAluno),
-      )
-  }
   const sqlite = db.getExecutor().adapter instanceof SqliteAdapter
   // SQLite hands a blob over as bytes: the stored UTF-8 goes into the reply without being decoded
   // into a string and encoded again.
@@ -131,6 +139,117 @@ export async function listarRegistros(
 }
 
 type ConsultaTabela = SelectQueryBuilder<Record<NomeRegistro, LinhaRegistro>, NomeRegistro, object>
+
+/** The account's rows of a table, or those one student sees. */
+function visao(
+  db: Kysely<Tabelas>,
+  nome: NomeRegistro,
+  idAcademia: number,
+  idAluno?: number,
+): ConsultaTabela {
+  const d: DescritorRegistro = REGISTROS[nome]
+  let q = tabelas(db).selectFrom(nome).where('id_academia', '=', idAcademia)
+  if (idAluno === undefined) return q
+  if (d.filtroAluno === 'proprio') q = q.where('id', '=', idAluno)
+  else if (d.filtroAluno === 'coluna') q = q.where('id_aluno', '=', idAluno)
+  else if (d.filtroAluno === 'treino')
+    q = q.where('id_treino', 'in', (eb) =>
+      eb
+        .selectFrom('treino')
+        .select('treino.id')
+        .where('treino.id_academia', '=', idAcademia)
+        .where('treino.id_aluno', '=', idAluno),
+    )
+  return q
+}
+
+export interface ConsultaSeq {
+  idAcademia: number
+  /** one student's view, where the record is filtered by student; the whole account when absent */
+  idAluno?: number
+  /** the rows numbered after this */
+  seq: number
+}
+
+const textoDe = (valor: Buffer | string | null) =>
+  valor === null ? Buffer.alloc(0) : typeof valor === 'string' ? Buffer.from(valor) : valor
+
+/**
+ * One page of a download by sequence, as the reply's JSON: the view's rows numbered after the
+ * asked number, in number order, and for a student's view the ids of rows that left it.
+ *
+ * Everything is read up to the account's last number as it stands first: every number up to it is
+ * committed (numbers are taken under the counter's lock and committed with their rows), so
+ * statements that each see a later state still agree, and nothing is skipped. A page ends before
+ * the first row (or removal) past `LINHAS_POR_PAGINA`; the database joins the texts.
+ */
+export async function paginaPorSeq(
+  db: Kysely<Tabelas>,
+  nome: NomeRegistro,
+  consulta: ConsultaSeq,
+): Promise<Buffer> {
+  const d: DescritorRegistro = REGISTROS[nome]
+  const { idAcademia, idAluno, seq: desde } = consulta
+  const ultimo = await ultimoSeq(db, idAcademia)
+  const naVisao = () => visao(db, nome, idAcademia, idAluno).where('seq', '>', desde)
+  let ate = ultimo
+  const passou = await naVisao()
+    .where('seq', '<=', ate)
+    .select('seq')
+    .orderBy('seq')
+    .limit(1)
+    .offset(LINHAS_POR_PAGINA)
+    .executeTakeFirst()
+  if (passou) ate = Number(passou.seq) - 1
+
+  const comSaidas = idAluno !== undefined && d.filtroAluno !== 'nenhum' && d.filtroAluno !== 'proprio'
+  const saidas = () =>
+    db
+      .selectFrom('removido')
+      .where('id_academia', '=', idAcademia)
+      .where('id_aluno', '=', idAluno!)
+      .where('tabela', '=', nome)
+      .where('seq', '>', desde)
+  if (comSaidas) {
+    const alem = await saidas()
+      .where('seq', '<=', ate)
+      .select('seq')
+      .orderBy('seq')
+      .limit(1)
+      .offset(LINHAS_POR_PAGINA)
+      .executeTakeFirst()
+    if (alem) ate = Number(alem.seq) - 1
+  }
+
+  const sqlite = db.getExecutor().adapter instanceof SqliteAdapter
+  const juntar = (coluna: ReturnType<typeof sql>) =>
+    sqlite
+      ? sql<Buffer | string | null>`cast(group_concat(${coluna}, ',' order by s.seq) as blob)`
+      : sql<Buffer | string | null>`string_agg(${coluna}, ',' order by s.seq)`
+  const linha = await db
+    .selectFrom(naVisao().where('seq', '<=', ate).select(['seq', 'dados', 'relogios']).as('s'))
+    .select([
+      sql<number | string | null>`max(s.seq)`.as('maior'),
+      juntar(sql`s.dados`).as('dados'),
+      juntar(sql`coalesce(s.relogios, '{}')`).as('relogios'),
+    ])
+    .executeTakeFirstOrThrow()
+  const removidos = comSaidas
+    ? await saidas().where('seq', '<=', ate).select(['id', 'seq']).orderBy('seq').execute()
+    : []
+  const maior = Math.max(
+    desde,
+    linha.maior === null ? desde : Number(linha.maior),
+    ...removidos.map((r) => Number(r.seq)),
+  )
+  return Buffer.concat([
+    Buffer.from(`{"seq":${maior},"mais":${ate < ultimo},"registros":[`),
+    textoDe(linha.dados),
+    Buffer.from('],"relogios":['),
+    textoDe(linha.relogios),
+    Buffer.from(`],"removidos":[${removidos.map((r) => r.id).join(',')}]}`),
+  ])
+}
 
 /**
  * The database joins the texts itself, into one value to hand over rather than one per row: the
@@ -200,165 +319,150 @@ function textoOuNulo(valor: unknown): string | null {
   return typeof valor === 'string' ? valor : null
 }
 
+/** The phone id of the clocks the service gives the fields it changes itself. */
+export const NO_SERVICO = 'servico'
+
 /**
- * Upserts an account's records in one transaction: all of them or, on any failure, none.
- * The caller has validated them and checked that each belongs to the account.
- * A record repeated within the upload counts once, as its last copy.
+ * The clock of a change the service makes to a field: its own time, or just after the field's
+ * clock when that stands ahead (a phone's clock within the margin), so that the change wins.
  */
-export async function gravarRegistros(
-  db: Kysely<Tabelas>,
-  nome: NomeRegistro,
-  idAcademia: number,
-  registros: readonly Registro[],
-): Promise<void> {
-  const d: DescritorRegistro = REGISTROS[nome]
-  const campoChave = campoId(d).nome
-  const porId = new Map<number, Registro>()
-  for (const r of registros) {
-    const id = r[campoChave] as number
-    porId.delete(id)
-    porId.set(id, normalizar(d, r))
-  }
-  if (porId.size === 0) return
-  const postgres = db.getExecutor().adapter instanceof PostgresAdapter
+export function relogioDoServico(anterior: Relogio | undefined, agoraMs: number): Relogio {
+  const p = lerRelogio(anterior ?? RELOGIO_ZERO) ?? { ms: 0, contador: 0, no: '0' }
+  if (p.ms < agoraMs) return formatarRelogio({ ms: agoraMs, contador: 0, no: NO_SERVICO })
+  if (p.contador < CONTADOR_MAX)
+    return formatarRelogio({ ms: p.ms, contador: p.contador + 1, no: NO_SERVICO })
+  return formatarRelogio({ ms: p.ms + 1, contador: 0, no: NO_SERVICO })
+}
 
-  // Two uploads that race for the same new login: the loser's insert breaks the unique index, and
-  // it runs again, now seeing the winner's login.
-  for (let tentativa = 1; ; tentativa++) {
-    try {
-      await tabelas(db)
-        .transaction()
-        .execute(async (trx) => {
-          // One account's uploads run one at a time: no deadlock between two uploads of the same
-          // rows, and a student's login is decided once. SQLite writes one transaction at a time anyway.
-          if (postgres) await sql`select pg_advisory_xact_lock(4101, ${idAcademia})`.execute(trx)
-          const linhas =
-            nome === 'aluno' ? await linhasAluno(trx, idAcademia, porId) : linhasComuns(d, idAcademia, porId)
-          await inserir(trx, nome, linhas)
-        })
-      return
-    } catch (erro) {
-      if (nome !== 'aluno' || tentativa >= 5 || !violouUnicidade(erro)) throw erro
-    }
+/** A row as stored, before this upload. */
+interface Guardada {
+  id: number
+  dados: string
+  relogios: string | null
+  recebidoem: string | null
+  id_aluno: number | null
+  id_treino: number | null
+  login: string | null
+}
+
+/** A row as this upload leaves it. */
+interface Estado {
+  id: number
+  guardada?: Guardada
+  /** the stored record and clocks, read */
+  antes?: { registro: Registro; relogios: Relogios }
+  registro: Registro
+  relogios: Relogios
+}
+
+/** An uploaded record; without clocks (the older upload) the whole record replaces the stored one. */
+interface Entrada {
+  registro: Registro
+  relogios?: Relogios
+}
+
+/** The fields that merge: all but the keys, which name the row. */
+function mesclaveis(d: DescritorRegistro): Campo[] {
+  return d.campos.filter((c) => c.tipo !== 'chave')
+}
+
+function estadoGuardado(d: DescritorRegistro, g: Guardada): Estado {
+  const relogios = g.relogios ? (JSON.parse(g.relogios) as Relogios) : {}
+  const registro = normalizar(d, JSON.parse(g.dados) as Registro)
+  return {
+    id: g.id,
+    guardada: g,
+    antes: { registro, relogios },
+    registro: { ...registro },
+    relogios: { ...relogios },
   }
 }
 
-function violouUnicidade(erro: unknown): boolean {
-  const codigo = (erro as { code?: unknown } | null)?.code
-  return codigo === '23505' || codigo === 'SQLITE_CONSTRAINT_UNIQUE'
-}
-
-function linhasComuns(
+/**
+ * The row after one uploaded record. With clocks, a field is taken only when its clock (clamped
+ * to the service's time) is newer than the one held; fields without a clock keep their value. A
+ * new row takes every uploaded field. Without clocks, each field of a stored row that differs is
+ * taken with a clock of the service's.
+ */
+function mesclar(
   d: DescritorRegistro,
-  idAcademia: number,
-  porId: Map<number, Registro>,
-): LinhaRegistro[] {
-  const chave = d.filtroAluno === 'coluna' ? 'id_aluno' : d.filtroAluno === 'treino' ? 'id_treino' : undefined
-  const linhas: Partial<LinhaRegistro>[] = []
-  for (const [id, r] of porId) {
-    const linha: Partial<LinhaRegistro> = {
-      id_academia: idAcademia,
-      id,
-      alteradoem: textoOuNulo(r.alteradoem),
-      dados: JSON.stringify(r),
+  antes: Estado | undefined,
+  entrada: Entrada,
+  id: number,
+  agoraMs: number,
+): Estado {
+  const campos = mesclaveis(d)
+  const enviados = entrada.relogios
+  if (!antes) {
+    // A new row has no earlier value to win over: the older upload gives it no clocks.
+    const relogios: Relogios = {}
+    for (const c of campos) {
+      const r = enviados?.[c.nome]
+      if (r !== undefined) relogios[c.nome] = limitarRelogio(r, agoraMs)
     }
-    if (chave) linha[chave] = inteiroOuNulo(r[chave])
-    linhas.push(linha)
+    return { id, registro: normalizar(d, entrada.registro), relogios }
   }
-  return linhas as LinhaRegistro[]
+  const registro = { ...antes.registro }
+  const relogios = { ...antes.relogios }
+  if (enviados) {
+    for (const c of campos) {
+      const enviado = enviados[c.nome]
+      if (enviado === undefined) continue
+      const r = limitarRelogio(enviado, agoraMs)
+      if (compararRelogios(r, relogios[c.nome] ?? RELOGIO_ZERO) <= 0) continue
+      registro[c.nome] = entrada.registro[c.nome] ?? null
+      relogios[c.nome] = r
+    }
+  } else {
+    const novo = normalizar(d, entrada.registro)
+    for (const c of campos) {
+      if (novo[c.nome] === registro[c.nome]) continue
+      registro[c.nome] = novo[c.nome] ?? null
+      relogios[c.nome] = relogioDoServico(relogios[c.nome], agoraMs)
+    }
+  }
+  return { ...antes, registro, relogios }
 }
 
-/**
- * Students keep the login they were given; one without gets his uploaded login when it has the
- * service's form and is free, otherwise one derived from his name.
- */
-async function linhasAluno(
-  trx: Transaction<Record<NomeRegistro, LinhaRegistro>>,
-  idAcademia: number,
-  porId: Map<number, Registro>,
-): Promise<LinhaRegistro[]> {
-  const ids = [...porId.keys()]
-  const guardados = new Map<number, string>()
-  for (let i = 0; i < ids.length; i += LOTE) {
-    const linhas = await trx
-      .selectFrom('aluno')
-      .select(['id', 'login'])
-      .where('id_academia', '=', idAcademia)
-      .where('id', 'in', ids.slice(i, i + LOTE))
-      .where('login', 'is not', null)
-      .execute()
-    for (const l of linhas) if (l.login !== null) guardados.set(l.id, l.login)
-    await ceder()
+/** The clocks as stored: in field order, "never changed" left out; null when none is left. */
+function textoRelogios(d: DescritorRegistro, relogios: Relogios): string | null {
+  const saida: Relogios = {}
+  let algum = false
+  for (const c of d.campos) {
+    const r = relogios[c.nome]
+    if (r === undefined || r === RELOGIO_ZERO) continue
+    saida[c.nome] = r
+    algum = true
   }
-  // A granted access stays granted: a phone that has not learnt of the grant yet must not undo it.
-  const liberados = new Set<number>()
-  const acessos = trx as unknown as Kysely<Pick<Tabelas, 'acesso_aluno'>>
-  for (let i = 0; i < ids.length; i += LOTE) {
-    const linhas = await acessos
-      .selectFrom('acesso_aluno')
-      .select('id_aluno')
-      .where('id_academia', '=', idAcademia)
-      .where('id_aluno', 'in', ids.slice(i, i + LOTE))
-      .execute()
-    for (const l of linhas) liberados.add(Number(l.id_aluno))
-    await ceder()
-  }
-
-  // The logins of every account that start with a prefix, read once per prefix; those given in
-  // this upload are kept apart, so each choice costs the same however large the batch.
-  const ocupadosPorPrefixo = new Map<string, Set<string>>()
-  const atribuidos = new Set<string>()
-  async function ocupados(prefixo: string): Promise<Set<string>> {
-    let conjunto = ocupadosPorPrefixo.get(prefixo)
-    if (!conjunto) {
-      // Logins hold only a-z and 0-9, so '{' (after 'z') closes the range of this prefix.
-      const linhas = await trx
-        .selectFrom('aluno')
-        .select('login_normal')
-        .where('login_normal', '>=', prefixo)
-        .where('login_normal', '<', prefixo + '{')
-        .execute()
-      conjunto = new Set(linhas.map((l) => l.login_normal ?? ''))
-      ocupadosPorPrefixo.set(prefixo, conjunto)
-    }
-    return conjunto
-  }
-  async function livre(login: string): Promise<boolean> {
-    const normal = loginNormal(login)
-    return !atribuidos.has(normal) && !(await ocupados(normal)).has(normal)
-  }
-  const proximo = new Map<string, number>()
-
-  const linhas: LinhaRegistro[] = []
-  for (const [id, r] of porId) {
-    if (linhas.length % LOTE === LOTE - 1) await ceder()
-    let login = guardados.get(id)
-    if (login === undefined) {
-      if (loginAceitavel(r.login) && (await livre(r.login))) login = r.login
-      else {
-        const base = baseLogin(r.nome)
-        const doBanco = await ocupados(prefixoLogin(base))
-        login = escolherLogin(base, (l) => atribuidos.has(l) || doBanco.has(l), proximo)
-      }
-      atribuidos.add(loginNormal(login))
-    }
-    // A copy: a retried transaction starts again from the login as uploaded.
-    const registro: Registro = { ...r, login }
-    if (liberados.has(id)) registro.acesso_liberado = 'S'
-    linhas.push({
-      id_academia: idAcademia,
-      id,
-      alteradoem: textoOuNulo(r.alteradoem),
-      dados: JSON.stringify(registro),
-      id_aluno: null,
-      id_treino: null,
-      login,
-      login_normal: loginNormal(login),
-      recebidoem: null,
-    })
-  }
-  return linhas
+  return algum ? JSON.stringify(saida) : null
 }
+
+function mudou(d: DescritorRegistro, e: Estado): boolean {
+  const g = e.guardada
+  return !g || JSON.stringify(e.registro) !== g.dados || textoRelogios(d, e.relogios) !== g.relogios
+}
+
+/** A field put back to its stored value, with its stored clock. */
+function restaurar(e: Estado, campo: string): void {
+  if (!e.antes) return
+  e.registro[campo] = e.antes.registro[campo] ?? null
+  const relogio = e.antes.relogios[campo]
+  if (relogio === undefined) delete e.relogios[campo]
+  else e.relogios[campo] = relogio
+}
+
+/** A field the service sets itself: its value, with a clock of the service's when it changes. */
+function definir(e: Estado, campo: string, valor: ValorCampo, agoraMs: number): void {
+  if (e.antes && e.antes.registro[campo] === valor) {
+    restaurar(e, campo)
+    return
+  }
+  e.registro[campo] = valor
+  e.relogios[campo] = relogioDoServico(e.relogios[campo], agoraMs)
+}
+
+type Trx = Transaction<Record<NomeRegistro, LinhaRegistro>>
+type TrxTabelas = Transaction<Tabelas>
 
 const COLUNAS_EXTRAS: Record<NomeRegistro, (keyof LinhaRegistro)[]> = {
   grupomuscular: [],
@@ -371,28 +475,495 @@ const COLUNAS_EXTRAS: Record<NomeRegistro, (keyof LinhaRegistro)[]> = {
   freqdiaria: ['id_aluno'],
 }
 
-async function inserir(
-  trx: Transaction<Record<NomeRegistro, LinhaRegistro>>,
+async function lerGuardadas(
+  trx: Trx,
   nome: NomeRegistro,
-  linhas: LinhaRegistro[],
+  idAcademia: number,
+  ids: number[],
+): Promise<Map<number, Guardada>> {
+  const extras = COLUNAS_EXTRAS[nome].filter((c) => c !== 'login_normal')
+  const guardadas = new Map<number, Guardada>()
+  for (let i = 0; i < ids.length; i += LOTE) {
+    const linhas = await trx
+      .selectFrom(nome)
+      .select(['id', 'dados', 'relogios', 'recebidoem', ...extras])
+      .where('id_academia', '=', idAcademia)
+      .where('id', 'in', ids.slice(i, i + LOTE))
+      .execute()
+    for (const l of linhas as Partial<Guardada>[])
+      guardadas.set(l.id!, {
+        id: l.id!,
+        dados: l.dados!,
+        relogios: l.relogios ?? null,
+        recebidoem: l.recebidoem ?? null,
+        id_aluno: l.id_aluno ?? null,
+        id_treino: l.id_treino ?? null,
+        login: l.login ?? null,
+      })
+    await ceder()
+  }
+  return guardadas
+}
+
+/**
+ * Serialises an account's changes on PostgreSQL: no deadlock between two uploads of the same rows,
+ * a student's login decided once, and its numbers taken in commit order. SQLite writes one
+ * transaction at a time anyway.
+ */
+async function travarConta(trx: Kysely<Tabelas>, idAcademia: number): Promise<void> {
+  if (trx.getExecutor().adapter instanceof PostgresAdapter)
+    await sql`select pg_advisory_xact_lock(4101, ${idAcademia})`.execute(trx)
+}
+
+/**
+ * Takes `quantos` consecutive numbers of the account's sequence, in the caller's transaction (which
+ * holds the account's lock): the first of them. A reader never sees a number committed before the
+ * smaller ones, as the counter's row stays locked until the numbers' rows are committed.
+ */
+async function numerar(trx: Kysely<Tabelas>, idAcademia: number, quantos: number): Promise<number> {
+  if (quantos === 0) return 0
+  await trx
+    .insertInto('seq_conta')
+    .values({ id_academia: idAcademia, valor: 0 })
+    .onConflict((oc) => oc.column('id_academia').doNothing())
+    .execute()
+  const { valor } = await trx
+    .updateTable('seq_conta')
+    .set((eb) => ({ valor: eb('valor', '+', quantos) }))
+    .where('id_academia', '=', idAcademia)
+    .returning('valor')
+    .executeTakeFirstOrThrow()
+  return Number(valor) - quantos + 1
+}
+
+/** The last number the account has given (0 before any). */
+export async function ultimoSeq(db: Kysely<Tabelas>, idAcademia: number): Promise<number> {
+  const linha = await db
+    .selectFrom('seq_conta')
+    .select('valor')
+    .where('id_academia', '=', idAcademia)
+    .executeTakeFirst()
+  return linha ? Number(linha.valor) : 0
+}
+
+/**
+ * Upload of the older form: each record replaces the stored one, in one transaction (all or
+ * nothing). A record repeated within the upload counts once, as its last copy.
+ */
+export async function gravarRegistros(
+  db: Kysely<Tabelas>,
+  nome: NomeRegistro,
+  idAcademia: number,
+  registros: readonly Registro[],
 ): Promise<void> {
-  const colunas: (keyof LinhaRegistro)[] = [
+  await gravar(
+    db,
+    nome,
+    idAcademia,
+    registros.map((registro) => ({ registro })),
+  )
+}
+
+/** One part of an upload with clocks, in one transaction: each record merged field by field. */
+export async function gravarParte(
+  db: Kysely<Tabelas>,
+  nome: NomeRegistro,
+  idAcademia: number,
+  envio: EnvioRegistros,
+): Promise<void> {
+  await gravar(
+    db,
+    nome,
+    idAcademia,
+    envio.registros.map((registro, i) => ({ registro, relogios: envio.relogios[i] ?? {} })),
+  )
+}
+
+/** A row that moved from one student (`de`) to another (`para`). */
+interface Mudanca {
+  id: number
+  de: number | null
+  para: number | null
+}
+
+/**
+ * Stores an account's records (validated by the caller, each of the account) in one transaction.
+ * Only the rows whose record or clocks change are written, each with a fresh number.
+ */
+async function gravar(
+  db: Kysely<Tabelas>,
+  nome: NomeRegistro,
+  idAcademia: number,
+  entradas: readonly Entrada[],
+): Promise<void> {
+  const d: DescritorRegistro = REGISTROS[nome]
+  const campoChave = campoId(d).nome
+  if (entradas.length === 0) return
+  await db.transaction().execute(async (trxTabelas) => {
+    const trx = trxTabelas as unknown as Trx
+    await travarConta(trxTabelas, idAcademia)
+    const agoraMs = Date.now()
+    const ids = [...new Set(entradas.map((e) => e.registro[campoChave] as number))]
+    const guardadas = await lerGuardadas(trx, nome, idAcademia, ids)
+    const estados = new Map<number, Estado>()
+    for (const entrada of entradas) {
+      const id = entrada.registro[campoChave] as number
+      const g = guardadas.get(id)
+      const antes = estados.get(id) ?? (g ? estadoGuardado(d, g) : undefined)
+      estados.delete(id)
+      estados.set(id, mesclar(d, antes, entrada, id, agoraMs))
+    }
+    const semLogin =
+      nome === 'aluno' ? await camposDoServicoAluno(trxTabelas, idAcademia, estados, agoraMs) : []
+    const mudados = [...estados.values()].filter((e) => mudou(d, e))
+    if (mudados.length === 0) return
+
+    const mudancas = await mudancasDeAluno(trx, nome, idAcademia, mudados)
+    // A class moved to another student takes its exercises along: they are numbered afresh so that
+    // the new student's phone gets them.
+    const movidos = nome === 'treino' ? mudancas.map((m) => m.id) : []
+    const exercicios: number[] = []
+    for (let i = 0; i < movidos.length; i += LOTE) {
+      const linhas = await trx
+        .selectFrom('treino_ex')
+        .select('id')
+        .where('id_academia', '=', idAcademia)
+        .where('id_treino', 'in', movidos.slice(i, i + LOTE))
+        .orderBy('id')
+        .execute()
+      for (const l of linhas) exercicios.push(l.id)
+    }
+
+    const primeiro = await numerar(trxTabelas, idAcademia, mudados.length + exercicios.length)
+    const seqDe = new Map<number, number>()
+    mudados.forEach((e, i) => seqDe.set(e.id, primeiro + i))
+
+    const recebidoem = carimbo()
+    const linhas = mudados.map((e) => linhaDe(d, nome, idAcademia, e, seqDe.get(e.id)!, recebidoem))
+    const novosAlunos = new Set(semLogin.map((e) => e.id))
+    await inserir(
+      trx,
+      nome,
+      linhas.filter((l) => !novosAlunos.has(l.id)),
+    )
+    if (novosAlunos.size > 0)
+      await inserirAlunosNovos(trxTabelas, idAcademia, semLogin, (e) =>
+        linhaDe(d, nome, idAcademia, e, seqDe.get(e.id)!, recebidoem),
+      )
+
+    for (let i = 0; i < exercicios.length; i++)
+      await trx
+        .updateTable('treino_ex')
+        .set({ seq: primeiro + mudados.length + i })
+        .where('id_academia', '=', idAcademia)
+        .where('id', '=', exercicios[i]!)
+        .execute()
+    await registrarSaidas(trxTabelas, nome, idAcademia, mudancas, seqDe)
+    // The exercises come (back) into the new students' views: none is listed there as gone.
+    for (const m of mudancas)
+      if (m.para !== null && exercicios.length > 0)
+        await trxTabelas
+          .deleteFrom('removido')
+          .where('id_academia', '=', idAcademia)
+          .where('tabela', '=', 'treino_ex')
+          .where('id_aluno', '=', m.para)
+          .where('id', 'in', (eb) =>
+            eb
+              .selectFrom('treino_ex')
+              .select('treino_ex.id')
+              .where('treino_ex.id_academia', '=', idAcademia)
+              .where('treino_ex.id_treino', '=', m.id),
+          )
+          .execute()
+  })
+}
+
+function linhaDe(
+  d: DescritorRegistro,
+  nome: NomeRegistro,
+  idAcademia: number,
+  e: Estado,
+  seq: number,
+  recebidoem: string,
+): LinhaRegistro {
+  const dados = JSON.stringify(e.registro)
+  const linha: LinhaRegistro = {
+    id_academia: idAcademia,
+    id: e.id,
+    alteradoem: textoOuNulo(e.registro.alteradoem),
+    dados,
+    // A row whose record is the same (only clocks changed) is no news to the stamp's downloads.
+    recebidoem: e.guardada && e.guardada.dados === dados ? e.guardada.recebidoem : recebidoem,
+    seq,
+    relogios: textoRelogios(d, e.relogios),
+    id_aluno: null,
+    id_treino: null,
+    login: null,
+    login_normal: null,
+  }
+  if (d.filtroAluno === 'coluna') linha.id_aluno = inteiroOuNulo(e.registro.id_aluno)
+  if (nome === 'treino_ex') linha.id_treino = inteiroOuNulo(e.registro.id_treino)
+  if (nome === 'aluno') {
+    const login = textoOuNulo(e.registro.login)
+    linha.login = login
+    linha.login_normal = login === null ? null : loginNormal(login)
+  }
+  return linha
+}
+
+/**
+ * The rows whose student changes: by their own column, or for a class's exercise by the student
+ * of its class.
+ */
+async function mudancasDeAluno(
+  trx: Trx,
+  nome: NomeRegistro,
+  idAcademia: number,
+  mudados: Estado[],
+): Promise<Mudanca[]> {
+  const d = REGISTROS[nome]
+  if (d.filtroAluno === 'coluna') {
+    const mudancas: Mudanca[] = []
+    for (const e of mudados) {
+      if (!e.guardada) continue
+      const de = e.guardada.id_aluno
+      const para = inteiroOuNulo(e.registro.id_aluno)
+      if (de !== para) mudancas.push({ id: e.id, de, para })
+    }
+    return mudancas
+  }
+  if (d.filtroAluno !== 'treino') return []
+  const trocas = mudados
+    .filter((e) => e.guardada && e.guardada.id_treino !== inteiroOuNulo(e.registro.id_treino))
+    .map((e) => ({ id: e.id, de: e.guardada!.id_treino, para: inteiroOuNulo(e.registro.id_treino) }))
+  if (trocas.length === 0) return []
+  const treinos = [...new Set(trocas.flatMap((t) => [t.de, t.para]).filter((t) => t !== null))]
+  const alunoDoTreino = new Map<number, number | null>()
+  for (let i = 0; i < treinos.length; i += LOTE) {
+    const linhas = await trx
+      .selectFrom('treino')
+      .select(['id', 'id_aluno'])
+      .where('id_academia', '=', idAcademia)
+      .where('id', 'in', treinos.slice(i, i + LOTE))
+      .execute()
+    for (const l of linhas) alunoDoTreino.set(l.id, l.id_aluno)
+  }
+  const aluno = (t: number | null) => (t === null ? null : (alunoDoTreino.get(t) ?? null))
+  return trocas
+    .map((t) => ({ id: t.id, de: aluno(t.de), para: aluno(t.para) }))
+    .filter((m) => m.de !== m.para)
+}
+
+/**
+ * Each moved row is recorded as gone from its former student's view (at the number of the move),
+ * and no longer as gone from the view it comes back to.
+ */
+async function registrarSaidas(
+  trx: TrxTabelas,
+  nome: NomeRegistro,
+  idAcademia: number,
+  mudancas: Mudanca[],
+  seqDe: Map<number, number>,
+): Promise<void> {
+  for (const m of mudancas) {
+    if (m.para !== null)
+      await trx
+        .deleteFrom('removido')
+        .where('id_academia', '=', idAcademia)
+        .where('tabela', '=', nome)
+        .where('id', '=', m.id)
+        .where('id_aluno', '=', m.para)
+        .execute()
+    if (m.de !== null) {
+      const seq = seqDe.get(m.id)!
+      await trx
+        .insertInto('removido')
+        .values({ id_academia: idAcademia, tabela: nome, id: m.id, id_aluno: m.de, seq })
+        .onConflict((oc) => oc.columns(['id_academia', 'tabela', 'id', 'id_aluno']).doUpdateSet({ seq }))
+        .execute()
+    }
+  }
+}
+
+/**
+ * What the service keeps of a student whatever is uploaded: the login it gave him, and his access
+ * once granted (a phone that has not learnt of the grant must not undo it). Students without a
+ * login get one, chosen here and claimed when written; they are returned.
+ */
+async function camposDoServicoAluno(
+  trx: TrxTabelas,
+  idAcademia: number,
+  estados: Map<number, Estado>,
+  agoraMs: number,
+): Promise<Estado[]> {
+  const ids = [...estados.keys()]
+  const liberados = new Set<number>()
+  for (let i = 0; i < ids.length; i += LOTE) {
+    const linhas = await trx
+      .selectFrom('acesso_aluno')
+      .select('id_aluno')
+      .where('id_academia', '=', idAcademia)
+      .where('id_aluno', 'in', ids.slice(i, i + LOTE))
+      .execute()
+    for (const l of linhas) liberados.add(Number(l.id_aluno))
+    await ceder()
+  }
+  const semLogin: Estado[] = []
+  for (const e of estados.values()) {
+    if (e.guardada?.login) {
+      restaurar(e, 'login')
+      e.registro.login = e.guardada.login
+    } else semLogin.push(e)
+    if (liberados.has(e.id)) definir(e, 'acesso_liberado', 'S', agoraMs)
+  }
+  if (semLogin.length > 0) await new EscolhaDeLogins(trx).escolher(semLogin, agoraMs)
+  return semLogin
+}
+
+/**
+ * Chooses new students' logins. The logins of every account that start with a prefix are read
+ * once per prefix; those given in this upload are kept apart, so each choice costs the same
+ * however large the batch. A login another account claims meanwhile is refused when written
+ * (`inserirAlunosNovos`), and the student chooses again.
+ */
+class EscolhaDeLogins {
+  private readonly ocupadosPorPrefixo = new Map<string, Set<string>>()
+  private readonly atribuidos = new Set<string>()
+  private readonly proximo = new Map<string, number>()
+
+  constructor(private readonly trx: TrxTabelas) {}
+
+  private async ocupados(prefixo: string): Promise<Set<string>> {
+    let conjunto = this.ocupadosPorPrefixo.get(prefixo)
+    if (!conjunto) {
+      // Logins hold only a-z and 0-9, so '{' (after 'z') closes the range of this prefix.
+      const linhas = await this.trx
+        .selectFrom('aluno')
+        .select('login_normal')
+        .where('login_normal', '>=', prefixo)
+        .where('login_normal', '<', prefixo + '{')
+        .execute()
+      conjunto = new Set(linhas.map((l) => l.login_normal ?? ''))
+      this.ocupadosPorPrefixo.set(prefixo, conjunto)
+    }
+    return conjunto
+  }
+
+  /** Forgets what was read of these logins' prefixes: they are read again, with others' claims. */
+  esquecer(logins: string[]): void {
+    for (const l of logins) {
+      for (const prefixo of this.ocupadosPorPrefixo.keys())
+        if (loginNormal(l).startsWith(prefixo)) this.ocupadosPorPrefixo.delete(prefixo)
+    }
+  }
+
+  private async livre(login: string): Promise<boolean> {
+    const normal = loginNormal(login)
+    return !this.atribuidos.has(normal) && !(await this.ocupados(normal)).has(normal)
+  }
+
+  async escolher(estados: Estado[], agoraMs: number, recusados = new Set<string>()): Promise<void> {
+    for (const e of estados) {
+      const pedido = e.registro.login
+      let login: string
+      if (loginAceitavel(pedido) && !recusados.has(loginNormal(pedido)) && (await this.livre(pedido)))
+        login = pedido
+      else {
+        const base = baseLogin(e.registro.nome)
+        const doBanco = await this.ocupados(prefixoLogin(base))
+        login = escolherLogin(
+          base,
+          (l) => this.atribuidos.has(l) || doBanco.has(l) || recusados.has(l),
+          this.proximo,
+        )
+      }
+      this.atribuidos.add(loginNormal(login))
+      definir(e, 'login', login, agoraMs)
+    }
+  }
+
+  /** Gives up these students' logins (refused when written) and chooses again. */
+  async escolherDeNovo(estados: Estado[], agoraMs: number, recusados: Set<string>): Promise<void> {
+    const logins = estados.map((e) => String(e.registro.login))
+    for (const l of logins) {
+      recusados.add(loginNormal(l))
+      this.atribuidos.delete(loginNormal(l))
+    }
+    this.esquecer(logins)
+    // A refused login was asked for by the phone, or made from the name: ask the name again.
+    for (const e of estados) e.registro.login = null
+    await this.escolher(estados, agoraMs, recusados)
+  }
+}
+
+/** Rounds of choosing again before giving up; each round follows another account's commit. */
+const RODADAS_LOGIN = 1000
+
+/**
+ * Writes students with new logins, each login claimed by an insert that does nothing when another
+ * account holds it (on PostgreSQL it waits for that account's transaction to end); those refused
+ * choose again. So the choice never fails because of another account.
+ */
+async function inserirAlunosNovos(
+  trx: TrxTabelas,
+  idAcademia: number,
+  estados: Estado[],
+  linha: (e: Estado) => LinhaRegistro,
+): Promise<void> {
+  const alunos = trx as unknown as Trx
+  // A stored student without a login is written again whole, as a new one.
+  const existentes = estados.filter((e) => e.guardada).map((e) => e.id)
+  for (let i = 0; i < existentes.length; i += LOTE)
+    await alunos
+      .deleteFrom('aluno')
+      .where('id_academia', '=', idAcademia)
+      .where('id', 'in', existentes.slice(i, i + LOTE))
+      .execute()
+  const escolha = new EscolhaDeLogins(trx)
+  const recusados = new Set<string>()
+  let pendentes = estados
+  for (let rodada = 1; pendentes.length > 0; rodada++) {
+    if (rodada > RODADAS_LOGIN) throw new Error('no free login found for new students')
+    if (rodada > 1) await escolha.escolherDeNovo(pendentes, Date.now(), recusados)
+    const gravados = new Set<number>()
+    for (let i = 0; i < pendentes.length; i += LOTE) {
+      const linhas = await alunos
+        .insertInto('aluno')
+        .values(pendentes.slice(i, i + LOTE).map((e) => valoresDe('aluno', linha(e))))
+        .onConflict((oc) => oc.doNothing())
+        .returning('id')
+        .execute()
+      for (const l of linhas) gravados.add(l.id)
+      await ceder()
+    }
+    pendentes = pendentes.filter((e) => !gravados.has(e.id))
+  }
+}
+
+function colunasDe(nome: NomeRegistro): (keyof LinhaRegistro)[] {
+  return [
     'id_academia',
     'id',
     'alteradoem',
     'dados',
     'recebidoem',
+    'seq',
+    'relogios',
     ...COLUNAS_EXTRAS[nome],
   ]
-  const atualizar = colunas.filter((c) => c !== 'id_academia' && c !== 'id' && c !== 'recebidoem')
-  const recebidoem = carimbo()
+}
+
+/** The row's values of the table's own columns. */
+function valoresDe(nome: NomeRegistro, linha: LinhaRegistro): LinhaRegistro {
+  const valores: Partial<LinhaRegistro> = {}
+  for (const c of colunasDe(nome)) (valores as Record<string, unknown>)[c] = linha[c]
+  return valores as LinhaRegistro
+}
+
+async function inserir(trx: Trx, nome: NomeRegistro, linhas: LinhaRegistro[]): Promise<void> {
+  const atualizar = colunasDe(nome).filter((c) => c !== 'id_academia' && c !== 'id')
   for (let i = 0; i < linhas.length; i += LOTE) {
-    const lote = linhas.slice(i, i + LOTE).map((l) => {
-      const valores: Partial<LinhaRegistro> = {}
-      for (const c of colunas) (valores as Record<string, unknown>)[c] = l[c]
-      valores.recebidoem = recebidoem
-      return valores as LinhaRegistro
-    })
+    const lote = linhas.slice(i, i + LOTE).map((l) => valoresDe(nome, l))
     await trx
       .insertInto(nome)
       .values(lote)
@@ -400,17 +971,44 @@ async function inserir(
         oc.columns(['id_academia', 'id']).doUpdateSet((eb) => {
           const conjunto: Record<string, unknown> = {}
           for (const c of atualizar) conjunto[c] = eb.ref(`excluded.${c}`)
-          // A row sent again unchanged (a phone uploads what it downloaded) is not news to the other phones.
-          conjunto.recebidoem = eb
-            .case()
-            .when(eb.ref(`${nome}.dados`), '=', eb.ref('excluded.dados'))
-            .then(eb.ref(`${nome}.recebidoem`))
-            .else(eb.ref('excluded.recebidoem'))
-            .end()
           return conjunto as Partial<LinhaRegistro>
         }),
       )
       .execute()
     await ceder()
   }
+}
+
+/**
+ * Marks a student's access as granted in his record, as a change of the service's: a fresh number
+ * and a clock of its own on the field, so that the account's other phones learn it at their next
+ * download. His own stamp stays. Nothing is written when the record says so already.
+ */
+export async function marcarAcessoLiberado(
+  db: Kysely<Tabelas>,
+  idAcademia: number,
+  idAluno: number,
+): Promise<void> {
+  const d = REGISTROS.aluno
+  await db.transaction().execute(async (trxTabelas) => {
+    const trx = trxTabelas as unknown as Trx
+    await travarConta(trxTabelas, idAcademia)
+    const g = (await lerGuardadas(trx, 'aluno', idAcademia, [idAluno])).get(idAluno)
+    if (!g) return
+    const e = estadoGuardado(d, g)
+    definir(e, 'acesso_liberado', 'S', Date.now())
+    if (!mudou(d, e)) return
+    const seq = await numerar(trxTabelas, idAcademia, 1)
+    await trx
+      .updateTable('aluno')
+      .set({
+        dados: JSON.stringify(e.registro),
+        relogios: textoRelogios(d, e.relogios),
+        recebidoem: carimbo(),
+        seq,
+      })
+      .where('id_academia', '=', idAcademia)
+      .where('id', '=', idAluno)
+      .execute()
+  })
 }

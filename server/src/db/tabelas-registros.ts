@@ -1,5 +1,6 @@
 // Tables of the eight synchronised records. Each row keeps the record as it came, as JSON text
 // with its fields in the record's order, next to the key columns that uploads and downloads use.
+import type { ColumnType } from 'kysely'
 
 interface Base {
   id_academia: number
@@ -10,6 +11,10 @@ interface Base {
   dados: string
   /** when the service last received a change of the row, by its own clock; null before that was kept */
   recebidoem: string | null
+  /** the account's number of the row's last change; PostgreSQL hands a bigint over as text */
+  seq: ColumnType<number | string, number | undefined, number>
+  /** JSON object: field name to the clock of its last change; null or absent fields never changed */
+  relogios: string | null
 }
 
 export type TabelaCatalogo = Base
@@ -29,6 +34,21 @@ export interface TabelaTreinoEx extends Base {
   id_treino: number | null
 }
 
+/** The last change number each account has given. */
+export interface TabelaSeqConta {
+  id_academia: number
+  valor: number | string
+}
+
+/** A row that left a student's view (moved to another student) at change `seq`. */
+export interface TabelaRemovido {
+  id_academia: number
+  tabela: string
+  id: number
+  id_aluno: number
+  seq: number | string
+}
+
 export interface TabelasRegistros {
   grupomuscular: TabelaCatalogo
   musculoaparelho: TabelaCatalogo
@@ -38,4 +58,6 @@ export interface TabelasRegistros {
   treino: TabelaDoAluno
   treino_ex: TabelaTreinoEx
   freqdiaria: TabelaDoAluno
+  seq_conta: TabelaSeqConta
+  removido: TabelaRemovido
 }

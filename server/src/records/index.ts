@@ -1,15 +1,33 @@
-// The eight record endpoints: GET downloads an account's rows changed since a stamp, POST uploads
-// a trainer's changed rows. Every route needs a session; a trainer's reaches only its own account,
-// a student's reads only its account's catalogue and its own records and uploads nothing.
+// The eight record endpoints: GET downloads an account's rows numbered after a number of its
+// sequence, a page at a time (or, in the older form, those changed since a stamp); POST uploads a
+// trainer's changed rows, a part with the fields' clocks (or, in the older form, a whole table).
+// Every route needs a session; a trainer's reaches only its own account, a student's reads only
+// its account's catalogue and its own records and uploads nothing.
 import { Readable } from 'node:stream'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
-import { ID_MAX, ID_MIN, REGISTROS, esquemaRegistro } from '@academia/protocol'
-import type { DescritorRegistro, NomeRegistro, Registro } from '@academia/protocol'
+import {
+  ESQUEMA_ID_REMOVIDO,
+  ESQUEMA_RELOGIOS,
+  ESQUEMA_SEQ,
+  ID_MAX,
+  ID_MIN,
+  PARAMETRO_SEQ,
+  REGISTROS,
+  esquemaRegistro,
+} from '@academia/protocol'
+import type { DescritorRegistro, EnvioRegistros, NomeRegistro, Registro } from '@academia/protocol'
 import { exigirSessao, exigirTreinador } from '../auth.ts'
 import type { Tabelas } from '../db/index.ts'
 import { semNul } from '../sem-nul.ts'
-import { PARTE_DOWNLOAD, gravarRegistros, listarRegistros, type TextosRegistros } from '../db/registros.ts'
+import {
+  PARTE_DOWNLOAD,
+  gravarParte,
+  gravarRegistros,
+  listarRegistros,
+  paginaPorSeq,
+  type TextosRegistros,
+} from '../db/registros.ts'
 import { Semaforo } from '../semaforo.ts'
 import { compiladorRegistros, esquemaUpload } from './validacao.ts'
 
@@ -17,7 +35,7 @@ export interface OpcoesRegistros {
   db: Kysely<Tabelas>
   /** where downloads read; `db` when absent */
   leitura?: Kysely<Tabelas>
-  /** body limit of the uploads (a whole table goes in one request); the server's own when absent */
+  /** body limit of the uploads (an older one is a whole table); the server's own when absent */
   limiteCorpo?: number
   /** how many large downloads and uploads run at once; the others wait for a place */
   grandesSimultaneos?: number
@@ -46,6 +64,7 @@ interface Consulta {
   id_academia: number
   alteradoem: string
   id_aluno?: number
+  [PARAMETRO_SEQ]?: number
 }
 
 const INTEIRO = { type: 'integer', minimum: ID_MIN, maximum: ID_MAX }
@@ -54,6 +73,7 @@ function esquemaConsulta(d: DescritorRegistro) {
   const properties: Record<string, unknown> = {
     id_academia: INTEIRO,
     alteradoem: semNul({ type: 'string', maxLength: 40, default: '' }),
+    [PARAMETRO_SEQ]: ESQUEMA_SEQ,
   }
   if (d.filtroAluno !== 'nenhum') properties.id_aluno = INTEIRO
   return { type: 'object', required: ['id_academia'], properties }
@@ -61,7 +81,19 @@ function esquemaConsulta(d: DescritorRegistro) {
 
 function esquemaDownload(d: DescritorRegistro) {
   const { properties } = esquemaRegistro(d)
-  return { type: 'array', items: { type: 'object', properties } }
+  const registros = { type: 'array', items: { type: 'object', properties } }
+  const pagina = {
+    type: 'object',
+    properties: {
+      seq: ESQUEMA_SEQ,
+      mais: { type: 'boolean' },
+      registros,
+      relogios: { type: 'array', items: ESQUEMA_RELOGIOS },
+      removidos: { type: 'array', items: ESQUEMA_ID_REMOVIDO },
+    },
+  }
+  // Either form is sent as the stored texts joined, never serialised from objects.
+  return { anyOf: [registros, pagina] }
 }
 
 function proibido(reply: FastifyReply, message: string) {
@@ -112,6 +144,15 @@ export async function registrosPlugin(api: FastifyInstance, opcoes: OpcoesRegist
               idAluno = sessao.idAluno
             } else if (pedido !== -1) idAluno = pedido
           }
+          const seq = request.query[PARAMETRO_SEQ]
+          if (seq !== undefined) {
+            const pagina = await paginaPorSeq(opcoes.leitura ?? db, nome, {
+              idAcademia: id_academia,
+              idAluno,
+              seq,
+            })
+            return reply.type('application/json; charset=utf-8').send(pagina)
+          }
           const textos = await listarRegistros(opcoes.leitura ?? db, nome, {
             idAcademia: id_academia,
             alteradoem,
@@ -131,7 +172,7 @@ export async function registrosPlugin(api: FastifyInstance, opcoes: OpcoesRegist
         },
       )
 
-      api.post<{ Body: Registro[] }>(
+      api.post<{ Body: Registro[] | EnvioRegistros }>(
         url,
         {
           // A student's session uploads nothing: refused before its body is read.
@@ -141,11 +182,14 @@ export async function registrosPlugin(api: FastifyInstance, opcoes: OpcoesRegist
         },
         async (request, reply) => {
           const sessao = request.sessao!
-          const alheio = request.body.findIndex((r) => r.id_academia !== sessao.idAcademia)
+          const corpo = request.body
+          const registros = Array.isArray(corpo) ? corpo : corpo.registros
+          const alheio = registros.findIndex((r) => r.id_academia !== sessao.idAcademia)
           if (alheio >= 0) return proibido(reply, `record ${alheio} is not of this session's account`)
-          await gravarRegistros(db, nome, sessao.idAcademia, request.body)
+          if (Array.isArray(corpo)) await gravarRegistros(db, nome, sessao.idAcademia, corpo)
+          else await gravarParte(db, nome, sessao.idAcademia, corpo)
           // after the reply: the account's next downloads are planned on its new size
-          if (request.body.length >= LINHAS_OTIMIZAR && opcoes.otimizar) setImmediate(opcoes.otimizar)
+          if (registros.length >= LINHAS_OTIMIZAR && opcoes.otimizar) setImmediate(opcoes.otimizar)
           return true
         },
       )

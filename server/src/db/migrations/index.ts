@@ -3,11 +3,13 @@ import type { Migration, MigrationProvider } from 'kysely'
 import * as registros from './001_registros.ts'
 import * as contas from './002_contas.ts'
 import * as sincronizacao from './003_sincronizacao.ts'
+import * as sequencia from './004_sequencia.ts'
 
 export const MIGRACOES: Record<string, Migration> = {
   '001_registros': registros,
   '002_contas': contas,
   '003_sincronizacao': sincronizacao,
+  '004_sequencia': sequencia,
 }
 
 export const provedorMigracoes: MigrationProvider = {
