@@ -28,6 +28,7 @@ import { ContadorBanco, ContadorJanela, FalhasPorLogin, LIMITES_PADRAO, type Lim
 import { semNul } from '../sem-nul.ts'
 import { compiladorEstrito } from '../validacao-estrita.ts'
 import { conferirSenha, gerarSenha, hashSenha } from './senha.ts'
+import { contaPlugin } from './conta.ts'
 
 export type BancoContas = Kysely<Tabelas>
 
@@ -136,7 +137,7 @@ async function limitarEndereco(contador: ContadorJanela, request: FastifyRequest
   if (espera > 0) await recusarPorExcesso(reply, espera)
 }
 
-async function recusarPorExcesso(reply: FastifyReply, espera: number) {
+export async function recusarPorExcesso(reply: FastifyReply, espera: number) {
   reply.header('Retry-After', String(espera))
   await reply
     .code(429)
@@ -155,6 +156,8 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
   const limiteEndereco = (request: FastifyRequest, reply: FastifyReply) =>
     limitarEndereco(porEndereco, request, reply)
 
+  await contaPlugin(app, { db, carteiro, porLogin, limiteEndereco, recusarPorExcesso })
+
   app.post<{ Body: CorpoCriacao }>(
     CAMINHOS.criaLoginAcadper,
     {
@@ -170,6 +173,7 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
       >
       const incompleto = CAMPOS_PERFIL.some((k) => {
         const v = perfil[k]
+        if (k === 'estado') return v !== null && v.length > TAMANHO_MAXIMO_CAMPO
         return v === null || v.trim() === '' || v.length > TAMANHO_MAXIMO_CAMPO
       })
       const tipo = valorTexto(c.tipo_conta)?.trim() || 'PE'
@@ -194,7 +198,9 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
         // account it created, with a new session, so that the phone can simply try again.
         const mesmoPerfil =
           existente.tipo_conta === tipo &&
-          CAMPOS_PERFIL.every((k) => (k === 'email' ? perfil.email!.trim() : perfil[k]) === existente[k])
+          CAMPOS_PERFIL.every(
+            (k) => (k === 'email' ? perfil.email!.trim() : perfil[k]) === (existente[k] ?? null),
+          )
         if (
           mesmoPerfil &&
           !contaInativa(existente.situacao) &&
@@ -233,12 +239,13 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
               email: perfil.email!.trim(),
               telefone: perfil.telefone,
               cidade: perfil.cidade,
-              estado: null,
+              estado: perfil.estado,
               datacad: perfil.datacad,
               nomeacadper: perfil.nomeacadper,
               situacao: perfil.situacao,
               alteradoem: carimbo(),
               bloco_ids: 0,
+              relogios: null,
             })
             .execute()
           return novo

@@ -4,12 +4,14 @@ import * as registros from './001_registros.ts'
 import * as contas from './002_contas.ts'
 import * as sincronizacao from './003_sincronizacao.ts'
 import * as sequencia from './004_sequencia.ts'
+import * as conta from './010_conta.ts'
 
 export const MIGRACOES: Record<string, Migration> = {
   '001_registros': registros,
   '002_contas': contas,
   '003_sincronizacao': sincronizacao,
   '004_sequencia': sequencia,
+  '010_conta': conta,
 }
 
 export const provedorMigracoes: MigrationProvider = {
