@@ -526,6 +526,43 @@ const maisPtBr = {
   tSelecioneData: 'Selecione uma data:',
   tCancelarData: 'CANC.',
   tExcluir: 'EXCLUIR',
+  // the online account: another account on the phone, logging out, the automatic runs, passwords
+  tOutraContaNoAparelho:
+    'Este aparelho guarda dados de outra conta, que serão removidos dele antes de entrar:',
+  tOutraContaBackup:
+    'Para guardar uma cópia, toque em Cancelar e faça um backup (menu Backup) antes de entrar. Remover e entrar?',
+  tQtdAlunos: 'alunos',
+  tQtdAvaliacoes: 'avaliações',
+  tQtdAulas: 'aulas',
+  tQtdDietas: 'dietas',
+  tSincronizarMenu: 'Sincronizar',
+  tSair: 'Sair',
+  tSairConfirma:
+    'Sair da conta online neste aparelho? Os alunos, aulas e avaliações continuam guardados aqui, mas deixam de ser sincronizados até você entrar de novo.',
+  tRemoverDadosLocais:
+    'Deseja também remover deste aparelho todos os dados da conta? Os que já foram sincronizados voltam quando você entrar de novo.',
+  tPendentesSeraoPerdidas: 'Alterações ainda não enviadas ao serviço serão perdidas:',
+  tSaiuDaConta: 'Você saiu da conta online.',
+  tUltimaSincronizacao: 'Última sincronização:',
+  tNuncaSincronizado: 'ainda não',
+  tAlteracoesPendentes: 'Alterações esperando envio:',
+  tSincronizacaoAutomaticaFalhou:
+    'A sincronização automática não foi concluída. Ela tentará de novo em alguns minutos; para tentar agora, abra Sincronizar.',
+  tEsqueciSenha: 'Esqueci minha senha',
+  tPedirCodigo: 'PEDIR CÓDIGO',
+  tCodigoEnviado:
+    'Se esse login existir, um código foi enviado para o email da conta. Ele vale por uma hora. Informe-o abaixo com a nova senha.',
+  tCodigo: 'Código',
+  tNovaSenha: 'Nova senha',
+  tRedefinirSenha: 'REDEFINIR SENHA',
+  tSenhaRedefinida: 'Senha alterada. Entre com a nova senha.',
+  tCodigoInvalido:
+    'Código inválido ou vencido, ou nova senha com menos de 6 caracteres. Confira ou peça um novo código.',
+  tSenhaAtual: 'Senha atual',
+  tAlterarSenha: 'ALTERAR SENHA',
+  tSenhaAtualIncorreta:
+    'Senha atual incorreta, ou nova senha com menos de 6 caracteres. Confira e tente novamente.',
+  tSenhaAlterada: 'Senha alterada. Os outros aparelhos precisarão entrar de novo.',
   tAcessoJaLiberado:
     'Este aluno já tem o seu acesso. Deseja enviar uma nova senha para o email dele? A senha atual deixará de funcionar.',
 }
@@ -561,6 +598,42 @@ const maisEng: MaisTextos = {
   tSelecioneData: 'Select a date:',
   tCancelarData: 'CANCEL',
   tExcluir: 'DELETE',
+  tOutraContaNoAparelho:
+    'This device holds data of another account, which will be removed from it before logging in:',
+  tOutraContaBackup:
+    'To keep a copy, tap Cancel and make a backup (menu Backup) before logging in. Remove and log in?',
+  tQtdAlunos: 'athletes',
+  tQtdAvaliacoes: 'assessments',
+  tQtdAulas: 'classes',
+  tQtdDietas: 'diets',
+  tSincronizarMenu: 'Sync',
+  tSair: 'Log out',
+  tSairConfirma:
+    'Log out of the online account on this device? The athletes, classes and assessments stay here, but they are not synced until you log in again.',
+  tRemoverDadosLocais:
+    'Do you also want to remove all the account data from this device? What was already synced comes back when you log in again.',
+  tPendentesSeraoPerdidas: 'Changes not yet sent to the service will be lost:',
+  tSaiuDaConta: 'You have logged out of the online account.',
+  tUltimaSincronizacao: 'Last sync:',
+  tNuncaSincronizado: 'not yet',
+  tAlteracoesPendentes: 'Changes waiting to go up:',
+  tSincronizacaoAutomaticaFalhou:
+    'The automatic sync did not finish. It will try again in a few minutes; to try now, open Sync.',
+  tEsqueciSenha: 'Forgot my password',
+  tPedirCodigo: 'SEND CODE',
+  tCodigoEnviado:
+    'If this login exists, a code was sent to the account e-mail. It is valid for one hour. Enter it below with the new password.',
+  tCodigo: 'Code',
+  tNovaSenha: 'New password',
+  tRedefinirSenha: 'RESET PASSWORD',
+  tSenhaRedefinida: 'Password changed. Log in with the new password.',
+  tCodigoInvalido:
+    'Invalid or expired code, or a new password shorter than 6 characters. Check it or ask for a new code.',
+  tSenhaAtual: 'Current password',
+  tAlterarSenha: 'CHANGE PASSWORD',
+  tSenhaAtualIncorreta:
+    'Wrong current password, or a new password shorter than 6 characters. Check and try again.',
+  tSenhaAlterada: 'Password changed. Your other devices will need to log in again.',
   tAcessoJaLiberado:
     'This athlete already has his access. Do you want to send him a new password by email? The current password will stop working.',
 }

@@ -29,6 +29,7 @@ import {
   parteParaEnviar,
   type Vista,
 } from './registros.dados.ts'
+import { trocarPerfil } from './perfil.ts'
 import { ErroServico, type ClienteServico } from './servico.ts'
 
 /** The message prefix of each table's step. */
@@ -128,6 +129,13 @@ export async function IniciaSincronizacao(tela: Tela, sincimagem: string, ex: Ex
   }
   const cliente = clienteDe(tela)
 
+  try {
+    await trocarPerfil(tela, cliente, idAcademia, envia)
+  } catch (erro) {
+    if (erro instanceof ErroInformado) return false
+    await informarFalhaServico(tela, erro)
+    return false
+  }
   for (const nome of ORDEM_SINCRONIZACAO) {
     try {
       if (envia) await enviarTabela(tela, cliente, nome, idAcademia)
