@@ -48,7 +48,7 @@ export async function WsLiberaAcesso(tela: Tela, dados: DadosAcesso): Promise<vo
   const cliente = clienteDe(tela)
   try {
     // The copy goes to the trainer's e-mail as the service has it: the profile's edits go up first.
-    await trocarPerfil(tela, cliente, idAcademia, true)
+    await trocarPerfil(tela, cliente, idAcademia, true, true)
     const parte = await tela.transacao(
       (tx) => parteParaEnviar(tx, 'aluno', idAcademia, { soId: idAluno }),
       '',

@@ -23,12 +23,16 @@ function respostaPerfil(valor: unknown): valor is RespostaPerfil {
   )
 }
 
-/** The profile's exchange; a failure is an `ErroServico`, as a table's step. */
+/**
+ * The profile's exchange; a failure is an `ErroServico`, as a table's step. `soEnvio`: no request
+ * when nothing waits to go up (the access grant's, which only needs the service up to date).
+ */
 export async function trocarPerfil(
   tela: Pick<Tela, 'transacao'>,
   cliente: ClienteServico,
   idAcademia: number,
   envia: boolean,
+  soEnvio = false,
 ): Promise<void> {
   const prefixo = 'Sincronizar: '
   if (!envia) {
@@ -38,6 +42,7 @@ export async function trocarPerfil(
     return
   }
   const parte = await tela.transacao((tx) => perfilParaEnviar(tx, idAcademia), prefixo)
+  if (!parte && soEnvio) return
   const { valor } = parte
     ? await cliente.postar(CAMINHOS_CONTA.perfil, parte.corpo)
     : await cliente.ler(CAMINHOS_CONTA.perfil)
