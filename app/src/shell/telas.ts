@@ -51,6 +51,7 @@ export const telas: readonly EntradaTela[] = [
   { nome: 'login_acadper', carregar: () => import('../accounts/login_acadper.view.tsx'), gemeo: true },
   { nome: 'login_aluno', carregar: () => import('../accounts/login_aluno.view.tsx'), gemeo: true },
   { nome: 'backup', carregar: () => import('../accounts/backup.view.tsx'), gemeo: true },
+  { nome: 'sair', carregar: () => import('../accounts/sair.view.tsx'), gemeo: true, semHistoria: true },
   // assessment
   {
     nome: 'relatorio_avaliacao',
