@@ -2,13 +2,14 @@
 // started by the home screen once a joined session is restored; its trigger points (the
 // database's commits, the network's return) and its quiet screen, which shows no dialog.
 import type { Plataforma } from '../platform/index.ts'
-import { IniciaBanco, aoConfirmar } from '../store/database.ts'
+import { IniciaBanco, aoConfirmar, type Banco } from '../store/database.ts'
 import { sessionStore, settingsStore } from '../store/state.ts'
 import { contarPendentes } from '../accounts/perfil.dados.ts'
 import { SincronizacaoAutomatica } from '../sync/automatico.ts'
 import { IniciaSincronizacao } from '../sync/sincronizar.ts'
 import { criarTela } from './tela.ts'
 import { carregarTextos } from './textos.ts'
+import type { Ui } from './ui.ts'
 
 export interface EstadoAutomatico {
   /** the last automatic run failed (cleared by the next that ends well) */
@@ -42,9 +43,10 @@ let runner: SincronizacaoAutomatica | undefined
 // The count's own commit is no change to look for.
 let contando = 0
 
-/** Counts the changes waiting to go up, for the home screen. */
-export async function atualizarPendentes(): Promise<void> {
-  const banco = await IniciaBanco({ mensagem: async () => undefined })
+type AbrirBanco = (ui: Pick<Ui, 'mensagem'>) => Promise<Banco | undefined>
+
+async function contar(abrirBanco: AbrirBanco): Promise<void> {
+  const banco = await abrirBanco({ mensagem: async () => undefined })
   if (!banco) return
   contando++
   try {
@@ -54,9 +56,28 @@ export async function atualizarPendentes(): Promise<void> {
   }
 }
 
-/** The runner, made once: the home screen turns it on, the manual screen runs through it. */
-export function sincronizacaoAutomatica(plataforma: Plataforma): SincronizacaoAutomatica {
-  if (runner) return runner
+/** Counts the changes waiting to go up, for the home screen. */
+export function atualizarPendentes(): Promise<void> {
+  return contar(IniciaBanco)
+}
+
+export interface PartesAutomatico {
+  plataforma: Plataforma
+  abrirBanco?: AbrirBanco
+  /** where the network's return is heard: the window's `online` event in a browser */
+  rede?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>
+  atrasoMs?: number
+  intervaloMs?: number
+}
+
+/**
+ * A runner on these parts, its triggers subscribed (a commit, the network's return); `soltar`
+ * stops it and its triggers.
+ */
+export function novaSincronizacaoAutomatica(
+  p: PartesAutomatico,
+): SincronizacaoAutomatica & { soltar(): void } {
+  const abrirBanco = p.abrirBanco ?? IniciaBanco
   const silenciosa = () =>
     criarTela({
       nome: 'sincronizar',
@@ -64,30 +85,45 @@ export function sincronizacaoAutomatica(plataforma: Plataforma): SincronizacaoAu
       t: carregarTextos(),
       sessao: sessionStore,
       config: settingsStore,
-      plataforma,
+      plataforma: p.plataforma,
       // What a run would say goes to no dialog: a failure is the small notice.
       ui: { mensagem: async () => undefined, confirma: async () => false },
       abrir: () => undefined,
-      abrirBanco: IniciaBanco,
+      abrirBanco,
     })
   const r = new SincronizacaoAutomatica({
     executar: () => IniciaSincronizacao(silenciosa(), 'N', { progresso: () => undefined }),
     haPendentes: async () => {
-      await atualizarPendentes()
+      await contar(abrirBanco)
       return (estado.pendentes ?? 0) > 0
     },
     ativo: conectado,
+    atrasoMs: p.atrasoMs,
+    intervaloMs: p.intervaloMs,
     aoTerminar: (ok) => {
       publicar({ falhou: !ok })
-      void atualizarPendentes()
+      void contar(abrirBanco)
     },
   })
-  runner = r
-  aoConfirmar(() => {
+  const pararCommits = aoConfirmar(() => {
     if (contando === 0) r.mudou()
   })
-  if (typeof window !== 'undefined') window.addEventListener('online', () => void r.agora())
-  return r
+  const rede = p.rede ?? (typeof window === 'undefined' ? undefined : window)
+  const voltou = () => void r.agora()
+  rede?.addEventListener('online', voltou)
+  return Object.assign(r, {
+    soltar() {
+      r.desligar()
+      pararCommits()
+      rede?.removeEventListener('online', voltou)
+    },
+  })
+}
+
+/** The app's one runner, made once: the home screen turns it on, the manual screen runs through it. */
+export function sincronizacaoAutomatica(plataforma: Plataforma): SincronizacaoAutomatica {
+  runner ??= novaSincronizacaoAutomatica({ plataforma })
+  return runner
 }
 
 let ligada = false

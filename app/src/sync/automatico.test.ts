@@ -49,15 +49,17 @@ describe('the automatic synchronisation', () => {
     expect(inicios).toHaveLength(3)
   })
 
-  it('runs once a few seconds after the last of several changes, and not for a commit with nothing to send', async () => {
+  it('runs once a few seconds after a change, however many follow, and not for a commit with nothing to send', async () => {
     const { r, estado, inicios } = runner()
     r.mudou()
-    await vi.advanceTimersByTimeAsync(2000)
-    r.mudou()
-    await vi.advanceTimersByTimeAsync(2999)
+    for (let i = 0; i < 29; i++) {
+      await vi.advanceTimersByTimeAsync(100)
+      r.mudou()
+    }
+    await vi.advanceTimersByTimeAsync(99)
     expect(inicios).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(inicios).toEqual([5000])
+    expect(inicios).toEqual([3000])
     await vi.advanceTimersByTimeAsync(2000)
     estado.pendentes = false
     r.mudou()

@@ -43,10 +43,12 @@ export class SincronizacaoAutomatica {
     this.espera = undefined
   }
 
-  /** A commit: a run once no other change came for the delay, if something waits to go up. */
+  /**
+   * A commit: a run the delay after it, if something waits to go up then. Later commits within the
+   * delay join it rather than putting it off (reads commit too, and a screen may read often).
+   */
   mudou(): void {
-    if (!this.o.ativo()) return
-    clearTimeout(this.espera)
+    if (!this.o.ativo() || this.espera !== undefined) return
     this.espera = setTimeout(() => {
       this.espera = undefined
       void this.o.haPendentes().then(
