@@ -79,6 +79,15 @@ async function pelaMenu(page: Page, eng: boolean, item: string): Promise<void> {
   await moldura.item(item).click()
 }
 
+/** A phone not yet joined: the online account's screen, and its road to account creation. */
+async function escolherCriarConta(app: App, page: Page, eng: boolean): Promise<void> {
+  await app.tela(eng ? 'conta_online_eng' : 'conta_online').waitFor()
+  await semViolacoesAxe(page)
+  await page
+    .getByRole('button', { name: eng ? 'CREATE MY ONLINE ACCOUNT' : 'CRIAR MINHA CONTA ONLINE' })
+    .click()
+}
+
 async function salvarAluno(app: App, form: PaginaFormAluno, ok: string): Promise<void> {
   await form.salvar.click()
   await dialogo(app, ok)
@@ -130,6 +139,7 @@ describe.each([false, true])('three phones of one account (English: %s)', (eng) 
     await formA.liberarAcesso.click()
     await a.page.getByRole('button', { name: eng ? 'SEND' : 'ENVIAR', exact: true }).click()
     await dialogo(appA, tx.naoSincronizado)
+    await escolherCriarConta(appA, a.page, eng)
     await dialogo(appA, tx.perfil)
     const perfil = new PaginaFormAcadper(a.page, eng)
     await perfil.esperar()
@@ -151,6 +161,7 @@ describe.each([false, true])('three phones of one account (English: %s)', (eng) 
     await formA.liberarAcesso.click()
     await a.page.getByRole('button', { name: eng ? 'SEND' : 'ENVIAR', exact: true }).click()
     await dialogo(appA, tx.naoSincronizado)
+    await escolherCriarConta(appA, a.page, eng)
     await appA.tela(eng ? 'cria_login_acadper_eng' : 'cria_login_acadper').waitFor()
     await semViolacoesAxe(a.page)
     await new PaginaLogin(a.page, eng).entrar(login, senha, true)

@@ -536,6 +536,12 @@ const maisPtBr = {
   tQtdAulas: 'aulas',
   tQtdDietas: 'dietas',
   tSincronizarMenu: 'Sincronizar',
+  tJaTenhoConta: 'Já tenho uma conta online: entrar',
+  tContaOnline: 'Conta online',
+  tContaOnlineTexto:
+    'Com uma conta online, seus dados ficam guardados na internet, aparecem em todos os seus aparelhos e são sincronizados automaticamente.',
+  tCriarContaOnline: 'CRIAR MINHA CONTA ONLINE',
+  tEntrarContaOnline: 'JÁ TENHO UMA CONTA: ENTRAR',
   tSair: 'Sair',
   tSairConfirma:
     'Sair da conta online neste aparelho? Os alunos, aulas e avaliações continuam guardados aqui, mas deixam de ser sincronizados até você entrar de novo.',
@@ -607,6 +613,12 @@ const maisEng: MaisTextos = {
   tQtdAulas: 'classes',
   tQtdDietas: 'diets',
   tSincronizarMenu: 'Sync',
+  tJaTenhoConta: 'I already have an online account: log in',
+  tContaOnline: 'Online account',
+  tContaOnlineTexto:
+    'With an online account, your data is kept on the internet, shows on all your devices and is synced automatically.',
+  tCriarContaOnline: 'CREATE MY ONLINE ACCOUNT',
+  tEntrarContaOnline: 'I HAVE AN ACCOUNT: LOG IN',
   tSair: 'Log out',
   tSairConfirma:
     'Log out of the online account on this device? The athletes, classes and assessments stay here, but they are not synced until you log in again.',

@@ -638,8 +638,8 @@ describe('a run that fails', () => {
 
 describe('the screen on opening', () => {
   it.each([
-    ['PE', 'cria_login_acadper'],
-    ['AC', 'cria_login_acadper'],
+    ['PE', 'conta_online'],
+    ['AC', 'conta_online'],
     ['CL', 'login_aluno'],
     ['AL', 'login_acadper'],
   ])('without an online login, a %s account goes to %s', async (tipo, tela) => {

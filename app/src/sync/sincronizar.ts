@@ -94,7 +94,8 @@ export function abrirSincronizar(tela: Tela): CamposSincronizar | undefined {
 export function redirecionaParaLogin(tela: Tela): void {
   const tipo = RetornaTipoContaConfig(0)
   if (tipo === 'CL') tela.abrir('login_aluno')
-  else if (contaQueEnvia(tipo)) tela.abrir('cria_login_acadper')
+  // A trainer chooses between creating his online account and logging in to it.
+  else if (contaQueEnvia(tipo)) tela.abrir('conta_online')
   // An "AL" account, or one of no known type, has no login of its own: the trainer login.
   else tela.abrir('login_acadper')
 }
