@@ -12,6 +12,7 @@ import {
 import { salvarOuAtualizarRegistro, verificarSeEstaEditandoRegistro } from '../accounts/form_acadper.ts'
 import { WsLiberaAcesso, carregarAcesso } from '../accounts/libera_acesso_aluno.ts'
 import { sair } from '../accounts/sair.ts'
+import { alterarSenha, pedirCodigo, redefinirSenha } from '../accounts/senha.ts'
 import { inserir, linhas } from '../shell/testing.ts'
 import { catalogo, maisTextos } from '../shell/textos.ts'
 import { sessionStore, settingsStore } from '../store/state.ts'
@@ -215,5 +216,48 @@ describe('one account per phone', () => {
     const outraVez = await entrar(a, segunda.login, segunda.senha)
     expect(outraVez.ui.confirmacoes).toEqual([])
     expect(await linhasDaConta(a, segunda.id)).toMatchObject({ aluno: 1 })
+  })
+})
+
+describe('passwords', () => {
+  const codigoDoEmail = async (para: string) => {
+    for (let i = 0; i < 100; i++) {
+      // quoted-printable leaves the code as it is (letters and digits), not its accented label
+      const codigo = /^(?:C=C3=B3digo|Código): (\S+)$/m
+      const e = (await servico.emails())
+        .map((x) => x.replace(/\r\n/g, '\n'))
+        .filter((x) => x.includes(`To: ${para}`) && codigo.test(x))
+        .at(-1)
+      if (e) return codigo.exec(e)![1]!
+      await new Promise((ok) => setTimeout(ok, 20))
+    }
+    throw new Error('no code mailed')
+  }
+
+  it('resets a forgotten password with the mailed code: the old one is refused, the new one logs in', async () => {
+    const { tel: a, login } = await trainerComConta()
+    const { tela, ui, abertas } = a.tela('senha_acadper')
+    expect(await pedirCodigo(tela, login)).toBe(true)
+    const codigo = await codigoDoEmail('carla@example.com')
+    expect(await redefinirSenha(tela, { login, codigo: 'errado', senha: 'nova-senha' })).toBe(false)
+    expect(await redefinirSenha(tela, { login, codigo: ` ${codigo} `, senha: 'nova-senha' })).toBe(true)
+    expect(ui.mensagens).toEqual([m.tCodigoEnviado, m.tCodigoInvalido, m.tSenhaRedefinida])
+    expect(abertas).toEqual(['login_acadper'])
+    // The session of before the reset has ended.
+    expect((await sincronizar(a)).ui.mensagens).toEqual([t.tSessaoEncerrada])
+    expect((await entrar(a, login, 'segredo1')).ui.mensagens).toEqual([t.tUsuarioSenhaInvalidos])
+    expect((await entrar(a, login, 'nova-senha')).ui.mensagens).toEqual([t.tLoginRealizadoComSucesso])
+  })
+
+  it('changes the password from the profile with the old one', async () => {
+    const { tel: a, login } = await trainerComConta()
+    const { tela, ui } = a.tela('altera_senha')
+    expect(await alterarSenha(tela, { senha: 'segredo1', nova: 'trocada1', nova2: 'outra' })).toBe(false)
+    expect(await alterarSenha(tela, { senha: 'errada', nova: 'trocada1', nova2: 'trocada1' })).toBe(false)
+    expect(await alterarSenha(tela, { senha: 'segredo1', nova: 'trocada1', nova2: 'trocada1' })).toBe(true)
+    expect(ui.mensagens).toEqual([t.tSenhasNaoConferem, m.tSenhaAtualIncorreta, m.tSenhaAlterada])
+    // This phone's session goes on; the new password is the one.
+    expect((await sincronizar(a)).ok).toBe(true)
+    expect((await entrar(a, login, 'trocada1')).ui.mensagens).toEqual([t.tLoginRealizadoComSucesso])
   })
 })
