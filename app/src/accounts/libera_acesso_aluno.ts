@@ -57,7 +57,7 @@ export async function WsLiberaAcesso(tela: Tela, dados: DadosAcesso): Promise<vo
     if (parte) {
       if (!respostaVerdadeira((await cliente.postar(REGISTROS.aluno.endpoint, parte.corpo)).valor))
         return tela.mensagem(tela.t.tErroWebService)
-      await tela.transacao((tx) => confirmarEnviados(tx, 'aluno', parte.enviados), '', ' ')
+      await tela.transacao((tx) => confirmarEnviados(tx, 'aluno', parte), '', ' ')
     }
     let { valor } = await cliente.postar(CAMINHOS.liberaAcessoAluno, dados.login)
     if (valor === ACESSO_JA_LIBERADO) {

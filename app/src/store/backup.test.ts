@@ -120,6 +120,12 @@ describe('a backup restored into an empty database', () => {
     await destino.transaction((tx) => gravarBackup(tx, conteudo))
 
     expect(await retrato(destino)).toEqual(esperado)
+    // a copy, not a change: nothing waits to be synchronised, and the next change is recorded again
+    expect(await linhas(destino, 'SELECT * FROM alteracao_pendente')).toEqual([])
+    await destino.transaction((tx) => tx.execute("UPDATE aluno SET nome = 'Outro'"))
+    expect(
+      (await linhas(destino, "SELECT id FROM alteracao_pendente WHERE campo = 'nome'")).length,
+    ).toBeGreaterThan(0)
     // the next config row does not reuse an id the account's history already used
     const novo = await inserir(destino, 'config', { id_academia: 1, tipo_conta: 'PE' })
     expect(novo).toBe(3)

@@ -371,6 +371,58 @@ describe('upgrades', () => {
   })
 })
 
+describe('the synchronisation triggers', () => {
+  /** The statements a start runs, through a Tx that records them. */
+  async function comandosDeUmInicio(): Promise<string[]> {
+    const sqls: string[] = []
+    await banco.transaction((tx) =>
+      criarBancoSeNaoExistir({
+        execute: (sql, params) => (sqls.push(sql), tx.execute(sql, params)),
+        batch: (sql, rows) => tx.batch(sql, rows),
+      }),
+    )
+    return sqls
+  }
+
+  it('are made once: a start with everything in place is one statement', async () => {
+    await atualizarEsquema(banco)
+    expect(await comandosDeUmInicio()).toHaveLength(1)
+  })
+
+  it('are made again when their text is not the one the records give', async () => {
+    await atualizarEsquema(banco)
+    await banco.transaction(async (tx) => {
+      await tx.execute('DROP TRIGGER pendente_upd_aluno')
+      await tx.execute('CREATE TRIGGER pendente_upd_aluno AFTER UPDATE ON aluno BEGIN SELECT 1; END')
+    })
+    const sqls = await comandosDeUmInicio()
+    expect(sqls.slice(1)).toEqual([
+      'DROP TRIGGER IF EXISTS pendente_upd_aluno',
+      expect.stringContaining('CREATE TRIGGER pendente_upd_aluno'),
+    ])
+    await banco.transaction(async (tx) => {
+      await tx.execute("INSERT INTO aluno (id, nome) VALUES (1, 'Ana')")
+      await tx.execute('DELETE FROM alteracao_pendente')
+      await tx.execute("UPDATE aluno SET nome = 'Bia'")
+    })
+    expect(await consulta("SELECT campo FROM alteracao_pendente WHERE campo = 'nome'")).toEqual([
+      { campo: 'nome' },
+    ])
+  })
+
+  it('give each phone its own id, made once', async () => {
+    await atualizarEsquema(banco)
+    const [{ no }] = (await consulta('SELECT no FROM relogio_local')) as [{ no: string }]
+    expect(no).toMatch(/^[0-9a-f]{16}$/)
+    await atualizarEsquema(banco)
+    expect(await consulta('SELECT no FROM relogio_local')).toEqual([{ no }])
+    const outro = await novoBancoVazio()
+    await atualizarEsquema(outro)
+    const { rows } = await outro.transaction((tx) => tx.execute('SELECT no FROM relogio_local'))
+    expect(rows[0]!.no).not.toBe(no)
+  })
+})
+
 describe('ids', () => {
   it.each(TABELAS)('continue in %s above a downloaded row with a high id', async (tabela) => {
     await atualizarEsquema(banco)

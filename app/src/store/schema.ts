@@ -530,8 +530,14 @@ export async function criarBancoSeNaoExistir(tx: Tx, opcoes: OpcoesEsquema = {})
       if (gatilhos.has(g.sql)) continue
       comandos.push(`DROP TRIGGER IF EXISTS ${g.nome}`, g.sql)
     }
-  if (doAntigo)
+  if (doAntigo) {
     for (const d of Object.values(REGISTROS)) comandos.push(marcarDesde(d, opcoes.ultimasinc ?? ''))
+    // The clock at or past every mark (a stamp may be ahead of the device), so that every change
+    // from now on is newer than every pending one: an upload's acknowledgement relies on it.
+    comandos.push(
+      'UPDATE relogio_local SET ms = max(ms, coalesce((SELECT max(CAST(substr(relogio, 1, 15) AS INTEGER)) FROM alteracao_pendente), 0))',
+    )
+  }
   // Sent together: the statements still run in order, without a round trip between them.
   await Promise.all(
     comandos.map((c) => (typeof c === 'string' ? tx.execute(c) : tx.execute(c.sql, c.params))),

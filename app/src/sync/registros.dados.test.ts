@@ -193,7 +193,7 @@ describe('upload parts', () => {
     vi.setSystemTime(T0.getTime() + 1000)
     await executarSql(banco, `UPDATE grupomuscular SET nome = 'Dorsal', alteradoem = 'y' WHERE id = ${id}`)
     await executarSql(banco, `UPDATE grupomuscular SET alteradoem = '2024-05-10 09:00:00' WHERE id = ${id}`)
-    await banco.transaction((tx) => confirmarEnviados(tx, 'grupomuscular', parte.enviados))
+    await banco.transaction((tx) => confirmarEnviados(tx, 'grupomuscular', parte))
     expect(await campos('grupomuscular', id)).toEqual(['alteradoem', 'nome'])
     const [depois] = await pendentes()
     expect(lerRelogio(depois!.relogio)!.ms).toBe(T0.getTime() + 1000)
@@ -204,7 +204,7 @@ describe('upload parts', () => {
     const b = await inserir(banco, 'aluno', { id_academia: CONTA, nome: 'Beto' })
     const parte = await banco.transaction((tx) => parteParaEnviar(tx, 'aluno', CONTA, { soId: b }))
     expect(parte!.corpo.registros.map((r) => r.nome)).toEqual(['Beto'])
-    await banco.transaction((tx) => confirmarEnviados(tx, 'aluno', parte!.enviados))
+    await banco.transaction((tx) => confirmarEnviados(tx, 'aluno', parte!))
     expect(await banco.transaction((tx) => parteParaEnviar(tx, 'aluno', CONTA, { soId: b }))).toBeUndefined()
     expect(await campos('aluno', a)).not.toEqual([])
   })
@@ -375,6 +375,7 @@ describe('a database of the older bookkeeping', () => {
       "INSERT INTO aluno (id, id_academia, nome, alteradoem) VALUES (1, 7, 'Velho', '2024-05-01 08:00:00')",
       "INSERT INTO aluno (id, id_academia, nome, alteradoem) VALUES (2, 7, 'Recente', '2024-05-09 10:00:00')",
       "INSERT INTO aluno (id, id_academia, nome, alteradoem) VALUES (3, 7, 'Sem carimbo', '')",
+      "INSERT INTO aluno (id, id_academia, nome, alteradoem) VALUES (4, 7, 'Adiantado', '2030-01-01 00:00:00')",
     )
     return b
   }
@@ -383,9 +384,9 @@ describe('a database of the older bookkeeping', () => {
     [
       'marks the rows changed since its last synchronisation, once, with clocks from their stamps',
       '2024-05-09 10:00:00',
-      [2],
+      [2, 4],
     ],
-    ['never synchronised: every row', undefined, [1, 2, 3]],
+    ['never synchronised: every row', undefined, [1, 2, 3, 4]],
   ])('%s', async (_, ultimasinc, ids) => {
     banco = await antigo()
     await banco.transaction((tx) =>
@@ -395,6 +396,11 @@ describe('a database of the older bookkeeping', () => {
     expect([...new Set(p.map((x) => x.id))]).toEqual(ids)
     const nome = p.find((x) => x.id === 2 && x.campo === 'nome')!
     expect(lerRelogio(nome.relogio)!.ms).toBe(new Date(2024, 4, 9, 10, 0, 0).getTime())
+    // A change from now on is newer than every mark, a stamp ahead of the device's clock included.
+    await executarSql(banco, "UPDATE aluno SET nome = 'Mudado' WHERE id = 2")
+    const marcas = await pendentes('aluno')
+    const nova = marcas.find((x) => x.id === 2 && x.campo === 'nome')!.relogio
+    expect(marcas.every((x) => x.relogio <= nova)).toBe(true)
     // A second start marks nothing again.
     await executarSql(banco, 'DELETE FROM alteracao_pendente')
     await banco.transaction((tx) =>

@@ -24,16 +24,15 @@ import {
   comGatilhosSilenciados,
 } from '../store/schema.ts'
 
-/** A pending field as an upload part took it: dropped only while its clock is still this one. */
-export interface Pendente {
-  id: number
-  campo: string
-  relogio: Relogio
-}
-
 export interface Parte {
   corpo: EnvioRegistros
-  enviados: Pendente[]
+  /** the rows in the part */
+  ids: number[]
+  /**
+   * The phone's clock when the part was made: every change pending then is at or before it, every
+   * later one after it, so the acknowledgement drops exactly what the part sent.
+   */
+  ate: Relogio
   /** the highest row id in the part: the next part starts after it */
   ultimoId: number
 }
@@ -74,54 +73,43 @@ export async function parteParaEnviar(
     `SELECT * FROM ${d.tabela} WHERE id IN (${marcas(lista.length)}) ORDER BY id`,
     lista,
   )
+  // One row per id, its clocks gathered by SQLite: a part of assessments holds thousands of them.
   const { rows: pendentes } = await tx.execute(
-    `SELECT id, campo, relogio FROM alteracao_pendente WHERE tabela = ? AND id IN (${marcas(lista.length)})`,
+    `SELECT id, json_group_object(campo, relogio) AS relogios, (SELECT ${SQL_RELOGIO} FROM relogio_local) AS ate
+     FROM alteracao_pendente WHERE tabela = ? AND id IN (${marcas(lista.length)}) GROUP BY id`,
     [d.tabela, ...lista],
   )
   const campos = nomesDosCampos(nome)
   const rastreadas = new Set(colunasRastreadas(d))
   const porId = new Map<number, Relogios>()
-  const enviados: Pendente[] = []
   for (const p of pendentes) {
-    const coluna = String(p.campo)
-    if (!rastreadas.has(coluna)) continue
-    const id = Number(p.id)
-    const relogio = String(p.relogio)
-    let relogios = porId.get(id)
-    if (!relogios) porId.set(id, (relogios = {}))
-    relogios[campos.get(coluna)!] = relogio
-    enviados.push({ id, campo: coluna, relogio })
+    const relogios: Relogios = {}
+    for (const [coluna, relogio] of Object.entries(JSON.parse(String(p.relogios)) as Relogios))
+      if (rastreadas.has(coluna)) relogios[campos.get(coluna)!] = relogio
+    porId.set(Number(p.id), relogios)
   }
   return {
     corpo: {
       registros: rows.map((r) => paraRegistro(d, r)),
       relogios: rows.map((r) => porId.get(Number(r.id)) ?? {}),
     },
-    enviados,
+    ids: lista,
+    ate: String(pendentes[0]?.ate ?? RELOGIO_ZERO),
     ultimoId: lista.at(-1)!,
   }
 }
 
-/** After the service took a part: drops the pending fields that did not change again since. */
+/** After the service took a part: drops its pending changes, but those made since it was made. */
 export async function confirmarEnviados(
   tx: Tx,
   nome: NomeRegistro,
-  enviados: readonly Pendente[],
+  parte: Pick<Parte, 'ids' | 'ate'>,
 ): Promise<void> {
-  if (enviados.length === 0) return
-  await tx.batch(
-    'DELETE FROM alteracao_pendente WHERE tabela = ? AND id = ? AND campo = ? AND relogio = ?',
-    enviados.map((p) => [REGISTROS[nome].tabela, p.id, p.campo, p.relogio]),
+  if (parte.ids.length === 0) return
+  await tx.execute(
+    `DELETE FROM alteracao_pendente WHERE tabela = ? AND id IN (${marcas(parte.ids.length)}) AND relogio <= ?`,
+    [REGISTROS[nome].tabela, ...parte.ids, parte.ate],
   )
-}
-
-/** Whether the row has changes the service has not acknowledged. */
-export async function temPendencias(tx: Tx, nome: NomeRegistro, id: number): Promise<boolean> {
-  const { rows } = await tx.execute(
-    'SELECT 1 AS sim FROM alteracao_pendente WHERE tabela = ? AND id = ? LIMIT 1',
-    [REGISTROS[nome].tabela, id],
-  )
-  return rows.length > 0
 }
 
 /**
@@ -339,7 +327,12 @@ async function removerLinhas(tx: Tx, nome: NomeRegistro, ids: readonly number[])
 /** The phone's clock raised to the newest clock of a download, so it never runs behind it. */
 async function alcancarRelogio(tx: Tx, relogios: readonly Relogios[]): Promise<void> {
   let maior: Relogio = RELOGIO_ZERO
-  for (const r of relogios) for (const v of Object.values(r)) if (relogioValido(v) && v > maior) maior = v
+  // Compared first, checked only when newer: a page holds a clock per field of every row.
+  for (const r of relogios)
+    for (const k in r) {
+      const v = r[k]
+      if (typeof v === 'string' && v > maior && relogioValido(v)) maior = v
+    }
   const p = lerRelogio(maior)
   if (!p || maior === RELOGIO_ZERO) return
   await tx.execute(

@@ -185,7 +185,7 @@ export async function enviarTabela(
     const { valor } = await cliente.postar(d.endpoint, JSON.parse(tela.sessao.get('jsonData') ?? '{}'))
     if (!respostaVerdadeira(valor))
       throw new ErroServico('resposta', `${d.endpoint}: ${JSON.stringify(valor)}`)
-    await tela.transacao((tx) => confirmarEnviados(tx, nome, parte.enviados), 'Sincronizar: ')
+    await tela.transacao((tx) => confirmarEnviados(tx, nome, parte), 'Sincronizar: ')
     depoisDe = parte.ultimoId
   }
 }

@@ -84,7 +84,13 @@ export function motorCapacitor(conectar: () => Promise<ConexaoNativa> = conectar
           return { rows: linhas.map(paraLinha), insertId: undefined, rowsAffected: 0 }
         }
         const r = await aberto().run(sql, valores, false, 'no')
-        const mudou = r.changes?.changes ?? 0
+        let mudou = r.changes?.changes ?? 0
+        // The plugin counts every row written, the synchronisation triggers' too; SQLite's
+        // changes() counts the statement's own. Asked only when triggers may have added some.
+        if (mudou > 1) {
+          const c = await aberto().query('SELECT changes() AS n', [])
+          mudou = Number((c.values?.[0] as { n?: unknown } | undefined)?.n ?? mudou)
+        }
         return {
           rows: [],
           insertId: mudou > 0 && ehInsercao(sql) ? r.changes?.lastId : undefined,
@@ -102,7 +108,10 @@ export function motorCapacitor(conectar: () => Promise<ConexaoNativa> = conectar
         try {
           const r = await conexao.executeSet(conjunto, false, 'no')
           await conexao.execute('RELEASE lote', false)
-          return r.changes?.changes ?? 0
+          const mudou = r.changes?.changes ?? 0
+          // An insert writes one row at most: more were written by the synchronisation triggers,
+          // which the plugin counts too.
+          return ehInsercao(sql) ? Math.min(mudou, rows.length) : mudou
         } catch (e) {
           if ((await conexao.isTransactionActive()).result) {
             await conexao.execute('ROLLBACK TO lote', false)
