@@ -96,7 +96,10 @@ async function salvarAluno(app: App, form: PaginaFormAluno, ok: string): Promise
 /** The home screen's synchronisation, run to its end. */
 async function sincronizarDoInicio(page: Page, app: App, eng: boolean): Promise<void> {
   await new PaginaMain(page).esperarInicio('restaurado')
-  await page.getByRole('button', { name: textos(eng).sincronizar, exact: true }).click()
+  await page
+    .getByTestId('main')
+    .getByRole('button', { name: textos(eng).sincronizar, exact: true })
+    .click()
   await new PaginaSincronizar(page, eng).sincronizar(app)
   await new PaginaMain(page).esperarInicio('restaurado')
 }
@@ -262,7 +265,7 @@ describe.each([false, true])('three phones of one account (English: %s)', (eng) 
     if (!eng) {
       await new Moldura(a.page, eng).inicio.click()
       await new PaginaMain(a.page).esperarInicio('restaurado')
-      await a.page.getByRole('button', { name: tx.sincronizar, exact: true }).click()
+      await a.page.getByTestId('main').getByRole('button', { name: tx.sincronizar, exact: true }).click()
       const id = await a.page.getByLabel('Identificador', { exact: true }).inputValue()
       const arquivo = join(amb.dados, 'foto.png')
       await writeFile(arquivo, Buffer.from(PNG, 'base64'))

@@ -1,4 +1,4 @@
-// The account's profile in each run, before the records: a trainer's phone sends the fields he
+// The account's profile in each run, after the records: a trainer's phone sends the fields he
 // edited here and writes back what the service holds (his other phones' edits); a student's phone
 // learns his trainer's and studio's names.
 import { CAMINHOS_CONTA, type RespostaPerfil } from '@academia/protocol'

@@ -130,13 +130,6 @@ export async function IniciaSincronizacao(tela: Tela, sincimagem: string, ex: Ex
   }
   const cliente = clienteDe(tela)
 
-  try {
-    await trocarPerfil(tela, cliente, idAcademia, envia)
-  } catch (erro) {
-    if (erro instanceof ErroInformado) return false
-    await informarFalhaServico(tela, erro)
-    return false
-  }
   for (const nome of ORDEM_SINCRONIZACAO) {
     try {
       if (envia) await enviarTabela(tela, cliente, nome, idAcademia)
@@ -150,6 +143,14 @@ export async function IniciaSincronizacao(tela: Tela, sincimagem: string, ex: Ex
     if (p !== undefined) ex.progresso({ fase: 'sincronizando', rotulo: `${tela.t.tSincronizando} ${p}%` })
   }
 
+  // The account's profile last: each table's step keeps its own place and prefix in the chain.
+  try {
+    await trocarPerfil(tela, cliente, idAcademia, envia)
+  } catch (erro) {
+    if (erro instanceof ErroInformado) return false
+    await informarFalhaServico(tela, erro)
+    return false
+  }
   AtribuiDataUltimaSinc(tela, inicio)
   await aguardarGravacoesConfiguracao().catch(() => undefined)
   ex.progresso({
