@@ -182,6 +182,23 @@ describe('one account per phone', () => {
     expect(depois.status).toBe(401)
   })
 
+  it('logs out and, when asked, removes every row of the account: the start-up then finds a first use', async () => {
+    const { tel: a, id } = await trainerComConta()
+    await inserir(a.banco, 'aluno', { id_academia: id, nome: 'Bruno', deletado: 'N' })
+    const { tela, ui, abertas } = a.tela('index')
+    ui.responder(true, true)
+    expect(await sair(tela)).toBe(true)
+    expect(abertas).toEqual(['index'])
+    expect(sessionStore.get('id_academia')).toBeUndefined()
+    const restantes: Record<string, number> = {}
+    for (const { nome } of TABELAS) {
+      const n = Number((await linhas(a.banco, `SELECT count(*) AS n FROM ${nome}`))[0]!.n)
+      if (n > 0) restantes[nome] = n
+    }
+    expect(restantes).toEqual({})
+    expect(await linhas(a.banco, 'SELECT count(*) AS n FROM alteracao_pendente')).toEqual([{ n: 0 }])
+  })
+
   it("removes the former account's rows before another account's login, after naming them", async () => {
     const primeira = await trainerComConta()
     const a = primeira.tel
