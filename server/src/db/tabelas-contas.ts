@@ -65,7 +65,9 @@ export interface TabelaAcessoAluno {
 export interface TabelaTentativaLogin {
   /**
    * 'treinador:<login>' or 'aluno:<login>' (lower-cased) for logins; 'acesso:<account>' and
-   * 'acesso:<account>:<student>' for access grants
+   * 'acesso:<account>:<student>' for access grants; 'pede_senha:<login>' and 'redefine:<login>'
+   * for a forgotten password's code and its use; 'altera:<account>' and
+   * 'altera:aluno:<account>:<student>' for password changes
    */
   chave: string
   falhas: number
