@@ -13,6 +13,17 @@ export default defineConfig({
         },
       },
       {
+        // The phones' account tests again, against a service on PostgreSQL (unit runs them on SQLite).
+        test: {
+          name: 'sinc',
+          include: ['app/src/sync/conta.test.ts'],
+          environment: 'node',
+          globalSetup: ['server/test/pg.ts'],
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
         test: {
           name: 'server',
           include: ['server/test/**/*.test.ts'],

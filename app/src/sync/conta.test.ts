@@ -2,7 +2,7 @@
 // login again and reaching the other phone, the student's phone naming his trainer, and one
 // account per phone (log out, another account's login).
 import { CAMINHOS_CONTA } from '@academia/protocol'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import {
   WsCriaLoginAcadper,
   WsValidaLoginAcadper,
@@ -26,7 +26,8 @@ const m = maisTextos(false)
 
 let servico: ServicoDeTeste
 beforeAll(async () => {
-  servico = await servicoDeTeste()
+  // PostgreSQL in the sinc project, which provides it; SQLite in the unit project.
+  servico = await servicoDeTeste(inject('pgUrl') || undefined)
 })
 afterAll(() => servico?.close())
 
