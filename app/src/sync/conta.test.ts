@@ -12,6 +12,7 @@ import {
 import { salvarOuAtualizarRegistro, verificarSeEstaEditandoRegistro } from '../accounts/form_acadper.ts'
 import { WsLiberaAcesso, carregarAcesso } from '../accounts/libera_acesso_aluno.ts'
 import { sair } from '../accounts/sair.ts'
+import { carregarRelatorio } from '../assessment/relatorio_avaliacao.ts'
 import { alterarSenha, pedirCodigo, redefinirSenha } from '../accounts/senha.ts'
 import { inserir, linhas } from '../shell/testing.ts'
 import { catalogo, maisTextos } from '../shell/textos.ts'
@@ -115,13 +116,21 @@ describe("the trainer's profile", () => {
       ).toEqual([])
   })
 
-  it("names the trainer and studio on his student's phone, and the grant uses the profile's e-mail", async () => {
+  it("names the trainer and studio in his student's report, and the grant uses the profile's e-mail", async () => {
     const { tel: a, id } = await trainerComConta()
     await editarPerfil(a, { email: 'carla.nova@example.com', nomeacadper: 'Studio Novo' })
     const aluno = await inserir(a.banco, 'aluno', {
       id_academia: id,
       nome: 'Ana',
       email: 'ana@example.com',
+      deletado: 'N',
+      alteradoem: '2024-05-10 09:00:00',
+    })
+    const avaliacao = await inserir(a.banco, 'avaliacaofisica', {
+      id_academia: id,
+      id_aluno: aluno,
+      data: '2024-05-10',
+      peso: 60,
       deletado: 'N',
       alteradoem: '2024-05-10 09:00:00',
     })
@@ -142,9 +151,9 @@ describe("the trainer's profile", () => {
     sessionStore.set('tipo_conta', 'CL')
     await WsValidaLoginAluno(c.tela('login_aluno').tela, { login: loginAluno, senha: senhaDoEmail(email) })
     expect((await sincronizar(c)).ok).toBe(true)
-    expect(await linhas(c.banco, 'SELECT nome, nomeacadper FROM acadper')).toEqual([
-      { nome: 'Carla Souza', nomeacadper: 'Studio Novo' },
-    ])
+    sessionStore.set('id_avaliacao_fisica', String(avaliacao))
+    const relatorio = await carregarRelatorio(c.tela('relatorio_avaliacao').tela)
+    expect(relatorio).toMatchObject({ treinador: 'Carla Souza', academia: 'Studio Novo', aluno: 'Ana' })
     expect(await linhas(c.banco, 'SELECT count(*) AS n FROM alteracao_pendente')).toEqual([{ n: 0 }])
   })
 })
