@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { REGISTROS } from '@academia/protocol'
 import { build } from '../src/app.ts'
@@ -173,7 +174,12 @@ describe('the PostgreSQL server stopped or frozen', () => {
       expect((await enviar(s, t.token, avaliacaofisica, linhas.slice(0, 100))).body).toBe('true')
       expect(await contagem(s, t)).toBe(100)
       expect((await enviar(s, t.token, avaliacaofisica, [])).body).toBe('true')
-      await s.db.deleteFrom('avaliacaofisica').execute()
+      // Flushed before the next kill: this server runs without synchronous commits, and a kill right
+      // after the commit would bring the rows back.
+      await s.db.transaction().execute(async (trx) => {
+        await sql`set local synchronous_commit = on`.execute(trx)
+        await trx.deleteFrom('avaliacaofisica').execute()
+      })
     },
     60_000,
   )
