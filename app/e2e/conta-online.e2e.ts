@@ -1,5 +1,5 @@
 // The online account from the menu, in both languages: a phone not yet joined finds "Sincronizar",
-// which offers to create the account or log in (with the forgotten password's road); once joined,
+// which offers to create the account or log in (a forgotten password reset by the mailed code); once joined,
 // the home screen tells the last run and what waits to go up, and "Sair" logs out.
 import { describe, expect, it } from 'vitest'
 import { CAMINHOS, TIPO_CONTEUDO } from '@academia/protocol'
@@ -8,7 +8,7 @@ import { useAmbiente } from './harness.ts'
 import { primeiroUso } from './pages/app.ts'
 import { PaginaMain } from './pages/main.ts'
 import { Moldura } from './pages/moldura.ts'
-import { PaginaLogin } from './pages/sincronizar.ts'
+import { PaginaLogin, codigoDoUltimoEmail } from './pages/sincronizar.ts'
 import { catalogo, catalogoMais } from '../src/shell/textos.ts'
 
 const amb = useAmbiente()
@@ -17,8 +17,9 @@ describe.each([false, true])('the online account from the menu (English: %s)', (
   const t = catalogo[eng ? 'eng' : 'pt-br']
   const m = catalogoMais[eng ? 'eng' : 'pt-br']
 
-  it('leads a new trainer to his online account, shows the synchronisation at home, and logs out', async () => {
+  it('leads a new trainer to his online account, resets his password by the mailed code, shows the synchronisation at home, and logs out', async () => {
     const login = `e2e${eng ? 'en' : 'pt'}${process.pid % 10000}`
+    const email = `${login}@example.com`
     const criada = await fetch(new URL(`api${CAMINHOS.criaLoginAcadper}`, amb.url), {
       method: 'POST',
       headers: { 'content-type': TIPO_CONTEUDO },
@@ -26,7 +27,7 @@ describe.each([false, true])('the online account from the menu (English: %s)', (
         sexo: 'F',
         nome: 'Carla Souza',
         datanasc: '1988-04-12',
-        email: 'carla@example.com',
+        email,
         telefone: '11 99999-0000',
         cidade: 'Campinas',
         estado: 'SP',
@@ -58,10 +59,29 @@ describe.each([false, true])('the online account from the menu (English: %s)', (
     await page.getByRole('button', { name: m.tEsqueciSenha }).click()
     await app.tela(eng ? 'senha_acadper_eng' : 'senha_acadper').waitFor()
     await semViolacoesAxe(page)
-    await page.goBack()
+    await page.getByLabel('Login', { exact: true }).fill(login)
+    await page.getByRole('button', { name: m.tPedirCodigo }).click()
+    expect(await app.textoDoDialogo()).toBe(m.tCodigoEnviado)
+    await app.fecharDialogo()
+    await semViolacoesAxe(page)
+    // The service mails it without holding its reply.
+    let codigo = ''
+    await expect
+      .poll(async () => (codigo = await codigoDoUltimoEmail(amb.dados, email).catch(() => '')))
+      .not.toBe('')
+    await page.getByLabel(m.tCodigo, { exact: true }).fill(codigo)
+    await page.getByLabel(m.tNovaSenha, { exact: true }).fill('nova-senha')
+    await page.getByRole('button', { name: m.tRedefinirSenha }).click()
+    expect(await app.textoDoDialogo()).toBe(m.tSenhaRedefinida)
+    await app.fecharDialogo()
     await app.tela(eng ? 'login_acadper_eng' : 'login_acadper').waitFor()
     await semViolacoesAxe(page)
-    await new PaginaLogin(page, eng).entrar(login, 'segredo1')
+    // The old password is refused, the new one logs in.
+    const entrada = new PaginaLogin(page, eng)
+    await entrada.entrar(login, 'segredo1')
+    expect(await app.textoDoDialogo()).toBe(t.tUsuarioSenhaInvalidos)
+    await app.fecharDialogo()
+    await entrada.entrar(login, 'nova-senha')
     expect(await app.textoDoDialogo()).toBe(t.tLoginRealizadoComSucesso)
     await app.fecharDialogo()
     await app.tela(eng ? 'sincronizar_eng' : 'sincronizar').waitFor()
