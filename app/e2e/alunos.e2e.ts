@@ -160,7 +160,7 @@ describe('a new trainer and his students', () => {
     await app.tela('boas_vindas_acadper_eng').waitFor()
     for (const linha of [
       'We have the following features: workout and physical assessments.',
-      'To start, please add your athletes and update your profile to enable sync with internet.',
+      'To start, please add your athletes. To keep your data on the internet and use it on other devices, create your online account from the menu Sync.',
       'Access other features clicking in the left button!',
     ]) {
       expect(await page.getByText(linha, { exact: true }).isVisible()).toBe(true)

@@ -20,7 +20,17 @@ describe('the side menu', () => {
     // the items are built in an effect after the screen is shown
     await expect
       .poll(() => moldura.itens())
-      .toEqual(['Alunos', 'Aulas', 'Av. Física', 'Backup', 'Calendário', 'Exercícios', 'Grupos', 'Perfil'])
+      .toEqual([
+        'Alunos',
+        'Aulas',
+        'Av. Física',
+        'Backup',
+        'Calendário',
+        'Exercícios',
+        'Grupos',
+        'Perfil',
+        'Sincronizar',
+      ])
 
     // A tap moves the page at once; a second tap brings it back.
     await moldura.botaoMenu.click()
@@ -112,7 +122,17 @@ describe('the side menu', () => {
     const moldura = new Moldura(page, true)
     await expect
       .poll(() => moldura.itens())
-      .toEqual(['Athletes', 'Backup', 'Calendar', 'Classes', 'Exercises', 'Groups', 'Physical A.', 'Profile'])
+      .toEqual([
+        'Athletes',
+        'Backup',
+        'Calendar',
+        'Classes',
+        'Exercises',
+        'Groups',
+        'Physical A.',
+        'Profile',
+        'Sync',
+      ])
     await moldura.inicio.click()
     await new PaginaMain(page).esperarInicio('restaurado')
     expect(await app.telaAtual()).toBe('main_eng')

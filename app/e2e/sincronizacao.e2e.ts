@@ -79,6 +79,15 @@ async function pelaMenu(page: Page, eng: boolean, item: string): Promise<void> {
   await moldura.item(item).click()
 }
 
+/** A phone not yet joined: the online account's screen, and its road to account creation. */
+async function escolherCriarConta(app: App, page: Page, eng: boolean): Promise<void> {
+  await app.tela(eng ? 'conta_online_eng' : 'conta_online').waitFor()
+  await semViolacoesAxe(page)
+  await page
+    .getByRole('button', { name: eng ? 'CREATE MY ONLINE ACCOUNT' : 'CRIAR MINHA CONTA ONLINE' })
+    .click()
+}
+
 async function salvarAluno(app: App, form: PaginaFormAluno, ok: string): Promise<void> {
   await form.salvar.click()
   await dialogo(app, ok)
@@ -87,7 +96,10 @@ async function salvarAluno(app: App, form: PaginaFormAluno, ok: string): Promise
 /** The home screen's synchronisation, run to its end. */
 async function sincronizarDoInicio(page: Page, app: App, eng: boolean): Promise<void> {
   await new PaginaMain(page).esperarInicio('restaurado')
-  await page.getByRole('button', { name: textos(eng).sincronizar, exact: true }).click()
+  await page
+    .getByTestId('main')
+    .getByRole('button', { name: textos(eng).sincronizar, exact: true })
+    .click()
   await new PaginaSincronizar(page, eng).sincronizar(app)
   await new PaginaMain(page).esperarInicio('restaurado')
 }
@@ -130,6 +142,7 @@ describe.each([false, true])('three phones of one account (English: %s)', (eng) 
     await formA.liberarAcesso.click()
     await a.page.getByRole('button', { name: eng ? 'SEND' : 'ENVIAR', exact: true }).click()
     await dialogo(appA, tx.naoSincronizado)
+    await escolherCriarConta(appA, a.page, eng)
     await dialogo(appA, tx.perfil)
     const perfil = new PaginaFormAcadper(a.page, eng)
     await perfil.esperar()
@@ -151,6 +164,7 @@ describe.each([false, true])('three phones of one account (English: %s)', (eng) 
     await formA.liberarAcesso.click()
     await a.page.getByRole('button', { name: eng ? 'SEND' : 'ENVIAR', exact: true }).click()
     await dialogo(appA, tx.naoSincronizado)
+    await escolherCriarConta(appA, a.page, eng)
     await appA.tela(eng ? 'cria_login_acadper_eng' : 'cria_login_acadper').waitFor()
     await semViolacoesAxe(a.page)
     await new PaginaLogin(a.page, eng).entrar(login, senha, true)
@@ -251,7 +265,7 @@ describe.each([false, true])('three phones of one account (English: %s)', (eng) 
     if (!eng) {
       await new Moldura(a.page, eng).inicio.click()
       await new PaginaMain(a.page).esperarInicio('restaurado')
-      await a.page.getByRole('button', { name: tx.sincronizar, exact: true }).click()
+      await a.page.getByTestId('main').getByRole('button', { name: tx.sincronizar, exact: true }).click()
       const id = await a.page.getByLabel('Identificador', { exact: true }).inputValue()
       const arquivo = join(amb.dados, 'foto.png')
       await writeFile(arquivo, Buffer.from(PNG, 'base64'))

@@ -19,7 +19,7 @@ describe('account messages', () => {
     [
       'account creation, sent in this order',
       CAMPOS_CRIA_LOGIN,
-      'sexo nome datanasc email telefone cidade datacad nomeacadper tipo_conta situacao login senha',
+      'sexo nome datanasc email telefone cidade estado datacad nomeacadper tipo_conta situacao login senha',
     ],
     ['login', CAMPOS_LOGIN, 'usuario senha'],
     [
@@ -37,7 +37,12 @@ describe('account messages', () => {
   })
 
   it.each([
-    ['account creation: every field', ESQUEMA_CRIA_LOGIN, CAMPOS_CRIA_LOGIN],
+    // the state may be left out, as older phones send none
+    [
+      'account creation: every field but the state',
+      ESQUEMA_CRIA_LOGIN,
+      CAMPOS_CRIA_LOGIN.filter((c) => c !== 'estado'),
+    ],
     ['login: both fields', ESQUEMA_LOGIN, CAMPOS_LOGIN],
     // A refused login is answered with nothing but a null nome.
     ['trainer login reply: none', ESQUEMA_RESPOSTA_LOGIN_ACADPER, []],

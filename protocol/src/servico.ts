@@ -107,6 +107,7 @@ const PESSOA = {
 
 const propriedadesCriaLogin = {
   ...PESSOA,
+  estado: TEXTO,
   datacad: TEXTO,
   nomeacadper: TEXTO,
   tipo_conta: TEXTO,
@@ -115,10 +116,15 @@ const propriedadesCriaLogin = {
   senha: TEXTO_NAO_NULO,
 } as const
 
-/** Account-creation request ("/WsCriaLoginAcadper"): the app sends every field. */
+/**
+ * Account-creation request ("/WsCriaLoginAcadper"): the app sends every field; `estado`, which
+ * may be empty, is left out by older phones.
+ */
 export const ESQUEMA_CRIA_LOGIN = {
   type: 'object',
-  required: Object.keys(propriedadesCriaLogin) as (keyof typeof propriedadesCriaLogin)[],
+  required: (Object.keys(propriedadesCriaLogin) as (keyof typeof propriedadesCriaLogin)[]).filter(
+    (c): c is Exclude<keyof typeof propriedadesCriaLogin, 'estado'> => c !== 'estado',
+  ),
   properties: propriedadesCriaLogin,
 } as const satisfies EsquemaMensagem
 

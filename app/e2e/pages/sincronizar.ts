@@ -75,3 +75,16 @@ export async function acessoDoUltimoEmail(
   }
   throw new Error(`no access e-mail to ${para}`)
 }
+
+/** The code of the last reset e-mail to `para` (its label may be quoted-printable; the code is not). */
+export async function codigoDoUltimoEmail(dados: string, para: string): Promise<string> {
+  const pasta = join(dados, 'outbox')
+  const nomes = (await readdir(pasta).catch(() => [] as string[])).filter((n) => n.endsWith('.eml')).sort()
+  for (const nome of nomes.reverse()) {
+    const texto = (await readFile(join(pasta, nome), 'utf8')).replace(/\r\n/g, '\n').replace(/=\n/g, '')
+    if (!new RegExp(`^To: ${para.replace(/[.+]/g, '\\$&')}$`, 'm').test(texto)) continue
+    const codigo = /^(?:C=C3=B3digo|Código|Code): (\S+)$/m.exec(texto)?.[1]
+    if (codigo) return codigo
+  }
+  throw new Error(`no reset e-mail to ${para}`)
+}

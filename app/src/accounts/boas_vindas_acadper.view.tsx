@@ -10,7 +10,7 @@ const TEXTOS = {
     titulo: 'Bem-vindo!',
     linhas: [
       'Temos os seguintes recursos: aulas e avaliações físicas.',
-      'Para começar, cadastre seus alunos e atualize seu perfil para habilitar a sincronização com a internet.',
+      'Para começar, cadastre seus alunos. Para guardar seus dados na internet e usá-los em outros aparelhos, crie sua conta online no menu Sincronizar.',
       'Acesse os demais recursos pelo botão à esquerda!',
     ],
     alunos: 'Quero cadastrar meus alunos!',
@@ -20,7 +20,7 @@ const TEXTOS = {
     titulo: 'Welcome!',
     linhas: [
       'We have the following features: workout and physical assessments.',
-      'To start, please add your athletes and update your profile to enable sync with internet.',
+      'To start, please add your athletes. To keep your data on the internet and use it on other devices, create your online account from the menu Sync.',
       'Access other features clicking in the left button!',
     ],
     alunos: 'I want add my athletes!',

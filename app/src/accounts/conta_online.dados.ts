@@ -66,15 +66,23 @@ async function inserirOuAtualizar(tx: Tx, tabela: 'acadper' | 'aluno', valores: 
 }
 
 /**
- * The trainer login's account row, a personal trainer's: a new row, or the row this phone already
- * holds for the account (a second login) brought up to the reply.
+ * The trainer login's account row, a personal trainer's: a new row from the reply, or the row this
+ * phone already holds for the account (a second login) made a personal trainer's; its other
+ * columns are the profile exchange's to write (`gravarPerfilRecebido`), which keeps the edits the
+ * service has not taken yet.
  */
 export async function gravarAcadperDoLogin(tx: Tx, r: RespostaLoginAcadper): Promise<void> {
-  await inserirOuAtualizar(tx, 'acadper', {
+  const valores: Record<string, SqlValue> = {
     id: valor(r.id),
     ...Object.fromEntries(COLUNAS_LOGIN_ACADPER.map((c) => [c, valor(r[c])])),
     tipo_conta: 'PE',
-  })
+  }
+  const colunas = Object.keys(valores)
+  await tx.execute(
+    `INSERT INTO acadper (${colunas.join(', ')}) VALUES (${colunas.map(() => '?').join(', ')})
+     ON CONFLICT(id) DO UPDATE SET tipo_conta = excluded.tipo_conta`,
+    Object.values(valores),
+  )
 }
 
 /** The student login's account row: only the id, "CL" and the student's status. */

@@ -21,6 +21,9 @@ import {
 } from '../store/state.ts'
 import { clienteDe, informarFalhaServico } from '../sync/cliente.ts'
 import { marcarContaPendente } from '../sync/registros.dados.ts'
+import { comGatilhosSilenciados } from '../store/schema.ts'
+import { gravarPerfilRecebido } from './perfil.dados.ts'
+import { prepararAparelho } from './sair.ts'
 import { gravarConfigConta, lerAcademia } from './acadper.dados.ts'
 import {
   COLUNAS_PERFIL_ACADPER,
@@ -110,6 +113,7 @@ export function pedidoCriaLogin(tela: Tela, c: CamposCriaLogin): CriaLoginAcadpe
     email: acd('email'),
     telefone: acd('telefone'),
     cidade: acd('cidade'),
+    estado: acd('estado'),
     datacad: acd('datacad'),
     nomeacadper: acd('nomeacadper'),
     tipo_conta: RetornaTipoContaConfig(0) ?? '',
@@ -162,6 +166,8 @@ export async function alteraAcadper(tela: Tela, faixa: FaixaIds | undefined): Pr
     await tela.transacao(
       async (tx) => {
         await alterarIdAcademia(tx, antigo, novo)
+        // The request carried the profile: its edits made before joining are on the service.
+        await tx.execute("DELETE FROM alteracao_pendente WHERE tabela = 'acadper' AND id = ?", [antigo])
         // The service holds nothing of the account yet: every row goes up at the first run.
         await marcarContaPendente(tx, novo)
         await gravarFaixaIds(tx, novo, faixa)
@@ -175,6 +181,12 @@ export async function alteraAcadper(tela: Tela, faixa: FaixaIds | undefined): Pr
   }
   tela.sessao.set('id_academia', String(novo))
   await concluirEntrada(tela, 'tOperacaoSucesso')
+}
+
+/** A failure already shown stops the login. */
+function recusarSeInformado(e: unknown): false {
+  if (e instanceof ErroInformado) return false
+  throw e
 }
 
 function textoOuVazio(v: unknown): string {
@@ -212,13 +224,16 @@ export async function WsValidaLoginAcadper(tela: Tela, c: CamposLogin): Promise<
   const conta = r.valor as RespostaLoginAcadper
   if (!Number.isSafeInteger(conta.id) || (conta.id ?? 0) <= 1) return tela.mensagem(tela.t.tErroWebService)
   const id = conta.id!
+  if (!(await prepararAparelho(tela, id).catch(recusarSeInformado))) return
   tela.sessao.set('id_academia', String(id))
   for (const k of CAMPOS_RESPOSTA_LOGIN_ACADPER)
     if (k !== 'id') tela.sessao.set(`acd_${k}`, textoOuVazio(conta[k]))
   try {
     await tela.transacao(async (tx) => {
-      // Logging in again on a phone that holds the account brings its row up to date.
-      await gravarAcadperDoLogin(tx, conta)
+      // Logging in again on a phone that holds the account brings its row up to date, but for
+      // the profile's edits made here that the service has not taken yet.
+      await comGatilhosSilenciados(tx, () => gravarAcadperDoLogin(tx, conta))
+      await gravarPerfilRecebido(tx, id, conta)
       await gravarConfigConta(tx, id, 'PE')
       await gravarFaixaIds(tx, id, r.faixa)
     }, 'login_acadper: ')
@@ -238,6 +253,7 @@ export async function WsValidaLoginAluno(tela: Tela, c: CamposLogin): Promise<vo
   const idAluno = aluno.id
   if (!Number.isSafeInteger(idAcademia) || !Number.isSafeInteger(idAluno))
     return tela.mensagem(tela.t.tErroWebService)
+  if (!(await prepararAparelho(tela, idAcademia!, idAluno).catch(recusarSeInformado))) return
   tela.sessao.set('id_academia', String(idAcademia))
   tela.sessao.set('id_aluno', String(idAluno))
   for (const k of CAMPOS_RESPOSTA_LOGIN_ALUNO)
@@ -245,8 +261,10 @@ export async function WsValidaLoginAluno(tela: Tela, c: CamposLogin): Promise<vo
   try {
     await tela.transacao(async (tx) => {
       tela.sessao.set('id_aluno_individual', String(idAluno))
-      await gravarAcadperDoAluno(tx, idAcademia!, aluno.situacao)
-      await gravarAlunoDoLogin(tx, aluno)
+      await comGatilhosSilenciados(tx, async () => {
+        await gravarAcadperDoAluno(tx, idAcademia!, aluno.situacao)
+        await gravarAlunoDoLogin(tx, aluno)
+      })
       await gravarConfigConta(tx, idAcademia!, 'CL')
       // the block his phone numbers his attendance and logged sets in
       await gravarFaixaIds(tx, idAcademia!, r.faixa)

@@ -4,7 +4,14 @@ import { Moldura } from '../shell/Moldura.tsx'
 import { useFormulario } from '../shell/campos.tsx'
 import { acao, usePronta, useTela } from '../shell/contexto.tsx'
 import { FormularioLogin } from './LoginSenha.tsx'
-import { WsCriaLoginAcadper, atribuiLoginAcademia, camposCriaLoginVazios, urlSite } from './conta_online.ts'
+import { maisTextos } from '../shell/textos.ts'
+import {
+  WsCriaLoginAcadper,
+  abrirLoginAcadper,
+  atribuiLoginAcademia,
+  camposCriaLoginVazios,
+  urlSite,
+} from './conta_online.ts'
 import './contas.css'
 
 const ROTULOS = {
@@ -63,6 +70,9 @@ export default function CriaLoginAcadper() {
         <p>
           {r.texto1} <strong>{urlSite()}</strong> {r.texto2}
         </p>
+        <button type="button" className="contas-link" onClick={() => abrirLoginAcadper(tela)}>
+          {maisTextos(tela.eng).tJaTenhoConta}
+        </button>
       </FormularioLogin>
     </Moldura>
   )

@@ -1,5 +1,6 @@
 // The profile form of the trainer's account.
 import { Moldura } from '../shell/Moldura.tsx'
+import { BotaoAlterarSenha } from './BotaoAlterarSenha.tsx'
 import { CampoEscolha, CampoTexto, Formulario, useFormulario } from '../shell/campos.tsx'
 import { acao, usePronta, useTela } from '../shell/contexto.tsx'
 import { BotoesCancelarSalvar } from './BotoesCancelarSalvar.tsx'
@@ -64,6 +65,7 @@ export default function FormAcadper() {
           enviando={enviando}
         />
       </Formulario>
+      <BotaoAlterarSenha />
       <EscolhaIdioma reabrir="form_acadper" testid="acadper-idioma" />
     </Moldura>
   )

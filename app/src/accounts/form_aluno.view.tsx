@@ -2,6 +2,7 @@
 import { useRef, useState } from 'react'
 import { IonButton } from '@ionic/react'
 import { Moldura } from '../shell/Moldura.tsx'
+import { BotaoAlterarSenha } from './BotaoAlterarSenha.tsx'
 import {
   CampoDataRotulada,
   CampoEscolha,
@@ -115,6 +116,7 @@ export default function FormAluno() {
         </Formulario>
       )}
       {/* a student's own record is his profile screen */}
+      {estado && ehPerfilProprio() && <BotaoAlterarSenha />}
       {estado && ehPerfilProprio() && <EscolhaIdioma reabrir="form_aluno" testid="aluno-idioma" />}
       {estado && ehPerfilProprio() && RetornaTipoContaConfig() === 'CL' && <LembretesAula />}
     </Moldura>

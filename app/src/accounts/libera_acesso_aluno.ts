@@ -15,6 +15,7 @@ import { RetornaIdAcademia } from '../store/state.ts'
 import { clienteDe, informarFalhaServico } from '../sync/cliente.ts'
 import { maisTextos } from '../shell/textos.ts'
 import { confirmarEnviados, parteParaEnviar } from '../sync/registros.dados.ts'
+import { trocarPerfil } from '../sync/perfil.ts'
 import { lerDadosAcesso, marcarAcessoLiberado, type DadosAcesso } from './conta_online.dados.ts'
 
 /** Opening: the student of the session's `id_aluno` with his trainer's e-mail, or undefined. */
@@ -46,6 +47,8 @@ export async function WsLiberaAcesso(tela: Tela, dados: DadosAcesso): Promise<vo
   const idAcademia = Number(RetornaIdAcademia(tela) ?? '')
   const cliente = clienteDe(tela)
   try {
+    // The copy goes to the trainer's e-mail as the service has it: the profile's edits go up first.
+    await trocarPerfil(tela, cliente, idAcademia, true, true)
     const parte = await tela.transacao(
       (tx) => parteParaEnviar(tx, 'aluno', idAcademia, { soId: idAluno }),
       '',

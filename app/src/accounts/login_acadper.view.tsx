@@ -1,4 +1,6 @@
 // The trainer's login on this phone, for an online account that already exists.
+import { useTela } from '../shell/contexto.tsx'
+import { maisTextos } from '../shell/textos.ts'
 import { TelaLogin } from './LoginSenha.tsx'
 import { WsValidaLoginAcadper } from './conta_online.ts'
 import './contas.css'
@@ -21,5 +23,12 @@ const ROTULOS = {
 }
 
 export default function LoginAcadper() {
-  return <TelaLogin rotulos={ROTULOS} prefixo="login-acadper" validar={WsValidaLoginAcadper} />
+  const tela = useTela()
+  return (
+    <TelaLogin rotulos={ROTULOS} prefixo="login-acadper" validar={WsValidaLoginAcadper}>
+      <button type="button" className="contas-link" onClick={() => tela.abrir('senha_acadper')}>
+        {maisTextos(tela.eng).tEsqueciSenha}
+      </button>
+    </TelaLogin>
+  )
 }

@@ -50,7 +50,17 @@ describe('the home screen after its start-up', () => {
     [
       'PE',
       undefined,
-      ['Alunos', 'Aulas', 'Av. Física', 'Backup', 'Calendário', 'Exercícios', 'Grupos', 'Perfil'],
+      [
+        'Alunos',
+        'Aulas',
+        'Av. Física',
+        'Backup',
+        'Calendário',
+        'Exercícios',
+        'Grupos',
+        'Perfil',
+        'Sincronizar',
+      ],
     ],
     ['CL', 9, ['Aulas', 'Av. Física', 'Calendário', 'Perfil']],
   ])('a restored %s account asks for the banner and gets its own menu', async (tipo, aluno, itens) => {

@@ -5,6 +5,8 @@ import { executar, usePronta, useTela } from './contexto.tsx'
 import { IonButton } from '@ionic/react'
 import { concluirInicio, imagensParaMostrar, localHome, podeSincronizar, textosAjuda } from './main.ts'
 import { Moldura } from './Moldura.tsx'
+import { EstadoSincronizacao } from './EstadoSincronizacao.tsx'
+import { atualizarPendentes, ligarSincronizacaoAutomatica } from './automatico.ts'
 import './main.css'
 
 // Swiper comes with the slideshow's own chunk: the start-up does not wait for it.
@@ -28,7 +30,11 @@ export default function Main() {
     void executar(tela, async () => {
       const resultado = await iniciarHome({ ui: tela, banco: () => tela.banco() })
       setEstado(resultado.tipo)
-      if (concluirInicio(tela, resultado)) setMenuPronto(true)
+      if (concluirInicio(tela, resultado)) {
+        setMenuPronto(true)
+        ligarSincronizacaoAutomatica(tela.plataforma)
+        void atualizarPendentes()
+      }
     })
   })
 
@@ -62,6 +68,7 @@ export default function Main() {
         </section>
         {menuPronto && podeSincronizar(tela) && (
           <div className="home-sincronizar">
+            <EstadoSincronizacao />
             <IonButton expand="block" onClick={() => tela.abrir('sincronizar')}>
               {tela.t.tSincronizar}
             </IonButton>

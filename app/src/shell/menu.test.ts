@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { MontaMenu, linkSocialValido } from './menu.ts'
 
-const PT_TODOS = ['Alunos', 'Aulas', 'Av. Física', 'Backup', 'Calendário', 'Exercícios', 'Grupos', 'Perfil']
+const PT_TODOS = [
+  'Alunos',
+  'Aulas',
+  'Av. Física',
+  'Backup',
+  'Calendário',
+  'Exercícios',
+  'Grupos',
+  'Perfil',
+  'Sincronizar',
+]
 const ENG_TODOS = [
   'Athletes',
   'Backup',
@@ -11,9 +21,20 @@ const ENG_TODOS = [
   'Groups',
   'Physical A.',
   'Profile',
+  'Sync',
 ]
 
 describe('MontaMenu', () => {
+  it.each([
+    ['PE', 'pt-br', ['Perfil', 'Sair', 'Sincronizar']],
+    ['CL', 'pt-br', ['Perfil', 'Sair']],
+    ['PE', 'eng', ['Log out', 'Physical A.', 'Profile', 'Sync']],
+    ['CL', 'eng', ['Log out', 'Physical A.', 'Profile']],
+  ] as const)('a joined phone of type %j in %s also offers to log out', (tipo, lingua, fim) => {
+    const rotulos = MontaMenu({ tipoConta: tipo, linguagem: lingua, conectado: true }).map((i) => i.rotulo)
+    expect(rotulos.slice(-fim.length)).toEqual(fim)
+  })
+
   it.each([
     ['PE', 'pt-br', PT_TODOS],
     ['AC', 'pt-br', PT_TODOS],
@@ -42,6 +63,7 @@ describe('MontaMenu', () => {
         'lista_musculo_aparelho',
         'lista_grupo_muscular',
         'edita_perfil',
+        'sincronizar',
       ],
     ],
     [
@@ -55,6 +77,7 @@ describe('MontaMenu', () => {
         'lista_grupo_muscular_eng',
         'lista_avaliacao_fisica_eng',
         'edita_perfil_eng',
+        'sincronizar_eng',
       ],
     ],
   ] as const)('each %s item opens its own screen', (lingua, telas) => {

@@ -1,5 +1,5 @@
 // The side menu's items for an account type and a language. No DOM: the panel view renders them.
-import { RetornaLinguagem, RetornaTipoContaConfig } from '../store/state.ts'
+import { RetornaLinguagem, RetornaTipoContaConfig, settingsStore } from '../store/state.ts'
 import { catalogo, catalogoMais } from './textos.ts'
 
 export interface ItemMenu {
@@ -21,17 +21,26 @@ interface Entrada {
   readonly rotulo: string
   readonly nome: string
   readonly para: Para
+  /** only on a phone joined to an online account */
+  readonly conectado?: true
 }
 
-function filtrar(entradas: readonly Entrada[], tipoConta: string | undefined, sufixo: string): ItemMenu[] {
+function filtrar(
+  entradas: readonly Entrada[],
+  tipoConta: string | undefined,
+  sufixo: string,
+  conectado: boolean,
+): ItemMenu[] {
   return entradas
+    .filter((e) => !e.conectado || conectado)
     .filter((e) => e.para === 'todos' || (tipoConta !== undefined && e.para.includes(tipoConta)))
     .map((e) => ({ rotulo: e.rotulo, nome: e.nome, abre: e.nome + sufixo }))
 }
 
 // Each language lists its items in the alphabetical order of its own labels.
-export function MontaMenuPtBr(tipoConta: string | undefined): ItemMenu[] {
+export function MontaMenuPtBr(tipoConta: string | undefined, conectado = false): ItemMenu[] {
   const t = catalogo['pt-br']
+  const m = catalogoMais['pt-br']
   return filtrar(
     [
       { rotulo: t.tAlunos, nome: 'lista_aluno', para: TREINADORES },
@@ -42,14 +51,19 @@ export function MontaMenuPtBr(tipoConta: string | undefined): ItemMenu[] {
       { rotulo: t.tExercicios, nome: 'lista_musculo_aparelho', para: COM_CATALOGO },
       { rotulo: t.tGrupos, nome: 'lista_grupo_muscular', para: COM_CATALOGO },
       { rotulo: t.tPerfil, nome: 'edita_perfil', para: 'todos' },
+      { rotulo: m.tSair, nome: 'sair', para: 'todos', conectado: true },
+      // A trainer not yet joined finds here the road to his online account.
+      { rotulo: m.tSincronizarMenu, nome: 'sincronizar', para: TREINADORES },
     ],
     tipoConta,
     '',
+    conectado,
   )
 }
 
-export function MontaMenuEng(tipoConta: string | undefined): ItemMenu[] {
+export function MontaMenuEng(tipoConta: string | undefined, conectado = false): ItemMenu[] {
   const t = catalogo.eng
+  const m = catalogoMais.eng
   return filtrar(
     [
       { rotulo: t.tAlunos, nome: 'lista_aluno', para: TREINADORES },
@@ -58,27 +72,33 @@ export function MontaMenuEng(tipoConta: string | undefined): ItemMenu[] {
       { rotulo: 'Classes', nome: 'lista_treino', para: 'todos' },
       { rotulo: t.tExercicios, nome: 'lista_musculo_aparelho', para: COM_CATALOGO },
       { rotulo: t.tGrupos, nome: 'lista_grupo_muscular', para: COM_CATALOGO },
+      { rotulo: m.tSair, nome: 'sair', para: 'todos', conectado: true },
       { rotulo: t.tAvFisica, nome: 'lista_avaliacao_fisica', para: 'todos' },
       { rotulo: t.tPerfil, nome: 'edita_perfil', para: 'todos' },
+      { rotulo: m.tSincronizarMenu, nome: 'sincronizar', para: TREINADORES },
     ],
     tipoConta,
     '_eng',
+    conectado,
   )
 }
 
 export interface OrigemMenu {
   readonly tipoConta: string | undefined
   readonly linguagem: 'eng' | 'pt-br'
+  /** the phone is joined to an online account */
+  readonly conectado?: boolean
 }
 
 /** The menu for the session's account type in the stored language, both read when it is built. */
 export function MontaMenu(
-  { tipoConta, linguagem }: OrigemMenu = {
+  { tipoConta, linguagem, conectado = false }: OrigemMenu = {
     tipoConta: RetornaTipoContaConfig(0),
     linguagem: RetornaLinguagem(),
+    conectado: settingsStore.get('login_realizado') === 'S',
   },
 ): ItemMenu[] {
-  return linguagem === 'eng' ? MontaMenuEng(tipoConta) : MontaMenuPtBr(tipoConta)
+  return linguagem === 'eng' ? MontaMenuEng(tipoConta, conectado) : MontaMenuPtBr(tipoConta, conectado)
 }
 
 /**

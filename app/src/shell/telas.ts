@@ -64,6 +64,10 @@ export const telas: readonly EntradaTela[] = [
   { nome: 'login_acadper', carregar: () => import('../accounts/login_acadper.view.tsx'), gemeo: true },
   { nome: 'login_aluno', carregar: () => import('../accounts/login_aluno.view.tsx'), gemeo: true },
   { nome: 'backup', carregar: () => import('../accounts/backup.view.tsx'), gemeo: true },
+  { nome: 'senha_acadper', carregar: () => import('../accounts/senha_acadper.view.tsx'), gemeo: true },
+  { nome: 'altera_senha', carregar: () => import('../accounts/altera_senha.view.tsx'), gemeo: true },
+  { nome: 'conta_online', carregar: () => import('../accounts/conta_online.view.tsx'), gemeo: true },
+  { nome: 'sair', carregar: () => import('../accounts/sair.view.tsx'), gemeo: true, semHistoria: true },
   // assessment
   {
     nome: 'relatorio_avaliacao',

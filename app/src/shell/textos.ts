@@ -590,6 +590,49 @@ const maisPtBr = {
   tFotoNaoSalva: 'Não foi possível salvar a foto. Por favor, tente novamente.',
   tFotoInvalida: 'O arquivo escolhido não é uma imagem. Por favor, escolha uma foto.',
   tSalveParaFotos: 'Salve a avaliação para adicionar fotos.',
+  // the online account: another account on the phone, logging out, the automatic runs, passwords
+  tOutraContaNoAparelho:
+    'Este aparelho guarda dados de outra conta, que serão removidos dele antes de entrar:',
+  tOutraContaBackup:
+    'Para guardar uma cópia, toque em Cancelar e faça um backup (menu Backup) antes de entrar. Remover e entrar?',
+  tQtdAlunos: 'alunos',
+  tQtdAvaliacoes: 'avaliações',
+  tQtdAulas: 'aulas',
+  tQtdDietas: 'dietas',
+  tSincronizarMenu: 'Sincronizar',
+  tJaTenhoConta: 'Já tenho uma conta online: entrar',
+  tContaOnline: 'Conta online',
+  tContaOnlineTexto:
+    'Com uma conta online, seus dados ficam guardados na internet, aparecem em todos os seus aparelhos e são sincronizados automaticamente.',
+  tCriarContaOnline: 'CRIAR MINHA CONTA ONLINE',
+  tEntrarContaOnline: 'JÁ TENHO UMA CONTA: ENTRAR',
+  tSair: 'Sair',
+  tSairConfirma:
+    'Sair da conta online neste aparelho? Os alunos, aulas e avaliações continuam guardados aqui, mas deixam de ser sincronizados até você entrar de novo.',
+  tRemoverDadosLocais:
+    'Deseja também remover deste aparelho todos os dados da conta? Os que já foram sincronizados voltam quando você entrar de novo.',
+  tPendentesSeraoPerdidas: 'Alterações ainda não enviadas ao serviço serão perdidas:',
+  tSaiuDaConta: 'Você saiu da conta online.',
+  tUltimaSincronizacao: 'Última sincronização:',
+  tNuncaSincronizado: 'ainda não',
+  tAlteracoesPendentes: 'Alterações esperando envio:',
+  tSincronizacaoAutomaticaFalhou:
+    'A sincronização automática não foi concluída. Ela tentará de novo em alguns minutos; para tentar agora, abra Sincronizar.',
+  tEsqueciSenha: 'Esqueci minha senha',
+  tPedirCodigo: 'PEDIR CÓDIGO',
+  tCodigoEnviado:
+    'Se esse login existir, um código foi enviado para o email da conta. Ele vale por uma hora. Informe-o abaixo com a nova senha.',
+  tCodigo: 'Código',
+  tNovaSenha: 'Nova senha',
+  tRedefinirSenha: 'REDEFINIR SENHA',
+  tSenhaRedefinida: 'Senha alterada. Entre com a nova senha.',
+  tCodigoInvalido:
+    'Código inválido ou vencido, ou nova senha com menos de 6 caracteres. Confira ou peça um novo código.',
+  tSenhaAtual: 'Senha atual',
+  tAlterarSenha: 'ALTERAR SENHA',
+  tSenhaAtualIncorreta:
+    'Senha atual incorreta, ou nova senha com menos de 6 caracteres. Confira e tente novamente.',
+  tSenhaAlterada: 'Senha alterada. Os outros aparelhos precisarão entrar de novo.',
 }
 
 export type NomeMaisTexto = keyof typeof maisPtBr
@@ -675,6 +718,48 @@ const maisEng: MaisTextos = {
   tFotoNaoSalva: 'The photo could not be saved. Please, try again.',
   tFotoInvalida: 'The chosen file is not a picture. Please, choose a photo.',
   tSalveParaFotos: 'Save the assessment to add photos.',
+  tOutraContaNoAparelho:
+    'This device holds data of another account, which will be removed from it before logging in:',
+  tOutraContaBackup:
+    'To keep a copy, tap Cancel and make a backup (menu Backup) before logging in. Remove and log in?',
+  tQtdAlunos: 'athletes',
+  tQtdAvaliacoes: 'assessments',
+  tQtdAulas: 'classes',
+  tQtdDietas: 'diets',
+  tSincronizarMenu: 'Sync',
+  tJaTenhoConta: 'I already have an online account: log in',
+  tContaOnline: 'Online account',
+  tContaOnlineTexto:
+    'With an online account, your data is kept on the internet, shows on all your devices and is synced automatically.',
+  tCriarContaOnline: 'CREATE MY ONLINE ACCOUNT',
+  tEntrarContaOnline: 'I HAVE AN ACCOUNT: LOG IN',
+  tSair: 'Log out',
+  tSairConfirma:
+    'Log out of the online account on this device? The athletes, classes and assessments stay here, but they are not synced until you log in again.',
+  tRemoverDadosLocais:
+    'Do you also want to remove all the account data from this device? What was already synced comes back when you log in again.',
+  tPendentesSeraoPerdidas: 'Changes not yet sent to the service will be lost:',
+  tSaiuDaConta: 'You have logged out of the online account.',
+  tUltimaSincronizacao: 'Last sync:',
+  tNuncaSincronizado: 'not yet',
+  tAlteracoesPendentes: 'Changes waiting to go up:',
+  tSincronizacaoAutomaticaFalhou:
+    'The automatic sync did not finish. It will try again in a few minutes; to try now, open Sync.',
+  tEsqueciSenha: 'Forgot my password',
+  tPedirCodigo: 'SEND CODE',
+  tCodigoEnviado:
+    'If this login exists, a code was sent to the account e-mail. It is valid for one hour. Enter it below with the new password.',
+  tCodigo: 'Code',
+  tNovaSenha: 'New password',
+  tRedefinirSenha: 'RESET PASSWORD',
+  tSenhaRedefinida: 'Password changed. Log in with the new password.',
+  tCodigoInvalido:
+    'Invalid or expired code, or a new password shorter than 6 characters. Check it or ask for a new code.',
+  tSenhaAtual: 'Current password',
+  tAlterarSenha: 'CHANGE PASSWORD',
+  tSenhaAtualIncorreta:
+    'Wrong current password, or a new password shorter than 6 characters. Check and try again.',
+  tSenhaAlterada: 'Password changed. Your other devices will need to log in again.',
 }
 
 export const catalogoMais: Record<'pt-br' | 'eng', MaisTextos> = { 'pt-br': maisPtBr, eng: maisEng }

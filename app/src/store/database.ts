@@ -242,7 +242,19 @@ async function executarTransacao<T>(motor: Motor, body: (tx: Tx) => Promise<T>):
     await desfazerEmSilencio(motor)
     throw erro
   }
+  for (const ouvinte of ouvintesDeCommit) ouvinte()
   return valor as T
+}
+
+const ouvintesDeCommit = new Set<() => void>()
+
+/**
+ * Hears every commit (the automatic synchronisation looks for changes to send after one); returns
+ * the function that stops it. A listener must not throw, nor wait on the database.
+ */
+export function aoConfirmar(ouvinte: () => void): () => void {
+  ouvintesDeCommit.add(ouvinte)
+  return () => ouvintesDeCommit.delete(ouvinte)
 }
 
 class Transacao implements Tx {

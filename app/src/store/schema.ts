@@ -1,7 +1,7 @@
 // The schema's one home: every table with its columns in order, the three one-time upgrades that
 // add columns to databases created before them, and the synchronisation's bookkeeping (the tables
 // and the triggers that record each local change). No table is ever dropped.
-import { CONTADOR_MAX, REGISTROS } from '@academia/protocol'
+import { CAMPOS_PERFIL_CONTA, CONTADOR_MAX, REGISTROS } from '@academia/protocol'
 import type { DescritorRegistro } from '@academia/protocol'
 import type { Banco, Tx } from './database.ts'
 import { settingsStore, type Store } from './state.ts'
@@ -450,6 +450,17 @@ export function gatilhosDe(d: DescritorRegistro): { nome: string; sql: string }[
 }
 
 /**
+ * The account's profile is no record, yet its edits go up field by field as a record's do: its
+ * columns get the same triggers.
+ */
+export const PERFIL_RASTREADO: DescritorRegistro = {
+  endpoint: '',
+  tabela: 'acadper',
+  campos: CAMPOS_PERFIL_CONTA.map((nome) => ({ nome, tipo: 'texto' as const })),
+  filtroAluno: 'nenhum',
+}
+
+/**
  * Transaction body: runs `corpo` with the triggers silenced (a download, a restore: copies, not
  * changes). The flag is part of the transaction, so a failure takes it back with the rows.
  */
@@ -548,7 +559,7 @@ export async function criarBancoSeNaoExistir(tx: Tx, opcoes: OpcoesEsquema = {})
       'INSERT INTO relogio_local (um, no, ms, contador) VALUES (1, lower(hex(randomblob(8))), 0, 0)',
     )
   // The triggers follow the records: one whose text differs (a field added) is made again.
-  for (const d of Object.values(REGISTROS))
+  for (const d of [...Object.values(REGISTROS), PERFIL_RASTREADO])
     for (const g of gatilhosDe(d)) {
       if (gatilhos.has(g.sql)) continue
       comandos.push(`DROP TRIGGER IF EXISTS ${g.nome}`, g.sql)

@@ -83,6 +83,11 @@ export class ClienteServico {
     return this.pedir(`${caminho}?${textoConsulta(consulta)}${q === '' ? '' : `&${q}`}`, { method: 'GET' })
   }
 
+  /** GET of a path without a download's query (the account's profile). */
+  ler(caminho: string): Promise<Resposta> {
+    return this.pedir(caminho, { method: 'GET' })
+  }
+
   private async pedir(caminho: string, init: { method: string; body?: string }): Promise<Resposta> {
     const cabecalhos: Record<string, string> = {
       Accept: 'application/json',

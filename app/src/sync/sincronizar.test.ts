@@ -88,7 +88,9 @@ async function sincronizar(tel: Telefone, sincimagem = 'N') {
   const progresso: Progresso[] = []
   const antes = tel.http.pedidos.length
   const ok = await IniciaSincronizacao(tela, sincimagem, { progresso: (p) => void progresso.push(p) })
-  return { ok, ui, abertas, progresso, pedidos: tel.http.pedidos.slice(antes) }
+  // The profile's exchange, which opens each run, has its tests apart (perfil.test.ts).
+  const pedidos = tel.http.pedidos.slice(antes).filter((p) => !p.caminho.startsWith('/api/WsPerfil/'))
+  return { ok, ui, abertas, progresso, pedidos }
 }
 
 async function novoAluno(
@@ -195,6 +197,7 @@ describe('account creation', () => {
       'email',
       'telefone',
       'cidade',
+      'estado',
       'datacad',
       'nomeacadper',
       'tipo_conta',
@@ -202,7 +205,13 @@ describe('account creation', () => {
       'login',
       'senha',
     ])
-    expect(corpo).toMatchObject({ login, senha: ' segredo1', nome: 'Carla Souza', tipo_conta: 'PE' })
+    expect(corpo).toMatchObject({
+      login,
+      senha: ' segredo1',
+      nome: 'Carla Souza',
+      estado: 'SP',
+      tipo_conta: 'PE',
+    })
   })
 
   it.each([
@@ -632,8 +641,8 @@ describe('a run that fails', () => {
 
 describe('the screen on opening', () => {
   it.each([
-    ['PE', 'cria_login_acadper'],
-    ['AC', 'cria_login_acadper'],
+    ['PE', 'conta_online'],
+    ['AC', 'conta_online'],
     ['CL', 'login_aluno'],
     ['AL', 'login_acadper'],
   ])('without an online login, a %s account goes to %s', async (tipo, tela) => {

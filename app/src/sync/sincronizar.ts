@@ -32,6 +32,7 @@ import {
   parteParaEnviar,
   type Vista,
 } from './registros.dados.ts'
+import { trocarPerfil } from './perfil.ts'
 import { ErroServico, type ClienteServico } from './servico.ts'
 
 /** The message prefix of each table's step. */
@@ -98,7 +99,8 @@ export function abrirSincronizar(tela: Tela): CamposSincronizar | undefined {
 export function redirecionaParaLogin(tela: Tela): void {
   const tipo = RetornaTipoContaConfig(0)
   if (tipo === 'CL') tela.abrir('login_aluno')
-  else if (contaQueEnvia(tipo)) tela.abrir('cria_login_acadper')
+  // A trainer chooses between creating his online account and logging in to it.
+  else if (contaQueEnvia(tipo)) tela.abrir('conta_online')
   // An "AL" account, or one of no known type, has no login of its own: the trainer login.
   else tela.abrir('login_acadper')
 }
@@ -147,6 +149,14 @@ export async function IniciaSincronizacao(tela: Tela, sincimagem: string, ex: Ex
     if (p !== undefined) ex.progresso({ fase: 'sincronizando', rotulo: `${tela.t.tSincronizando} ${p}%` })
   }
 
+  // The account's profile last: each table's step keeps its own place and prefix in the chain.
+  try {
+    await trocarPerfil(tela, cliente, idAcademia, envia)
+  } catch (erro) {
+    if (erro instanceof ErroInformado) return false
+    await informarFalhaServico(tela, erro)
+    return false
+  }
   AtribuiDataUltimaSinc(tela, inicio)
   await aguardarGravacoesConfiguracao().catch(() => undefined)
   ex.progresso({

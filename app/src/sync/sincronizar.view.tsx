@@ -9,6 +9,7 @@ import { Moldura } from '../shell/Moldura.tsx'
 import { CampoEscolha, CampoTexto } from '../shell/campos.tsx'
 import { acao, executar, usePronta, useTela } from '../shell/contexto.tsx'
 import { maisTextos } from '../shell/textos.ts'
+import { sincronizacaoAutomatica } from '../shell/automatico.ts'
 import {
   IniciaSincronizacao,
   abrirSincronizar,
@@ -86,12 +87,15 @@ export default function Sincronizar() {
     setDesfecho(undefined)
     void executar(tela, async () => {
       try {
-        const ok = await IniciaSincronizacao(tela, sincimagem, {
-          progresso: (p) => {
-            setProgresso(p)
-            if (p.fase === 'concluido') setCampos((c) => c && { ...c, ultimasinc: p.ultimasinc })
-          },
-        })
+        // After the quiet run under way, if any: two runs never overlap.
+        const ok = await sincronizacaoAutomatica(tela.plataforma).exclusivo(() =>
+          IniciaSincronizacao(tela, sincimagem, {
+            progresso: (p) => {
+              setProgresso(p)
+              if (p.fase === 'concluido') setCampos((c) => c && { ...c, ultimasinc: p.ultimasinc })
+            },
+          }),
+        )
         // A whole run has left for the start screen. A failure's message was shown: the line
         // then says the run stopped rather than still reading "Sincronizando..." beside START.
         if (!ok || sincimagem === 'S') setDesfecho(ok ? 'imagens' : 'falhou')

@@ -36,6 +36,7 @@ import {
 import { semNul } from '../sem-nul.ts'
 import { compiladorEstrito } from '../validacao-estrita.ts'
 import { conferirSenha, gerarSenha, hashSenha } from './senha.ts'
+import { contaPlugin } from './conta.ts'
 
 export type BancoContas = Kysely<Tabelas>
 
@@ -150,7 +151,11 @@ async function dispositivoDa(request: FastifyRequest, daConta: (s: Sessao) => bo
   return sessao !== undefined && daConta(sessao)
 }
 
-async function recusarPorExcesso(reply: FastifyReply, espera: number, message = 'Too many login attempts') {
+export async function recusarPorExcesso(
+  reply: FastifyReply,
+  espera: number,
+  message = 'Too many login attempts',
+) {
   reply.header('Retry-After', String(espera))
   await reply.code(429).send({ statusCode: 429, error: 'Too Many Requests', message })
 }
@@ -167,6 +172,14 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
   const limiteEndereco = (request: FastifyRequest, reply: FastifyReply) =>
     limitarEndereco(porEndereco, request, reply)
 
+  await contaPlugin(app, {
+    db,
+    carteiro,
+    porLogin: new ContadorBanco(db, limites.falhasPorLogin, limites.janelaLoginMs),
+    limiteEndereco,
+    recusarPorExcesso,
+  })
+
   app.post<{ Body: CorpoCriacao }>(
     CAMINHOS.criaLoginAcadper,
     {
@@ -182,6 +195,7 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
       >
       const incompleto = CAMPOS_PERFIL.some((k) => {
         const v = perfil[k]
+        if (k === 'estado') return v !== null && v.length > TAMANHO_MAXIMO_CAMPO
         return v === null || v.trim() === '' || v.length > TAMANHO_MAXIMO_CAMPO
       })
       const tipo = valorTexto(c.tipo_conta)?.trim() || 'PE'
@@ -206,7 +220,9 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
         // account it created, with a new session, so that the phone can simply try again.
         const mesmoPerfil =
           existente.tipo_conta === tipo &&
-          CAMPOS_PERFIL.every((k) => (k === 'email' ? perfil.email!.trim() : perfil[k]) === existente[k])
+          CAMPOS_PERFIL.every(
+            (k) => (k === 'email' ? perfil.email!.trim() : perfil[k]) === (existente[k] ?? null),
+          )
         if (
           mesmoPerfil &&
           !contaInativa(existente.situacao) &&
@@ -248,12 +264,13 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
               email: perfil.email!.trim(),
               telefone: perfil.telefone,
               cidade: perfil.cidade,
-              estado: null,
+              estado: perfil.estado,
               datacad: perfil.datacad,
               nomeacadper: perfil.nomeacadper,
               situacao: perfil.situacao,
               alteradoem: carimbo(),
               bloco_ids: 0,
+              relogios: null,
             })
             .execute()
           return novo

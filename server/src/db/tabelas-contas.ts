@@ -25,6 +25,16 @@ export interface TabelaAcadper {
   alteradoem: string
   /** the last id block handed out to a phone of this account (0: none yet) */
   bloco_ids: number
+  /** JSON: the clock of each profile field changed since creation; null for none */
+  relogios: string | null
+}
+
+/** A trainer's pending password reset: only the sha-256 of the mailed code is kept. */
+export interface TabelaRedefinicaoSenha {
+  id_academia: number
+  hash_codigo: string
+  /** ISO 8601 UTC */
+  expira_em: string
 }
 
 /** Next value of a named sequence, taken with one UPDATE … RETURNING (atomic on both engines). */
@@ -55,7 +65,9 @@ export interface TabelaAcessoAluno {
 export interface TabelaTentativaLogin {
   /**
    * 'treinador:<login>' or 'aluno:<login>' (lower-cased) for logins; 'acesso:<account>' and
-   * 'acesso:<account>:<student>' for access grants
+   * 'acesso:<account>:<student>' for access grants; 'pede_senha:<login>' and 'redefine:<login>'
+   * for a forgotten password's code and its use; 'altera:<account>' and
+   * 'altera:aluno:<account>:<student>' for password changes
    */
   chave: string
   falhas: number
@@ -104,4 +116,5 @@ export interface TabelasContas {
   acesso_aluno: TabelaAcessoAluno
   tentativa_login: TabelaTentativaLogin
   imagem: TabelaImagem
+  redefinicao_senha: TabelaRedefinicaoSenha
 }

@@ -5,6 +5,7 @@ import * as contas from './002_contas.ts'
 import * as sincronizacao from './003_sincronizacao.ts'
 import * as sequencia from './004_sequencia.ts'
 import * as instancias from './005_instancias.ts'
+import * as conta from './010_conta.ts'
 import * as treinoExRegistro from './020_treino_ex_registro.ts'
 
 export const MIGRACOES: Record<string, Migration> = {
@@ -13,6 +14,7 @@ export const MIGRACOES: Record<string, Migration> = {
   '003_sincronizacao': sincronizacao,
   '004_sequencia': sequencia,
   '005_instancias': instancias,
+  '010_conta': conta,
   '020_treino_ex_registro': treinoExRegistro,
 }
 
