@@ -175,7 +175,7 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
   await contaPlugin(app, {
     db,
     carteiro,
-    porLogin: new ContadorBanco(db, limites.falhasPorLogin, limites.janelaLoginMs),
+    porLogin: new ContadorBanco(db, limites.falhasPorLoginEndereco, limites.janelaLoginMs),
     limiteEndereco,
     recusarPorExcesso,
   })
