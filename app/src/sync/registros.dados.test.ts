@@ -321,6 +321,32 @@ describe('a downloaded page', () => {
     expect(await banco.transaction((tx) => lerSeq(tx, 'treino', CONTA, -1))).toBe(0)
   })
 
+  it("on a student's phone lets go of what he logged for a class moved away, and keeps no exercise without its class", async () => {
+    const vista = { idAcademia: CONTA, idAluno: 3 }
+    await inserir(banco, 'treino', { id: 11, id_academia: CONTA, id_aluno: 3, nome: 't11' })
+    // his attendance of that class, waiting to go up: the service would refuse it from now on
+    const freq = await inserir(banco, 'freqdiaria', { id_academia: CONTA, id_aluno: 3, id_treino: 11 })
+    await banco.transaction((tx) =>
+      gravarPagina(tx, 'treino', pagina({ registros: [], relogios: [], removidos: [11] }), vista),
+    )
+    expect(await linhas(banco, 'SELECT id FROM freqdiaria')).toEqual([{ id: freq }])
+    expect(await pendentes('freqdiaria')).toEqual([])
+
+    // an exercise added on another phone to a class deleted meanwhile
+    await banco.transaction((tx) =>
+      gravarPagina(
+        tx,
+        'treino_ex',
+        pagina({
+          registros: [{ id_academia: CONTA, id: 21, id_treino: 11, ordem: 1, deletado: 'N' }],
+          relogios: [{}],
+        }),
+        vista,
+      ),
+    )
+    expect(await linhas(banco, 'SELECT id FROM treino_ex')).toEqual([])
+  })
+
   it("on a trainer's phone keeps a deleted row, marked, and ignores removals", async () => {
     const id = await grupo()
     await banco.transaction((tx) =>

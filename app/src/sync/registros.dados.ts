@@ -322,6 +322,13 @@ async function removerLinhas(tx: Tx, nome: NomeRegistro, ids: readonly number[])
         lote,
       )
       await tx.execute(`DELETE FROM treino_ex WHERE id_treino ${em}`, lote)
+      // What he logged for a class no longer his would be refused at every upload, and stop his
+      // synchronisation there: it stays on the phone, no longer to go up.
+      for (const registro of ['freqdiaria', 'treino_ex_registro'])
+        await tx.execute(
+          `DELETE FROM alteracao_pendente WHERE tabela = '${registro}' AND id IN (SELECT id FROM ${registro} WHERE id_treino ${em})`,
+          lote,
+        )
     }
     await tx.execute(`DELETE FROM alteracao_pendente WHERE tabela = ? AND id ${em}`, [tabela, ...lote])
     await tx.execute(`DELETE FROM ${tabela} WHERE id ${em}`, lote)
