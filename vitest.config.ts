@@ -41,6 +41,8 @@ export default defineConfig({
           name: 'e2e',
           include: ['app/e2e/**/*.e2e.ts'],
           environment: 'node',
+          // journeys against a service on PostgreSQL too
+          globalSetup: ['server/test/pg.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: false,

@@ -8,7 +8,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll } from 'vitest'
+import { afterAll, afterEach, beforeAll, inject } from 'vitest'
 import { iniciarServidor } from '../../server/src/server.ts'
 import { findChromium } from '../../scripts/lib/tools.mjs'
 
@@ -49,13 +49,26 @@ export function caminhoChromium(): string {
   return caminho
 }
 
+export interface OpcoesAmbiente {
+  /** the service's engine: its embedded SQLite (as `npm start` runs it), or the test run's PostgreSQL */
+  motor?: 'sqlite' | 'postgres'
+}
+
 /** Starts the service on a free port over a fresh data folder, and the browser. */
-export async function iniciarAmbiente(): Promise<Ambiente> {
+export async function iniciarAmbiente({ motor = 'sqlite' }: OpcoesAmbiente = {}): Promise<Ambiente> {
   if (!existsSync(join(DIST, 'index.html'))) {
     throw new Error(`No built app in ${DIST}: run "npm run build -w app" (npm test does it first)`)
   }
   const dados = mkdtempSync(join(tmpdir(), 'academia-e2e-'))
-  const servidor = await iniciarServidor({ port: 0, host: '127.0.0.1', dataDir: dados, staticDir: DIST })
+  const postgres =
+    motor === 'postgres' ? { databaseUrl: inject('pgUrl'), schema: `e2e_${process.pid}_${Date.now()}` } : {}
+  const servidor = await iniciarServidor({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: dados,
+    staticDir: DIST,
+    ...postgres,
+  })
   let browser: Browser
   try {
     browser = await chromium.launch({ executablePath: caminhoChromium(), headless: true })
@@ -93,11 +106,11 @@ export async function iniciarAmbiente(): Promise<Ambiente> {
  * The vitest wiring: one service and browser for the file, and every page of a test closed
  * after it. The returned object is filled in by beforeAll.
  */
-export function useAmbiente(): Ambiente {
+export function useAmbiente(opcoes: OpcoesAmbiente = {}): Ambiente {
   let ambiente: Ambiente | undefined
   const abertas: PaginaDeTeste[] = []
   beforeAll(async () => {
-    ambiente = await iniciarAmbiente()
+    ambiente = await iniciarAmbiente(opcoes)
   })
   afterEach(async () => {
     for (const p of abertas.splice(0)) await p.context.close().catch(() => undefined)
