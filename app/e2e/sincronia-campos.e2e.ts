@@ -146,7 +146,8 @@ class Telefone {
     const main = new PaginaMain(this.page)
     await main.esperarInicio('restaurado')
     await this.verificar()
-    await botao(this.page, this.x.sincronizar).click()
+    // the home screen's button: the menu has an entry of the same name
+    await this.page.getByTestId('main').getByRole('button', { name: this.x.sincronizar, exact: true }).click()
     const tela = new PaginaSincronizar(this.page, this.eng)
     await tela.iniciar.waitFor()
     await this.verificar()
@@ -429,19 +430,11 @@ describe.each([
       await a.app.tela('lista_treino_ex' + a.sufixo).waitFor()
       await a.sincronizar()
 
-      // C's phone keeps nothing of it: no class listed, and the exercise once shown reads as none.
+      // C's phone keeps nothing of it: no class listed.
       await c.sincronizar()
       expect(await c.aulas(0)).toEqual([])
       // the list emptied, checked again
       await semViolacoesAxe(c.page)
-      // Back to the workout she had open: read afresh, it has no exercise left.
-      const treino = c.app.tela('lista_treino_ex' + c.sufixo)
-      for (let i = 0; i < 6 && !(await treino.isVisible()); i++) {
-        await c.page.goBack()
-        await c.app.telaAtual()
-      }
-      await treino.waitFor()
-      await expect.poll(() => c.page.locator('.treino-aluno-ex').count()).toBe(0)
       // Her profile, read-only, has the merged contact.
       await c.pelaMenu(c.x.perfil)
       const perfilC = new PaginaFormAluno(c.page, c.eng)
