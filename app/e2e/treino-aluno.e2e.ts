@@ -85,7 +85,11 @@ async function pelaMenu(page: Page, eng: boolean, item: string): Promise<void> {
 async function sincronizarDoInicio(page: Page, app: App, eng: boolean): Promise<void> {
   await new Moldura(page, eng).inicio.click()
   await new PaginaMain(page).esperarInicio('restaurado')
-  await page.getByRole('button', { name: textos(eng).sincronizar, exact: true }).click()
+  // the home screen's button: the menu has an entry of the same name
+  await page
+    .getByTestId('main')
+    .getByRole('button', { name: textos(eng).sincronizar, exact: true })
+    .click()
   await new PaginaSincronizar(page, eng).sincronizar(app)
   await new PaginaMain(page).esperarInicio('restaurado')
 }
@@ -156,6 +160,12 @@ describe.each([false, true])('a prescribed class done by the student (English: %
     await formA.liberarAcesso.click()
     await a.page.getByRole('button', { name: eng ? 'SEND' : 'ENVIAR', exact: true }).click()
     await dialogo(appA, tx.naoSincronizado)
+    // a phone not yet joined: the online account's screen, and its road to account creation
+    await appA.tela(eng ? 'conta_online_eng' : 'conta_online').waitFor()
+    await semViolacoesAxe(a.page)
+    await a.page
+      .getByRole('button', { name: eng ? 'CREATE MY ONLINE ACCOUNT' : 'CRIAR MINHA CONTA ONLINE' })
+      .click()
     await dialogo(appA, tx.perfil)
     const perfil = new PaginaFormAcadper(a.page, eng)
     await perfil.esperar()
@@ -176,6 +186,10 @@ describe.each([false, true])('a prescribed class done by the student (English: %
     await formA.liberarAcesso.click()
     await a.page.getByRole('button', { name: eng ? 'SEND' : 'ENVIAR', exact: true }).click()
     await dialogo(appA, tx.naoSincronizado)
+    await appA.tela(eng ? 'conta_online_eng' : 'conta_online').waitFor()
+    await a.page
+      .getByRole('button', { name: eng ? 'CREATE MY ONLINE ACCOUNT' : 'CRIAR MINHA CONTA ONLINE' })
+      .click()
     await app(a.page, 'cria_login_acadper', eng)
     await new PaginaLogin(a.page, eng).entrar(login, senha, true)
     await dialogo(appA, tx.ok)
