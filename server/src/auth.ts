@@ -6,6 +6,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Tabelas } from './db/index.ts'
 import { buscarAluno } from './db/alunos.ts'
+import { inserirSessao, marcarUsoDaSessao, sessaoComConta } from './db/sessoes.ts'
 
 export interface Sessao {
   tipo: 'treinador' | 'aluno'
@@ -58,17 +59,14 @@ export function servicoSessoes(
     async criar(sessao) {
       const token = randomBytes(32).toString('base64url')
       const quando = agora().toISOString()
-      await db
-        .insertInto('sessao')
-        .values({
-          hash_token: hashToken(token),
-          tipo: sessao.tipo,
-          id_academia: sessao.idAcademia,
-          id_aluno: sessao.idAluno ?? null,
-          criado_em: quando,
-          usado_em: quando,
-        })
-        .execute()
+      await inserirSessao(db, {
+        hash_token: hashToken(token),
+        tipo: sessao.tipo,
+        id_academia: sessao.idAcademia,
+        id_aluno: sessao.idAluno ?? null,
+        criado_em: quando,
+        usado_em: quando,
+      })
       return token
     },
     async buscar(token) {
@@ -90,28 +88,11 @@ export function servicoSessoes(
   }
 
   async function buscarNoBanco(hash: string): Promise<Sessao | undefined> {
-    // The session and its account's state in one query.
-    const linha = await leitura
-      .selectFrom('sessao')
-      .leftJoin('acadper', 'acadper.id', 'sessao.id_academia')
-      .select([
-        'sessao.tipo',
-        'sessao.id_academia',
-        'sessao.id_aluno',
-        'sessao.usado_em',
-        'acadper.id as conta',
-        'acadper.situacao',
-      ])
-      .where('sessao.hash_token', '=', hash)
-      .executeTakeFirst()
+    const linha = await sessaoComConta(leitura, hash)
     if (!linha || linha.conta === null || contaInativa(linha.situacao)) return undefined
     const agoraData = agora()
     if (agoraData.getTime() - Date.parse(linha.usado_em) > INTERVALO_USO_MS) {
-      await db
-        .updateTable('sessao')
-        .set({ usado_em: agoraData.toISOString() })
-        .where('hash_token', '=', hash)
-        .execute()
+      await marcarUsoDaSessao(db, hash, agoraData.toISOString())
     }
     const sessao: Sessao = { tipo: linha.tipo, idAcademia: Number(linha.id_academia) }
     if (linha.tipo === 'aluno' && linha.id_aluno !== null) sessao.idAluno = Number(linha.id_aluno)
@@ -119,9 +100,12 @@ export function servicoSessoes(
   }
 }
 
-// A session ends with what it stood for: an account made inactive ("I") or a student deleted by
-// his trainer opens nothing more, although the token itself is still stored.
-function contaInativa(situacao: string | null): boolean {
+/**
+ * An account whose status is "I" (inactive) opens no session. A session ends with what it stood
+ * for: an account made inactive or a student deleted by his trainer opens nothing more, although
+ * the token itself is still stored.
+ */
+export function contaInativa(situacao: string | null | undefined): boolean {
   return situacao?.trim().toUpperCase() === 'I'
 }
 
@@ -151,7 +135,8 @@ export const sessoesPlugin = fp<{
 // base64url of 32 bytes is 43 characters; allow some room, refuse anything else before touching the database.
 const FORMATO_TOKEN = /^[A-Za-z0-9_-]{20,200}$/
 
-function tokenDoPedido(request: FastifyRequest): string | undefined {
+/** The token of `Authorization: Bearer …` when it has a token's form, else undefined. */
+export function tokenDoPedido(request: FastifyRequest): string | undefined {
   const cabecalho = request.headers.authorization
   if (typeof cabecalho !== 'string') return undefined
   const m = /^Bearer +(\S+) *$/i.exec(cabecalho)

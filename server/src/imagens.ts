@@ -13,6 +13,15 @@ import { exigirSessao } from './auth.ts'
 import { carimbo } from './carimbo.ts'
 import { semNul } from './sem-nul.ts'
 import { ehPostgres, type Tabelas } from './db/index.ts'
+import { contaPorId } from './db/contas.ts'
+import {
+  apagarConteudo,
+  arquivoDaImagem,
+  gravarConteudo,
+  gravarImagem,
+  imagensDesde,
+  lerConteudo,
+} from './db/imagens.ts'
 
 export const TAMANHO_MAXIMO_IMAGEM = 10 * 1024 * 1024
 
@@ -95,31 +104,12 @@ export function depositoPasta(dataDir: string): DepositoImagens {
 /** Rows of the database (`imagem_conteudo`): every instance on it serves what one of them stored. */
 export function depositoBanco(db: Kysely<Tabelas>): DepositoImagens {
   return {
-    async gravar(conta, nome, conteudo) {
-      await db
-        .insertInto('imagem_conteudo')
-        .values({ id_academia: conta, arquivo: nome, conteudo })
-        .onConflict((oc) => oc.columns(['id_academia', 'arquivo']).doUpdateSet({ conteudo }))
-        .execute()
-    },
+    gravar: (conta, nome, conteudo) => gravarConteudo(db, conta, nome, conteudo),
     async ler(conta, nome) {
-      const linha = await db
-        .selectFrom('imagem_conteudo')
-        .select('conteudo')
-        .where('id_academia', '=', conta)
-        .where('arquivo', '=', nome)
-        .executeTakeFirst()
-      if (!linha) return undefined
-      const corpo = Buffer.from(linha.conteudo)
-      return { tamanho: corpo.length, corpo }
+      const corpo = await lerConteudo(db, conta, nome)
+      return corpo && { tamanho: corpo.length, corpo }
     },
-    async apagar(conta, nome) {
-      await db
-        .deleteFrom('imagem_conteudo')
-        .where('id_academia', '=', conta)
-        .where('arquivo', '=', nome)
-        .execute()
-    },
+    apagar: (conta, nome) => apagarConteudo(db, conta, nome),
   }
 }
 
@@ -150,8 +140,7 @@ export async function definirImagem(p: {
   if (!info?.isFile()) throw new ErroImagem(`no such file: ${arquivo}`)
   if (info.size > TAMANHO_MAXIMO_IMAGEM)
     throw new ErroImagem(`file larger than ${TAMANHO_MAXIMO_IMAGEM} bytes`)
-  const existe = await db.selectFrom('acadper').select('id').where('id', '=', conta).executeTakeFirst()
-  if (!existe) throw new ErroImagem(`no account with id ${conta}`)
+  if (!(await contaPorId(db, conta))) throw new ErroImagem(`no account with id ${conta}`)
 
   const conteudo = await lerInteiro(arquivo)
   const tipo = tipoPelaAssinatura(conteudo)
@@ -164,19 +153,10 @@ export async function definirImagem(p: {
   await deposito.gravar(conta, nome, conteudo)
 
   const alteradoem = carimbo()
-  const anterior = await db
-    .selectFrom('imagem')
-    .select('arquivo')
-    .where('id_academia', '=', conta)
-    .where('coluna', '=', coluna)
-    .executeTakeFirst()
-  await db
-    .insertInto('imagem')
-    .values({ id_academia: conta, coluna, arquivo: nome, alteradoem })
-    .onConflict((oc) => oc.columns(['id_academia', 'coluna']).doUpdateSet({ arquivo: nome, alteradoem }))
-    .execute()
-  if (anterior && NOME_ARQUIVO.test(anterior.arquivo) && anterior.arquivo !== nome) {
-    await deposito.apagar(conta, anterior.arquivo)
+  const anterior = await arquivoDaImagem(db, conta, coluna)
+  await gravarImagem(db, conta, coluna, nome, alteradoem)
+  if (anterior && NOME_ARQUIVO.test(anterior) && anterior !== nome) {
+    await deposito.apagar(conta, anterior)
   }
   return { arquivo: nome, alteradoem }
 }
@@ -236,12 +216,7 @@ export async function listaImagensPlugin(app: FastifyInstance, opcoes: OpcoesIma
           .code(403)
           .send({ statusCode: 403, error: 'Forbidden', message: 'The token belongs to another account' })
       }
-      let consulta = opcoes.db
-        .selectFrom('imagem')
-        .select(['coluna', 'arquivo'])
-        .where('id_academia', '=', conta)
-      if (alteradoem !== '') consulta = consulta.where('alteradoem', '>=', alteradoem)
-      const linhas = await consulta.orderBy('coluna').execute()
+      const linhas = await imagensDesde(opcoes.db, conta, alteradoem)
       // A Host header is the client's to write: a link goes only to an address of this service.
       const host = request.host.toLowerCase()
       if (base === undefined && !permitidos.has(host) && !permitidos.has(request.hostname.toLowerCase())) {

@@ -6,7 +6,8 @@ import type { ErrorObject, ValidateFunction } from 'ajv'
 import type { FastifySchemaCompiler } from 'fastify'
 import { MENSAGEM_NUL, SEM_NUL } from './sem-nul.ts'
 
-const ajvCorpo = new Ajv({
+/** The one set-up of bodies: checked as they came, nothing coerced, added or removed. */
+export const ajvCorpo = new Ajv({
   allErrors: false,
   coerceTypes: false,
   removeAdditional: false,

@@ -1,6 +1,6 @@
 // How a student's login is derived from his name.
 import { describe, expect, it } from 'vitest'
-import { baseLogin, candidatoLogin, escolherLogin, loginAceitavel } from '../src/records/login-aluno.ts'
+import { baseLogin, candidatoLogin, escolherLogin } from '../src/records/login-aluno.ts'
 
 describe('baseLogin', () => {
   it.each([
@@ -59,17 +59,4 @@ describe('escolherLogin', () => {
     for (const l of logins) expect(l).toMatch(/^zuleica[a-z0-9]{5}$/)
     expect([...logins].some(ocupado)).toBe(false)
   })
-})
-
-describe('loginAceitavel', () => {
-  it.each([
-    ['letters and digits', 'joao22', true],
-    ['upper case is fine', 'Joao', true],
-    ['12 characters', 'abcdefghijkl', true],
-    ['13 characters', 'abcdefghijklm', false],
-    ['an accent', 'joão', false],
-    ['a blank', 'jo ao', false],
-    ['empty', '', false],
-    ['not a text', 12, false],
-  ])('%s', (_, login, aceito) => expect(loginAceitavel(login)).toBe(aceito))
 })

@@ -3,7 +3,7 @@
 // e-mailed code; a password changed with the old one.
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { PostgresAdapter, sql, type Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
 import {
   CAMINHOS_CONTA,
   CAMPOS_PERFIL_CONTA,
@@ -21,13 +21,16 @@ import {
   type Relogios,
   type RespostaPerfil,
 } from '@academia/protocol'
-import { exigirSessao, exigirTreinador, hashToken } from '../auth.ts'
-import { carimbo } from '../carimbo.ts'
+import { contaInativa, exigirSessao, exigirTreinador, hashToken, tokenDoPedido } from '../auth.ts'
+import { senhaDoAluno, trocarSenhaAluno } from '../db/acessos.ts'
+import { contaPorId, contaPorLogin, gravarPerfil, travarConta, trocarSenhaConta } from '../db/contas.ts'
 import type { Tabelas } from '../db/index.ts'
+import { gravarRedefinicao, tomarRedefinicao } from '../db/redefinicoes.ts'
+import { apagarSessao, encerrarSessoes } from '../db/sessoes.ts'
+import { loginNormal } from '../logins.ts'
 import { idiomaPreferido, type Carteiro, type Idioma } from './correio.ts'
 import type { Contador } from './limites.ts'
-import { contaInativa, loginNormal } from './rotas.ts'
-import { conferirSenha, gerarSenha, hashSenha } from './senha.ts'
+import { conferirSenha, gerarSenha, hashSenha, senhaAceitavel } from './senha.ts'
 
 export interface OpcoesConta {
   db: Kysely<Tabelas>
@@ -38,8 +41,6 @@ export interface OpcoesConta {
   recusarPorExcesso: (reply: FastifyReply, espera: number) => Promise<void>
 }
 
-const TAMANHO_MINIMO_SENHA = 6
-const TAMANHO_MAXIMO_SENHA = 128
 const TAMANHO_CODIGO = 8
 
 const sha256 = (texto: string) => createHash('sha256').update(texto).digest('hex')
@@ -52,11 +53,6 @@ function lerRelogios(texto: string | null): Relogios {
   } catch {
     return {}
   }
-}
-
-function senhaAceitavel(senha: string): boolean {
-  const n = [...senha].length
-  return n >= TAMANHO_MINIMO_SENHA && n <= TAMANHO_MAXIMO_SENHA
 }
 
 /** The reset e-mail: the code, how long it lasts, and what to do when it was not asked for. */
@@ -90,7 +86,7 @@ export async function contaPlugin(app: FastifyInstance, o: OpcoesConta): Promise
   const { db, carteiro, porLogin } = o
 
   async function perfilDaConta(idAcademia: number, aluno: boolean): Promise<RespostaPerfil | undefined> {
-    const c = await db.selectFrom('acadper').selectAll().where('id', '=', idAcademia).executeTakeFirst()
+    const c = await contaPorId(db, idAcademia)
     if (!c) return undefined
     // A student's phone only names his trainer and studio.
     if (aluno) return { perfil: { nome: c.nome, nomeacadper: c.nomeacadper }, relogios: {} }
@@ -126,13 +122,8 @@ export async function contaPlugin(app: FastifyInstance, o: OpcoesConta): Promise
       }
       const agora = Date.now()
       await db.transaction().execute(async (trx) => {
-        if (trx.getExecutor().adapter instanceof PostgresAdapter)
-          await sql`select pg_advisory_xact_lock(4101, ${idAcademia})`.execute(trx)
-        const c = await trx
-          .selectFrom('acadper')
-          .select(['relogios'])
-          .where('id', '=', idAcademia)
-          .executeTakeFirst()
+        await travarConta(trx, idAcademia)
+        const c = await contaPorId(trx, idAcademia)
         if (!c) return
         const guardados = lerRelogios(c.relogios)
         const mudancas: Partial<Record<(typeof CAMPOS_PERFIL_CONTA)[number], string | null>> = {}
@@ -146,23 +137,15 @@ export async function contaPlugin(app: FastifyInstance, o: OpcoesConta): Promise
           guardados[campo] = limitado
         }
         if (Object.keys(mudancas).length === 0) return
-        await trx
-          .updateTable('acadper')
-          .set({
-            ...(mudancas as Partial<Record<keyof typeof mudancas, string>>),
-            relogios: JSON.stringify(guardados),
-            alteradoem: carimbo(),
-          })
-          .where('id', '=', idAcademia)
-          .execute()
+        await gravarPerfil(trx, idAcademia, mudancas, JSON.stringify(guardados))
       })
       return perfilDaConta(idAcademia, false)
     },
   )
 
   app.post(CAMINHOS_CONTA.logout, { onRequest: exigirSessao }, async (request) => {
-    const token = /^Bearer +(\S+)/i.exec(request.headers.authorization ?? '')?.[1] ?? ''
-    await db.deleteFrom('sessao').where('hash_token', '=', hashToken(token)).execute()
+    // exigirSessao found the session of this token
+    await apagarSessao(db, hashToken(tokenDoPedido(request)!))
     return true
   })
 
@@ -174,26 +157,13 @@ export async function contaPlugin(app: FastifyInstance, o: OpcoesConta): Promise
       // Every ask counts: a login's owner is not mailed over and over by someone else.
       const espera = await porLogin.contar(`pede_senha:${normal}`)
       if (espera > 0) return o.recusarPorExcesso(reply, espera)
-      const conta =
-        normal === ''
-          ? undefined
-          : await db
-              .selectFrom('acadper')
-              .select(['id', 'nome', 'email', 'situacao'])
-              .where('login_normal', '=', normal)
-              .executeTakeFirst()
+      const conta = normal === '' ? undefined : await contaPorLogin(db, normal)
       // The same reply, and no wait for the mail, whether the login exists or not.
       if (!conta || contaInativa(conta.situacao) || !emailValido(conta.email)) return true
       const codigo = gerarSenha(TAMANHO_CODIGO)
       const idAcademia = Number(conta.id)
       const expira = new Date(Date.now() + VALIDADE_CODIGO_MS).toISOString()
-      await db
-        .insertInto('redefinicao_senha')
-        .values({ id_academia: idAcademia, hash_codigo: sha256(codigo), expira_em: expira })
-        .onConflict((oc) =>
-          oc.column('id_academia').doUpdateSet({ hash_codigo: sha256(codigo), expira_em: expira }),
-        )
-        .execute()
+      await gravarRedefinicao(db, idAcademia, sha256(codigo), expira)
       const { assunto, texto } = mensagemCodigo(
         idiomaPreferido(request.headers['accept-language']),
         conta.nome.replace(/[\r\n]+/g, ' ').slice(0, 60),
@@ -216,28 +186,16 @@ export async function contaPlugin(app: FastifyInstance, o: OpcoesConta): Promise
       const espera = await porLogin.contar(chave)
       if (espera > 0) return o.recusarPorExcesso(reply, espera)
       if (!senhaAceitavel(senha)) return false
-      const conta =
-        normal === ''
-          ? undefined
-          : await db.selectFrom('acadper').select('id').where('login_normal', '=', normal).executeTakeFirst()
+      const conta = normal === '' ? undefined : await contaPorLogin(db, normal)
       if (!conta) return false
       const idAcademia = Number(conta.id)
       const novoHash = await hashSenha(senha)
       const ok = await db.transaction().execute(async (trx) => {
         // Taken with the delete, so a code works once even when two requests bring it at once.
-        const pedido = await trx
-          .deleteFrom('redefinicao_senha')
-          .where('id_academia', '=', idAcademia)
-          .where('hash_codigo', '=', sha256(codigo.trim()))
-          .returning(['expira_em'])
-          .executeTakeFirst()
-        if (!pedido || new Date(pedido.expira_em).getTime() < Date.now()) return false
-        await trx.updateTable('acadper').set({ senha_hash: novoHash }).where('id', '=', idAcademia).execute()
-        await trx
-          .deleteFrom('sessao')
-          .where('tipo', '=', 'treinador')
-          .where('id_academia', '=', idAcademia)
-          .execute()
+        const expira = await tomarRedefinicao(trx, idAcademia, sha256(codigo.trim()))
+        if (expira === undefined || new Date(expira).getTime() < Date.now()) return false
+        await trocarSenhaConta(trx, idAcademia, novoHash)
+        await encerrarSessoes(trx, { tipo: 'treinador', idAcademia })
         return true
       })
       return ok
@@ -257,42 +215,22 @@ export async function contaPlugin(app: FastifyInstance, o: OpcoesConta): Promise
       if (!senhaAceitavel(nova)) return false
       const atual =
         s.tipo === 'aluno'
-          ? await db
-              .selectFrom('acesso_aluno')
-              .select('senha_hash')
-              .where('id_academia', '=', s.idAcademia)
-              .where('id_aluno', '=', s.idAluno!)
-              .executeTakeFirst()
-          : await db
-              .selectFrom('acadper')
-              .select('senha_hash')
-              .where('id', '=', s.idAcademia)
-              .executeTakeFirst()
-      if (!(await conferirSenha(senha, atual?.senha_hash)) || !atual) return false
+          ? await senhaDoAluno(db, s.idAcademia, s.idAluno!)
+          : (await contaPorId(db, s.idAcademia))?.senha_hash
+      if (!(await conferirSenha(senha, atual)) || atual === undefined) return false
       const novoHash = await hashSenha(nova)
-      const token = /^Bearer +(\S+)/i.exec(request.headers.authorization ?? '')?.[1] ?? ''
+      // exigirSessao found the session of this token
+      const token = tokenDoPedido(request)!
       await db.transaction().execute(async (trx) => {
-        if (s.tipo === 'aluno')
-          await trx
-            .updateTable('acesso_aluno')
-            .set({ senha_hash: novoHash })
-            .where('id_academia', '=', s.idAcademia)
-            .where('id_aluno', '=', s.idAluno!)
-            .execute()
-        else
-          await trx
-            .updateTable('acadper')
-            .set({ senha_hash: novoHash })
-            .where('id', '=', s.idAcademia)
-            .execute()
+        if (s.tipo === 'aluno') await trocarSenhaAluno(trx, s.idAcademia, s.idAluno!, novoHash)
+        else await trocarSenhaConta(trx, s.idAcademia, novoHash)
         // Every other session of this login ends; this one goes on.
-        let outras = trx
-          .deleteFrom('sessao')
-          .where('tipo', '=', s.tipo)
-          .where('id_academia', '=', s.idAcademia)
-          .where('hash_token', '!=', hashToken(token))
-        if (s.tipo === 'aluno') outras = outras.where('id_aluno', '=', s.idAluno!)
-        await outras.execute()
+        await encerrarSessoes(trx, {
+          tipo: s.tipo,
+          idAcademia: s.idAcademia,
+          ...(s.tipo === 'aluno' ? { idAluno: s.idAluno! } : {}),
+          exceto: hashToken(token),
+        })
       })
       return true
     },

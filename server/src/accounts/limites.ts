@@ -3,8 +3,16 @@
 // the service runs on it, so that every instance behind a load balancer counts the same, in this
 // process's memory on SQLite (one process serves everything). The other counts (failed logins,
 // accounts created, e-mails) are kept in the database on both engines.
-import { sql, type Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
 import { ehPostgres, type Tabelas } from '../db/index.ts'
+import {
+  apagarTentativasAntigas,
+  enderecoConhecido,
+  esquecerTentativas,
+  lembrarEndereco,
+  somarTentativas,
+  tentativasDesde,
+} from '../db/limites.ts'
 
 export interface Limites {
   /** attempts of one address on the login routes per window */
@@ -122,25 +130,15 @@ export class ContadorBanco implements Contador {
     const desde = new Date(t - this.janelaMs).toISOString()
     if (++this.chamadas % 100 === 1) {
       const antigo = new Date(t - Math.max(JANELA_MAIOR_MS, this.janelaMs)).toISOString()
-      await this.db.deleteFrom('tentativa_login').where('inicio', '<', antigo).execute()
+      await apagarTentativasAntigas(this.db, antigo)
     }
-    const linha = await this.db
-      .insertInto('tentativa_login')
-      .values({ chave, falhas: 1, inicio: new Date(t).toISOString() })
-      .onConflict((oc) =>
-        oc.column('chave').doUpdateSet({
-          falhas: sql<number>`case when tentativa_login.inicio < ${desde} then 1 else tentativa_login.falhas + 1 end`,
-          inicio: sql<string>`case when tentativa_login.inicio < ${desde} then excluded.inicio else tentativa_login.inicio end`,
-        }),
-      )
-      .returning(['falhas', 'inicio'])
-      .executeTakeFirstOrThrow()
+    const [linha] = await somarTentativas(this.db, [chave], new Date(t).toISOString(), desde)
     if (Number(linha.falhas) <= this.maximo) return 0
     return Math.max(1, Math.ceil((Date.parse(linha.inicio) + this.janelaMs - t) / 1000))
   }
 
   async esquecer(chave: string): Promise<void> {
-    await this.db.deleteFrom('tentativa_login').where('chave', '=', chave).execute()
+    await esquecerTentativas(this.db, [chave])
   }
 }
 
@@ -200,12 +198,7 @@ export class LimiteLogin {
     const agora = this.agora()
     const desde = new Date(agora - janela).toISOString()
     const par = `${t.chave}@${t.endereco}`
-    const linhas = await this.db
-      .selectFrom('tentativa_login')
-      .select(['chave', 'falhas', 'inicio'])
-      .where('chave', 'in', [t.chave, par])
-      .where('inicio', '>=', desde)
-      .execute()
+    const linhas = await tentativasDesde(this.db, [t.chave, par], desde)
     const doPar = linhas.find((l) => l.chave === par)
     if (doPar && Number(doPar.falhas) >= this.limites.falhasPorLoginEndereco)
       return { espera: esperaAte(doPar.inicio, janela, agora), certo: false }
@@ -215,41 +208,15 @@ export class LimiteLogin {
 
     const certo = await conferir()
     if (certo) {
-      await this.db.deleteFrom('tentativa_login').where('chave', 'in', [t.chave, par]).execute()
-      const visto = new Date(agora).toISOString()
-      await this.db
-        .insertInto('login_conhecido')
-        .values({ chave: t.chave, endereco: t.endereco, visto_em: visto })
-        .onConflict((oc) => oc.columns(['chave', 'endereco']).doUpdateSet({ visto_em: visto }))
-        .execute()
-    } else await this.falhou([t.chave, par], agora, desde)
+      await esquecerTentativas(this.db, [t.chave, par])
+      await lembrarEndereco(this.db, t.chave, t.endereco, new Date(agora).toISOString())
+    } else await somarTentativas(this.db, [t.chave, par], new Date(agora).toISOString(), desde)
     return { espera: 0, certo }
   }
 
   private async conhecido(t: TentativaLogin, agora: number): Promise<boolean> {
-    const linha = await this.db
-      .selectFrom('login_conhecido')
-      .select('visto_em')
-      .where('chave', '=', t.chave)
-      .where('endereco', '=', t.endereco)
-      .where('visto_em', '>=', new Date(agora - CONHECIDO_MS).toISOString())
-      .executeTakeFirst()
-    return linha !== undefined || (await t.dispositivoConhecido())
-  }
-
-  /** One more failure for each key, in one statement; a window that has ended starts again. */
-  private async falhou(chaves: string[], agora: number, desde: string): Promise<void> {
-    const inicio = new Date(agora).toISOString()
-    await this.db
-      .insertInto('tentativa_login')
-      .values(chaves.map((chave) => ({ chave, falhas: 1, inicio })))
-      .onConflict((oc) =>
-        oc.column('chave').doUpdateSet({
-          falhas: sql<number>`case when tentativa_login.inicio < ${desde} then 1 else tentativa_login.falhas + 1 end`,
-          inicio: sql<string>`case when tentativa_login.inicio < ${desde} then excluded.inicio else tentativa_login.inicio end`,
-        }),
-      )
-      .execute()
+    const desde = new Date(agora - CONHECIDO_MS).toISOString()
+    return (await enderecoConhecido(this.db, t.chave, t.endereco, desde)) || (await t.dispositivoConhecido())
   }
 }
 

@@ -1,8 +1,7 @@
 // Account creation, the two logins and the student access grant.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
-import { exigirTreinador, sessaoDoPedido, type Sessao } from '../auth.ts'
-import { carimbo } from '../carimbo.ts'
+import { contaInativa, exigirTreinador, sessaoDoPedido, type Sessao } from '../auth.ts'
 import {
   ACESSO_JA_LIBERADO,
   CABECALHO_FAIXA_IDS,
@@ -21,8 +20,12 @@ import {
   type Login,
 } from '@academia/protocol'
 import { buscarAlunoPorLogin } from '../db/alunos.ts'
+import { gravarAcesso, senhaDoAluno } from '../db/acessos.ts'
+import { contaPorId, contaPorLogin, inserirConta, novoIdDeConta, proximoBloco } from '../db/contas.ts'
+import { ehViolacaoUnica } from '../db/erros.ts'
 import { marcarAcessoLiberado } from '../db/registros.ts'
 import type { Tabelas, TabelasRegistros } from '../db/index.ts'
+import { loginDeContaAceitavel, loginLimpo, loginNormal } from '../logins.ts'
 import { idiomaPreferido, mensagemAcesso, type Carteiro } from './correio.ts'
 import {
   ContadorBanco,
@@ -35,7 +38,7 @@ import {
 } from './limites.ts'
 import { semNul } from '../sem-nul.ts'
 import { compiladorEstrito } from '../validacao-estrita.ts'
-import { conferirSenha, gerarSenha, hashSenha } from './senha.ts'
+import { conferirSenha, gerarSenha, hashSenha, senhaAceitavel } from './senha.ts'
 import { contaPlugin } from './conta.ts'
 
 export type BancoContas = Kysely<Tabelas>
@@ -48,9 +51,6 @@ export interface OpcoesContas {
   enderecoApp?: string
 }
 
-export const TAMANHO_MAXIMO_LOGIN = 12
-export const TAMANHO_MINIMO_SENHA = 6
-const TAMANHO_MAXIMO_SENHA = 128
 const TAMANHO_MAXIMO_CAMPO = 200
 const TAMANHO_NOME_EMAIL = 60
 
@@ -98,44 +98,10 @@ function valorTexto(v: string | number | null | undefined): string | null {
   return String(v)
 }
 
-/** The login as stored: without surrounding blanks. */
-export function loginLimpo(login: string): string {
-  return login.normalize('NFC').trim()
-}
-
-/** The form logins are compared in: two logins that differ only in case are the same. */
-export function loginNormal(login: string): string {
-  return loginLimpo(login).toLowerCase()
-}
-
-function loginAceitavel(login: string): boolean {
-  // Code points, not UTF-16 units: "ação" is four characters.
-  const tamanho = [...login].length
-  // eslint-disable-next-line no-control-regex
-  return tamanho > 0 && tamanho <= TAMANHO_MAXIMO_LOGIN && !/[\u0000-\u001f\u007f]/.test(login)
-}
-
-function ehViolacaoUnica(err: unknown): boolean {
-  const codigo = (err as { code?: unknown } | null)?.code
-  return (
-    codigo === '23505' || codigo === 'SQLITE_CONSTRAINT_UNIQUE' || codigo === 'SQLITE_CONSTRAINT_PRIMARYKEY'
-  )
-}
-
-/** An account whose status is "I" (inactive) opens no session. */
-export function contaInativa(situacao: string | null | undefined): boolean {
-  return situacao?.trim().toUpperCase() === 'I'
-}
-
 /** Hands the account's next id block to the phone that joins it, in the reply's header. */
 async function entregarBloco(db: BancoContas, reply: FastifyReply, idAcademia: number): Promise<void> {
-  const r = await db
-    .updateTable('acadper')
-    .set((eb) => ({ bloco_ids: eb('bloco_ids', '+', 1) }))
-    .where('id', '=', idAcademia)
-    .returning('bloco_ids')
-    .executeTakeFirst()
-  const faixa = r ? faixaDoBloco(Number(r.bloco_ids)) : undefined
+  const bloco = await proximoBloco(db, idAcademia)
+  const faixa = bloco !== undefined ? faixaDoBloco(bloco) : undefined
   // Past the last block the phone goes on numbering as it did before it joined.
   if (faixa) reply.header(CABECALHO_FAIXA_IDS, textoFaixaIds(faixa))
 }
@@ -203,18 +169,12 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
       if (incompleto || !emailValido(perfil.email!.trim()) || (tipo !== 'PE' && tipo !== 'AC')) return 0
 
       const login = loginLimpo(valorTexto(c.login) ?? '')
-      if (!loginAceitavel(login)) return RECUSA.loginInvalido
+      if (!loginDeContaAceitavel(login)) return RECUSA.loginInvalido
       const senha = valorTexto(c.senha) ?? ''
-      const tamanhoSenha = [...senha].length
-      if (tamanhoSenha < TAMANHO_MINIMO_SENHA || tamanhoSenha > TAMANHO_MAXIMO_SENHA)
-        return RECUSA.senhaInvalida
+      if (!senhaAceitavel(senha)) return RECUSA.senhaInvalida
 
       const normal = loginNormal(login)
-      const existente = await db
-        .selectFrom('acadper')
-        .selectAll()
-        .where('login_normal', '=', normal)
-        .executeTakeFirst()
+      const existente = await contaPorLogin(db, normal)
       if (existente) {
         // The same request again (its reply was lost, or the phone's re-keying failed): the
         // account it created, with a new session, so that the phone can simply try again.
@@ -243,36 +203,26 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
       let id: number
       try {
         id = await db.transaction().execute(async (tx) => {
-          const { valor } = await tx
-            .updateTable('contador')
-            .set((eb) => ({ valor: eb('valor', '+', 1) }))
-            .where('nome', '=', 'acadper')
-            .returning('valor')
-            .executeTakeFirstOrThrow()
-          const novo = Number(valor)
-          await tx
-            .insertInto('acadper')
-            .values({
-              id: novo,
-              login,
-              login_normal: normal,
-              senha_hash: senhaHash,
-              tipo_conta: tipo,
-              sexo: perfil.sexo,
-              nome: perfil.nome!,
-              datanasc: perfil.datanasc,
-              email: perfil.email!.trim(),
-              telefone: perfil.telefone,
-              cidade: perfil.cidade,
-              estado: perfil.estado,
-              datacad: perfil.datacad,
-              nomeacadper: perfil.nomeacadper,
-              situacao: perfil.situacao,
-              alteradoem: carimbo(),
-              bloco_ids: 0,
-              relogios: null,
-            })
-            .execute()
+          const novo = await novoIdDeConta(tx)
+          await inserirConta(tx, {
+            id: novo,
+            login,
+            login_normal: normal,
+            senha_hash: senhaHash,
+            tipo_conta: tipo,
+            sexo: perfil.sexo,
+            nome: perfil.nome!,
+            datanasc: perfil.datanasc,
+            email: perfil.email!.trim(),
+            telefone: perfil.telefone,
+            cidade: perfil.cidade,
+            estado: perfil.estado,
+            datacad: perfil.datacad,
+            nomeacadper: perfil.nomeacadper,
+            situacao: perfil.situacao,
+            bloco_ids: 0,
+            relogios: null,
+          })
           return novo
         })
       } catch (err) {
@@ -295,11 +245,7 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
     },
     async (request, reply) => {
       const { usuario, senha } = request.body
-      const conta = await db
-        .selectFrom('acadper')
-        .selectAll()
-        .where('login_normal', '=', loginNormal(usuario))
-        .executeTakeFirst()
+      const conta = await contaPorLogin(db, loginNormal(usuario))
       const { espera, certo } = await porLogin.conferir(
         {
           chave: `treinador:${loginNormal(usuario)}`,
@@ -332,14 +278,7 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
       const { usuario, senha } = request.body
       const normal = loginNormal(usuario)
       const aluno = normal === '' ? undefined : await buscarAlunoPorLogin(bancoAlunos(db), normal)
-      const acesso = aluno
-        ? await db
-            .selectFrom('acesso_aluno')
-            .select('senha_hash')
-            .where('id_academia', '=', aluno.id_academia)
-            .where('id_aluno', '=', aluno.id)
-            .executeTakeFirst()
-        : undefined
+      const senhaGuardada = aluno ? await senhaDoAluno(db, aluno.id_academia, aluno.id) : undefined
       // A student without a granted password costs as long to refuse as a wrong password.
       const { espera, certo } = await porLogin.conferir(
         {
@@ -354,17 +293,13 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
                 s.idAcademia === Number(aluno?.id_academia),
             ),
         },
-        () => conferirSenha(senha, acesso?.senha_hash),
+        () => conferirSenha(senha, senhaGuardada),
       )
       if (espera > 0) return recusarPorExcesso(reply, espera)
       if (!certo || !aluno) return { nome: null }
       const idAcademia = Number(aluno.id_academia)
       const idAluno = Number(aluno.id)
-      const treinador = await db
-        .selectFrom('acadper')
-        .select('situacao')
-        .where('id', '=', idAcademia)
-        .executeTakeFirst()
+      const treinador = await contaPorId(db, idAcademia)
       if (!treinador || contaInativa(treinador.situacao)) return { nome: null }
       reply.header(CABECALHO_TOKEN, await app.sessoes.criar({ tipo: 'aluno', idAcademia, idAluno }))
       // His phone numbers the attendance and sets it uploads in a block of its own too.
@@ -403,21 +338,12 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
       // A student who has his access keeps his password, unless a new one is asked for: a phone
       // that had not learnt of the grant asks again and mails nothing.
       if (request.query[PARAMETRO_NOVA_SENHA] !== 1) {
-        const concedido = await db
-          .selectFrom('acesso_aluno')
-          .select('id_aluno')
-          .where('id_academia', '=', idAcademia)
-          .where('id_aluno', '=', Number(aluno.id))
-          .executeTakeFirst()
-        if (concedido) return ACESSO_JA_LIBERADO
+        const concedido = await senhaDoAluno(db, idAcademia, Number(aluno.id))
+        if (concedido !== undefined) return ACESSO_JA_LIBERADO
       }
       const emailAluno = typeof aluno.registro.email === 'string' ? aluno.registro.email.trim() : ''
       if (!emailValido(emailAluno)) return false
-      const treinador = await db
-        .selectFrom('acadper')
-        .select(['email', 'nome', 'nomeacadper'])
-        .where('id', '=', idAcademia)
-        .executeTakeFirst()
+      const treinador = await contaPorId(db, idAcademia)
       if (!treinador) return false
       // Each grant mails an address the trainer chose, from the service's sender.
       const idAluno = Number(aluno.id)
@@ -450,19 +376,7 @@ export async function contasPlugin(app: FastifyInstance, opcoes: OpcoesContas): 
         request.log.warn({ err: { message: (err as Error).message } }, 'access e-mail not sent')
         return false
       }
-      const agora = new Date().toISOString()
-      await db
-        .insertInto('acesso_aluno')
-        .values({
-          id_academia: idAcademia,
-          id_aluno: Number(aluno.id),
-          senha_hash: senhaHash,
-          criado_em: agora,
-        })
-        .onConflict((oc) =>
-          oc.columns(['id_academia', 'id_aluno']).doUpdateSet({ senha_hash: senhaHash, criado_em: agora }),
-        )
-        .execute()
+      await gravarAcesso(db, idAcademia, Number(aluno.id), senhaHash, new Date().toISOString())
       await marcarAcessoLiberado(db, idAcademia, Number(aluno.id))
       return true
     },

@@ -6,6 +6,15 @@ const R = 8
 const P = 1
 const TAMANHO = 32
 
+export const TAMANHO_MINIMO_SENHA = 6
+export const TAMANHO_MAXIMO_SENHA = 128
+
+/** A password an account or a student may choose: 6 to 128 characters, counted as code points. */
+export function senhaAceitavel(senha: string): boolean {
+  const n = [...senha].length
+  return n >= TAMANHO_MINIMO_SENHA && n <= TAMANHO_MAXIMO_SENHA
+}
+
 function scrypt(senha: string, sal: Buffer, tamanho: number, opcoes: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) =>
     scryptCb(senha.normalize('NFC'), sal, tamanho, opcoes, (err, chave) =>

@@ -3,6 +3,7 @@
 import type { Kysely } from 'kysely'
 import type { Registro } from '@academia/protocol'
 import type { TabelasRegistros } from './tabelas-registros.ts'
+import { loginNormal } from '../logins.ts'
 
 /** A stored student: his record's fields as uploaded (with the login the service gave him). */
 export interface AlunoGuardado {
@@ -13,11 +14,6 @@ export interface AlunoGuardado {
 }
 
 type BancoAlunos = Kysely<Pick<TabelasRegistros, 'aluno'>>
-
-/** The canonical form of a login: unique keys compare this. */
-export function loginNormal(login: string): string {
-  return login.trim().toLowerCase()
-}
 
 function lido(linha: {
   id_academia: number

@@ -22,9 +22,9 @@ import type {
   Relogios,
   ValorCampo,
 } from '@academia/protocol'
-import { baseLogin, escolherLogin, loginAceitavel, prefixoLogin } from '../records/login-aluno.ts'
+import { baseLogin, escolherLogin, prefixoLogin } from '../records/login-aluno.ts'
 import { carimbo } from '../carimbo.ts'
-import { loginNormal } from './alunos.ts'
+import { loginDeAlunoAceitavel as loginAceitavel, loginNormal } from '../logins.ts'
 import type { Tabelas } from './index.ts'
 
 /** Every column any record table may have; each query touches only those of its table. */

@@ -4,8 +4,6 @@ import { randomBytes } from 'node:crypto'
 
 export const TAMANHO_LOGIN = 12
 
-const LOGIN_VALIDO = /^[a-z0-9]{1,12}$/
-
 /** The login a name suggests, before any suffix: "José da Silva" → "josedasilva". */
 export function baseLogin(nome: unknown): string {
   const texto = typeof nome === 'string' ? nome : ''
@@ -30,11 +28,6 @@ export function candidatoLogin(base: string, k: number): string {
  */
 export function prefixoLogin(base: string): string {
   return base.slice(0, TAMANHO_LOGIN - 5)
-}
-
-/** A login uploaded for a student the service has none for is kept when it has the service's form. */
-export function loginAceitavel(login: unknown): login is string {
-  return typeof login === 'string' && LOGIN_VALIDO.test(login.toLowerCase())
 }
 
 /** Past this suffix a login gets random letters and digits instead. */

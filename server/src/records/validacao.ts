@@ -1,21 +1,12 @@
 // Validation of the record routes. Uploaded bodies are checked without coercion, so a field is
 // stored as it came (a number stays a number, a text a text) and a wrong type is refused, with a
 // message that names the record and the field (or its clock).
-import { Ajv } from 'ajv'
 import type { ErrorObject, ValidateFunction } from 'ajv'
 import type { FastifySchemaCompiler } from 'fastify'
 import { ESQUEMA_RELOGIOS, LINHAS_POR_PARTE, esquemaRegistro } from '@academia/protocol'
 import type { DescritorRegistro, EnvioRegistros, TipoCampo } from '@academia/protocol'
 import { MENSAGEM_NUL, SEM_NUL } from '../sem-nul.ts'
-import { validadorConsulta } from '../validacao-estrita.ts'
-
-const ajvCorpo = new Ajv({
-  allErrors: false,
-  coerceTypes: false,
-  removeAdditional: false,
-  useDefaults: false,
-  allowUnionTypes: true,
-})
+import { ajvCorpo, validadorConsulta } from '../validacao-estrita.ts'
 
 const ESPERADO: Record<TipoCampo, string> = {
   chave: 'a 32-bit integer',
