@@ -15,7 +15,6 @@ import type {
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
-import { sql } from 'kysely'
 import { HOSTS_PADRAO, cabecalhosSeguranca, type HostsExternos } from './cabecalhos.ts'
 import { copiasEmCurso, precomprimir, renovarCopiasVencidas } from './precomprimir.ts'
 import type { Kysely } from 'kysely'
@@ -24,7 +23,7 @@ import { carteiroCaixaSaida, type Carteiro } from './accounts/correio.ts'
 import type { Limites } from './accounts/limites.ts'
 import { CABECALHO_FAIXA_IDS, CABECALHO_TOKEN } from '@academia/protocol'
 import { contasPlugin } from './accounts/rotas.ts'
-import { bancoForaDoAr, bancoSemResposta, ehPostgres, type Tabelas } from './db/index.ts'
+import { bancoForaDoAr, bancoSemResposta, conferirBanco, ehPostgres, type Tabelas } from './db/index.ts'
 import { arquivosImagensPlugin, depositoPadrao, listaImagensPlugin, type DepositoImagens } from './imagens.ts'
 import { BYTES_UPLOAD_GRANDE, registrosPlugin } from './records/index.ts'
 import { vagasLocais, vagasNoBanco, type Vagas } from './semaforo.ts'
@@ -341,7 +340,7 @@ export function build(opcoes: OpcoesApp): FastifyInstance {
       api.get('/saude', { logLevel: 'warn' }, async () => ({ estado: 'ok' }))
       api.get('/pronto', { logLevel: 'warn' }, async (_request, reply) => {
         if (fechando) return reply.code(503).send(corpoErro(503, 'The service is stopping'))
-        await sql`select 1`.execute(opcoes.db)
+        await conferirBanco(opcoes.db)
         return { estado: 'pronto' }
       })
       await api.register(contasPlugin, {

@@ -3,8 +3,15 @@
 // one place, then one of the shared places: one account (one phone, one attacker) never holds more
 // than one of them.
 import { randomBytes } from 'node:crypto'
-import { sql, type Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
 import type { Tabelas } from './db/index.ts'
+import {
+  apagarVagasDeContaAntigas,
+  criarVagasGerais,
+  renovarVagas,
+  tomarVagaDaConta,
+  tomarVagaGeral,
+} from './db/vagas.ts'
 
 export class Semaforo {
   private livres: number
@@ -95,74 +102,34 @@ export function vagasNoBanco(
   let serie = 0
   let criadas: Promise<void> | undefined
   const criar = () =>
-    (criadas ??= (async () => {
-      const linhas = Array.from({ length: compartilhadas }, (_, i) => ({
-        id: `geral:${i}`,
-        dono: '',
-        expira: 0,
-      }))
-      if (linhas.length > 0)
-        await db
-          .insertInto('vaga_grande')
-          .values(linhas)
-          .onConflict((oc) => oc.column('id').doNothing())
-          .execute()
-    })().catch((erro: unknown) => {
+    (criadas ??= criarVagasGerais(db, compartilhadas).catch((erro: unknown) => {
       criadas = undefined
       throw erro
     }))
 
-  const tomarConta = async (conta: number, dono: string): Promise<boolean> => {
+  const tomarConta = (conta: number, dono: string) => {
     const agora = Date.now()
-    const r = await db
-      .insertInto('vaga_grande')
-      .values({ id: `conta:${conta}`, dono, expira: agora + arrendamento })
-      .onConflict((oc) =>
-        oc
-          .column('id')
-          .doUpdateSet({ dono, expira: agora + arrendamento })
-          .where('vaga_grande.expira', '<', agora),
-      )
-      .returning('id')
-      .executeTakeFirst()
-    return r !== undefined
+    return tomarVagaDaConta(db, conta, dono, agora, agora + arrendamento)
   }
-  const tomarGeral = async (dono: string): Promise<string | undefined> => {
+  const tomarGeral = (dono: string) => {
     const agora = Date.now()
-    const r = await sql<{ id: string }>`
-      update vaga_grande set dono = ${dono}, expira = ${agora + arrendamento}
-      where id = (select id from vaga_grande where id like 'geral:%' and expira < ${agora}
-                  order by random() limit 1 for update skip locked)
-      returning id`.execute(db)
-    return r.rows[0]?.id
+    return tomarVagaGeral(db, dono, agora, agora + arrendamento)
   }
-  const devolver = (ids: string[], dono: string) =>
-    db.updateTable('vaga_grande').set({ expira: 0 }).where('id', 'in', ids).where('dono', '=', dono).execute()
+  const devolver = (ids: string[], dono: string) => renovarVagas(db, ids, dono, 0)
   // A place not given back (the database away a moment) would wait for its lease: try again.
   const devolverAte = (ids: string[], dono: string, ate: number) => {
     devolver(ids, dono).catch(() => {
       if (Date.now() < ate) setTimeout(() => devolverAte(ids, dono, ate), espera * 5).unref()
     })
   }
-  const renovar = (ids: string[], dono: string) =>
-    db
-      .updateTable('vaga_grande')
-      .set({ expira: Date.now() + arrendamento })
-      .where('id', 'in', ids)
-      .where('dono', '=', dono)
-      .execute()
+  const renovar = (ids: string[], dono: string) => renovarVagas(db, ids, dono, Date.now() + arrendamento)
   const pausa = () => new Promise((r) => setTimeout(r, espera * (0.5 + Math.random())))
 
   return {
     async entrar(conta, desistiu) {
       await criar()
       // an account's row stays after its request, for the next one; old ones go now and then
-      if (++serie % 100 === 1)
-        await db
-          .deleteFrom('vaga_grande')
-          .where('id', 'like', 'conta:%')
-          .where('expira', '<', Date.now() - 60 * 60_000)
-          .execute()
+      if (++serie % 100 === 1) await apagarVagasDeContaAntigas(db, Date.now() - 60 * 60_000)
       const dono = `${instancia}:${serie}`
       const tidas: string[] = []
       const largar = () => {

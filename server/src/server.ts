@@ -4,7 +4,7 @@ import type { FastifyServerOptions } from 'fastify'
 import { build, REMETENTE_PADRAO } from './app.ts'
 import { carteiroCaixaSaida, carteiroSmtp } from './accounts/correio.ts'
 import type { Limites } from './accounts/limites.ts'
-import { abrirBanco } from './db/index.ts'
+import { abrirBanco, avisarNoTerminal, type ErroConexao } from './db/index.ts'
 import { depositoS3 } from './imagens-s3.ts'
 
 export interface OpcoesServidor {
@@ -41,7 +41,7 @@ export interface Servidor {
 export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
   const dataDir = resolve(opcoes.dataDir)
   // The pool's errors reach the log once the app (and its logger) exists.
-  let aoErro = (erro: Error) => console.warn('database connection error:', erro.message)
+  let aoErro: (erro: ErroConexao) => void = avisarNoTerminal
   const banco = await abrirBanco({
     dataDir,
     databaseUrl: opcoes.databaseUrl,
@@ -67,11 +67,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
     logger: opcoes.logger ?? false,
     limites: opcoes.limites,
   })
-  aoErro = (erro) =>
-    app.log.warn(
-      { err: { message: erro.message, code: (erro as { code?: unknown }).code } },
-      'database connection error',
-    )
+  aoErro = (erro) => app.log.warn({ err: erro }, 'database connection error')
   try {
     await app.listen({ port: opcoes.port, host: opcoes.host ?? '127.0.0.1' })
   } catch (erro) {

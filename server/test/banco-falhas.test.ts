@@ -12,7 +12,13 @@ import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { REGISTROS } from '@academia/protocol'
 import { build } from '../src/app.ts'
-import { abrirBanco, type Banco, type OpcoesBanco } from '../src/db/index.ts'
+import {
+  abrirBanco,
+  descreverErroConexao,
+  type Banco,
+  type ErroConexao,
+  type OpcoesBanco,
+} from '../src/db/index.ts'
 import {
   baixar,
   criarTreinador,
@@ -130,6 +136,53 @@ describe('a connection cut by pg_terminate_backend during an upload', () => {
       expect((await enviar(lento, t.token, avaliacaofisica, avaliacoes(t, 5))).body).toBe('true')
     } finally {
       await lento.fechar()
+    }
+  })
+})
+
+describe("a connection's error as the log gets it", () => {
+  it.each([
+    [
+      'the password of an address is masked',
+      Object.assign(new Error('connect to postgres://academia:s3gr3d0@db.example:5432/x failed'), {
+        code: 'ECONNREFUSED',
+      }),
+      { message: 'connect to postgres://***@db.example:5432/x failed', code: 'ECONNREFUSED' },
+    ],
+    [
+      'and of a key=value string',
+      new Error("bad options: host=db password='a b' user=x"),
+      { message: 'bad options: host=db password=*** user=x' },
+    ],
+    [
+      "the server's own words stay",
+      Object.assign(new Error('terminating connection due to administrator command'), { code: '57P01' }),
+      { message: 'terminating connection due to administrator command', code: '57P01' },
+    ],
+  ])('%s', (_, erro, linha) => expect(descreverErroConexao(erro)).toEqual(linha))
+})
+
+describe('an idle connection of the pool closed by the server', () => {
+  it('reaches the function given for its errors, and the service serves on', async () => {
+    const schema = `t_aviso_${process.pid}`
+    const ouvidos: ErroConexao[] = []
+    const s = await servico({ databaseUrl: inject('pgUrl'), schema, aoErroConexao: (e) => ouvidos.push(e) })
+    const c = await monitor(inject('pgUrl'))
+    try {
+      await criarTreinador(s)
+      await c.query(
+        `select pg_terminate_backend(pid) from pg_stat_activity where application_name = $1 and state = 'idle'`,
+        [schema],
+      )
+      for (let i = 0; i < 500 && ouvidos.length === 0; i++) await new Promise((r) => setTimeout(r, 10))
+      expect(ouvidos[0]).toEqual({
+        message: 'terminating connection due to administrator command',
+        code: '57P01',
+      })
+      await criarTreinador(s)
+    } finally {
+      await c.end()
+      await s.fechar()
     }
   })
 })

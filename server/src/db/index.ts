@@ -10,6 +10,7 @@ import {
   PostgresAdapter,
   PostgresDialect,
   SqliteDialect,
+  sql,
   type SqliteDatabase,
 } from 'kysely'
 import pg from 'pg'
@@ -58,9 +59,35 @@ export interface OpcoesBanco {
   /** PostgreSQL only: how long to wait for a connection, and for one statement (ms) */
   prazoConexaoMs?: number
   prazoComandoMs?: number
-  /** PostgreSQL only: hears the errors of the pool's connections (a server restart, a cut) */
-  aoErroConexao?: (erro: Error) => void
+  /**
+   * PostgreSQL only: hears the errors of the pool's connections and of the migrations' own (a
+   * server restart, a cut), as `descreverErroConexao` gives them; a line on stderr by default
+   */
+  aoErroConexao?: (erro: ErroConexao) => void
 }
+
+/** What a log line says of a connection's error: its message and code, never a password. */
+export interface ErroConexao {
+  message: string
+  code?: string
+}
+
+// Credentials a driver may quote: of an address (scheme://user:password@host) or a key=value string.
+const CREDENCIAIS = [
+  [/([a-z][a-z0-9+.-]*:\/\/)[^\s/@]*@/gi, '$1***@'],
+  [/(password\s*=\s*)('[^']*'|\S+)/gi, '$1***'],
+] as const
+
+export function descreverErroConexao(erro: unknown): ErroConexao {
+  const e = erro as { message?: unknown; code?: unknown } | null
+  let message = typeof e?.message === 'string' ? e.message : String(erro)
+  for (const [padrao, troca] of CREDENCIAIS) message = message.replace(padrao, troca)
+  return typeof e?.code === 'string' ? { message, code: e.code } : { message }
+}
+
+/** Where a connection's error goes while no logger hears it: one line on stderr. */
+export const avisarNoTerminal = (erro: ErroConexao) =>
+  console.warn(`database connection error: ${erro.message}${erro.code ? ` (${erro.code})` : ''}`)
 
 export const PRAZO_CONEXAO_MS = 10_000
 export const PRAZO_COMANDO_MS = 30_000
@@ -96,6 +123,11 @@ export function bancoForaDoAr(erro: unknown): boolean {
 /** The dialect a Kysely instance speaks: the few PostgreSQL-only statements ask. */
 export function ehPostgres(db: Kysely<Tabelas>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter
+}
+
+/** One statement's round trip: throws when the database does not answer. */
+export async function conferirBanco(db: Kysely<Tabelas>): Promise<void> {
+  await sql`select 1`.execute(db)
 }
 
 export const ARQUIVO_SQLITE = 'academia.db'
@@ -209,7 +241,8 @@ async function abrirPostgres(opcoes: OpcoesBanco, databaseUrl: string): Promise<
   const { schema } = opcoes
   if (schema !== undefined && !NOME_SCHEMA.test(schema)) throw new Error(`invalid schema name: ${schema}`)
   const prazoComando = opcoes.prazoComandoMs ?? PRAZO_COMANDO_MS
-  const avisar = opcoes.aoErroConexao ?? (() => {})
+  const ouvir = opcoes.aoErroConexao ?? avisarNoTerminal
+  const avisar = (erro: unknown) => ouvir(descreverErroConexao(erro))
   const pool = new pg.Pool({
     connectionString: databaseUrl,
     max: opcoes.maxConexoes ?? 10,
@@ -243,7 +276,7 @@ async function abrirPostgres(opcoes: OpcoesBanco, databaseUrl: string): Promise<
     aposMigrar: () => {
       nomear = true
     },
-    migrar: (migrarTudo) => comTravaDeMigracao(databaseUrl, schema, migrarTudo),
+    migrar: (migrarTudo) => comTravaDeMigracao(databaseUrl, schema, migrarTudo, avisar),
   }
 }
 
@@ -290,9 +323,11 @@ async function comTravaDeMigracao(
   databaseUrl: string,
   schema: string | undefined,
   corpo: () => Promise<void>,
+  avisar: (erro: unknown) => void,
 ): Promise<void> {
   const cliente = new pg.Client({ connectionString: databaseUrl })
-  cliente.on('error', () => {})
+  // Its query fails too, and the start with it; the event alone would end the process.
+  cliente.on('error', avisar)
   await cliente.connect()
   try {
     await cliente.query('select pg_advisory_lock($1, hashtext($2))', [TRAVA_MIGRACOES, schema ?? 'public'])
