@@ -26,7 +26,8 @@ export default tseslint.config(
             {
               name: 'kysely',
               allowTypeImports: true,
-              message: 'Queries live in the data modules (server/src/db/): write a function there and call it.',
+              message:
+                'Queries live in the data modules (server/src/db/): write a function there and call it.',
             },
           ],
         },
