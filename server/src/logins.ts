@@ -5,7 +5,7 @@
 export const TAMANHO_MAXIMO_LOGIN = 12
 
 // A login the service gives or keeps for a student: letters and digits of ASCII only.
-const LOGIN_DE_ALUNO = /^[a-z0-9]{1,12}$/
+const LOGIN_DE_ALUNO = new RegExp(`^[a-z0-9]{1,${TAMANHO_MAXIMO_LOGIN}}$`)
 
 /** The login as stored: composed (NFC), without surrounding blanks. */
 export function loginLimpo(login: string): string {
