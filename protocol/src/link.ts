@@ -32,6 +32,7 @@ export function loginDoLink(endereco: string): string | undefined {
   const login = logins[0]!.normalize('NFC').trim()
   const tamanho = [...login].length
   // eslint-disable-next-line no-control-regex
-  if (tamanho === 0 || tamanho > TAMANHO_MAXIMO || /[\u0000-\u001f\u007f-\u009f\ufffd]/.test(login)) return undefined
+  if (tamanho === 0 || tamanho > TAMANHO_MAXIMO || /[\u0000-\u001f\u007f-\u009f\ufffd]/.test(login))
+    return undefined
   return login
 }

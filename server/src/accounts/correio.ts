@@ -121,7 +121,10 @@ export function mensagemAcesso(idioma: Idioma, d: DadosAcesso): { assunto: strin
         '',
         'Open the app on your phone, tap "Log in as an athlete" and enter the login and password above.',
         '',
-        ...linhaLink('Or, on the phone with the app, tap this link to open the login already filled in:', d.login),
+        ...linhaLink(
+          'Or, on the phone with the app, tap this link to open the login already filled in:',
+          d.login,
+        ),
         ...linhaEndereco('Or open it in a browser:', d.enderecoApp),
       ].join('\n'),
     }
@@ -138,7 +141,10 @@ export function mensagemAcesso(idioma: Idioma, d: DadosAcesso): { assunto: strin
       '',
       'Abra o aplicativo no seu celular, toque em "Entrar como aluno" e informe o login e a senha acima.',
       '',
-      ...linhaLink('Ou, no celular com o aplicativo, toque neste link para abrir o login já preenchido:', d.login),
+      ...linhaLink(
+        'Ou, no celular com o aplicativo, toque neste link para abrir o login já preenchido:',
+        d.login,
+      ),
       ...linhaEndereco('Ou abra-o no navegador:', d.enderecoApp),
     ].join('\n'),
   }
