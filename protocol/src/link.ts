@@ -2,6 +2,18 @@
 // to the student's login: br.com.academia.app://login?login=<login>. The service builds it; the
 // app reads only the login from it, and only from a link of exactly this form.
 
+// Node and browsers both have the WHATWG URL; the protocol is typed without either's library.
+interface UrlLida {
+  readonly protocol: string
+  readonly hostname: string
+  readonly username: string
+  readonly password: string
+  readonly port: string
+  readonly pathname: string
+  readonly searchParams: { getAll(nome: string): string[] }
+}
+declare const URL: new (endereco: string) => UrlLida
+
 export const ESQUEMA_APP = 'br.com.academia.app'
 
 /** The login link for `login`, the login percent-encoded. */
@@ -18,7 +30,7 @@ const TAMANHO_MAXIMO = 64
  * empty, too long, with control characters or badly percent-encoded. Other parameters are never read.
  */
 export function loginDoLink(endereco: string): string | undefined {
-  let url: URL
+  let url: UrlLida
   try {
     url = new URL(endereco)
   } catch {
