@@ -1,47 +1,22 @@
 // The assessment report of a student with a previous assessment: both values and the difference
 // beside each figure, in each language, and its PDF of one page. The app's modules run in
 // Chromium from a Vite server (see relatorio.pagina.tsx), over the app's real database.
-import { resolve } from 'node:path'
 import { inflateSync, strFromU8 } from 'fflate'
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { createServer, type ViteDevServer } from 'vite'
+import type { ViteDevServer } from 'vite'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { caminhoChromium, TELEFONE } from './harness.ts'
 import type { Preparo } from './relatorio.pagina.tsx'
 import { semViolacoesAxe } from './axe.ts'
+import { folhaNoNavegador, fotoGrande, servirPaginaDoRelatorio } from './pages/relatorio.ts'
 
-const RAIZ = resolve(import.meta.dirname, '..')
 let servidor: ViteDevServer
 let url: string
 let browser: Browser
 const fechar: (() => Promise<void>)[] = []
 
 beforeAll(async () => {
-  servidor = await createServer({
-    root: RAIZ,
-    configFile: resolve(RAIZ, 'vite.config.ts'),
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0 },
-    // every module the screens load, found before the first page, so none reloads it midway
-    optimizeDeps: { entries: ['e2e/relatorio.pagina.tsx', 'src/**/*.view.tsx'] },
-    plugins: [
-      {
-        name: 'pagina-relatorio',
-        configureServer(s) {
-          s.middlewares.use('/relatorio', (req, res) => {
-            const html =
-              '<!doctype html><html><body><div id="root"></div><script type="module" src="/e2e/relatorio.pagina.tsx"></script></body></html>'
-            void s.transformIndexHtml(req.url ?? '/relatorio', html).then((pronto) => {
-              res.setHeader('content-type', 'text/html')
-              res.end(pronto)
-            })
-          })
-        },
-      },
-    ],
-  })
-  await servidor.listen()
-  url = servidor.resolvedUrls!.local[0]! + 'relatorio'
+  ;({ servidor, url } = await servirPaginaDoRelatorio())
   browser = await chromium.launch({ executablePath: caminhoChromium(), headless: true })
 })
 afterEach(async () => {
@@ -89,29 +64,6 @@ const ATUAL = {
   deletado: 'N',
 }
 
-/**
- * A share sheet in the page's navigator, as a phone's browser has (this Chromium has none): it
- * keeps what it was given, files read back to bytes, for the test to check.
- */
-function folhaNoNavegador() {
-  const w = window as unknown as { compartilhados: unknown[] }
-  w.compartilhados = []
-  Object.assign(navigator, {
-    canShare: (d: ShareData) =>
-      (d.files ?? []).every((f) => f.type === 'application/pdf' || f.type === 'image/png'),
-    share: async (d: ShareData) => {
-      const files = await Promise.all(
-        (d.files ?? []).map(async (f) => ({
-          nome: f.name,
-          tipo: f.type,
-          bytes: [...new Uint8Array(await f.arrayBuffer())],
-        })),
-      )
-      w.compartilhados.push({ title: d.title, text: d.text, files })
-    },
-  })
-}
-
 async function abrirRelatorio(
   linguagem: 'eng' | 'pt-br',
   comFolha = false,
@@ -145,24 +97,6 @@ async function abrirRelatorio(
   if (tela.startsWith('relatorio'))
     await page.locator('[data-testid="relatorio-avaliacao"][aria-busy="false"]').waitFor()
   return page
-}
-
-/** A camera's picture, larger than the app keeps: a JPEG drawn in the page, 2000 × 1500. */
-async function fotoGrande(page: Page, cor: string): Promise<Buffer> {
-  const base64 = await page.evaluate(async (c) => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 2000
-    canvas.height = 1500
-    const ctx = canvas.getContext('2d')!
-    ctx.fillStyle = c
-    ctx.fillRect(0, 0, 2000, 1500)
-    const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/jpeg'))
-    const bytes = new Uint8Array(await blob.arrayBuffer())
-    let s = ''
-    for (const b of bytes) s += String.fromCharCode(b)
-    return btoa(s)
-  }, cor)
-  return Buffer.from(base64, 'base64')
 }
 
 /** A figure's row as shown: label, current value (with its class), previous, difference. */

@@ -4,6 +4,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { loginDoLink } from '@academia/protocol'
 import { mensagemAcesso } from '../src/accounts/correio.ts'
 import {
   MOTORES,
@@ -19,6 +20,18 @@ import {
 const DADOS = { nomeAluno: 'Ana', login: 'ana1', senha: 'x7k2m9p4', nomeTreinador: 'Studio Carla' }
 const BOTAO = { pt: '"Entrar como aluno"', en: '"Log in as an athlete"' } as const
 const NAVEGADOR = { pt: 'Ou abra-o no navegador: ', en: 'Or open it in a browser: ' } as const
+const LINK = {
+  pt: 'Ou, no celular com o aplicativo, toque neste link para abrir o login já preenchido: ',
+  en: 'Or, on the phone with the app, tap this link to open the login already filled in: ',
+} as const
+
+/** The login link's line of a mail, without its words. */
+function linkDoEmail(texto: string, idioma: 'pt' | 'en'): string[] {
+  return texto
+    .split('\n')
+    .filter((l) => l.startsWith(LINK[idioma]))
+    .map((l) => l.slice(LINK[idioma].length))
+}
 
 describe('the access e-mail', () => {
   it.each([
@@ -44,6 +57,31 @@ describe('the access e-mail', () => {
     expect(texto).not.toMatch(/student login|login de aluno/)
     const endereco = linhas.filter((l) => l.startsWith(NAVEGADOR[idioma]))
     expect(endereco).toEqual(mostrado ? [NAVEGADOR[idioma] + mostrado] : [])
+  })
+})
+
+describe('the access e-mail’s login link', () => {
+  it.each([
+    ['a plain login, in Portuguese', 'pt', 'ana1', 'br.com.academia.app://login?login=ana1'],
+    ['a plain login, in English', 'en', 'ana1', 'br.com.academia.app://login?login=ana1'],
+    [
+      'a login with what a link would take as its own, encoded',
+      'pt',
+      'jo&ão x+1=#?/',
+      'br.com.academia.app://login?login=jo%26%C3%A3o%20x%2B1%3D%23%3F%2F',
+    ],
+  ] as const)('%s', (_, idioma, login, link) => {
+    const { texto } = mensagemAcesso(idioma, { ...DADOS, login })
+    expect(linkDoEmail(texto, idioma)).toEqual([link])
+    // the app reads back the very login, and the login stays written out above it
+    expect(loginDoLink(link)).toBe(login)
+    expect(texto).toContain(`Login: ${login}`)
+    // the other language's words are not there
+    expect(texto).not.toContain(LINK[idioma === 'pt' ? 'en' : 'pt'].trim())
+  })
+
+  it('is left out for want of a login', () => {
+    expect(linkDoEmail(mensagemAcesso('pt', { ...DADOS, login: '' }).texto, 'pt')).toEqual([])
   })
 })
 
@@ -78,6 +116,9 @@ describe.each(MOTORES)('the grant on %s', (motor) => {
   ])('%s', async (_, opcoes, comEndereco) => {
     const texto = await emailDaConcessao({ ...opcoes, staticDir: app })
     expect(texto).toContain(BOTAO.pt)
+    // the link names the login the mail gives
+    const login = /^Login: (.+)$/m.exec(texto)?.[1]
+    expect(linkDoEmail(texto, 'pt').map(loginDoLink)).toEqual([login])
     expect(texto.includes(NAVEGADOR.pt + 'https://academia.example.com/')).toBe(comEndereco)
   })
 

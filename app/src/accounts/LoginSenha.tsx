@@ -60,18 +60,21 @@ export function TelaLogin({
   rotulos,
   prefixo,
   validar,
+  inicial = camposLoginVazios,
   children,
 }: {
   readonly rotulos: { readonly pt: RotulosLogin; readonly eng: RotulosLogin }
   /** the fields' test ids start with it */
   readonly prefixo: string
   readonly validar: (tela: Tela, campos: CamposLogin) => Promise<unknown>
+  /** the fields as the screen opens (a login link fills the login) */
+  readonly inicial?: CamposLogin
   /** shown above the fields */
   readonly children?: ReactNode
 }) {
   const tela = useTela()
   const r = tela.eng ? rotulos.eng : rotulos.pt
-  const { setCampos, campo, enviar, enviando } = useFormulario(camposLoginVazios, prefixo, validar, {
+  const { setCampos, campo, enviar, enviando } = useFormulario(inicial, prefixo, validar, {
     semRascunho: true,
   })
   return (

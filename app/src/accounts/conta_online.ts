@@ -273,6 +273,8 @@ export async function WsValidaLoginAluno(tela: Tela, c: CamposLogin): Promise<vo
     if (e instanceof ErroInformado) return
     throw e
   }
+  // the phone is his now, whichever road led here (a login link on a phone of another account)
+  tela.sessao.set('tipo_conta', 'CL')
   await concluirEntrada(tela, 'tLoginRealizadoComSucesso')
 }
 

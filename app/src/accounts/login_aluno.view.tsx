@@ -1,7 +1,10 @@
-// A student's login on his own phone, with the login and password his access e-mail gave him.
+// A student's login on his own phone, with the login and password his access e-mail gave him (the
+// login already filled in when he came by the e-mail's link).
+import { useEffect, useState } from 'react'
 import { useTela } from '../shell/contexto.tsx'
 import { TelaLogin } from './LoginSenha.tsx'
 import { WsValidaLoginAluno } from './conta_online.ts'
+import { esquecerLoginDoLink, loginDeixadoPeloLink } from './link_login.ts'
 import './contas.css'
 
 const ROTULOS = {
@@ -25,8 +28,10 @@ const ROTULOS = {
 
 export default function LoginAluno() {
   const tela = useTela()
+  const [inicial] = useState(() => ({ login: loginDeixadoPeloLink(tela.sessao), senha: '' }))
+  useEffect(() => esquecerLoginDoLink(tela.sessao), [tela])
   return (
-    <TelaLogin rotulos={ROTULOS} prefixo="login-aluno" validar={WsValidaLoginAluno}>
+    <TelaLogin rotulos={ROTULOS} prefixo="login-aluno" validar={WsValidaLoginAluno} inicial={inicial}>
       <p>{(tela.eng ? ROTULOS.eng : ROTULOS.pt).texto}</p>
     </TelaLogin>
   )

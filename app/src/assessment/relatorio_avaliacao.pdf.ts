@@ -1,14 +1,15 @@
-// The report as one A4 page of PDF, drawn from the same figures as the screen. Loaded only when
-// the PDF button is pressed: jsPDF is large and most runs never need it.
+// The report as an A4 page of PDF, drawn from the same figures as the screen, and a second page
+// with the photos when either assessment has some. Loaded only when the PDF button is pressed:
+// jsPDF is large and most runs never need it.
 import { jsPDF } from 'jspdf'
-import type { Relatorio } from './relatorio_avaliacao.ts'
+import type { FotosDoPdf, Relatorio } from './relatorio_avaliacao.ts'
 
 const A4 = { largura: 210, altura: 297 }
 const MARGEM = 12
 // Columns: label, current value (right-aligned), its class, previous, difference (right-aligned).
 const X = { rotulo: MARGEM, atual: 100, classe: 104, anterior: 170, diferenca: A4.largura - MARGEM }
 
-export function gerarPdfRelatorio(r: Relatorio): Uint8Array {
+export function gerarPdfRelatorio(r: Relatorio, fotos?: FotosDoPdf): Uint8Array {
   const doc = new jsPDF({ unit: 'mm', format: 'a4', compress: true })
   const rot = r.rotulos
   doc.setProperties({ title: `${rot.titulo} - ${r.aluno} - ${r.data}`, creator: r.academia || 'Academia' })
@@ -98,5 +99,63 @@ export function gerarPdfRelatorio(r: Relatorio): Uint8Array {
     doc.setFont('helvetica', 'normal')
     doc.text(observacoes, MARGEM, y + 4.5)
   }
+  if (fotos && fotos.lugares.length > 0) paginaDeFotos(doc, r, fotos)
   return new Uint8Array(doc.output('arraybuffer'))
+}
+
+// Up to three places a page: each a row of this assessment's photo beside the previous one's.
+const COLUNA = (A4.largura - 2 * MARGEM - 6) / 2
+const QUADRO = { largura: COLUNA, altura: 70 }
+
+function paginaDeFotos(doc: jsPDF, r: Relatorio, fotos: FotosDoPdf): void {
+  doc.addPage()
+  let y = MARGEM + 6
+  doc.setFont('helvetica', 'bold')
+  doc.setFontSize(15)
+  doc.text(fotos.titulo, MARGEM, y)
+  doc.setFont('helvetica', 'normal')
+  doc.setFontSize(10)
+  doc.text(`${r.aluno} - ${r.data}`, X.diferenca, y, { align: 'right' })
+  y += 4
+  for (const lugar of fotos.lugares) {
+    y += 7
+    doc.setFont('helvetica', 'bold')
+    doc.setFontSize(11)
+    doc.text(lugar.rotulo, MARGEM, y)
+    y += 2.5
+    const colunas = [
+      [lugar.atual, fotos.legendas.atual],
+      [lugar.anterior, fotos.legendas.anterior],
+    ] as const
+    colunas.forEach(([jpeg, legenda], i) => {
+      const x = MARGEM + i * (COLUNA + 6)
+      if (!jpeg || !desenharFoto(doc, jpeg, x, y)) {
+        doc.setFillColor(238, 238, 238)
+        doc.rect(x, y, QUADRO.largura, QUADRO.altura, 'F')
+        doc.setFont('helvetica', 'normal')
+        doc.setFontSize(10)
+        doc.setTextColor(110)
+        doc.text(fotos.semFoto, x + QUADRO.largura / 2, y + QUADRO.altura / 2, { align: 'center' })
+        doc.setTextColor(0)
+      }
+      doc.setFont('helvetica', 'normal')
+      doc.setFontSize(9)
+      doc.text(legenda, x, y + QUADRO.altura + 4.5)
+    })
+    y += QUADRO.altura + 6
+  }
+}
+
+/** The photo fitted whole in its frame, centred; false when its bytes are not a JPEG jsPDF can take. */
+function desenharFoto(doc: jsPDF, jpeg: Uint8Array, x: number, y: number): boolean {
+  try {
+    const { width, height } = doc.getImageProperties(jpeg)
+    if (!(width > 0 && height > 0)) return false
+    const escala = Math.min(QUADRO.largura / width, QUADRO.altura / height)
+    const [l, a] = [width * escala, height * escala]
+    doc.addImage(jpeg, 'JPEG', x + (QUADRO.largura - l) / 2, y + (QUADRO.altura - a) / 2, l, a)
+    return true
+  } catch {
+    return false
+  }
 }

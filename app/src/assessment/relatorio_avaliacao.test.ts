@@ -1,4 +1,4 @@
-import { strFromU8 } from 'fflate'
+import { inflateSync, strFromU8 } from 'fflate'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { catalogoMais } from '../shell/textos.ts'
 import { inserir, limparStores, novoBancoDeTeste, telaDeTeste } from '../shell/testing.ts'
@@ -259,5 +259,114 @@ describe('the PDF', () => {
       tipo: 'application/pdf',
     })
     expect(strFromU8(c!.arquivos![0]!.dados, true).startsWith('%PDF-')).toBe(true)
+  })
+})
+
+/**
+ * A JPEG as jsPDF reads one (JFIF header, a frame of `largura` × `altura`), whose comment carries
+ * `marca`, so that its bytes can be found in the PDF.
+ */
+function jpegMarcado(marca: string, largura = 64, altura = 48): Uint8Array {
+  const jfif = [0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]
+  const comentario = [0xff, 0xfe, 0, marca.length + 2, ...[...marca].map((c) => c.charCodeAt(0))]
+  const quadro = [0xff, 0xc0, 0, 17, 8, altura >> 8, altura & 255, largura >> 8, largura & 255, 3]
+  const componentes = [1, 0x11, 0, 2, 0x11, 1, 3, 0x11, 1]
+  return new Uint8Array([0xff, 0xd8, ...jfif, ...comentario, ...quadro, ...componentes, 0xff, 0xd9])
+}
+
+/** The text drawn on the PDF's pages: its compressed streams inflated, in order. */
+function textoDasPaginas(pdf: string): string {
+  return [...pdf.matchAll(/stream\r?\n([\s\S]*?)\r?\nendstream/g)]
+    .map((m) => {
+      try {
+        return strFromU8(inflateSync(new Uint8Array(Buffer.from(m[1]!, 'latin1')).subarray(2)), true)
+      } catch {
+        return ''
+      }
+    })
+    .join('\n')
+}
+
+/** How many times the pages draw `t` as one string (PDF strings escape their parentheses). */
+const vezes = (texto: string, t: string) =>
+  texto.split(`(${t.replace(/[()\\]/g, (c) => '\\' + c)}) Tj`).length - 1
+
+describe('the PDF’s photos', () => {
+  it.each([
+    [
+      false,
+      ['Fotos', 'Frente', 'Lado', 'Costas'],
+      ['Atual (01/03/2026)', 'Anterior (10/01/2026)', 'Sem foto'],
+    ],
+    [
+      true,
+      ['Photos', 'Front', 'Side', 'Back'],
+      ['Current (01/03/2026)', 'Previous (10/01/2026)', 'No photo'],
+    ],
+  ])(
+    'sit on a second page, each place beside the previous one’s, a missing file in its place (English %s)',
+    async (eng, titulos, legendas) => {
+      const f = await fixture()
+      if (eng) limparStores({ linguagem: 'eng' })
+      const { tela, ui, plataforma } = telaDeTeste({ nome: 'relatorio_avaliacao', eng, banco: f.banco })
+      const foto = async (id_avaliacao: number, posicao: number, bytes?: Uint8Array) => {
+        const nome = `foto-${id_avaliacao}-${posicao}.jpg`
+        if (bytes) plataforma.arquivos.gravados.set(nome, bytes)
+        await inserir(f.banco, 'fotoavaliacao', {
+          id_academia: 1,
+          id_avaliacao,
+          posicao,
+          arquivo: `memoria:${nome}`,
+          deletado: 'N',
+        })
+      }
+      await foto(f.ids.atual, 1, jpegMarcado('ATUAL-FRENTE', 300, 400))
+      // bytes no JPEG reader takes, and a file gone from this phone: both leave the place empty
+      await foto(f.ids.atual, 2, new Uint8Array([0xff, 0xd8, 9]))
+      await foto(f.ids.atual, 3)
+      await foto(f.ids.primeira, 1, jpegMarcado('ANTERIOR-FRENTE'))
+      await foto(f.ids.primeira, 2, jpegMarcado('ANTERIOR-LADO'))
+      // another assessment's and a removed one are not the report's
+      await foto(f.ids.mesmoDia, 2, jpegMarcado('OUTRA'))
+      await inserir(f.banco, 'fotoavaliacao', {
+        id_academia: 1,
+        id_avaliacao: f.ids.primeira,
+        posicao: 3,
+        arquivo: 'memoria:removida.jpg',
+        deletado: 'S',
+      })
+      plataforma.arquivos.gravados.set('removida.jpg', jpegMarcado('REMOVIDA'))
+
+      tela.sessao.set('id_avaliacao_fisica', String(f.ids.atual))
+      const r = await carregarRelatorio(tela)
+      await EventoBotaoPdf(tela, r!)
+      expect(ui.mensagens).toEqual([])
+      const pdf = strFromU8(plataforma.entrega.entregues[0]!.dados, true)
+      expect(pdf.match(/\/Type \/Page\b(?!s)/g)).toHaveLength(2)
+      expect(pdf.match(/\/Subtype \/Image\b/g)).toHaveLength(3)
+      for (const marca of ['ATUAL-FRENTE', 'ANTERIOR-FRENTE', 'ANTERIOR-LADO']) expect(pdf).toContain(marca)
+      for (const marca of ['OUTRA', 'REMOVIDA']) expect(pdf).not.toContain(marca)
+      const texto = textoDasPaginas(pdf)
+      // the places in the screen's order, each with this assessment's caption before the previous one's
+      const posicoes = titulos.map((t) => texto.indexOf(`(${t}) Tj`))
+      expect(titulos.map((t) => vezes(texto, t))).toEqual([1, 1, 1, 1])
+      expect(posicoes.every((p) => p > 0)).toBe(true)
+      expect([...posicoes].sort((a, b) => a - b)).toEqual(posicoes)
+      const [atual, anterior, semFoto] = legendas
+      expect(vezes(texto, atual!)).toBe(3)
+      expect(vezes(texto, anterior!)).toBe(3)
+      // the side's current photo, and the back's both
+      expect(vezes(texto, semFoto!)).toBe(3)
+    },
+  )
+
+  it('are left out, with their page, when neither assessment has any', async () => {
+    const f = await fixture()
+    const { r, tela } = await relatorioDe(f, f.ids.atual)
+    await EventoBotaoPdf(tela, r!)
+    const { entrega } = tela.plataforma as unknown as { entrega: { entregues: { dados: Uint8Array }[] } }
+    const pdf = strFromU8(entrega.entregues[0]!.dados, true)
+    expect(pdf).not.toMatch(/\/Subtype \/Image/)
+    expect(textoDasPaginas(pdf)).not.toContain('(Fotos) Tj')
   })
 })

@@ -19,6 +19,9 @@ import { DOBRAS_CUTANEAS, PERIMETROS, TITULO_RCQ, type GrupoDeMedidas } from './
 import { AnalisaResultadoIMC, AnalisaResultadoWHR } from './composicao.ts'
 import { densidadeMostrada, duasCasas, lerMedida } from './numeros.ts'
 import { lerAvaliacaoAnterior, lerAvaliacaoDoRelatorio } from './relatorio_avaliacao.dados.ts'
+import { listarFotos, type FotoAvaliacao } from './avaliacao.dados.ts'
+import { POSICOES } from './fotos_avaliacao.ts'
+import { noBanco } from '../shell/registro.ts'
 
 /** How a column is shown and whether a difference is taken. */
 type Tipo = 'decimal' | 'altura' | 'densidade' | 'opcao' | 'texto'
@@ -329,14 +332,62 @@ export async function carregarRelatorio(
   return montarRelatorio(linhas.atual, linhas.anterior, tela.t, tela.eng)
 }
 
+/** The captions of the two photos of a place: this assessment's and the previous one's, with their dates. */
+export function legendasDasFotos(r: Relatorio): { atual: string; anterior: string } {
+  return {
+    atual: `${r.rotulos.atual} (${r.data})`,
+    anterior: `${r.rotulos.anterior} (${r.temAnterior ? r.dataAnterior : '-'})`,
+  }
+}
+
+/** A place of the PDF's photos; a photo is undefined where there is none or its file is not on this phone. */
+export interface LugarDoPdf {
+  readonly rotulo: string
+  readonly atual: Uint8Array | undefined
+  readonly anterior: Uint8Array | undefined
+}
+
+export interface FotosDoPdf {
+  readonly titulo: string
+  readonly semFoto: string
+  readonly legendas: { readonly atual: string; readonly anterior: string }
+  /** the places either assessment has a photo of, in the screen's order */
+  readonly lugares: readonly LugarDoPdf[]
+}
+
+/**
+ * The photos of both assessments for the PDF, by place as the screen shows them. A file gone from
+ * this phone leaves its place empty. Undefined when the rows could not be read (already told).
+ */
+export async function lerFotosDoPdf(tela: Tela, r: Relatorio): Promise<FotosDoPdf | undefined> {
+  const lidas = await noBanco(tela, async (tx) => ({
+    atuais: await listarFotos(tx, r.id),
+    anteriores: r.idAnterior === undefined ? [] : await listarFotos(tx, r.idAnterior),
+  }))
+  if (!lidas) return undefined
+  const bytes = (f: FotoAvaliacao | undefined) =>
+    f ? tela.plataforma.arquivos.ler(f.arquivo).catch(() => undefined) : Promise.resolve(undefined)
+  const m = maisTextos(tela.eng)
+  const lugares: LugarDoPdf[] = []
+  for (const p of POSICOES) {
+    const a = lidas.valor.atuais.find((f) => f.posicao === p.posicao)
+    const b = lidas.valor.anteriores.find((f) => f.posicao === p.posicao)
+    if (!a && !b) continue
+    lugares.push({ rotulo: m[p.texto], atual: await bytes(a), anterior: await bytes(b) })
+  }
+  return { titulo: m.tFotos, semFoto: m.tSemFoto, legendas: legendasDasFotos(r), lugares }
+}
+
 /** relatorio-avaliacao-12.pdf */
 export const nomePdf = (r: Relatorio): string => `relatorio-avaliacao-${r.id}.pdf`
 
 /** The report's PDF (its module loaded only now), or undefined after `tPdfNaoGerado`. */
 async function gerarPdf(tela: Tela, relatorio: Relatorio): Promise<ArquivoGerado | undefined> {
+  const fotos = await lerFotosDoPdf(tela, relatorio)
+  if (!fotos) return undefined
   try {
     const { gerarPdfRelatorio } = await import('./relatorio_avaliacao.pdf.ts')
-    return { nome: nomePdf(relatorio), tipo: 'application/pdf', dados: gerarPdfRelatorio(relatorio) }
+    return { nome: nomePdf(relatorio), tipo: 'application/pdf', dados: gerarPdfRelatorio(relatorio, fotos) }
   } catch {
     await tela.mensagem(maisTextos(tela.eng).tPdfNaoGerado)
     return undefined

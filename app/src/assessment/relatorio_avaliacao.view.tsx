@@ -8,6 +8,7 @@ import {
   carregarRelatorio,
   EventoBotaoCompartilhar,
   EventoBotaoPdf,
+  legendasDasFotos,
   ROTULOS,
   SEM_COMPARACAO,
   type Relatorio,
@@ -98,8 +99,7 @@ export default function RelatorioAvaliacao() {
             <FotosDoRelatorio
               idAtual={relatorio.id}
               idAnterior={relatorio.idAnterior}
-              atual={`${rot.atual} (${relatorio.data})`}
-              anterior={`${rot.anterior} (${relatorio.temAnterior ? relatorio.dataAnterior : '-'})`}
+              {...legendasDasFotos(relatorio)}
             />
             <section className="relatorio-conclusao">
               <h2>{rot.conclusao}</h2>

@@ -325,3 +325,18 @@ export class BotaoVoltarFalso {
     for (const o of [...this.ouvintes]) o()
   }
 }
+
+/** The system handing the app an address: `abrir(url)` as a tap on a link would. */
+export class LinksFalsos {
+  private ouvintes = new Set<(url: string) => void>()
+  escutar(aoAbrir: (url: string) => void): () => void {
+    this.ouvintes.add(aoAbrir)
+    return () => this.ouvintes.delete(aoAbrir)
+  }
+  abrir(url: string): void {
+    for (const o of [...this.ouvintes]) o(url)
+  }
+  get escutando(): number {
+    return this.ouvintes.size
+  }
+}

@@ -19,6 +19,8 @@ import {
 } from 'react'
 import type { Plataforma } from '../platform/index.ts'
 import { botaoVoltarPadrao, type BotaoVoltar } from '../platform/voltar.ts'
+import { linksPadrao, type LinksApp } from '../platform/links.ts'
+import { ouvirLinksDeLogin } from '../accounts/link_login.ts'
 import { IniciaBanco, type Banco } from '../store/database.ts'
 import {
   registroDaSessao,
@@ -102,6 +104,8 @@ export interface PropsRoteador {
   historia?: HistoriaJanela
   /** the phone's back button */
   voltar?: BotaoVoltar
+  /** addresses of the app's scheme the system opens in it (the access e-mail's login link) */
+  links?: LinksApp
 }
 
 interface Mostrada {
@@ -117,11 +121,13 @@ export function Roteador({
   abrirBanco = IniciaBanco,
   historia,
   voltar,
+  links,
 }: PropsRoteador) {
   const [mostrada, setMostrada] = useState<Mostrada>({ nome: inicial, vez: 0 })
   const vezAtual = useRef(0)
   const [historico] = useState(() => new Historico(historia ?? window.history, inicial))
   const [botaoVoltar] = useState(() => voltar ?? botaoVoltarPadrao())
+  const [linksApp] = useState(() => links ?? linksPadrao())
 
   const abrirDesde = useCallback(
     (vez: number) => (nome: string) => {
@@ -179,6 +185,16 @@ export function Roteador({
       parar()
     }
   }, [historico, botaoVoltar, registro])
+
+  // a link opens its screen over whichever is shown
+  useEffect(
+    () =>
+      ouvirLinksDeLogin(linksApp, {
+        sessao: sessionStore,
+        abrir: (nome) => abrirDesde(vezAtual.current)(nome),
+      }),
+    [linksApp, abrirDesde],
+  )
 
   const achada = acharTela(mostrada.nome, registro)
   const eng = RetornaLinguagem() === 'eng'

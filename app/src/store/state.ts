@@ -75,6 +75,7 @@ export const CHAVES_SESSAO = [
   'observacoes_freqdiaria',
   'id_freqdiaria', // absent for a new attendance
   'treino_encerrado', // the attendance routine: "1" when it closed the workout, else "0"
+  'login_do_link', // the access e-mail's login link: the login to fill in [login_aluno]
 ] as const
 
 /**

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import nodemailer from 'nodemailer'
 import type { Transporter } from 'nodemailer'
+import { linkDeLogin } from '@academia/protocol'
 
 export interface Mensagem {
   para: string
@@ -100,6 +101,11 @@ function linhaEndereco(rotulo: string, endereco: string | undefined): string[] {
   return [`${rotulo} ${endereco.replace(/\/+$/, '')}/`, '']
 }
 
+/** The app's login link, last on its line as an address is; none without a login. */
+function linhaLink(rotulo: string, login: string): string[] {
+  return login ? [`${rotulo} ${linkDeLogin(login)}`, ''] : []
+}
+
 // The login button's own words on the app's first screen ("Entrar como aluno" / "Log in as an athlete").
 export function mensagemAcesso(idioma: Idioma, d: DadosAcesso): { assunto: string; texto: string } {
   if (idioma === 'en') {
@@ -115,6 +121,10 @@ export function mensagemAcesso(idioma: Idioma, d: DadosAcesso): { assunto: strin
         '',
         'Open the app on your phone, tap "Log in as an athlete" and enter the login and password above.',
         '',
+        ...linhaLink(
+          'Or, on the phone with the app, tap this link to open the login already filled in:',
+          d.login,
+        ),
         ...linhaEndereco('Or open it in a browser:', d.enderecoApp),
       ].join('\n'),
     }
@@ -131,6 +141,10 @@ export function mensagemAcesso(idioma: Idioma, d: DadosAcesso): { assunto: strin
       '',
       'Abra o aplicativo no seu celular, toque em "Entrar como aluno" e informe o login e a senha acima.',
       '',
+      ...linhaLink(
+        'Ou, no celular com o aplicativo, toque neste link para abrir o login já preenchido:',
+        d.login,
+      ),
       ...linhaEndereco('Ou abra-o no navegador:', d.enderecoApp),
     ].join('\n'),
   }
