@@ -1,8 +1,9 @@
 // The database facade as a phone runs it: Chromium on a persistent profile (so OPFS is a file on
 // disk and a commit waits for it), beside native SQLite (better-sqlite3 on a file) in the same
-// journal mode as the app's, WAL with synchronous FULL, in the same run, rounds alternating
-// between the two sides. Four figures: a 10,000-row batch, a one-row durable commit, the same
-// transaction reading its row instead (what the commit costs without its flush), 10,000 rows read into objects. Both sides at full speed: native code cannot be slowed as the page can.
+// journal mode as the app's, WAL with synchronous FULL, over the app's whole schema (its triggers
+// too), in the same run, rounds alternating between the two sides. Four figures: a 10,000-row batch, a one-row durable commit, the same
+// transaction reading its row instead (what the commit costs without its flush), 10,000 rows read
+// into objects. Both sides at full speed: native code cannot be slowed as the page can.
 // Prints figures only.
 // Run alone with: npx tsx app/bench/database.bench.ts
 import Database from 'better-sqlite3'
@@ -57,17 +58,32 @@ interface Rodada {
   leitura: number
 }
 
-/** The app's own schema, as its creation transaction writes it. */
+/**
+ * The app's own schema, as its creation transaction writes it: tables, indexes and the triggers
+ * that record each change (a write on the app's side runs them, so the native one must too), with
+ * the clock's row those triggers read.
+ */
 async function esquemaSql(): Promise<string[]> {
   reiniciarStores(persistenciaMemoria())
   usarMotor(motorMemoria())
   const banco = await IniciaBanco({ mensagem: async (t) => void console.error(t) })
   if (!banco) throw new Error('wasm database did not open')
   await atualizarEsquema(banco)
-  const { rows } = await banco.transaction((tx) =>
-    tx.execute("SELECT sql FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'"),
-  )
-  return rows.map((r) => String(r.sql))
+  return banco.transaction(async (tx) => {
+    const { rows } = await tx.execute(
+      "SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name <> 'sqlite_sequence' " +
+        "ORDER BY CASE type WHEN 'table' THEN 0 WHEN 'index' THEN 1 ELSE 2 END",
+    )
+    const relogio = (await tx.execute('SELECT um, no, ms, contador, silencio FROM relogio_local')).rows
+    return [
+      ...rows.map((r) => String(r.sql)),
+      ...relogio.map(
+        (r) =>
+          `INSERT INTO relogio_local (um, no, ms, contador, silencio) VALUES ` +
+          `(${Number(r.um)}, '${String(r.no)}', ${Number(r.ms)}, ${Number(r.contador)}, ${Number(r.silencio)})`,
+      ),
+    ]
+  })
 }
 
 function abrirNativo(arquivo: string, ddl: string[]) {
@@ -90,7 +106,7 @@ function abrirNativo(arquivo: string, ddl: string[]) {
     modo: String(db.pragma('journal_mode', { simple: true })),
     sincrono: ['OFF', 'NORMAL', 'FULL', 'EXTRA'][Number(db.pragma('synchronous', { simple: true }))],
     rodada(): Rodada {
-      db.exec('DELETE FROM aluno')
+      db.exec('DELETE FROM aluno; DELETE FROM alteracao_pendente')
       let t = performance.now()
       lote(linhas)
       const msLote = performance.now() - t
@@ -126,7 +142,10 @@ function rodadaNavegador(page: Page): Promise<Rodada> {
   return page.evaluate(`(async () => {
     const { banco } = window.loja
     const b = await banco.IniciaBanco({ mensagem: async () => undefined })
-    await b.transaction((tx) => tx.execute('DELETE FROM aluno'))
+    await b.transaction(async (tx) => {
+      await tx.execute('DELETE FROM aluno')
+      await tx.execute('DELETE FROM alteracao_pendente')
+    })
     let t = performance.now()
     await b.transaction((tx) => tx.batch(${JSON.stringify(SQL)}, window.linhas))
     const lote = performance.now() - t
