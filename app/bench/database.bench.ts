@@ -6,19 +6,16 @@
 // into objects. Both sides at full speed: native code cannot be slowed as the page can.
 // Prints figures only.
 // Run alone with: npx tsx app/bench/database.bench.ts
-import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { chromium, type Page } from 'playwright-core'
-import { IniciaBanco, usarMotor, type SqlValue } from '../src/store/database.ts'
-import { motorMemoria } from '../src/store/engines/memoria.ts'
-import { atualizarEsquema } from '../src/store/schema.ts'
-import { persistenciaMemoria, reiniciarStores } from '../src/store/state.ts'
+import type { SqlValue } from '../src/store/database.ts'
 import { servirPagina } from '../e2e/pagina-vite.ts'
 import { caminhoChromium } from '../e2e/harness.ts'
 import { imprimirTabela } from './comum.ts'
+import { abrirNativo, esquemaSql, modoNativo } from './esquema-nativo.ts'
 
 const LINHAS = 10_000
 const RODADAS = 7
@@ -58,41 +55,8 @@ interface Rodada {
   leitura: number
 }
 
-/**
- * The app's own schema, as its creation transaction writes it: tables, indexes and the triggers
- * that record each change (a write on the app's side runs them, so the native one must too), with
- * the clock's row those triggers read.
- */
-async function esquemaSql(): Promise<string[]> {
-  reiniciarStores(persistenciaMemoria())
-  usarMotor(motorMemoria())
-  const banco = await IniciaBanco({ mensagem: async (t) => void console.error(t) })
-  if (!banco) throw new Error('wasm database did not open')
-  await atualizarEsquema(banco)
-  return banco.transaction(async (tx) => {
-    const { rows } = await tx.execute(
-      "SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name <> 'sqlite_sequence' " +
-        "ORDER BY CASE type WHEN 'table' THEN 0 WHEN 'index' THEN 1 ELSE 2 END",
-    )
-    const relogio = (await tx.execute('SELECT um, no, ms, contador, silencio FROM relogio_local')).rows
-    return [
-      ...rows.map((r) => String(r.sql)),
-      ...relogio.map(
-        (r) =>
-          `INSERT INTO relogio_local (um, no, ms, contador, silencio) VALUES ` +
-          `(${Number(r.um)}, '${String(r.no)}', ${Number(r.ms)}, ${Number(r.contador)}, ${Number(r.silencio)})`,
-      ),
-    ]
-  })
-}
-
-function abrirNativo(arquivo: string, ddl: string[]) {
-  const db = new Database(arquivo)
-  db.pragma('journal_mode = WAL')
-  // better-sqlite3 enforces foreign keys by default; the app's engines never do.
-  db.pragma('foreign_keys = OFF')
-  db.pragma('synchronous = FULL')
-  for (const s of ddl) db.exec(s)
+function nativo(arquivo: string, ddl: string[]) {
+  const db = abrirNativo(arquivo, ddl)
   const inserir = db.prepare(SQL)
   const atualizar = db.prepare(UMA_LINHA)
   const ler = db.prepare(LEITURA)
@@ -103,8 +67,7 @@ function abrirNativo(arquivo: string, ddl: string[]) {
   const lerUma = db.prepare(LER_UMA)
   const semFlush = db.transaction((id: number) => lerUma.get(id))
   return {
-    modo: String(db.pragma('journal_mode', { simple: true })),
-    sincrono: ['OFF', 'NORMAL', 'FULL', 'EXTRA'][Number(db.pragma('synchronous', { simple: true }))],
+    modo: modoNativo(db),
     rodada(): Rodada {
       db.exec('DELETE FROM aluno; DELETE FROM alteracao_pendente')
       let t = performance.now()
@@ -176,7 +139,7 @@ async function main() {
     executablePath: caminhoChromium(),
     headless: true,
   })
-  const nativo = abrirNativo(join(pasta, 'traindb.db'), ddl)
+  const ladoNativo = nativo(join(pasta, 'traindb.db'), ddl)
   try {
     const page = context.pages()[0] ?? (await context.newPage())
     await page.goto(url)
@@ -192,13 +155,13 @@ async function main() {
     const ref: Rodada[] = []
     // A warm-up round of each side, not counted.
     await rodadaNavegador(page)
-    nativo.rodada()
+    ladoNativo.rodada()
     for (let i = 0; i < RODADAS; i++) {
       if (i % 2 === 0) {
         app.push(await rodadaNavegador(page))
-        ref.push(nativo.rodada())
+        ref.push(ladoNativo.rodada())
       } else {
-        ref.push(nativo.rodada())
+        ref.push(ladoNativo.rodada())
         app.push(await rodadaNavegador(page))
       }
     }
@@ -224,7 +187,7 @@ async function main() {
     })
     imprimirTabela(
       `Database: Chromium, persistent profile, worker on OPFS (journal ${modo}) against better-sqlite3 ` +
-        `on a file (journal ${nativo.modo}, synchronous ${nativo.sincrono}); both at full speed; ` +
+        `on a file (${ladoNativo.modo}); both at full speed; ` +
         `medians of ${RODADAS} alternated rounds`,
       'native SQLite',
       [
@@ -235,7 +198,7 @@ async function main() {
       ],
     )
   } finally {
-    nativo.fechar()
+    ladoNativo.fechar()
     await context.close()
     await servidor.close()
     rmSync(pasta, { recursive: true, force: true })
