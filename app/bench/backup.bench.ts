@@ -37,7 +37,10 @@ async function referenciaNativa(pasta: string) {
     const tabelas: Record<string, { colunas: string[]; linhas: unknown[][] }> = {}
     for (const nome of nomes) {
       const colunas = (db.pragma(`table_info(${nome})`) as { name: string }[]).map((c) => c.name)
-      const linhas = db.prepare(`SELECT ${colunas.join(', ')} FROM ${nome} ORDER BY rowid`).raw().all()
+      const linhas = db
+        .prepare(`SELECT ${colunas.join(', ')} FROM ${nome} ORDER BY rowid`)
+        .raw()
+        .all()
       tabelas[nome] = { colunas, linhas: linhas as unknown[][] }
     }
     const sequencias = Object.fromEntries(

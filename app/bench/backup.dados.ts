@@ -121,4 +121,3 @@ export const LOTES: { tabela: string; colunas: string[]; linhas: SqlValue[][] }[
     ]),
   },
 ]
-

@@ -93,6 +93,7 @@ interface Solto {
   configuracoes: Record<string, unknown>
   tabelas: Record<string, { colunas: unknown[]; linhas: unknown[][] }>
   sequencias: Record<string, unknown>
+  arquivos?: unknown
 }
 
 const gz = (json: unknown) => gzipSync(strToU8(typeof json === 'string' ? json : JSON.stringify(json)))
@@ -144,6 +145,26 @@ describe('a backup restored into an empty database', () => {
     const destino = await novoBancoDeTeste()
     await destino.transaction((tx) => gravarBackup(tx, lerBackup(arquivo)))
     expect(await vazio(destino)).toBe(true)
+  })
+})
+
+describe('a file of the second version, from before the photos’ files', () => {
+  it('restores its photo rows, with no files', async () => {
+    const origem = await bancoComConta()
+    await origem.transaction((tx) =>
+      tx.execute("INSERT INTO fotoavaliacao (id_avaliacao, posicao, arquivo) VALUES (1, 1, 'cache:f.jpg')"),
+    )
+    const c = lerBackup(
+      await gerarBackup(origem, OPCOES, async () => new Uint8Array([1])),
+    ) as unknown as Solto
+    expect(c.arquivos).toEqual({ 'cache:f.jpg': 'AQ==' })
+    c.versao = 2
+    delete c.arquivos
+    const lido = lerBackup(gz({ ...c, formato: FORMATO_BACKUP }))
+    expect(lido.arquivos).toEqual({})
+    const destino = await novoBancoDeTeste()
+    await destino.transaction((tx) => gravarBackup(tx, lido))
+    expect(await linhas(destino, 'SELECT arquivo FROM fotoavaliacao')).toEqual([{ arquivo: 'cache:f.jpg' }])
   })
 })
 
@@ -208,6 +229,12 @@ describe('a file that cannot be restored', () => {
     ['a repeated column', 'danificado', () => alterado((c) => (c.tabelas.config!.colunas[2] = 'id'))],
     ['an unknown language', 'danificado', () => alterado((c) => (c.configuracoes.linguagem = 'fr'))],
     ['a broken id counter', 'danificado', () => alterado((c) => (c.sequencias.aluno = 'dez'))],
+    ['a current file without its photos’ files', 'danificado', () => alterado((c) => delete c.arquivos)],
+    [
+      'a photo file that is no base64',
+      'danificado',
+      () => alterado((c) => (c.arquivos = { 'cache:foto.jpg': '<img>' })),
+    ],
   ] as const)('%s is refused as %s', (_, motivo, arquivoRuim) => {
     expect(() => lerBackup(arquivoRuim())).toThrow(expect.objectContaining({ motivo }))
   })

@@ -1,5 +1,6 @@
 // A backup of the whole local database as one file: every table with its column names and rows,
-// the tables' id sequences and the language, as JSON compressed with gzip. Reading a file checks
+// the tables' id sequences, the language and (since version 3) the progress photos' files, as
+// JSON compressed with gzip. Reading a file checks
 // everything (gzip checksum, format, version, tables, columns, values) before anything is
 // written; restoring writes it in one transaction into a database that holds no rows yet.
 import { gunzipSync, gzipSync, strFromU8, strToU8 } from 'fflate'
@@ -7,8 +8,12 @@ import type { Banco, SqlValue, Tx } from './database.ts'
 import { TABELAS, comGatilhosSilenciados } from './schema.ts'
 
 export const FORMATO_BACKUP = 'academia-backup'
-/** The format this build writes; a file of a higher version comes from a newer app. */
-export const VERSAO_BACKUP = 2
+/**
+ * The format this build writes; a file of a higher version comes from a newer app. Version 3
+ * added the photos' files: an app that reads only up to 2 refuses it as newer (asking for an
+ * update) rather than restoring photo rows without their pictures.
+ */
+export const VERSAO_BACKUP = 3
 
 /** Tables the format gained after its first version: a file of an earlier version has none of them. */
 const TABELAS_DESDE: Record<string, number> = { fotoavaliacao: 2 }
@@ -34,6 +39,11 @@ export interface ConteudoBackup {
   tabelas: Record<string, TabelaBackup>
   /** the tables' AUTOINCREMENT counters as decimal texts, so restored ids are never handed out again */
   sequencias: Record<string, string>
+  /**
+   * The progress photos' files, in base64, by the address their `fotoavaliacao` row keeps (since
+   * version 3; read as none from an earlier file). A photo whose file was not on the device has none.
+   */
+  arquivos: Record<string, string>
 }
 
 /** Why a file cannot be restored; each has its message. */
@@ -61,13 +71,13 @@ async function colunasDe(tx: Tx, tabela: string): Promise<string[]> {
   return rows.map((r) => String(r.name))
 }
 
-function paraBase64(b: Uint8Array): string {
+export function paraBase64(b: Uint8Array): string {
   let s = ''
   for (let i = 0; i < b.length; i += 0x8000) s += String.fromCharCode(...b.subarray(i, i + 0x8000))
   return btoa(s)
 }
 
-function deBase64(s: string): Uint8Array {
+export function deBase64(s: string): Uint8Array {
   const bin = atob(s)
   const b = new Uint8Array(bin.length)
   for (let i = 0; i < bin.length; i++) b[i] = bin.charCodeAt(i)
@@ -100,10 +110,40 @@ export async function lerTabelas(tx: Tx): Promise<Pick<ConteudoBackup, 'tabelas'
   return { tabelas, sequencias }
 }
 
-/** The backup file of what `lerTabelas` read: gzip of the JSON. */
+/** The addresses of the photos' files that `lerTabelas` read, once each. */
+export function enderecosDeFotos(lido: Pick<ConteudoBackup, 'tabelas'>): string[] {
+  const tabela = lido.tabelas.fotoavaliacao
+  const i = tabela?.colunas.indexOf('arquivo') ?? -1
+  if (!tabela || i < 0) return []
+  const enderecos = tabela.linhas
+    .map((l) => l[i])
+    .filter((v): v is string => typeof v === 'string' && v !== '')
+  return [...new Set(enderecos)]
+}
+
+/**
+ * The checked content with each photo row's file address changed as `trocar` says (the address a
+ * restored file got on this device); a row whose file the backup lacks keeps its address.
+ */
+export function comEnderecosTrocados(
+  conteudo: ConteudoBackup,
+  trocar: ReadonlyMap<string, string>,
+): ConteudoBackup {
+  const tabela = conteudo.tabelas.fotoavaliacao
+  const i = tabela?.colunas.indexOf('arquivo') ?? -1
+  if (!tabela || i < 0 || trocar.size === 0) return conteudo
+  const linhas = tabela.linhas.map((l) => {
+    const novo = typeof l[i] === 'string' ? trocar.get(l[i]) : undefined
+    return novo === undefined ? l : l.map((v, k) => (k === i ? novo : v))
+  })
+  return { ...conteudo, tabelas: { ...conteudo.tabelas, fotoavaliacao: { ...tabela, linhas } } }
+}
+
+/** The backup file of what `lerTabelas` read, with the photos' files: gzip of the JSON. */
 export function montarArquivo(
   lido: Pick<ConteudoBackup, 'tabelas' | 'sequencias'>,
   opcoes: { criadoem: string; linguagem?: 'eng' | 'pt-br' },
+  arquivos: ReadonlyMap<string, Uint8Array> = new Map(),
 ): Uint8Array {
   const conteudo: ConteudoBackup = {
     formato: FORMATO_BACKUP,
@@ -111,16 +151,28 @@ export function montarArquivo(
     criadoem: opcoes.criadoem,
     configuracoes: opcoes.linguagem ? { linguagem: opcoes.linguagem } : {},
     ...lido,
+    arquivos: Object.fromEntries([...arquivos].map(([endereco, dados]) => [endereco, paraBase64(dados)])),
   }
   return gzipSync(strToU8(JSON.stringify(conteudo)), { level: 6 })
 }
 
-/** The backup file of the whole database, read in one transaction. */
+/**
+ * The backup file of the whole database, read in one transaction, with the photos' files that
+ * `lerArquivo` finds (none without it).
+ */
 export async function gerarBackup(
   banco: Banco,
   opcoes: { criadoem: string; linguagem?: 'eng' | 'pt-br' },
+  lerArquivo?: (endereco: string) => Promise<Uint8Array | undefined>,
 ): Promise<Uint8Array> {
-  return montarArquivo(await banco.transaction((tx) => lerTabelas(tx)), opcoes)
+  const lido = await banco.transaction((tx) => lerTabelas(tx))
+  const arquivos = new Map<string, Uint8Array>()
+  if (lerArquivo)
+    for (const endereco of enderecosDeFotos(lido)) {
+      const dados = await lerArquivo(endereco)
+      if (dados) arquivos.set(endereco, dados)
+    }
+  return montarArquivo(lido, opcoes, arquivos)
 }
 
 // CRC-32 (IEEE), to check the gzip trailer: inflating alone accepts many damaged streams.
@@ -233,6 +285,11 @@ function validarConteudo(json: Record<string, unknown>): ConteudoBackup {
     if (!NOMES_TABELAS.includes(nome) || typeof seq !== 'string' || !/^\d{1,19}$/.test(seq))
       throw danificado(`invalid sequence ${nome}`)
   }
+  if (versao < 3) json.arquivos = {}
+  const { arquivos } = json
+  if (!ehObjeto(arquivos)) throw danificado('arquivos is missing')
+  for (const dados of Object.values(arquivos))
+    if (typeof dados !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(dados)) throw danificado('invalid file')
   return json as unknown as ConteudoBackup
 }
 
