@@ -120,8 +120,8 @@ describe("the progress photos' files", () => {
     const banco = await origem.tela.banco()
     const arquivos = origem.plataforma.arquivos
     const enderecos = [
-      await arquivos.guardar('foto-1-1-aa.jpg', JPEG_A, 'image/jpeg'),
-      await arquivos.guardar('foto-2-3-bb.jpg', JPEG_B, 'image/jpeg'),
+      await arquivos.guardar('foto-1-1-aa.jpg', JPEG_A),
+      await arquivos.guardar('foto-2-3-bb.jpg', JPEG_B),
       'memoria:foto-2-1-perdida.jpg',
     ]
     for (const [i, arquivo] of enderecos.entries())
