@@ -101,8 +101,19 @@ export async function lerTabelas(tx: Tx): Promise<Pick<ConteudoBackup, 'tabelas'
   const tabelas: Record<string, TabelaBackup> = {}
   for (const nome of NOMES_TABELAS) {
     const colunas = await colunasDe(tx, nome)
-    const { rows } = await tx.execute(`SELECT ${colunas.map(q).join(', ')} FROM ${q(nome)} ORDER BY rowid`)
-    tabelas[nome] = { colunas, linhas: rows.map((r) => colunas.map((c) => paraValorBackup(r[c] ?? null))) }
+    const { values } = await tx.execute(`SELECT ${colunas.map(q).join(', ')} FROM ${q(nome)} ORDER BY rowid`)
+    // Straight from the flat values: no object per row on the way.
+    const n = colunas.length
+    const linhas: ValorBackup[][] = new Array(values.length / n)
+    for (let r = 0, k = 0; r < linhas.length; r++) {
+      const linha: ValorBackup[] = new Array(n)
+      for (let c = 0; c < n; c++, k++) {
+        const v = values[k]!
+        linha[c] = typeof v === 'object' || typeof v === 'bigint' ? paraValorBackup(v) : v
+      }
+      linhas[r] = linha
+    }
+    tabelas[nome] = { colunas, linhas }
   }
   const sequencias: Record<string, string> = {}
   const { rows } = await tx.execute('SELECT name, seq FROM sqlite_sequence')
@@ -186,9 +197,23 @@ const TABELA_CRC = (() => {
   return t
 })()
 
+// Four bytes a step (slicing by 4): the check runs over every byte of a large file.
+const TABELAS_CRC = (() => {
+  const t = new Uint32Array(1024)
+  t.set(TABELA_CRC)
+  for (let n = 256; n < 1024; n++) t[n] = (t[n - 256]! >>> 8) ^ TABELA_CRC[t[n - 256]! & 0xff]!
+  return t
+})()
+
 export function crc32(dados: Uint8Array): number {
+  const t = TABELAS_CRC
   let c = 0xffffffff
-  for (let i = 0; i < dados.length; i++) c = TABELA_CRC[(c ^ dados[i]!) & 0xff]! ^ (c >>> 8)
+  let i = 0
+  for (const fim = dados.length - 3; i < fim; i += 4) {
+    c ^= dados[i]! | (dados[i + 1]! << 8) | (dados[i + 2]! << 16) | (dados[i + 3]! << 24)
+    c = t[768 + (c & 0xff)]! ^ t[512 + ((c >>> 8) & 0xff)]! ^ t[256 + ((c >>> 16) & 0xff)]! ^ t[c >>> 24]!
+  }
+  for (; i < dados.length; i++) c = t[(c ^ dados[i]!) & 0xff]! ^ (c >>> 8)
   return (c ^ 0xffffffff) >>> 0
 }
 
@@ -313,7 +338,10 @@ export async function gravarBackup(tx: Tx, conteudo: ConteudoBackup): Promise<vo
       if (linhas.length === 0) continue
       await tx.batch(
         `INSERT INTO ${q(nome)} (${colunas.map(q).join(', ')}) VALUES (${colunas.map(() => '?').join(', ')})`,
-        linhas.map((l) => l.map(deValorBackup)),
+        // only a row holding a big integer or a blob needs a copy
+        linhas.map((l) =>
+          l.some((v) => v !== null && typeof v === 'object') ? l.map(deValorBackup) : (l as SqlValue[]),
+        ),
       )
     }
   })
