@@ -251,6 +251,18 @@ describe('a file that cannot be restored', () => {
   it('crc32 is the standard one', () => {
     expect(crc32(strToU8('123456789'))).toBe(0xcbf43926)
     expect(crc32(new Uint8Array())).toBe(0)
+    // every length around the four-byte steps agrees with the byte-at-a-time definition
+    const umPorUm = (b: Uint8Array) => {
+      let c = 0xffffffff
+      for (const x of b) {
+        c ^= x
+        for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+      }
+      return (c ^ 0xffffffff) >>> 0
+    }
+    const dados = Uint8Array.from({ length: 11 }, (_, i) => (i * 97 + 200) & 0xff)
+    for (let n = 0; n <= dados.length; n++)
+      expect(crc32(dados.subarray(0, n))).toBe(umPorUm(dados.subarray(0, n)))
   })
 
   it.each([
