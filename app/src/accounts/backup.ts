@@ -1,18 +1,16 @@
 // The backup screen (trainers' menu) and the restore offered by the first-use screen while the
 // app holds no account. The file's format lives in store/backup.ts.
-import type { Tela } from '../shell/tela.ts'
+import { textoErro, type Tela } from '../shell/tela.ts'
 import { catalogoMais, maisTextos, type NomeMaisTexto } from '../shell/textos.ts'
 import type { Arquivos } from '../platform/arquivos.ts'
 import { nomeSeguro } from '../platform/arquivos.ts'
 import {
   comEnderecosTrocados,
   deBase64,
-  enderecosDeFotos,
   ErroBackup,
+  gerarBackup,
   gravarBackup,
   lerBackup,
-  lerTabelas,
-  montarArquivo,
   type ConteudoBackup,
   type MotivoBackup,
 } from '../store/backup.ts'
@@ -28,21 +26,28 @@ export function nomeArquivoBackup(data: string = RetornaDataAtualDispositivo()):
 
 /**
  * The "Backup" button: reads every table in one snapshot and the photos' files, then hands the
- * file over. A photo whose file is gone from this device goes without it, as it shows here.
+ * file over; `progresso` hears how far the writing got (0 to 1). A photo whose file is gone from
+ * this device goes without it, as it shows here.
  */
-export async function EventoBotaoBackup(tela: Tela): Promise<void> {
+export async function EventoBotaoBackup(
+  tela: Tela,
+  progresso: (fracao: number) => void = () => undefined,
+): Promise<void> {
   const m = maisTextos(tela.eng)
-  const lido = await tela.transacao((tx) => lerTabelas(tx), '', ' ')
-  const arquivos = new Map<string, Uint8Array>()
-  for (const endereco of enderecosDeFotos(lido)) {
-    const bytes = await tela.plataforma.arquivos.ler(endereco).catch(() => undefined)
-    if (bytes) arquivos.set(endereco, bytes)
+  const banco = await tela.banco()
+  if (!banco) return
+  let dados: Uint8Array
+  try {
+    dados = await gerarBackup(
+      banco,
+      { criadoem: RetornaDataHoraAtualDispositivo(), linguagem: RetornaLinguagem() },
+      (endereco) => tela.plataforma.arquivos.ler(endereco).catch(() => undefined),
+      progresso,
+    )
+  } catch (erro) {
+    await tela.mensagem(`${tela.t.tErroNoSQL} ${textoErro(erro)}`)
+    return
   }
-  const dados = montarArquivo(
-    lido,
-    { criadoem: RetornaDataHoraAtualDispositivo(), linguagem: RetornaLinguagem() },
-    arquivos,
-  )
   let entregue: boolean
   try {
     entregue = await tela.plataforma.entrega.entregar({

@@ -1,4 +1,4 @@
-import { gzipSync, strToU8 } from 'fflate'
+import { gunzipSync, gzipSync, strFromU8, strToU8 } from 'fflate'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { executarSql, falharEm, inserir, linhas } from '../shell/testing.ts'
 import {
@@ -8,6 +8,8 @@ import {
   gerarBackup,
   gravarBackup,
   lerBackup,
+  lerTabelas,
+  montarArquivo,
   VERSAO_BACKUP,
   type ConteudoBackup,
 } from './backup.ts'
@@ -145,6 +147,38 @@ describe('a backup restored into an empty database', () => {
     const destino = await novoBancoDeTeste()
     await destino.transaction((tx) => gravarBackup(tx, lerBackup(arquivo)))
     expect(await vazio(destino)).toBe(true)
+  })
+})
+
+describe('the file the engine writes itself, in chunks', () => {
+  it('is the very JSON a transaction’s rows give, big integers, blobs and photos’ files too', async () => {
+    const banco = await bancoComConta()
+    await banco.transaction(async (tx) => {
+      await tx.batch(
+        'INSERT INTO aluno (id_academia, nome, cidade) VALUES (1, ?, ?)',
+        Array.from({ length: 4500 }, (_, i) => [`Aluno ${i} ção`, i % 3 ? null : 'Recife']),
+      )
+      await tx.execute("UPDATE aluno SET email = ?, telefone = ? WHERE nome = 'Aluno 7 ção'", [
+        new Uint8Array([0, 255, 7]),
+        2n ** 60n + 1n,
+      ])
+      await tx.execute(
+        "INSERT INTO fotoavaliacao (id_avaliacao, posicao, arquivo) VALUES (1, 2, 'cache:a.jpg')",
+      )
+    })
+    const ler = async () => new Uint8Array([9, 8, 7])
+    const fracoes: number[] = []
+    const direto = await gerarBackup(banco, OPCOES, ler, (f) => fracoes.push(f))
+    const porTransacao = montarArquivo(
+      await banco.transaction((tx) => lerTabelas(tx)),
+      OPCOES,
+      new Map([['cache:a.jpg', await ler()]]),
+    )
+    expect(strFromU8(gunzipSync(direto))).toBe(strFromU8(gunzipSync(porTransacao)))
+    // told chunk by chunk, never backwards, up to the whole
+    expect(fracoes.length).toBeGreaterThan(2)
+    expect(fracoes).toEqual([...fracoes].sort((a, b) => a - b))
+    expect(fracoes.at(-1)).toBe(1)
   })
 })
 

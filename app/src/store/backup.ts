@@ -4,6 +4,7 @@
 // everything (gzip checksum, format, version, tables, columns, values) before anything is
 // written; restoring writes it in one transaction into a database that holds no rows yet.
 import { gunzipSync, gzipSync, strFromU8, strToU8 } from 'fflate'
+import type { PedidoBackup } from './backup-nucleo.ts'
 import type { Banco, SqlValue, Tx } from './database.ts'
 import { TABELAS, comGatilhosSilenciados } from './schema.ts'
 
@@ -121,15 +122,25 @@ export async function lerTabelas(tx: Tx): Promise<Pick<ConteudoBackup, 'tabelas'
   return { tabelas, sequencias }
 }
 
-/** The addresses of the photos' files that `lerTabelas` read, once each. */
-export function enderecosDeFotos(lido: Pick<ConteudoBackup, 'tabelas'>): string[] {
-  const tabela = lido.tabelas.fotoavaliacao
-  const i = tabela?.colunas.indexOf('arquivo') ?? -1
-  if (!tabela || i < 0) return []
-  const enderecos = tabela.linhas
-    .map((l) => l[i])
-    .filter((v): v is string => typeof v === 'string' && v !== '')
-  return [...new Set(enderecos)]
+/** Transaction body: the addresses of the photos' files, once each, in the order of their rows. */
+export async function lerEnderecosDeFotos(tx: Tx): Promise<string[]> {
+  const { values } = await tx.execute('SELECT arquivo FROM fotoavaliacao ORDER BY rowid')
+  return [...new Set(values.filter((v): v is string => typeof v === 'string' && v !== ''))]
+}
+
+/** What the engine is asked for to write the backup file itself (store/backup-nucleo.ts). */
+export function pedidoDeBackup(
+  opcoes: { criadoem: string; linguagem?: 'eng' | 'pt-br' },
+  arquivos: ReadonlyMap<string, Uint8Array>,
+): PedidoBackup {
+  return {
+    tabelas: NOMES_TABELAS,
+    formato: FORMATO_BACKUP,
+    versao: VERSAO_BACKUP,
+    criadoem: opcoes.criadoem,
+    ...(opcoes.linguagem ? { linguagem: opcoes.linguagem } : {}),
+    arquivos: Object.fromEntries([...arquivos].map(([endereco, dados]) => [endereco, paraBase64(dados)])),
+  }
 }
 
 /**
@@ -169,20 +180,27 @@ export function montarArquivo(
 
 /**
  * The backup file of the whole database, read in one transaction, with the photos' files that
- * `lerArquivo` finds (none without it).
+ * `lerArquivo` finds (none without it; their addresses are read first, in a transaction of their
+ * own). Written by the engine itself where it can (the database worker: read in chunks and
+ * gzipped as it goes, off the page's thread, telling `progresso` how far it got), else from a
+ * transaction here.
  */
 export async function gerarBackup(
   banco: Banco,
   opcoes: { criadoem: string; linguagem?: 'eng' | 'pt-br' },
   lerArquivo?: (endereco: string) => Promise<Uint8Array | undefined>,
+  progresso: (fracao: number) => void = () => undefined,
 ): Promise<Uint8Array> {
-  const lido = await banco.transaction((tx) => lerTabelas(tx))
   const arquivos = new Map<string, Uint8Array>()
   if (lerArquivo)
-    for (const endereco of enderecosDeFotos(lido)) {
+    for (const endereco of await banco.transaction(lerEnderecosDeFotos)) {
       const dados = await lerArquivo(endereco)
       if (dados) arquivos.set(endereco, dados)
     }
+  const direto = await banco.backup?.(pedidoDeBackup(opcoes, arquivos), progresso)
+  if (direto) return direto
+  const lido = await banco.transaction((tx) => lerTabelas(tx))
+  progresso(1)
   return montarArquivo(lido, opcoes, arquivos)
 }
 
