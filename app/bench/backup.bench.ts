@@ -100,15 +100,21 @@ try {
     'reference',
     [
       {
-        oQue: `backup, tap to file (read, JSON, gzip) | reference: the same read and gzip natively (better-sqlite3 on a file, ${nativo.modo}; fflate in Node; full speed)`,
+        oQue: 'backup, tap to file (read, JSON, gzip)',
         app: rodadas.map((r) => r.backup),
         ref: nativas,
         alvo: 2,
-        notas: [`backup file: ${(rodadas[0]!.bytes / 1024).toFixed(0)} KiB`],
+        notas: [
+          `reference: the same rows read and gzipped natively (better-sqlite3 on a file, ${nativo.modo}; fflate in Node at full speed)`,
+          `backup file: ${(rodadas[0]!.bytes / 1024).toFixed(0)} KiB`,
+        ],
         resumo: `backup of ${linhas}, against reading and gzipping them natively`,
       },
       {
-        oQue: 'restore of that file (check, write) | reference: a bulk insert of the same rows through the facade',
+        oQue: 'restore of that file (check, write)',
+        notas: [
+          'reference: a bulk insert of the same rows through the facade, triggers silenced as a restore has them',
+        ],
         app: rodadas.map((r) => r.restauro),
         ref: rodadas.map((r) => r.bulk),
         alvo: 2,

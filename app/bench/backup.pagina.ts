@@ -4,7 +4,7 @@
 // page is ready.
 import { gerarBackup, gravarBackup, lerBackup } from '../src/store/backup.ts'
 import { IniciaBanco, type Banco } from '../src/store/database.ts'
-import { atualizarEsquema, TABELAS } from '../src/store/schema.ts'
+import { atualizarEsquema, comGatilhosSilenciados, TABELAS } from '../src/store/schema.ts'
 import { carregarConfiguracoes } from '../src/store/state.ts'
 import { CARIMBO, LOTES } from './backup.dados.ts'
 
@@ -40,13 +40,16 @@ async function preparar(): Promise<void> {
   window.rodadaBackup = async () => {
     await esvaziar(banco)
     let t = performance.now()
-    await banco.transaction(async (tx) => {
-      for (const { tabela, colunas, linhas } of LOTES)
-        await tx.batch(
-          `INSERT INTO ${tabela} (${colunas.join(', ')}) VALUES (${colunas.map(() => '?').join(', ')})`,
-          linhas,
-        )
-    })
+    // A copy, as the restore writes it: the triggers that record changes silenced.
+    await banco.transaction((tx) =>
+      comGatilhosSilenciados(tx, async () => {
+        for (const { tabela, colunas, linhas } of LOTES)
+          await tx.batch(
+            `INSERT INTO ${tabela} (${colunas.join(', ')}) VALUES (${colunas.map(() => '?').join(', ')})`,
+            linhas,
+          )
+      }),
+    )
     const bulk = performance.now() - t
     t = performance.now()
     const arquivo = await gerarBackup(banco, { criadoem: CARIMBO, linguagem: 'pt-br' })
