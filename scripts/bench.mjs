@@ -66,6 +66,22 @@ if (linhas.length) {
     '|---|---|---|---|---|',
   ]
   const notas = new Set()
+  // In the order of the targets' own table: start, bytes, lists, backup, restore, commit; a
+  // figure of none of them after, in the order its bench gave it.
+  const ORDEM = [
+    /first use →/,
+    /with an account →/,
+    /received before the first screen/,
+    /open from the menu/,
+    /^backup/,
+    /^restore/,
+    /commit/,
+  ]
+  const posicao = (l) => {
+    const i = l.nota ? -1 : ORDEM.findIndex((r) => r.test(l.oQue))
+    return i < 0 ? ORDEM.length : i
+  }
+  linhas.sort((a, b) => posicao(a) - posicao(b))
   for (const l of linhas) {
     if (l.nota) notas.add(l.nota)
     else tabela.push(`| ${l.oQue} | ${l.app} | ${l.ref} | ${l.razao} | ${l.alvo} |`)

@@ -141,7 +141,11 @@ const vigias = new WeakMap<CDPSession, Vigia>()
 
 /**
  * Why the database worker could not be slowed with the page, when it could not: then every
- * browser figure of this run flatters the app, and imprimirTabela says so.
+ * browser figure of this run flatters the app, and imprimirTabela says so. Chromium 150 refuses
+ * Emulation.setCPUThrottlingRate on every worker ("Operation is only supported for pages, not
+ * workers"), whichever way it is reached: auto-attached beneath the page (flattened or not), by
+ * Target.attachToTarget with the worker's targetId from the browser's session, a dedicated or a
+ * shared worker; and the page's own slow-down leaves its workers' threads at full speed.
  */
 let recusaWorker: string | undefined
 

@@ -1,23 +1,21 @@
 // The database facade as a phone runs it: Chromium on a persistent profile (so OPFS is a file on
 // disk and a commit waits for it), beside native SQLite (better-sqlite3 on a file) in the same
-// journal mode as the app's, WAL with synchronous FULL, in the same run, rounds alternating
-// between the two sides. Four figures: a 10,000-row batch, a one-row durable commit, the same
-// transaction reading its row instead (what the commit costs without its flush), 10,000 rows read into objects. Both sides at full speed: native code cannot be slowed as the page can.
+// journal mode as the app's, WAL with synchronous FULL, over the app's whole schema (its triggers
+// too), in the same run, rounds alternating between the two sides. Four figures: a 10,000-row batch, a one-row durable commit, the same
+// transaction reading its row instead (what the commit costs without its flush), 10,000 rows read
+// into objects. Both sides at full speed: native code cannot be slowed as the page can.
 // Prints figures only.
 // Run alone with: npx tsx app/bench/database.bench.ts
-import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { chromium, type Page } from 'playwright-core'
-import { IniciaBanco, usarMotor, type SqlValue } from '../src/store/database.ts'
-import { motorMemoria } from '../src/store/engines/memoria.ts'
-import { atualizarEsquema } from '../src/store/schema.ts'
-import { persistenciaMemoria, reiniciarStores } from '../src/store/state.ts'
+import type { SqlValue } from '../src/store/database.ts'
 import { servirPagina } from '../e2e/pagina-vite.ts'
 import { caminhoChromium } from '../e2e/harness.ts'
 import { imprimirTabela } from './comum.ts'
+import { abrirNativo, esquemaSql, modoNativo } from './esquema-nativo.ts'
 
 const LINHAS = 10_000
 const RODADAS = 7
@@ -57,26 +55,8 @@ interface Rodada {
   leitura: number
 }
 
-/** The app's own schema, as its creation transaction writes it. */
-async function esquemaSql(): Promise<string[]> {
-  reiniciarStores(persistenciaMemoria())
-  usarMotor(motorMemoria())
-  const banco = await IniciaBanco({ mensagem: async (t) => void console.error(t) })
-  if (!banco) throw new Error('wasm database did not open')
-  await atualizarEsquema(banco)
-  const { rows } = await banco.transaction((tx) =>
-    tx.execute("SELECT sql FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'"),
-  )
-  return rows.map((r) => String(r.sql))
-}
-
-function abrirNativo(arquivo: string, ddl: string[]) {
-  const db = new Database(arquivo)
-  db.pragma('journal_mode = WAL')
-  // better-sqlite3 enforces foreign keys by default; the app's engines never do.
-  db.pragma('foreign_keys = OFF')
-  db.pragma('synchronous = FULL')
-  for (const s of ddl) db.exec(s)
+function nativo(arquivo: string, ddl: string[]) {
+  const db = abrirNativo(arquivo, ddl)
   const inserir = db.prepare(SQL)
   const atualizar = db.prepare(UMA_LINHA)
   const ler = db.prepare(LEITURA)
@@ -87,10 +67,9 @@ function abrirNativo(arquivo: string, ddl: string[]) {
   const lerUma = db.prepare(LER_UMA)
   const semFlush = db.transaction((id: number) => lerUma.get(id))
   return {
-    modo: String(db.pragma('journal_mode', { simple: true })),
-    sincrono: ['OFF', 'NORMAL', 'FULL', 'EXTRA'][Number(db.pragma('synchronous', { simple: true }))],
+    modo: modoNativo(db),
     rodada(): Rodada {
-      db.exec('DELETE FROM aluno')
+      db.exec('DELETE FROM aluno; DELETE FROM alteracao_pendente')
       let t = performance.now()
       lote(linhas)
       const msLote = performance.now() - t
@@ -126,7 +105,10 @@ function rodadaNavegador(page: Page): Promise<Rodada> {
   return page.evaluate(`(async () => {
     const { banco } = window.loja
     const b = await banco.IniciaBanco({ mensagem: async () => undefined })
-    await b.transaction((tx) => tx.execute('DELETE FROM aluno'))
+    await b.transaction(async (tx) => {
+      await tx.execute('DELETE FROM aluno')
+      await tx.execute('DELETE FROM alteracao_pendente')
+    })
     let t = performance.now()
     await b.transaction((tx) => tx.batch(${JSON.stringify(SQL)}, window.linhas))
     const lote = performance.now() - t
@@ -157,7 +139,7 @@ async function main() {
     executablePath: caminhoChromium(),
     headless: true,
   })
-  const nativo = abrirNativo(join(pasta, 'traindb.db'), ddl)
+  const ladoNativo = nativo(join(pasta, 'traindb.db'), ddl)
   try {
     const page = context.pages()[0] ?? (await context.newPage())
     await page.goto(url)
@@ -173,13 +155,13 @@ async function main() {
     const ref: Rodada[] = []
     // A warm-up round of each side, not counted.
     await rodadaNavegador(page)
-    nativo.rodada()
+    ladoNativo.rodada()
     for (let i = 0; i < RODADAS; i++) {
       if (i % 2 === 0) {
         app.push(await rodadaNavegador(page))
-        ref.push(nativo.rodada())
+        ref.push(ladoNativo.rodada())
       } else {
-        ref.push(nativo.rodada())
+        ref.push(ladoNativo.rodada())
         app.push(await rodadaNavegador(page))
       }
     }
@@ -205,7 +187,7 @@ async function main() {
     })
     imprimirTabela(
       `Database: Chromium, persistent profile, worker on OPFS (journal ${modo}) against better-sqlite3 ` +
-        `on a file (journal ${nativo.modo}, synchronous ${nativo.sincrono}); both at full speed; ` +
+        `on a file (${ladoNativo.modo}); both at full speed; ` +
         `medians of ${RODADAS} alternated rounds`,
       'native SQLite',
       [
@@ -216,7 +198,7 @@ async function main() {
       ],
     )
   } finally {
-    nativo.fechar()
+    ladoNativo.fechar()
     await context.close()
     await servidor.close()
     rmSync(pasta, { recursive: true, force: true })

@@ -1,11 +1,15 @@
 // Backup and restore: a trainer's backup restored into a fresh browser profile gives back every
-// table row for row and starts as his account; damaged and newer files are refused and write nothing.
+// table row for row and starts as his account, progress photos with their pictures; damaged and
+// newer files are refused and write nothing.
 import { gunzipSync, gzipSync, strFromU8, strToU8 } from 'fflate'
 import { describe, expect, it } from 'vitest'
-import { lerBackup } from '../src/store/backup.ts'
+import type { Page } from 'playwright-core'
+import { inserir, limparStores, novoBancoDeTeste } from '../src/shell/testing.ts'
+import { gerarBackup, lerBackup } from '../src/store/backup.ts'
 import { useAmbiente } from './harness.ts'
 import { App, primeiroUso } from './pages/app.ts'
 import { PaginaBoasVindas, PaginaFormAluno, PaginaListaAluno } from './pages/alunos.ts'
+import { PaginaFormAvaliacao, PaginaListaAvaliacao } from './pages/avaliacao.ts'
 import { PaginaBackup, RestaurarNoPrimeiroUso } from './pages/backup.ts'
 import { PaginaLinguagem } from './pages/linguagem.ts'
 import { PaginaMain } from './pages/main.ts'
@@ -127,4 +131,121 @@ describe('backup and restore', () => {
     await app.fecharDialogo()
     await new PaginaMain(page).esperarInicio('restaurado')
   })
+
+  /** A trainer's account with a student and two assessments, as a backup file made here. */
+  async function contaComAvaliacoes(linguagem: 'eng' | 'pt-br'): Promise<Uint8Array> {
+    const banco = await novoBancoDeTeste()
+    const conta = await inserir(banco, 'acadper', { nome: 'Ana Treinadora', situacao: 'A' })
+    await inserir(banco, 'config', { id_academia: conta, tipo_conta: 'PE' })
+    const aluno = await inserir(banco, 'aluno', {
+      id_academia: conta,
+      nome: 'João Foto',
+      sexo: 'M',
+      deletado: 'N',
+    })
+    for (const [data, peso] of [
+      ['2026-01-10', '82,00'],
+      ['2026-03-01', '80,50'],
+    ])
+      await inserir(banco, 'avaliacaofisica', {
+        id_academia: conta,
+        id_aluno: aluno,
+        data,
+        peso,
+        altura: 175,
+        deletado: 'N',
+      })
+    const arquivo = await gerarBackup(banco, { criadoem: '2026-03-02 10:00:00', linguagem })
+    limparStores()
+    return arquivo
+  }
+
+  /** Restores the file on a fresh profile's first-use screen and opens the assessments' list. */
+  async function restaurarEAbrirAvaliacoes(dados: Uint8Array, eng: boolean) {
+    const { page, erros } = await amb.novaPagina()
+    const app = new App(page)
+    await app.abrir(amb.url)
+    await new RestaurarNoPrimeiroUso(page).escolher('backup.json.gz', dados)
+    expect(await app.textoDoDialogo()).toBe(
+      eng ? 'Backup restored successfully!' : 'Backup restaurado com sucesso!',
+    )
+    await app.fecharDialogo()
+    await new PaginaMain(page).esperarInicio('restaurado')
+    const moldura = new Moldura(page, eng)
+    await moldura.botaoMenu.click()
+    await moldura.item(eng ? 'Physical A.' : 'Av. Física').click()
+    const lista = new PaginaListaAvaliacao(page, eng)
+    await lista.esperar(2)
+    return { page, erros, app, lista }
+  }
+
+  /** A JPEG drawn in the page. */
+  async function jpeg(page: Page, cor: string): Promise<Buffer> {
+    const base64 = await page.evaluate(async (c) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = 400
+      canvas.height = 300
+      const ctx = canvas.getContext('2d')!
+      ctx.fillStyle = c
+      ctx.fillRect(0, 0, 400, 300)
+      const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/jpeg'))
+      let s = ''
+      for (const b of new Uint8Array(await blob.arrayBuffer())) s += String.fromCharCode(b)
+      return btoa(s)
+    }, cor)
+    return Buffer.from(base64, 'base64')
+  }
+
+  it.each([
+    ['in English', 'eng'],
+    ['in Portuguese', 'pt-br'],
+  ] as const)(
+    '%s: photos of two assessments go with the backup and show in the report of a fresh profile',
+    async (_, linguagem) => {
+      const eng = linguagem === 'eng'
+      const semFoto = eng ? 'No photo' : 'Sem foto'
+      const a = await restaurarEAbrirAvaliacoes(await contaComAvaliacoes(linguagem), eng)
+      for (const [data, cor] of [
+        ['10/01/2026', '#c00'],
+        ['01/03/2026', '#00c'],
+      ] as const) {
+        await a.lista.abrir(data).click()
+        const lugar = a.page.getByTestId('foto-1')
+        await lugar.getByText(semFoto).waitFor()
+        await a.page.getByTestId('foto-1-camera').setInputFiles({
+          name: 'foto.jpg',
+          mimeType: 'image/jpeg',
+          buffer: await jpeg(a.page, cor),
+        })
+        await lugar.locator('img').waitFor()
+        // the photo is kept on its own: leaving the form unchanged keeps it
+        await new PaginaFormAvaliacao(a.page, eng).cancelar.click()
+        await a.lista.esperar(2)
+      }
+      const tela = new PaginaBackup(a.page, eng)
+      await tela.abrirPeloMenu(eng)
+      const arquivo = await tela.baixar()
+      await a.app.fecharDialogo()
+      expect(Object.keys(lerBackup(arquivo.dados).arquivos)).toHaveLength(2)
+      expect(a.erros).toEqual([])
+
+      const b = await restaurarEAbrirAvaliacoes(arquivo.dados, eng)
+      await b.lista.abrir('01/03/2026').click()
+      await b.app
+        .tela(eng ? 'form_avaliacao_fisica_eng' : 'form_avaliacao_fisica')
+        .getByRole('button', { name: eng ? 'Assessment report' : 'Relatório da avaliação' })
+        .click()
+      const frente = b.page.getByTestId('relatorio-foto-1')
+      await frente.locator('img').nth(1).waitFor()
+      // both pictures, this one's and the previous one's, decoded from the restored files
+      const larguras = await frente
+        .locator('img')
+        .evaluateAll((is) =>
+          Promise.all((is as HTMLImageElement[]).map((i) => i.decode().then(() => i.naturalWidth))),
+        )
+      expect(larguras).toEqual([400, 400])
+      await semViolacoesAxe(b.page)
+      expect(b.erros).toEqual([])
+    },
+  )
 })

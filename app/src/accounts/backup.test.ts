@@ -109,3 +109,61 @@ describe('restoring on the first-use screen', () => {
     expect(abertas).toEqual([])
   })
 })
+
+describe("the progress photos' files", () => {
+  const JPEG_A = new Uint8Array([0xff, 0xd8, 1, 2, 3])
+  const JPEG_B = new Uint8Array([0xff, 0xd8, 9, 8])
+
+  /** An account with two assessments, each with a photo whose file is kept; a third row's file is gone. */
+  async function comFotos() {
+    const origem = telaDeTeste({ nome: 'backup', banco: await bancoComConta() })
+    const banco = await origem.tela.banco()
+    const arquivos = origem.plataforma.arquivos
+    const enderecos = [
+      await arquivos.guardar('foto-1-1-aa.jpg', JPEG_A),
+      await arquivos.guardar('foto-2-3-bb.jpg', JPEG_B),
+      'memoria:foto-2-1-perdida.jpg',
+    ]
+    for (const [i, arquivo] of enderecos.entries())
+      await inserir(banco!, 'fotoavaliacao', {
+        id_avaliacao: i < 1 ? 1 : 2,
+        posicao: [1, 3, 1][i],
+        arquivo,
+        deletado: 'N',
+      })
+    await EventoBotaoBackup(origem.tela)
+    return origem.plataforma.entrega.entregues[0]!.dados
+  }
+
+  it('go with the backup and come back as files of the new device, each row pointing at its own', async () => {
+    const arquivo = await comFotos()
+    limparStores()
+    const banco = await novoBancoDeTeste()
+    const { tela, ui, plataforma } = telaDeTeste({ nome: 'linguagem', banco })
+    await restaurarBackup(tela, arquivo)
+    expect(ui.mensagens).toEqual([catalogoMais.eng.tBackupRestaurado])
+    const fotos = await linhas(banco, 'SELECT id_avaliacao, posicao, arquivo FROM fotoavaliacao ORDER BY id')
+    expect(fotos).toHaveLength(3)
+    expect(await plataforma.arquivos.ler(String(fotos[0]!.arquivo))).toEqual(JPEG_A)
+    expect(await plataforma.arquivos.ler(String(fotos[1]!.arquivo))).toEqual(JPEG_B)
+    // the photo whose file was not on the old device stays a photo without a picture, as it was there
+    expect(fotos[2]!.arquivo).toBe('memoria:foto-2-1-perdida.jpg')
+    expect(await plataforma.arquivos.ler(String(fotos[2]!.arquivo))).toBeUndefined()
+  })
+
+  it.each([
+    ['a file that cannot be kept', 'tBackupFotosNaoRestauradas', 'arquivo'],
+    ['a database that already holds rows', 'tBackupComDados', 'banco'],
+  ] as const)('with %s: nothing written, no file left behind', async (_, mensagem, onde) => {
+    const arquivo = await comFotos()
+    limparStores()
+    const banco = onde === 'banco' ? await bancoComConta() : await novoBancoDeTeste()
+    const { tela, ui, plataforma, abertas } = telaDeTeste({ nome: 'linguagem', banco })
+    if (onde === 'arquivo') plataforma.arquivos.falhar.add('foto-2-3-bb.jpg')
+    await restaurarBackup(tela, arquivo)
+    expect(ui.mensagens).toEqual([ambos(mensagem)])
+    expect(plataforma.arquivos.gravados.size).toBe(0)
+    expect(await linhas(banco, 'SELECT 1 FROM fotoavaliacao')).toEqual([])
+    expect(abertas).toEqual([])
+  })
+})

@@ -1,13 +1,17 @@
 // The backup screen (trainers' menu) and the restore offered by the first-use screen while the
 // app holds no account. The file's format lives in store/backup.ts.
-import type { Tela } from '../shell/tela.ts'
+import { textoErro, type Tela } from '../shell/tela.ts'
 import { catalogoMais, maisTextos, type NomeMaisTexto } from '../shell/textos.ts'
+import type { Arquivos } from '../platform/arquivos.ts'
+import { nomeSeguro } from '../platform/arquivos.ts'
 import {
+  comEnderecosTrocados,
+  deBase64,
   ErroBackup,
+  gerarBackup,
   gravarBackup,
   lerBackup,
-  lerTabelas,
-  montarArquivo,
+  type ConteudoBackup,
   type MotivoBackup,
 } from '../store/backup.ts'
 import { RetornaDataAtualDispositivo, RetornaDataHoraAtualDispositivo } from '../store/formats.ts'
@@ -20,14 +24,30 @@ export function nomeArquivoBackup(data: string = RetornaDataAtualDispositivo()):
   return `backup-academia-${data}.json.gz`
 }
 
-/** The "Backup" button: reads every table in one snapshot, then hands the file over. */
-export async function EventoBotaoBackup(tela: Tela): Promise<void> {
+/**
+ * The "Backup" button: reads every table in one snapshot and the photos' files, then hands the
+ * file over; `progresso` hears how far the writing got (0 to 1). A photo whose file is gone from
+ * this device goes without it, as it shows here.
+ */
+export async function EventoBotaoBackup(
+  tela: Tela,
+  progresso: (fracao: number) => void = () => undefined,
+): Promise<void> {
   const m = maisTextos(tela.eng)
-  const lido = await tela.transacao((tx) => lerTabelas(tx), '', ' ')
-  const dados = montarArquivo(lido, {
-    criadoem: RetornaDataHoraAtualDispositivo(),
-    linguagem: RetornaLinguagem(),
-  })
+  const banco = await tela.banco()
+  if (!banco) return
+  let dados: Uint8Array
+  try {
+    dados = await gerarBackup(
+      banco,
+      { criadoem: RetornaDataHoraAtualDispositivo(), linguagem: RetornaLinguagem() },
+      (endereco) => tela.plataforma.arquivos.ler(endereco).catch(() => undefined),
+      progresso,
+    )
+  } catch (erro) {
+    await tela.mensagem(`${tela.t.tErroNoSQL} ${textoErro(erro)}`)
+    return
+  }
   let entregue: boolean
   try {
     entregue = await tela.plataforma.entrega.entregar({
@@ -54,10 +74,44 @@ function nosDoisIdiomas(nome: NomeMaisTexto): string {
   return `${catalogoMais['pt-br'][nome]} / ${catalogoMais.eng[nome]}`
 }
 
+/** A kept file's own name, from its address on whichever device made the backup. */
+function nomeRestaurado(endereco: string, i: number): string {
+  try {
+    return nomeSeguro(endereco.slice(Math.max(endereco.lastIndexOf('/'), endereco.lastIndexOf(':')) + 1))
+  } catch {
+    return `foto-restaurada-${i}.jpg`
+  }
+}
+
 /**
- * Restores a backup file chosen on the first-use screen: reads it, checks it whole, writes it in one
- * transaction (refused when the database already holds rows), then takes the backup's language
- * and starts as the restored account. A refused file writes nothing.
+ * Keeps the backup's photo files on this device; the addresses they got, by the backup's. Throws
+ * once any fails, after removing those kept before it.
+ */
+async function guardarFotos(arquivos: Arquivos, conteudo: ConteudoBackup): Promise<Map<string, string>> {
+  const novos = new Map<string, string>()
+  try {
+    let i = 0
+    for (const [endereco, base64] of Object.entries(conteudo.arquivos))
+      novos.set(
+        endereco,
+        await arquivos.guardar(nomeRestaurado(endereco, ++i), deBase64(base64), 'image/jpeg'),
+      )
+  } catch (erro) {
+    await apagarTodos(arquivos, novos)
+    throw erro
+  }
+  return novos
+}
+
+async function apagarTodos(arquivos: Arquivos, novos: ReadonlyMap<string, string>): Promise<void> {
+  for (const endereco of novos.values()) await arquivos.apagar(endereco).catch(() => undefined)
+}
+
+/**
+ * Restores a backup file chosen on the first-use screen: reads it, checks it whole, keeps its
+ * photos' files, writes its rows in one transaction (refused when the database already holds
+ * rows), then takes the backup's language and starts as the restored account. A refused file
+ * writes nothing, and leaves no photo file behind.
  */
 export async function restaurarBackup(
   tela: Tela,
@@ -79,9 +133,18 @@ export async function restaurarBackup(
   }
   const banco = await tela.banco()
   if (!banco) return
+  const arquivos = tela.plataforma.arquivos
+  let novos: Map<string, string>
   try {
-    await banco.transaction((tx) => gravarBackup(tx, conteudo))
+    novos = await guardarFotos(arquivos, conteudo)
+  } catch {
+    return tela.mensagem(nosDoisIdiomas('tBackupFotosNaoRestauradas'))
+  }
+  const comFotos = comEnderecosTrocados(conteudo, novos)
+  try {
+    await banco.transaction((tx) => gravarBackup(tx, comFotos))
   } catch (erro) {
+    await apagarTodos(arquivos, novos)
     if (erro instanceof ErroBackup) return tela.mensagem(nosDoisIdiomas(MENSAGEM_MOTIVO[erro.motivo]))
     return tela.mensagem(`${tela.t.tErroNoSQL} ${erro instanceof Error ? erro.message : String(erro)}`)
   }

@@ -1,10 +1,17 @@
-// The trainers' backup screen: one button that writes the whole database to a file.
+// The trainers' backup screen: one button that writes the whole database to a file, and a bar
+// of its progress once it has taken more than a second.
 import { IonButton } from '@ionic/react'
-import { useState } from 'react'
+import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-progress-bar.js'
+import { useRef, useState } from 'react'
 import { Moldura } from '../shell/Moldura.tsx'
 import { executar, useTela } from '../shell/contexto.tsx'
+import { maisTextos } from '../shell/textos.ts'
 import { EventoBotaoBackup } from './backup.ts'
 import './contas.css'
+
+// Ionic's progress bar as its element (typed in sync/sincronizar.view.tsx): through @ionic/react
+// it would load with the first screen.
+definirBarra()
 
 const TEXTOS = {
   pt: {
@@ -29,9 +36,22 @@ export default function Backup() {
   const tela = useTela()
   const x = tela.eng ? TEXTOS.eng : TEXTOS.pt
   const [ocupado, setOcupado] = useState(false)
+  // undefined while no bar shows: a backup done within a second shows none
+  const [progresso, setProgresso] = useState<number | undefined>()
+  const ultimo = useRef(0)
   const fazer = () => {
     setOcupado(true)
-    void executar(tela, () => EventoBotaoBackup(tela)).finally(() => setOcupado(false))
+    ultimo.current = 0
+    const mostrar = setTimeout(() => setProgresso(ultimo.current), 1000)
+    const avancou = (f: number) => {
+      ultimo.current = f
+      setProgresso((p) => (p === undefined ? p : f))
+    }
+    void executar(tela, () => EventoBotaoBackup(tela, avancou)).finally(() => {
+      clearTimeout(mostrar)
+      setProgresso(undefined)
+      setOcupado(false)
+    })
   }
   return (
     <Moldura local={x.local} rastrear>
@@ -43,6 +63,9 @@ export default function Backup() {
         <IonButton expand="block" disabled={ocupado} onClick={fazer}>
           {x.botao}
         </IonButton>
+        {progresso !== undefined && (
+          <ion-progress-bar value={progresso} aria-label={maisTextos(tela.eng).tBackupEmAndamento} />
+        )}
       </div>
     </Moldura>
   )

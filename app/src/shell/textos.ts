@@ -514,6 +514,9 @@ const maisPtBr = {
     'O backup foi feito por uma versão mais nova do app. Por favor, atualize o app e tente novamente.',
   tBackupComDados: 'Este aparelho já tem dados. Um backup só pode ser restaurado antes do primeiro cadastro.',
   tBackupIlegivel: 'Não foi possível ler o arquivo. Por favor, tente novamente. Nenhum dado foi alterado.',
+  tBackupEmAndamento: 'Progresso do backup',
+  tBackupFotosNaoRestauradas:
+    'Não foi possível guardar as fotos do backup neste aparelho. Libere espaço e tente novamente. Nenhum dado foi alterado.',
   tPdfNaoGerado: 'Não foi possível gerar o PDF. Por favor, tente novamente.',
   tSemAvaliacaoAnterior: 'Sem avaliação anterior',
   tDesejaExcluirNomeado: 'Você deseja excluir o registro "{registro}"?',
@@ -650,6 +653,9 @@ const maisEng: MaisTextos = {
   tBackupComDados:
     'This device already holds data. A backup can only be restored before the first registration.',
   tBackupIlegivel: 'The file could not be read. Please, try again. No data was changed.',
+  tBackupEmAndamento: 'Backup progress',
+  tBackupFotosNaoRestauradas:
+    "The backup's photos could not be kept on this device. Free some space and try again. No data was changed.",
   tPdfNaoGerado: 'The PDF could not be created. Please, try again.',
   tSemAvaliacaoAnterior: 'No previous assessment',
   tDesejaExcluirNomeado: 'Do you want to delete the record "{registro}"?',

@@ -1,4 +1,4 @@
-import { gzipSync, strToU8 } from 'fflate'
+import { gunzipSync, gzipSync, strFromU8, strToU8 } from 'fflate'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { executarSql, falharEm, inserir, linhas } from '../shell/testing.ts'
 import {
@@ -8,6 +8,8 @@ import {
   gerarBackup,
   gravarBackup,
   lerBackup,
+  lerTabelas,
+  montarArquivo,
   VERSAO_BACKUP,
   type ConteudoBackup,
 } from './backup.ts'
@@ -93,6 +95,7 @@ interface Solto {
   configuracoes: Record<string, unknown>
   tabelas: Record<string, { colunas: unknown[]; linhas: unknown[][] }>
   sequencias: Record<string, unknown>
+  arquivos?: unknown
 }
 
 const gz = (json: unknown) => gzipSync(strToU8(typeof json === 'string' ? json : JSON.stringify(json)))
@@ -144,6 +147,58 @@ describe('a backup restored into an empty database', () => {
     const destino = await novoBancoDeTeste()
     await destino.transaction((tx) => gravarBackup(tx, lerBackup(arquivo)))
     expect(await vazio(destino)).toBe(true)
+  })
+})
+
+describe('the file the engine writes itself, in chunks', () => {
+  it('is the very JSON a transaction’s rows give, big integers, blobs and photos’ files too', async () => {
+    const banco = await bancoComConta()
+    await banco.transaction(async (tx) => {
+      await tx.batch(
+        'INSERT INTO aluno (id_academia, nome, cidade) VALUES (1, ?, ?)',
+        Array.from({ length: 4500 }, (_, i) => [`Aluno ${i} ção`, i % 3 ? null : 'Recife']),
+      )
+      await tx.execute("UPDATE aluno SET email = ?, telefone = ? WHERE nome = 'Aluno 7 ção'", [
+        new Uint8Array([0, 255, 7]),
+        2n ** 60n + 1n,
+      ])
+      await tx.execute(
+        "INSERT INTO fotoavaliacao (id_avaliacao, posicao, arquivo) VALUES (1, 2, 'cache:a.jpg')",
+      )
+    })
+    const ler = async () => new Uint8Array([9, 8, 7])
+    const fracoes: number[] = []
+    const direto = await gerarBackup(banco, OPCOES, ler, (f) => fracoes.push(f))
+    const porTransacao = montarArquivo(
+      await banco.transaction((tx) => lerTabelas(tx)),
+      OPCOES,
+      new Map([['cache:a.jpg', await ler()]]),
+    )
+    expect(strFromU8(gunzipSync(direto))).toBe(strFromU8(gunzipSync(porTransacao)))
+    // told chunk by chunk, never backwards, up to the whole
+    expect(fracoes.length).toBeGreaterThan(2)
+    expect(fracoes).toEqual([...fracoes].sort((a, b) => a - b))
+    expect(fracoes.at(-1)).toBe(1)
+  })
+})
+
+describe('a file of the second version, from before the photos’ files', () => {
+  it('restores its photo rows, with no files', async () => {
+    const origem = await bancoComConta()
+    await origem.transaction((tx) =>
+      tx.execute("INSERT INTO fotoavaliacao (id_avaliacao, posicao, arquivo) VALUES (1, 1, 'cache:f.jpg')"),
+    )
+    const c = lerBackup(
+      await gerarBackup(origem, OPCOES, async () => new Uint8Array([1])),
+    ) as unknown as Solto
+    expect(c.arquivos).toEqual({ 'cache:f.jpg': 'AQ==' })
+    c.versao = 2
+    delete c.arquivos
+    const lido = lerBackup(gz({ ...c, formato: FORMATO_BACKUP }))
+    expect(lido.arquivos).toEqual({})
+    const destino = await novoBancoDeTeste()
+    await destino.transaction((tx) => gravarBackup(tx, lido))
+    expect(await linhas(destino, 'SELECT arquivo FROM fotoavaliacao')).toEqual([{ arquivo: 'cache:f.jpg' }])
   })
 })
 
@@ -208,6 +263,12 @@ describe('a file that cannot be restored', () => {
     ['a repeated column', 'danificado', () => alterado((c) => (c.tabelas.config!.colunas[2] = 'id'))],
     ['an unknown language', 'danificado', () => alterado((c) => (c.configuracoes.linguagem = 'fr'))],
     ['a broken id counter', 'danificado', () => alterado((c) => (c.sequencias.aluno = 'dez'))],
+    ['a current file without its photos’ files', 'danificado', () => alterado((c) => delete c.arquivos)],
+    [
+      'a photo file that is no base64',
+      'danificado',
+      () => alterado((c) => (c.arquivos = { 'cache:foto.jpg': '<img>' })),
+    ],
   ] as const)('%s is refused as %s', (_, motivo, arquivoRuim) => {
     expect(() => lerBackup(arquivoRuim())).toThrow(expect.objectContaining({ motivo }))
   })
@@ -224,6 +285,18 @@ describe('a file that cannot be restored', () => {
   it('crc32 is the standard one', () => {
     expect(crc32(strToU8('123456789'))).toBe(0xcbf43926)
     expect(crc32(new Uint8Array())).toBe(0)
+    // every length around the four-byte steps agrees with the byte-at-a-time definition
+    const umPorUm = (b: Uint8Array) => {
+      let c = 0xffffffff
+      for (const x of b) {
+        c ^= x
+        for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+      }
+      return (c ^ 0xffffffff) >>> 0
+    }
+    const dados = Uint8Array.from({ length: 11 }, (_, i) => (i * 97 + 200) & 0xff)
+    for (let n = 0; n <= dados.length; n++)
+      expect(crc32(dados.subarray(0, n))).toBe(umPorUm(dados.subarray(0, n)))
   })
 
   it.each([

@@ -1,14 +1,20 @@
 // A backup of the whole local database as one file: every table with its column names and rows,
-// the tables' id sequences and the language, as JSON compressed with gzip. Reading a file checks
+// the tables' id sequences, the language and (since version 3) the progress photos' files, as
+// JSON compressed with gzip. Reading a file checks
 // everything (gzip checksum, format, version, tables, columns, values) before anything is
 // written; restoring writes it in one transaction into a database that holds no rows yet.
 import { gunzipSync, gzipSync, strFromU8, strToU8 } from 'fflate'
+import type { PedidoBackup } from './backup-nucleo.ts'
 import type { Banco, SqlValue, Tx } from './database.ts'
 import { TABELAS, comGatilhosSilenciados } from './schema.ts'
 
 export const FORMATO_BACKUP = 'academia-backup'
-/** The format this build writes; a file of a higher version comes from a newer app. */
-export const VERSAO_BACKUP = 2
+/**
+ * The format this build writes; a file of a higher version comes from a newer app. Version 3
+ * added the photos' files: an app that reads only up to 2 refuses it as newer (asking for an
+ * update) rather than restoring photo rows without their pictures.
+ */
+export const VERSAO_BACKUP = 3
 
 /** Tables the format gained after its first version: a file of an earlier version has none of them. */
 const TABELAS_DESDE: Record<string, number> = { fotoavaliacao: 2 }
@@ -34,6 +40,11 @@ export interface ConteudoBackup {
   tabelas: Record<string, TabelaBackup>
   /** the tables' AUTOINCREMENT counters as decimal texts, so restored ids are never handed out again */
   sequencias: Record<string, string>
+  /**
+   * The progress photos' files, in base64, by the address their `fotoavaliacao` row keeps (since
+   * version 3; read as none from an earlier file). A photo whose file was not on the device has none.
+   */
+  arquivos: Record<string, string>
 }
 
 /** Why a file cannot be restored; each has its message. */
@@ -61,13 +72,13 @@ async function colunasDe(tx: Tx, tabela: string): Promise<string[]> {
   return rows.map((r) => String(r.name))
 }
 
-function paraBase64(b: Uint8Array): string {
+export function paraBase64(b: Uint8Array): string {
   let s = ''
   for (let i = 0; i < b.length; i += 0x8000) s += String.fromCharCode(...b.subarray(i, i + 0x8000))
   return btoa(s)
 }
 
-function deBase64(s: string): Uint8Array {
+export function deBase64(s: string): Uint8Array {
   const bin = atob(s)
   const b = new Uint8Array(bin.length)
   for (let i = 0; i < bin.length; i++) b[i] = bin.charCodeAt(i)
@@ -91,8 +102,19 @@ export async function lerTabelas(tx: Tx): Promise<Pick<ConteudoBackup, 'tabelas'
   const tabelas: Record<string, TabelaBackup> = {}
   for (const nome of NOMES_TABELAS) {
     const colunas = await colunasDe(tx, nome)
-    const { rows } = await tx.execute(`SELECT ${colunas.map(q).join(', ')} FROM ${q(nome)} ORDER BY rowid`)
-    tabelas[nome] = { colunas, linhas: rows.map((r) => colunas.map((c) => paraValorBackup(r[c] ?? null))) }
+    const { values } = await tx.execute(`SELECT ${colunas.map(q).join(', ')} FROM ${q(nome)} ORDER BY rowid`)
+    // Straight from the flat values: no object per row on the way.
+    const n = colunas.length
+    const linhas: ValorBackup[][] = new Array(values.length / n)
+    for (let r = 0, k = 0; r < linhas.length; r++) {
+      const linha: ValorBackup[] = new Array(n)
+      for (let c = 0; c < n; c++, k++) {
+        const v = values[k]!
+        linha[c] = typeof v === 'object' || typeof v === 'bigint' ? paraValorBackup(v) : v
+      }
+      linhas[r] = linha
+    }
+    tabelas[nome] = { colunas, linhas }
   }
   const sequencias: Record<string, string> = {}
   const { rows } = await tx.execute('SELECT name, seq FROM sqlite_sequence')
@@ -100,10 +122,50 @@ export async function lerTabelas(tx: Tx): Promise<Pick<ConteudoBackup, 'tabelas'
   return { tabelas, sequencias }
 }
 
-/** The backup file of what `lerTabelas` read: gzip of the JSON. */
+/** Transaction body: the addresses of the photos' files, once each, in the order of their rows. */
+export async function lerEnderecosDeFotos(tx: Tx): Promise<string[]> {
+  const { values } = await tx.execute('SELECT arquivo FROM fotoavaliacao ORDER BY rowid')
+  return [...new Set(values.filter((v): v is string => typeof v === 'string' && v !== ''))]
+}
+
+/** What the engine is asked for to write the backup file itself (store/backup-nucleo.ts). */
+export function pedidoDeBackup(
+  opcoes: { criadoem: string; linguagem?: 'eng' | 'pt-br' },
+  arquivos: ReadonlyMap<string, Uint8Array>,
+): PedidoBackup {
+  return {
+    tabelas: NOMES_TABELAS,
+    formato: FORMATO_BACKUP,
+    versao: VERSAO_BACKUP,
+    criadoem: opcoes.criadoem,
+    ...(opcoes.linguagem ? { linguagem: opcoes.linguagem } : {}),
+    arquivos: Object.fromEntries([...arquivos].map(([endereco, dados]) => [endereco, paraBase64(dados)])),
+  }
+}
+
+/**
+ * The checked content with each photo row's file address changed as `trocar` says (the address a
+ * restored file got on this device); a row whose file the backup lacks keeps its address.
+ */
+export function comEnderecosTrocados(
+  conteudo: ConteudoBackup,
+  trocar: ReadonlyMap<string, string>,
+): ConteudoBackup {
+  const tabela = conteudo.tabelas.fotoavaliacao
+  const i = tabela?.colunas.indexOf('arquivo') ?? -1
+  if (!tabela || i < 0 || trocar.size === 0) return conteudo
+  const linhas = tabela.linhas.map((l) => {
+    const novo = typeof l[i] === 'string' ? trocar.get(l[i]) : undefined
+    return novo === undefined ? l : l.map((v, k) => (k === i ? novo : v))
+  })
+  return { ...conteudo, tabelas: { ...conteudo.tabelas, fotoavaliacao: { ...tabela, linhas } } }
+}
+
+/** The backup file of what `lerTabelas` read, with the photos' files: gzip of the JSON. */
 export function montarArquivo(
   lido: Pick<ConteudoBackup, 'tabelas' | 'sequencias'>,
   opcoes: { criadoem: string; linguagem?: 'eng' | 'pt-br' },
+  arquivos: ReadonlyMap<string, Uint8Array> = new Map(),
 ): Uint8Array {
   const conteudo: ConteudoBackup = {
     formato: FORMATO_BACKUP,
@@ -111,16 +173,35 @@ export function montarArquivo(
     criadoem: opcoes.criadoem,
     configuracoes: opcoes.linguagem ? { linguagem: opcoes.linguagem } : {},
     ...lido,
+    arquivos: Object.fromEntries([...arquivos].map(([endereco, dados]) => [endereco, paraBase64(dados)])),
   }
   return gzipSync(strToU8(JSON.stringify(conteudo)), { level: 6 })
 }
 
-/** The backup file of the whole database, read in one transaction. */
+/**
+ * The backup file of the whole database, read in one transaction, with the photos' files that
+ * `lerArquivo` finds (none without it; their addresses are read first, in a transaction of their
+ * own). Written by the engine itself where it can (the database worker: read in chunks and
+ * gzipped as it goes, off the page's thread, telling `progresso` how far it got), else from a
+ * transaction here.
+ */
 export async function gerarBackup(
   banco: Banco,
   opcoes: { criadoem: string; linguagem?: 'eng' | 'pt-br' },
+  lerArquivo?: (endereco: string) => Promise<Uint8Array | undefined>,
+  progresso: (fracao: number) => void = () => undefined,
 ): Promise<Uint8Array> {
-  return montarArquivo(await banco.transaction((tx) => lerTabelas(tx)), opcoes)
+  const arquivos = new Map<string, Uint8Array>()
+  if (lerArquivo)
+    for (const endereco of await banco.transaction(lerEnderecosDeFotos)) {
+      const dados = await lerArquivo(endereco)
+      if (dados) arquivos.set(endereco, dados)
+    }
+  const direto = await banco.backup?.(pedidoDeBackup(opcoes, arquivos), progresso)
+  if (direto) return direto
+  const lido = await banco.transaction((tx) => lerTabelas(tx))
+  progresso(1)
+  return montarArquivo(lido, opcoes, arquivos)
 }
 
 // CRC-32 (IEEE), to check the gzip trailer: inflating alone accepts many damaged streams.
@@ -134,9 +215,23 @@ const TABELA_CRC = (() => {
   return t
 })()
 
+// Four bytes a step (slicing by 4): the check runs over every byte of a large file.
+const TABELAS_CRC = (() => {
+  const t = new Uint32Array(1024)
+  t.set(TABELA_CRC)
+  for (let n = 256; n < 1024; n++) t[n] = (t[n - 256]! >>> 8) ^ TABELA_CRC[t[n - 256]! & 0xff]!
+  return t
+})()
+
 export function crc32(dados: Uint8Array): number {
+  const t = TABELAS_CRC
   let c = 0xffffffff
-  for (let i = 0; i < dados.length; i++) c = TABELA_CRC[(c ^ dados[i]!) & 0xff]! ^ (c >>> 8)
+  let i = 0
+  for (const fim = dados.length - 3; i < fim; i += 4) {
+    c ^= dados[i]! | (dados[i + 1]! << 8) | (dados[i + 2]! << 16) | (dados[i + 3]! << 24)
+    c = t[768 + (c & 0xff)]! ^ t[512 + ((c >>> 8) & 0xff)]! ^ t[256 + ((c >>> 16) & 0xff)]! ^ t[c >>> 24]!
+  }
+  for (; i < dados.length; i++) c = t[(c ^ dados[i]!) & 0xff]! ^ (c >>> 8)
   return (c ^ 0xffffffff) >>> 0
 }
 
@@ -233,6 +328,11 @@ function validarConteudo(json: Record<string, unknown>): ConteudoBackup {
     if (!NOMES_TABELAS.includes(nome) || typeof seq !== 'string' || !/^\d{1,19}$/.test(seq))
       throw danificado(`invalid sequence ${nome}`)
   }
+  if (versao < 3) json.arquivos = {}
+  const { arquivos } = json
+  if (!ehObjeto(arquivos)) throw danificado('arquivos is missing')
+  for (const dados of Object.values(arquivos))
+    if (typeof dados !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(dados)) throw danificado('invalid file')
   return json as unknown as ConteudoBackup
 }
 
@@ -256,7 +356,10 @@ export async function gravarBackup(tx: Tx, conteudo: ConteudoBackup): Promise<vo
       if (linhas.length === 0) continue
       await tx.batch(
         `INSERT INTO ${q(nome)} (${colunas.map(q).join(', ')}) VALUES (${colunas.map(() => '?').join(', ')})`,
-        linhas.map((l) => l.map(deValorBackup)),
+        // only a row holding a big integer or a blob needs a copy
+        linhas.map((l) =>
+          l.some((v) => v !== null && typeof v === 'object') ? l.map(deValorBackup) : (l as SqlValue[]),
+        ),
       )
     }
   })

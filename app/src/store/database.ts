@@ -4,6 +4,7 @@
 import { Capacitor } from '@capacitor/core'
 import type { Ui } from '../shell/ui.ts'
 import { carregarTextos, maisTextos } from '../shell/textos.ts'
+import type { PedidoBackup } from './backup-nucleo.ts'
 import { ErroAbertura, ErroSql, NOME_BANCO, paraErroSql } from './engines/comum.ts'
 
 export { ErroAbertura, ErroSql, NOME_BANCO }
@@ -106,6 +107,11 @@ export interface Banco {
    * A body must not wait for another transaction: that one is queued behind it.
    */
   transaction<T>(body: (tx: Tx) => Promise<T>): Promise<T>
+  /**
+   * The backup file written by the engine itself (store/backup-nucleo.ts), in turn with the
+   * transactions; undefined from an engine that cannot (the caller writes it from a transaction).
+   */
+  backup?(pedido: PedidoBackup, progresso: (fracao: number) => void): Promise<Uint8Array | undefined>
 }
 
 /**
@@ -131,6 +137,8 @@ export interface Motor {
   executar(sql: string, params: readonly SqlParam[]): Promise<Resultado>
   lote(sql: string, rows: readonly (readonly SqlParam[])[]): Promise<number>
   emTransacao(): Promise<boolean>
+  /** the backup file, written where the statements run, in its own read transaction */
+  backup?(pedido: PedidoBackup, progresso: (fracao: number) => void): Promise<Uint8Array>
 }
 
 /** The engine for this platform: native SQLite on a phone, the worker elsewhere. */
@@ -207,6 +215,14 @@ class BancoFacade implements Banco {
 
   transaction<T>(body: (tx: Tx) => Promise<T>): Promise<T> {
     const vez = fila.then(() => executarTransacao(this.motor, body))
+    fila = vez.catch(() => undefined)
+    return vez
+  }
+
+  backup(pedido: PedidoBackup, progresso: (fracao: number) => void): Promise<Uint8Array | undefined> {
+    const motor = this.motor
+    if (!motor.backup) return Promise.resolve(undefined)
+    const vez = fila.then(() => motor.backup!(pedido, progresso))
     fila = vez.catch(() => undefined)
     return vez
   }

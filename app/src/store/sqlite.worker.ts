@@ -2,6 +2,7 @@
 // Web Lock first, so that a second tab never opens (let alone repairs) the OPFS pool that the
 // first tab holds, then opens the database on the "sahpool" VFS.
 import init, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm'
+import { backupEmPartes } from './backup-nucleo.ts'
 import { NucleoWasm, prepararConfiguracaoWasm } from './engines/nucleo-wasm.ts'
 import { ErroAbertura, ErroSql, NOME_BANCO } from './engines/comum.ts'
 import type { PedidoWorker, RespostaWorker, ValorResposta } from './engines/protocolo-worker.ts'
@@ -136,11 +137,15 @@ async function tratar(p: PedidoWorker): Promise<ValorResposta> {
     case 'lote':
       if (p.iniciar) aberto().iniciar()
       return aberto().lote(p.sql, p.rows)
+    case 'backup':
+      return backupEmPartes(aberto(), p.pedido, (progresso) => responder({ id: p.id, progresso }))
   }
 }
 
 function responder(r: RespostaWorker): void {
-  escopo.postMessage(r)
+  // a file made here is handed over, not copied
+  const valor = 'valor' in r ? r.valor : undefined
+  escopo.postMessage(r, valor instanceof Uint8Array ? [valor.buffer] : [])
 }
 
 let fila: Promise<void> = Promise.resolve()

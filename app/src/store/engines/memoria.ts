@@ -1,6 +1,7 @@
 // The sqlite-wasm build in memory: the engine of Node tests and of the benchmark. Same binary
 // and same statement code as the browser worker, minus OPFS.
 import init, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm'
+import { backupEmPartes } from '../backup-nucleo.ts'
 import type { Motor } from '../database.ts'
 import { NucleoWasm, prepararConfiguracaoWasm } from './nucleo-wasm.ts'
 
@@ -45,6 +46,9 @@ export function motorMemoria(): Motor & { fechar(): void } {
     },
     async emTransacao() {
       return aberto().emTransacao()
+    },
+    async backup(pedido, progresso) {
+      return backupEmPartes(aberto(), pedido, progresso)
     },
     fechar() {
       nucleo?.fechar()

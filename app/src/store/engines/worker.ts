@@ -2,6 +2,7 @@
 // the OPFS database. A bulk batch travels as a single message. A transaction costs no message of
 // its own: BEGIN travels with its first statement, and every reply says whether a transaction is
 // still open. A one-row transaction is two round trips: the statement, then COMMIT.
+import type { PedidoBackup } from '../backup-nucleo.ts'
 import type { Colunar, Motor, SqlParam } from '../database.ts'
 import { ErroAbertura, ErroSql } from './comum.ts'
 import type { PedidoWorker, RespostaWorker, ValorResposta } from './protocolo-worker.ts'
@@ -43,7 +44,10 @@ export function adiantarWorker(): void {
 export function motorWorker(): Motor {
   let worker: Worker | undefined
   let proximo = 1
-  const esperando = new Map<number, { ok: (v: ValorResposta) => void; falha: (e: Error) => void }>()
+  const esperando = new Map<
+    number,
+    { ok: (v: ValorResposta) => void; falha: (e: Error) => void; progresso?: (f: number) => void }
+  >()
 
   const falharTodos = (erro: Error) => {
     for (const { falha } of esperando.values()) falha(erro)
@@ -57,6 +61,10 @@ export function motorWorker(): Motor {
     adiantado = undefined
     w.onmessage = (ev: MessageEvent<RespostaWorker>) => {
       const r = ev.data
+      if ('progresso' in r) {
+        esperando.get(r.id)?.progresso?.(r.progresso)
+        return
+      }
       emTransacao = r.emTransacao
       const pendente = esperando.get(r.id)
       if (!pendente) return
@@ -82,11 +90,14 @@ export function motorWorker(): Motor {
     worker = undefined
   }
 
-  const pedir = <T extends ValorResposta>(pedido: SemId<PedidoWorker>): Promise<T> => {
+  const pedir = <T extends ValorResposta>(
+    pedido: SemId<PedidoWorker>,
+    progresso?: (f: number) => void,
+  ): Promise<T> => {
     const w = ligar()
     const id = proximo++
     return new Promise<T>((ok, falha) => {
-      esperando.set(id, { ok: (v) => ok(v as T), falha })
+      esperando.set(id, { ok: (v) => ok(v as T), falha, progresso })
       w.postMessage({ ...pedido, id })
     })
   }
@@ -129,5 +140,7 @@ export function motorWorker(): Motor {
       pedir<Colunar>({ op: 'executar', sql, params, iniciar: comInicio() }),
     lote: (sql: string, rows: readonly (readonly SqlParam[])[]) =>
       pedir<number>({ op: 'lote', sql, rows, iniciar: comInicio() }),
+    backup: (pedido: PedidoBackup, progresso: (f: number) => void) =>
+      pedir<Uint8Array>({ op: 'backup', pedido }, progresso),
   }
 }
