@@ -14,7 +14,9 @@ import { adiantarWorker } from './store/engines/worker.ts'
 const nativo =
   (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() ===
   true
-if (!nativo) adiantarWorker()
+// Without a language in the settings' copy there is no account to restore (the page's early
+// script reads the same key): the language choice is drawn before the database is touched.
+if (!nativo && localStorage.getItem('CapacitorStorage.linguagem') !== null) adiantarWorker()
 
 function quandoOcioso(): Promise<void> {
   return new Promise((resolve) => {
@@ -23,27 +25,47 @@ function quandoOcioso(): Promise<void> {
   })
 }
 
+/** After the next frame is on screen. */
+function depoisDoQuadro(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+}
+
 async function iniciar(raiz: HTMLElement): Promise<void> {
-  const [{ montarApp, adiantarTelas }, estado, { preferenciasNoBanco }, inicio] = await Promise.all([
-    import('./raiz.tsx'),
-    import('./store/state.ts'),
-    import('./store/preferencias.ts'),
-    import('./store/startup.ts'),
-  ])
-  adiantarTelas(['index', 'main'])
+  const [{ montarApp, adiantarTelas }, estado, { preferenciasNoBanco }, { prepararImagensHome }] =
+    await Promise.all([
+      import('./raiz.tsx'),
+      import('./store/state.ts'),
+      import('./store/preferencias.ts'),
+      import('./store/imagens_home.ts'),
+    ])
   estado.usarPreferenciasDuraveis(preferenciasNoBanco())
-  const configuracoes = estado.carregarConfiguracoes().then(async () => {
-    // A first use goes on from the home screen to the language choice.
-    if (estado.settingsStore.get('linguagem') === undefined) adiantarTelas(['linguagem'])
-    // The start-up's schema, count and restore, before the first render, so that their
-    // statements never wait behind one for their replies.
-    await inicio.adiantarInicio()
-  })
-  montarApp(raiz, configuracoes)
-  await configuracoes
+  await estado.carregarCopiaConfiguracoes()
+  let fim: Promise<void>
+  if (!estado.talvezHajaConta()) {
+    // A first use: the language choice at once; its screen runs the start-up once drawn (the
+    // database is the truth: an account found there leads to the home screen).
+    prepararImagensHome()
+    adiantarTelas(['linguagem'])
+    estado.adiarInicioParaLinguagem()
+    montarApp(raiz, undefined, 'linguagem')
+    fim = depoisDoQuadro().then(async () => (await import('./store/startup.ts')).inicioConcluido())
+  } else {
+    adiantarTelas(['index', 'main'])
+    const inicio = await import('./store/startup.ts')
+    const configuracoes = estado.carregarConfiguracoesDuraveis().then(async () => {
+      // A first use goes on from the home screen to the language choice.
+      if (!estado.talvezHajaConta()) adiantarTelas(['linguagem'])
+      // The start-up's schema, count and restore, before the first render, so that their
+      // statements never wait behind one for their replies.
+      await inicio.adiantarInicio()
+    })
+    montarApp(raiz, configuracoes, 'index')
+    await configuracoes
+    fim = inicio.inicioConcluido()
+  }
   // Once the start-up is over and the page is idle: the dialogs' code, and the offline web app's
   // worker, whose code and precache downloads would otherwise compete with the first screen.
-  const ocioso = inicio.inicioConcluido().then(quandoOcioso)
+  const ocioso = fim.then(quandoOcioso)
   void ocioso.then(() => import('./shell/modais.ts')).then((m) => m.carregarAlertas())
   void ocioso.then(() => import('./shell/atualizacao.ts')).then((m) => m.registrarAppOffline())
 }

@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react'
-import { useState } from 'react'
+import { useRef, useState } from 'react'
+import type { ResultadoInicio } from '../store/startup.ts'
 import { RestaurarBackup } from '../accounts/RestaurarBackup.tsx'
 import { executar, usePronta, useTela } from './contexto.tsx'
 import {
@@ -13,17 +14,42 @@ import {
 } from './linguagem.ts'
 import './linguagem.css'
 
+/** After the next frame is on screen. */
+function depoisDoQuadro(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+}
+
 // One screen for both languages: its few words are given in both.
 export default function Linguagem() {
   const tela = useTela()
   const [imagem, setImagem] = useState(IMAGEM_FACEBOOK)
   const [ocupada, setOcupada] = useState(false)
-  usePronta(() => aoAbrirLinguagem(tela))
+  // A first use drawn before the database runs the start-up here, once the screen is drawn; a
+  // choice waits for it, and an account found in the database leads to the home screen instead.
+  const inicio = useRef<Promise<ResultadoInicio | undefined>>(Promise.resolve(undefined))
+  usePronta(() => {
+    aoAbrirLinguagem(tela)
+    const ctx = { ui: tela, banco: () => tela.banco() }
+    inicio.current = depoisDoQuadro()
+      .then(() => import('../store/startup.ts'))
+      .then((m) => m.iniciarPelaLinguagem(ctx))
+      // without the start-up's code the choice still goes on; the next screen opens the database
+      .catch(() => undefined)
+    void executar(tela, async () => {
+      if ((await inicio.current)?.tipo === 'restaurado') tela.abrir('index')
+    })
+  })
+  const depoisDoInicio = (escolha: () => void) => () =>
+    void executar(tela, async () => {
+      if ((await inicio.current)?.tipo !== 'restaurado') escolha()
+    })
 
   const tocarFacebook = () => {
     if (ocupada) return
     setOcupada(true)
-    void executar(tela, () => ClickImagemFb(tela, setImagem)).finally(() => setOcupada(false))
+    void executar(tela, async () => {
+      if ((await inicio.current)?.tipo !== 'restaurado') await ClickImagemFb(tela, setImagem)
+    }).finally(() => setOcupada(false))
   }
 
   return (
@@ -50,26 +76,42 @@ export default function Linguagem() {
           </>
         )}
         <div className="linguagem-botoes">
-          <IonButton expand="block" lang="pt-BR" onClick={() => escolherPortugues(tela)}>
+          <IonButton expand="block" lang="pt-BR" onClick={depoisDoInicio(() => escolherPortugues(tela))}>
             Português
           </IonButton>
-          <IonButton expand="block" lang="en" onClick={() => escolherIngles(tela)}>
+          <IonButton expand="block" lang="en" onClick={depoisDoInicio(() => escolherIngles(tela))}>
             English
           </IonButton>
         </div>
         <div className="linguagem-logins">
           <p lang="pt-BR">Já tem um login?</p>
-          <IonButton fill="clear" lang="pt-BR" onClick={() => entrarComLogin(tela, 'pt-br', 'treinador')}>
+          <IonButton
+            fill="clear"
+            lang="pt-BR"
+            onClick={depoisDoInicio(() => entrarComLogin(tela, 'pt-br', 'treinador'))}
+          >
             Entrar como treinador
           </IonButton>
-          <IonButton fill="clear" lang="pt-BR" onClick={() => entrarComLogin(tela, 'pt-br', 'aluno')}>
+          <IonButton
+            fill="clear"
+            lang="pt-BR"
+            onClick={depoisDoInicio(() => entrarComLogin(tela, 'pt-br', 'aluno'))}
+          >
             Entrar como aluno
           </IonButton>
           <p lang="en">Already have a login?</p>
-          <IonButton fill="clear" lang="en" onClick={() => entrarComLogin(tela, 'eng', 'treinador')}>
+          <IonButton
+            fill="clear"
+            lang="en"
+            onClick={depoisDoInicio(() => entrarComLogin(tela, 'eng', 'treinador'))}
+          >
             Log in as a trainer
           </IonButton>
-          <IonButton fill="clear" lang="en" onClick={() => entrarComLogin(tela, 'eng', 'aluno')}>
+          <IonButton
+            fill="clear"
+            lang="en"
+            onClick={depoisDoInicio(() => entrarComLogin(tela, 'eng', 'aluno'))}
+          >
             Log in as an athlete
           </IonButton>
         </div>
