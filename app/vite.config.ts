@@ -28,7 +28,7 @@ export function componentesSemEfeitos(): Plugin {
 // the entry runs instead of after it. The first screens' code differs between a first use (the
 // language choice) and a restore (the start-up, index, the home screen): the page's early
 // script (public/inicio-banco.js) names only the one its start needs.
-const DO_INICIO = /[\\/]src[\\/](raiz\.tsx|store[\\/](state|preferencias|imagens_home)\.ts)$/
+const DO_INICIO = /[\\/]src[\\/](raiz\.tsx|store[\\/](state|preferencias|imagens_home|marca)\.ts)$/
 const DO_PRIMEIRO_USO = /[\\/]src[\\/]shell[\\/]linguagem\.view\.tsx$/
 const DO_RESTAURO = /[\\/]src[\\/](store[\\/]startup\.ts|shell[\\/](index|main)\.view\.tsx)$/
 

@@ -14,9 +14,11 @@ import { adiantarWorker } from './store/engines/worker.ts'
 const nativo =
   (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() ===
   true
-// Without a language in the settings' copy there is no account to restore (the page's early
-// script reads the same key): the language choice is drawn before the database is touched.
-if (!nativo && localStorage.getItem('CapacitorStorage.linguagem') !== null) adiantarWorker()
+// A language in the settings' copy means an account may be there to restore: the worker now.
+// Without one, the mark of a language chosen (store/marca.ts) decides; without either, the
+// language choice is drawn before the database is touched. The page's early script does the same.
+const linguaNaCopia = !nativo && localStorage.getItem('CapacitorStorage.linguagem') !== null
+if (linguaNaCopia) adiantarWorker()
 
 function quandoOcioso(): Promise<void> {
   return new Promise((resolve) => {
@@ -31,17 +33,19 @@ function depoisDoQuadro(): Promise<void> {
 }
 
 async function iniciar(raiz: HTMLElement): Promise<void> {
-  const [{ montarApp, adiantarTelas }, estado, { preferenciasNoBanco }, { prepararImagensHome }] =
+  const [{ montarApp, adiantarTelas }, estado, { preferenciasNoBanco }, { prepararImagensHome }, marca] =
     await Promise.all([
       import('./raiz.tsx'),
       import('./store/state.ts'),
       import('./store/preferencias.ts'),
       import('./store/imagens_home.ts'),
+      nativo || linguaNaCopia ? undefined : import('./store/marca.ts').then((m) => m.lerMarca()),
     ])
   estado.usarPreferenciasDuraveis(preferenciasNoBanco())
   await estado.carregarCopiaConfiguracoes()
   let fim: Promise<void>
-  if (!estado.talvezHajaConta()) {
+  // On a phone the database is native and quick to open: its start-up runs as it always has.
+  if (!nativo && !estado.talvezHajaConta() && marca === undefined) {
     // A first use: the language choice at once; its screen runs the start-up once drawn (the
     // database is the truth: an account found there leads to the home screen).
     prepararImagensHome()
@@ -50,9 +54,12 @@ async function iniciar(raiz: HTMLElement): Promise<void> {
     montarApp(raiz, undefined, 'linguagem')
     fim = depoisDoQuadro().then(async () => (await import('./store/startup.ts')).inicioConcluido())
   } else {
+    if (!nativo) adiantarWorker()
     adiantarTelas(['index', 'main'])
     const inicio = await import('./store/startup.ts')
     const configuracoes = estado.carregarConfiguracoesDuraveis().then(async () => {
+      // the language chosen just before the browser was killed, which the settings lost
+      if (marca !== undefined && !estado.talvezHajaConta()) estado.settingsStore.set('linguagem', marca)
       // A first use goes on from the home screen to the language choice.
       if (!estado.talvezHajaConta()) adiantarTelas(['linguagem'])
       // The start-up's schema, count and restore, before the first render, so that their

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react'
-import { useRef, useState } from 'react'
-import type { ResultadoInicio } from '../store/startup.ts'
+import { useState } from 'react'
+import { gravarMarca } from '../store/marca.ts'
 import { RestaurarBackup } from '../accounts/RestaurarBackup.tsx'
 import { executar, usePronta, useTela } from './contexto.tsx'
 import {
@@ -24,32 +24,31 @@ export default function Linguagem() {
   const tela = useTela()
   const [imagem, setImagem] = useState(IMAGEM_FACEBOOK)
   const [ocupada, setOcupada] = useState(false)
-  // A first use drawn before the database runs the start-up here, once the screen is drawn; a
-  // choice waits for it, and an account found in the database leads to the home screen instead.
-  const inicio = useRef<Promise<ResultadoInicio | undefined>>(Promise.resolve(undefined))
+  // A first use drawn before the database runs the start-up here, once the screen is drawn: an
+  // account found in the database after all leads to the home screen (a choice made meanwhile
+  // has moved on, and the first registration finds the account itself).
   usePronta(() => {
     aoAbrirLinguagem(tela)
     const ctx = { ui: tela, banco: () => tela.banco() }
-    inicio.current = depoisDoQuadro()
-      .then(() => import('../store/startup.ts'))
-      .then((m) => m.iniciarPelaLinguagem(ctx))
-      // without the start-up's code the choice still goes on; the next screen opens the database
-      .catch(() => undefined)
     void executar(tela, async () => {
-      if ((await inicio.current)?.tipo === 'restaurado') tela.abrir('index')
+      await depoisDoQuadro()
+      const inicio = (await import('../store/startup.ts')).iniciarPelaLinguagem(ctx)
+      if ((await inicio)?.tipo !== 'restaurado') return
+      // the mark that was lost, so that the next start draws the home screen first
+      await gravarMarca(tela.config.get('linguagem') === 'eng' ? 'eng' : 'pt-br')
+      tela.abrir('index')
     })
   })
-  const depoisDoInicio = (escolha: () => void) => () =>
-    void executar(tela, async () => {
-      if ((await inicio.current)?.tipo !== 'restaurado') escolha()
-    })
+
+  // The mark first (a few milliseconds, no database), so that a browser killed right after the
+  // choice still starts on the home screen in that language.
+  const escolhendo = (lingua: 'pt-br' | 'eng', escolha: () => void) => () =>
+    void gravarMarca(lingua).then(escolha)
 
   const tocarFacebook = () => {
     if (ocupada) return
     setOcupada(true)
-    void executar(tela, async () => {
-      if ((await inicio.current)?.tipo !== 'restaurado') await ClickImagemFb(tela, setImagem)
-    }).finally(() => setOcupada(false))
+    void executar(tela, () => ClickImagemFb(tela, setImagem)).finally(() => setOcupada(false))
   }
 
   return (
@@ -76,10 +75,10 @@ export default function Linguagem() {
           </>
         )}
         <div className="linguagem-botoes">
-          <IonButton expand="block" lang="pt-BR" onClick={depoisDoInicio(() => escolherPortugues(tela))}>
+          <IonButton expand="block" lang="pt-BR" onClick={escolhendo('pt-br', () => escolherPortugues(tela))}>
             Português
           </IonButton>
-          <IonButton expand="block" lang="en" onClick={depoisDoInicio(() => escolherIngles(tela))}>
+          <IonButton expand="block" lang="en" onClick={escolhendo('eng', () => escolherIngles(tela))}>
             English
           </IonButton>
         </div>
@@ -88,14 +87,14 @@ export default function Linguagem() {
           <IonButton
             fill="clear"
             lang="pt-BR"
-            onClick={depoisDoInicio(() => entrarComLogin(tela, 'pt-br', 'treinador'))}
+            onClick={escolhendo('pt-br', () => entrarComLogin(tela, 'pt-br', 'treinador'))}
           >
             Entrar como treinador
           </IonButton>
           <IonButton
             fill="clear"
             lang="pt-BR"
-            onClick={depoisDoInicio(() => entrarComLogin(tela, 'pt-br', 'aluno'))}
+            onClick={escolhendo('pt-br', () => entrarComLogin(tela, 'pt-br', 'aluno'))}
           >
             Entrar como aluno
           </IonButton>
@@ -103,14 +102,14 @@ export default function Linguagem() {
           <IonButton
             fill="clear"
             lang="en"
-            onClick={depoisDoInicio(() => entrarComLogin(tela, 'eng', 'treinador'))}
+            onClick={escolhendo('eng', () => entrarComLogin(tela, 'eng', 'treinador'))}
           >
             Log in as a trainer
           </IonButton>
           <IonButton
             fill="clear"
             lang="en"
-            onClick={depoisDoInicio(() => entrarComLogin(tela, 'eng', 'aluno'))}
+            onClick={escolhendo('eng', () => entrarComLogin(tela, 'eng', 'aluno'))}
           >
             Log in as an athlete
           </IonButton>

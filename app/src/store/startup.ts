@@ -179,6 +179,8 @@ async function iniciar(ctx: ContextoInicio): Promise<ResultadoInicio> {
   }
 }
 
+let adiadoEmCurso: Promise<ResultadoInicio> | undefined
+
 /**
  * The start-up of a first use drawn before the database (adiarInicioParaLinguagem): the durable
  * settings over the copy, then the three transactions as the home screen runs them. Given to the
@@ -186,8 +188,17 @@ async function iniciar(ctx: ContextoInicio): Promise<ResultadoInicio> {
  */
 export function iniciarPelaLinguagem(ctx: ContextoInicio): Promise<ResultadoInicio> | undefined {
   if (!tomarInicioAdiado()) return undefined
-  return carregarConfiguracoesDuraveis().then(
+  adiadoEmCurso = carregarConfiguracoesDuraveis().then(
     () => iniciarHome(ctx),
     () => iniciarHome(ctx),
   )
+  return adiadoEmCurso
+}
+
+/**
+ * Waits for a start-up deferred to the language choice (its schema first of all), beginning it
+ * when a choice came before that screen did; at once when there is none.
+ */
+export async function aguardarInicioAdiado(ctx: ContextoInicio): Promise<void> {
+  await (iniciarPelaLinguagem(ctx) ?? adiadoEmCurso)
 }
