@@ -23,11 +23,14 @@ export function componentesSemEfeitos(): Plugin {
   }
 }
 
-// The modules the boot imports dynamically (after starting the database worker), and the first
-// screens' code, with everything they import: named in the page as module preloads, the browser
-// fetches and parses them while the entry runs instead of after it.
-const DO_INICIO =
-  /[\\/]src[\\/](raiz\.tsx|store[\\/](state|preferencias|startup)\.ts|shell[\\/](index|main)\.view\.tsx)$/
+// The modules the boot imports dynamically (after starting the database worker), with everything
+// they import: named in the page as module preloads, the browser fetches and parses them while
+// the entry runs instead of after it. The first screens' code differs between a first use (the
+// language choice) and a restore (the start-up, index, the home screen): the page's early
+// script (public/inicio-banco.js) names only the one its start needs.
+const DO_INICIO = /[\\/]src[\\/](raiz\.tsx|store[\\/](state|preferencias|imagens_home|marca)\.ts)$/
+const DO_PRIMEIRO_USO = /[\\/]src[\\/]shell[\\/]linguagem\.view\.tsx$/
+const DO_RESTAURO = /[\\/]src[\\/](store[\\/]startup\.ts|shell[\\/](index|main)\.view\.tsx)$/
 
 export function precarregarInicio(): Plugin {
   return {
@@ -41,32 +44,42 @@ export function precarregarInicio(): Plugin {
         const chunks = new Map(
           Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])),
         )
-        const jaNaPagina = new Set<string>()
-        const marcar = (nome: string) => {
-          if (jaNaPagina.has(nome)) return
-          jaNaPagina.add(nome)
-          for (const i of chunks.get(nome)?.imports ?? []) marcar(i)
+        const marcar = (nome: string, em: Set<string>) => {
+          if (em.has(nome)) return
+          em.add(nome)
+          for (const i of chunks.get(nome)?.imports ?? []) marcar(i, em)
+        }
+        // The chunks of the modules `padrao` names, with what they import, less those in `ja`.
+        const dos = (padrao: RegExp, ja: Set<string>): string[] => {
+          const em = new Set(ja)
+          for (const c of chunks.values())
+            if (c.moduleIds.some((id) => padrao.test(id))) marcar(c.fileName, em)
+          return [...em].filter((nome) => !ja.has(nome))
         }
         // the entry and what it imports are in the page already
-        for (const c of chunks.values()) if (c.isEntry) marcar(c.fileName)
-        const antes = new Set(jaNaPagina)
-        for (const c of chunks.values())
-          if (c.facadeModuleId && DO_INICIO.test(c.facadeModuleId)) marcar(c.fileName)
-        const tags: HtmlTagDescriptor[] = [...jaNaPagina]
-          .filter((nome) => !antes.has(nome))
-          .map((nome) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: './' + nome },
-            injectTo: 'head',
-          }))
+        const naPagina = new Set<string>()
+        for (const c of chunks.values()) if (c.isEntry) marcar(c.fileName, naPagina)
+        const comuns = dos(DO_INICIO, naPagina)
+        for (const nome of comuns) naPagina.add(nome)
+        const tags: HtmlTagDescriptor[] = comuns.map((nome) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: '', href: './' + nome },
+          injectTo: 'head',
+        }))
         // The database worker starts from the page itself, before any of the app's code has come.
         const worker = Object.keys(bundle).find((nome) => /(^|\/)sqlite\.worker-[^/]+\.js$/.test(nome))
-        if (worker)
-          tags.unshift({
-            tag: 'script',
-            attrs: { src: './inicio-banco.js', async: true, 'data-worker': './' + worker },
-            injectTo: 'head-prepend',
-          })
+        const lista = (nomes: string[]) => nomes.map((n) => './' + n).join(' ')
+        tags.unshift({
+          tag: 'script',
+          attrs: {
+            src: './inicio-banco.js',
+            async: true,
+            ...(worker ? { 'data-worker': './' + worker } : {}),
+            'data-primeiro-uso': lista(dos(DO_PRIMEIRO_USO, naPagina)),
+            'data-restauro': lista(dos(DO_RESTAURO, naPagina)),
+          },
+          injectTo: 'head-prepend',
+        })
         return tags
       },
     },

@@ -14,7 +14,11 @@ import { adiantarWorker } from './store/engines/worker.ts'
 const nativo =
   (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() ===
   true
-if (!nativo) adiantarWorker()
+// A language in the settings' copy means an account may be there to restore: the worker now.
+// Without one, the mark of a language chosen (store/marca.ts) decides; without either, the
+// language choice is drawn before the database is touched. The page's early script does the same.
+const linguaNaCopia = !nativo && localStorage.getItem('CapacitorStorage.linguagem') !== null
+if (linguaNaCopia) adiantarWorker()
 
 function quandoOcioso(): Promise<void> {
   return new Promise((resolve) => {
@@ -23,27 +27,52 @@ function quandoOcioso(): Promise<void> {
   })
 }
 
+/** After the next frame is on screen. */
+function depoisDoQuadro(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+}
+
 async function iniciar(raiz: HTMLElement): Promise<void> {
-  const [{ montarApp, adiantarTelas }, estado, { preferenciasNoBanco }, inicio] = await Promise.all([
-    import('./raiz.tsx'),
-    import('./store/state.ts'),
-    import('./store/preferencias.ts'),
-    import('./store/startup.ts'),
-  ])
-  adiantarTelas(['index', 'main'])
+  const [{ montarApp, adiantarTelas }, estado, { preferenciasNoBanco }, { prepararImagensHome }, marca] =
+    await Promise.all([
+      import('./raiz.tsx'),
+      import('./store/state.ts'),
+      import('./store/preferencias.ts'),
+      import('./store/imagens_home.ts'),
+      nativo || linguaNaCopia ? undefined : import('./store/marca.ts').then((m) => m.lerMarca()),
+    ])
   estado.usarPreferenciasDuraveis(preferenciasNoBanco())
-  const configuracoes = estado.carregarConfiguracoes().then(async () => {
-    // A first use goes on from the home screen to the language choice.
-    if (estado.settingsStore.get('linguagem') === undefined) adiantarTelas(['linguagem'])
-    // The start-up's schema, count and restore, before the first render, so that their
-    // statements never wait behind one for their replies.
-    await inicio.adiantarInicio()
-  })
-  montarApp(raiz, configuracoes)
-  await configuracoes
+  await estado.carregarCopiaConfiguracoes()
+  let fim: Promise<void>
+  // On a phone the database is native and quick to open: its start-up runs as it always has.
+  if (!nativo && !estado.talvezHajaConta() && marca === undefined) {
+    // A first use: the language choice at once; its screen runs the start-up once drawn (the
+    // database is the truth: an account found there leads to the home screen).
+    prepararImagensHome()
+    adiantarTelas(['linguagem'])
+    estado.adiarInicioParaLinguagem()
+    montarApp(raiz, undefined, 'linguagem')
+    fim = depoisDoQuadro().then(async () => (await import('./store/startup.ts')).inicioConcluido())
+  } else {
+    if (!nativo) adiantarWorker()
+    adiantarTelas(['index', 'main'])
+    const inicio = await import('./store/startup.ts')
+    const configuracoes = estado.carregarConfiguracoesDuraveis().then(async () => {
+      // the language chosen just before the browser was killed, which the settings lost
+      if (marca !== undefined && !estado.talvezHajaConta()) estado.settingsStore.set('linguagem', marca)
+      // A first use goes on from the home screen to the language choice.
+      if (!estado.talvezHajaConta()) adiantarTelas(['linguagem'])
+      // The start-up's schema, count and restore, before the first render, so that their
+      // statements never wait behind one for their replies.
+      await inicio.adiantarInicio()
+    })
+    montarApp(raiz, configuracoes, 'index')
+    await configuracoes
+    fim = inicio.inicioConcluido()
+  }
   // Once the start-up is over and the page is idle: the dialogs' code, and the offline web app's
   // worker, whose code and precache downloads would otherwise compete with the first screen.
-  const ocioso = inicio.inicioConcluido().then(quandoOcioso)
+  const ocioso = fim.then(quandoOcioso)
   void ocioso.then(() => import('./shell/modais.ts')).then((m) => m.carregarAlertas())
   void ocioso.then(() => import('./shell/atualizacao.ts')).then((m) => m.registrarAppOffline())
 }

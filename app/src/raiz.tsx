@@ -18,18 +18,20 @@ export function adiantarTelas(nomes: readonly string[]): void {
 }
 
 /**
- * Mounts Ionic at once and the router once `configuracoes` (the settings, which the first screen
- * routes by) are read, so that Ionic's set-up overlaps with the open of the database.
+ * Mounts Ionic at once and the router at `inicial` once `configuracoes` (the settings, which the
+ * first screen routes by) are read, so that Ionic's set-up overlaps with the open of the database;
+ * without it, the router at once.
  */
-export function montarApp(raiz: HTMLElement, configuracoes: Promise<void>): void {
+export function montarApp(
+  raiz: HTMLElement,
+  configuracoes: Promise<void> | undefined,
+  inicial = 'index',
+): void {
   // Texts reach the dialogs as plain text, never as markup.
   setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false })
+  const roteador = () => <Roteador inicial={inicial} plataforma={plataformaPadrao()} />
   createRoot(raiz).render(
-    <IonApp>
-      <DepoisDe espera={configuracoes}>
-        {() => <Roteador inicial="index" plataforma={plataformaPadrao()} />}
-      </DepoisDe>
-    </IonApp>,
+    <IonApp>{configuracoes ? <DepoisDe espera={configuracoes}>{roteador}</DepoisDe> : roteador()}</IonApp>,
   )
 }
 

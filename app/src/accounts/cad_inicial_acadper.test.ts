@@ -98,6 +98,24 @@ describe('first registration', () => {
     ])
   })
 
+  it('leaves an active account already in the database alone and goes home to restore it', async () => {
+    limparStores()
+    const banco = await novoBancoDeTeste()
+    await cadastrarAcademiaInicial(telaDeTeste({ banco }).tela)
+    const antes = await linhas(banco, 'SELECT * FROM acadper')
+    const grupos = await linhas(banco, 'SELECT COUNT(*) AS n FROM grupomuscular')
+    // the settings wiped, the database kept: the language choice leads here once more
+    limparStores()
+    const { tela, ui, abertas } = telaDeTeste({ banco })
+
+    await cadastrarAcademiaInicial(tela)
+
+    expect(await linhas(banco, 'SELECT * FROM acadper')).toEqual(antes)
+    expect(await linhas(banco, 'SELECT COUNT(*) AS n FROM grupomuscular')).toEqual(grupos)
+    expect(ui.mensagens).toEqual([])
+    expect(abertas).toEqual(['index'])
+  })
+
   it('stops on a failed account insert with the SQL error and nothing written', async () => {
     limparStores()
     const banco = await novoBancoDeTeste()

@@ -3,6 +3,7 @@
 import type { Tela } from '../shell/tela.ts'
 import { ErroInformado } from '../shell/ui.ts'
 import { RetornaDataAtualDispositivo } from '../store/formats.ts'
+import { aguardarInicioAdiado } from '../store/startup.ts'
 import { insereGruposMusculares } from '../training/seed.ts'
 import { gravarConfigConta, inserirAcademiaInicial } from './acadper.dados.ts'
 
@@ -11,12 +12,23 @@ import { gravarConfigConta, inserirAcademiaInicial } from './acadper.dados.ts'
  * the welcome screen. One transaction, so that a reload or a failure half-way leaves either no
  * account (the next start comes back here) or a whole one, never an account without its
  * catalogue. A failure shows `tErroNoSQL` and the error and leaves the screen where it is. The
- * page view is recorded first.
+ * page view is recorded first. An active account already in the database (settings wiped, the
+ * database kept) is left alone and the home screen restores it.
  */
 export async function cadastrarAcademiaInicial(tela: Tela): Promise<void> {
   tela.plataforma.rastreio.TrackPageGoogleAnalytics(tela.nome)
+  let jaHaConta = false
+  // a choice made on a language screen drawn before the database: its schema comes first
+  await aguardarInicioAdiado({ ui: tela, banco: () => tela.banco() })
   try {
     await tela.transacao(async (tx) => {
+      // A language choice drawn before the database was read may come from a device whose
+      // settings were wiped and its database kept: the account there stays the one restored.
+      const { rows } = await tx.execute('SELECT COUNT(*) AS qtde FROM acadper WHERE situacao = ?', ['A'])
+      if (Number(rows[0]?.qtde ?? 0) > 0) {
+        jaHaConta = true
+        return
+      }
       const id = await inserirAcademiaInicial(tx, RetornaDataAtualDispositivo())
       // the seed reads the account from the session
       tela.sessao.set('id_academia', String(id))
@@ -30,5 +42,5 @@ export async function cadastrarAcademiaInicial(tela: Tela): Promise<void> {
     if (e instanceof ErroInformado) return
     throw e
   }
-  tela.abrir('boas_vindas_acadper')
+  tela.abrir(jaHaConta ? 'index' : 'boas_vindas_acadper')
 }

@@ -1,8 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { usarMotor, type Banco, type SqlValue } from './database.ts'
 import { motorMemoria } from './engines/memoria.ts'
-import { adiantarInicio, iniciarHome, prepararImagensHome } from './startup.ts'
-import { sessionStore, settingsStore } from './state.ts'
+import { preferenciasNoBanco } from './preferencias.ts'
+import { adiantarInicio, iniciarHome, iniciarPelaLinguagem, prepararImagensHome } from './startup.ts'
+import {
+  adiarInicioParaLinguagem,
+  carregarCopiaConfiguracoes,
+  persistenciaMemoria,
+  reiniciarStores,
+  sessionStore,
+  settingsStore,
+  talvezHajaConta,
+} from './state.ts'
 import { limparStores, novoBancoDeTeste, novoBancoVazio, uiGravador } from './testing.ts'
 
 let banco: Banco
@@ -292,5 +301,45 @@ describe('home images', () => {
     ])
     expect(settingsStore.get('imagem_pri_cust')).toBe('images/slide-1.jpg')
     expect(settingsStore.get('imagem_qua_cust')).toBe('images/slide-4.jpg')
+  })
+})
+
+describe('a first use drawn before the database', () => {
+  // the boot as a browser runs it: the settings' copy alone, then the language choice
+  async function boot(copia: Record<string, string>, duraveis: Record<string, string>) {
+    const duravel = preferenciasNoBanco(async () => banco)
+    for (const [chave, valor] of Object.entries(duraveis)) await duravel.gravar(chave, valor)
+    reiniciarStores(persistenciaMemoria(copia), duravel)
+    await carregarCopiaConfiguracoes()
+    const primeiroUso = !talvezHajaConta()
+    if (primeiroUso) adiarInicioParaLinguagem()
+    return primeiroUso
+  }
+
+  it('runs the start-up once, from the language choice, and finds the first use', async () => {
+    expect(await boot({}, {})).toBe(true)
+    const ui = uiGravador()
+    const inicio = iniciarPelaLinguagem({ ui })
+    expect(await inicio).toEqual({ tipo: 'primeiro-uso' })
+    // a later language choice in the same run is the home screen's
+    expect(iniciarPelaLinguagem({ ui })).toBeUndefined()
+    expect(ui.mensagens).toEqual([])
+  })
+
+  it('finds the account of a device whose settings were wiped and takes its language back', async () => {
+    await contas([[3, 'A']])
+    await configs([[3, 'PE']])
+    expect(await boot({}, { linguagem: 'eng' })).toBe(true)
+    expect(await iniciarPelaLinguagem({ ui: uiGravador() })).toEqual({
+      tipo: 'restaurado',
+      idAcademia: '3',
+      tipoConta: 'PE',
+    })
+    expect(settingsStore.get('linguagem')).toBe('eng')
+  })
+
+  it('is not deferred where the copy names a language: the home screen runs it', async () => {
+    expect(await boot({ linguagem: 'pt-br' }, {})).toBe(false)
+    expect(iniciarPelaLinguagem({ ui: uiGravador() })).toBeUndefined()
   })
 })

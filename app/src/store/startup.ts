@@ -15,7 +15,15 @@ import {
   type Tx,
 } from './database.ts'
 import { atualizarEsquema } from './schema.ts'
-import { RetornaQtdeAcademiasCadastradas, sessionStore, settingsStore, type Store } from './state.ts'
+// kept apart so that a first use's first screen prepares them without the start-up's code
+export { IMAGENS_PADRAO, prepararImagensHome } from './imagens_home.ts'
+import {
+  carregarConfiguracoesDuraveis,
+  RetornaQtdeAcademiasCadastradas,
+  sessionStore,
+  tomarInicioAdiado,
+  type Store,
+} from './state.ts'
 
 export interface ContextoInicio {
   ui: Pick<Ui, 'mensagem'>
@@ -35,24 +43,6 @@ export type ResultadoInicio =
   | { tipo: 'falhou'; erro: unknown }
   /** The database could not be opened; IniciaBanco showed its message. */
   | { tipo: 'sem-banco' }
-
-/** Settings keys of the home slideshow images and the app's own pictures for them. */
-export const IMAGENS_PADRAO = [
-  ['imagem_pri_cust', 'images/slide-1.jpg'],
-  ['imagem_seg_cust', 'images/slide-2.jpg'],
-  ['imagem_ter_cust', 'images/slide-3.jpg'],
-  ['imagem_qua_cust', 'images/slide-4.jpg'],
-] as const
-
-/** Gives the absent image keys their defaults; returns the four addresses in order. */
-export function prepararImagensHome(config: Store = settingsStore): string[] {
-  return IMAGENS_PADRAO.map(([chave, padrao]) => {
-    const atual = config.get(chave)
-    if (atual !== undefined) return atual
-    config.set(chave, padrao)
-    return padrao
-  })
-}
 
 class LinhaAusente extends Error {
   override readonly name = 'LinhaAusente'
@@ -187,4 +177,28 @@ async function iniciar(ctx: ContextoInicio): Promise<ResultadoInicio> {
     tipoConta: sessionStore.get('tipo_conta') ?? '',
     ...(achado.ativo ? {} : { bloqueado: true }),
   }
+}
+
+let adiadoEmCurso: Promise<ResultadoInicio> | undefined
+
+/**
+ * The start-up of a first use drawn before the database (adiarInicioParaLinguagem): the durable
+ * settings over the copy, then the three transactions as the home screen runs them. Given to the
+ * first call only; undefined when the boot did not defer it (the home screen ran the start-up).
+ */
+export function iniciarPelaLinguagem(ctx: ContextoInicio): Promise<ResultadoInicio> | undefined {
+  if (!tomarInicioAdiado()) return undefined
+  adiadoEmCurso = carregarConfiguracoesDuraveis().then(
+    () => iniciarHome(ctx),
+    () => iniciarHome(ctx),
+  )
+  return adiadoEmCurso
+}
+
+/**
+ * Waits for a start-up deferred to the language choice (its schema first of all), beginning it
+ * when a choice came before that screen did; at once when there is none.
+ */
+export async function aguardarInicioAdiado(ctx: ContextoInicio): Promise<void> {
+  await (iniciarPelaLinguagem(ctx) ?? adiadoEmCurso)
 }

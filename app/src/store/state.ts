@@ -292,7 +292,26 @@ class LojaPersistente implements Store {
       duravel?.carregar().catch(() => undefined),
     ])
     this.copia = new Map(Object.entries(copia))
-    if (!duravel || !duraveis) return
+    this.juntarDuraveis(duraveis)
+  }
+
+  /** The copy alone: what a first screen drawn before the database reads. */
+  async carregarCopia(): Promise<void> {
+    this.backend ??= persistenciaPadrao()
+    this.copia = new Map(Object.entries(await this.backend.carregar()))
+  }
+
+  /**
+   * The durable settings over the copy already read (carregarCopia), as `carregar` puts them;
+   * a key set since the copy was read is overwritten by the database's only where they differ.
+   */
+  async carregarDuraveis(): Promise<void> {
+    const duravel = this.duravel
+    this.juntarDuraveis(await duravel?.carregar().catch(() => undefined))
+  }
+
+  private juntarDuraveis(duraveis: Record<string, string> | undefined): void {
+    if (!this.copia || !this.duravel || !duraveis) return
     for (const chave of CHAVES_DURAVEIS) {
       const doBanco = duraveis[chave]
       const daCopia = this.copia.get(chave)
@@ -376,6 +395,45 @@ export const settingsStore: Store = config
  */
 export async function carregarConfiguracoes(): Promise<void> {
   await config.carregar()
+}
+
+/**
+ * The settings' copy on the device alone (fast, without the database): a first use draws its
+ * first screen from it; `carregarConfiguracoesDuraveis` then reads the database's over it.
+ */
+export async function carregarCopiaConfiguracoes(): Promise<void> {
+  await config.carregarCopia()
+}
+
+/** The durable settings from the database, over the copy that carregarCopiaConfiguracoes read. */
+export async function carregarConfiguracoesDuraveis(): Promise<void> {
+  await config.carregarDuraveis()
+}
+
+let inicioNaLinguagem = false
+
+/**
+ * The boot drew the language choice before the database (no account by the settings' copy):
+ * that screen runs the start-up (iniciarPelaLinguagem in startup.ts) once it is drawn.
+ */
+export function adiarInicioParaLinguagem(): void {
+  inicioNaLinguagem = true
+}
+
+/** Whether the boot deferred the start-up to the language choice; true once. */
+export function tomarInicioAdiado(): boolean {
+  const adiado = inicioNaLinguagem
+  inicioNaLinguagem = false
+  return adiado
+}
+
+/**
+ * Whether an account may be on this device, by the settings' copy: every road to one (the first
+ * registration, a login, a backup restored) stores the language first. Only what to draw first
+ * follows from it; the start-up's reading of the database is what decides.
+ */
+export function talvezHajaConta(): boolean {
+  return settingsStore.get('linguagem') !== undefined
 }
 
 /** Keeps the durable settings (CHAVES_DURAVEIS) in the given place too, from now on. */
