@@ -1,7 +1,7 @@
 // The backup screen (trainers' menu) and the restore offered by the first-use screen while the
 // app holds no account. The file's format lives in store/backup.ts.
 import type { Tela } from '../shell/tela.ts'
-import { catalogoMais, maisTextos, type NomeMaisTexto } from '../shell/textos.ts'
+import { catalogoMais, maisTextos, type NomeMaisTexto } from '../textos/textos.ts'
 import {
   ErroBackup,
   gravarBackup,

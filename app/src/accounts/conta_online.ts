@@ -11,7 +11,7 @@ import {
   type RespostaLoginAluno,
 } from '@academia/protocol'
 import type { Tela } from '../shell/tela.ts'
-import type { NomeTexto } from '../shell/textos.ts'
+import type { NomeTexto } from '../textos/textos.ts'
 import { ErroInformado } from '../shell/ui.ts'
 import {
   RetornaIdAcademia,

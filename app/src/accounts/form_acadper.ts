@@ -1,7 +1,7 @@
 // The profile form of the trainer's account.
 import { idDaConta, noBanco, salvarFormulario, vazio } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
-import type { NomeTexto } from '../shell/textos.ts'
+import type { NomeTexto } from '../textos/textos.ts'
 import { RetornaDataEng } from '../store/formats.ts'
 import { atualizarPerfilAcademia, lerAcademia } from './acadper.dados.ts'
 import type { PerfilAcademia } from './acadper.dados.ts'

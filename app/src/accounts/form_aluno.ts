@@ -1,7 +1,7 @@
 // The student form: adds, edits or shows one student; also a student account's own profile.
 import { idEmEdicao, lerEmEdicao, salvarFormulario, vazio } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
-import type { NomeTexto } from '../shell/textos.ts'
+import type { NomeTexto } from '../textos/textos.ts'
 import {
   completarDecimal,
   ConverteDataEngParaPtBr,

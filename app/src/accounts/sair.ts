@@ -2,7 +2,7 @@
 // user removes them), and a login of another account, which first removes the rows it would mix with.
 import { CAMINHOS_CONTA } from '@academia/protocol'
 import type { Tela } from '../shell/tela.ts'
-import { maisTextos } from '../shell/textos.ts'
+import { maisTextos } from '../textos/textos.ts'
 import { ErroInformado } from '../shell/ui.ts'
 import { CHAVES_SESSAO, aguardarGravacoesConfiguracao } from '../store/state.ts'
 import { clienteDe } from '../sync/cliente.ts'

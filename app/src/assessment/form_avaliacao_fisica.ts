@@ -4,7 +4,7 @@
 import { listarAlunosDaConta } from '../accounts/alunos.dados.ts'
 import { idDaConta, idEmEdicao, lerEmEdicao, noBanco, salvarFormulario } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
-import { maisTextos, type NomeMaisTexto, type NomeTexto } from '../shell/textos.ts'
+import { maisTextos, type NomeMaisTexto, type NomeTexto } from '../textos/textos.ts'
 import {
   CalculaIdade,
   completarDecimal,

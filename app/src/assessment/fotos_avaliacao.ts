@@ -3,7 +3,7 @@
 // transaction, so it needs a stored assessment.
 import { idDaConta, noBanco } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
-import { maisTextos, type NomeMaisTexto } from '../shell/textos.ts'
+import { maisTextos, type NomeMaisTexto } from '../textos/textos.ts'
 import { ErroInformado } from '../shell/ui.ts'
 import type { OrigemFoto } from '../platform/index.ts'
 import { RetornaDataHoraAtualDispositivo } from '../store/formats.ts'

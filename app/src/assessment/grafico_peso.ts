@@ -2,7 +2,7 @@
 // as points at 08:00 of each assessment's day on a time axis ending at the moment of the press.
 // No chart library here: the view hands the result to grafico.chart.ts.
 import { listarAlunosDaConta } from '../accounts/alunos.dados.ts'
-import { compartilharConteudo } from '../shell/compartilhar.ts'
+import { compartilharConteudo } from '../sharing/compartilhar.ts'
 import { idDaConta, noBanco } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
 import type { Opcao } from '../store/opcoes.ts'

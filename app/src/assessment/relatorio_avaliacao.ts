@@ -2,10 +2,10 @@
 // each figure the value of the same student's previous assessment and the difference. The page
 // and its PDF are built from the same `Relatorio`, so both show the numbers the form shows.
 import type { Tela } from '../shell/tela.ts'
-import { compartilharConteudo } from '../shell/compartilhar.ts'
+import { compartilharConteudo } from '../sharing/compartilhar.ts'
 import type { ArquivoGerado } from '../platform/index.ts'
-import { maisTextos } from '../shell/textos.ts'
-import type { Textos } from '../shell/textos.ts'
+import { maisTextos } from '../textos/textos.ts'
+import type { Textos } from '../textos/textos.ts'
 import { texto } from '../shell/dados.ts'
 import type { Row } from '../store/database.ts'
 import { CentimetrosParaMetros, ConverteDataEngParaPtBr, RetornaSexoPorExtenso } from '../store/formats.ts'

@@ -13,7 +13,7 @@ import type { AcaoLinha, ItemLista, LinhaLista } from './ListaVirtual.tsx'
 import { Moldura } from './Moldura.tsx'
 import { acao, usePronta, useTela } from './contexto.tsx'
 import type { ListaDeRegistros } from './registro.ts'
-import { maisTextos } from './textos.ts'
+import { maisTextos } from '../textos/textos.ts'
 import './lista-registros.css'
 
 /** What a record shows in its row; the key, the tap and EXCLUIR come from the list. */

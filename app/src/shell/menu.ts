@@ -1,6 +1,6 @@
 // The side menu's items for an account type and a language. No DOM: the panel view renders them.
 import { RetornaLinguagem, RetornaTipoContaConfig, settingsStore } from '../store/state.ts'
-import { catalogo, catalogoMais } from './textos.ts'
+import { catalogo, catalogoMais } from '../textos/textos.ts'
 
 export interface ItemMenu {
   /** The label shown. */

@@ -6,7 +6,7 @@
 import type { Store } from '../store/state.ts'
 import type { Tela } from './tela.ts'
 import { telas } from './telas.ts'
-import { maisTextos } from './textos.ts'
+import { maisTextos } from '../textos/textos.ts'
 
 /** The settings key of the drafts: one entry per form and record. */
 export const CHAVE_RASCUNHOS = 'rascunhos'

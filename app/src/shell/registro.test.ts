@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { sessionStore } from '../store/state.ts'
 import { idEmEdicao, lerEmEdicao, perguntaExcluir } from './registro.ts'
-import { catalogo } from './textos.ts'
+import { catalogo } from '../textos/textos.ts'
 import { limparStores, telaDeTeste } from './testing.ts'
 
 beforeEach(() => limparStores())

@@ -8,7 +8,7 @@ import { tratarErro } from '../store/database.ts'
 import { RetornaDataHoraAtualDispositivo } from '../store/formats.ts'
 import { RetornaIdAcademia } from '../store/state.ts'
 import type { Tela } from './tela.ts'
-import { maisTextos, type NomeTexto } from './textos.ts'
+import { maisTextos, type NomeTexto } from '../textos/textos.ts'
 import { descartarRascunho } from './rascunho.ts'
 import { ErroInformado } from './ui.ts'
 

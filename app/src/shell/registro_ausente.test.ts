@@ -11,7 +11,7 @@ import { salvarOuAtualizarRegistro as salvarGrupo } from '../training/form_grupo
 import { salvarOuAtualizarRegistro as salvarExercicio } from '../training/form_musculo_aparelho.ts'
 import { salvarOuAtualizarRegistro as salvarTreino } from '../training/form_treino.ts'
 import { salvarOuAtualizarRegistro as salvarTreinoEx } from '../training/form_treino_ex.ts'
-import { catalogoMais } from './textos.ts'
+import { catalogoMais } from '../textos/textos.ts'
 import type { Tela } from './tela.ts'
 import { ANTES, bancoDaConta, executarSql, inserir, linhas, relogioParado, telaDeTeste } from './testing.ts'
 

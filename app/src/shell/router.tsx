@@ -33,7 +33,7 @@ import { uiIonic } from './modais.ts'
 import { botaoVoltarPressionado, Historico, type HistoriaJanela } from './historico.ts'
 import { acharTela, enderecoDoModulo, nomeParaAbrir } from './navegacao.ts'
 import { criarTela, textoErro, type Tela } from './tela.ts'
-import { carregarTextos } from './textos.ts'
+import { carregarTextos } from '../textos/textos.ts'
 import { telas, type EntradaTela } from './telas.ts'
 import type { Ui } from './ui.ts'
 

@@ -3,7 +3,7 @@
 import type { Banco, Tx } from '../store/database.ts'
 import type { Store } from '../store/state.ts'
 import { RegistroInexistente } from './dados.ts'
-import { maisTextos, type Textos } from './textos.ts'
+import { maisTextos, type Textos } from '../textos/textos.ts'
 import { ErroDeRegra, ErroInformado, type Ui } from './ui.ts'
 import type { Plataforma } from '../platform/index.ts'
 

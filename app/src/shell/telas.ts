@@ -16,10 +16,10 @@ export interface EntradaTela {
 
 export const telas: readonly EntradaTela[] = [
   // shell
-  { nome: 'index', carregar: () => import('./index.view.tsx'), gemeo: true, semHistoria: true },
-  { nome: 'linguagem', carregar: () => import('./linguagem.view.tsx'), semHistoria: true },
-  { nome: 'main', carregar: () => import('./main.view.tsx'), gemeo: true },
-  { nome: 'post_facebook', carregar: () => import('./post_facebook.view.tsx'), gemeo: true },
+  { nome: 'index', carregar: () => import('../home/index.view.tsx'), gemeo: true, semHistoria: true },
+  { nome: 'linguagem', carregar: () => import('../home/linguagem.view.tsx'), semHistoria: true },
+  { nome: 'main', carregar: () => import('../home/main.view.tsx'), gemeo: true },
+  { nome: 'post_facebook', carregar: () => import('../sharing/post_facebook.view.tsx'), gemeo: true },
   // accounts
   {
     nome: 'cad_inicial_acadper',

@@ -15,7 +15,7 @@ import { limparStores, novoBancoDeTeste, uiGravador, type UiGravador } from '../
 import { nomeParaAbrir } from './navegacao.ts'
 import { criarTela, type Tela } from './tela.ts'
 import { telas } from './telas.ts'
-import { carregarTextos } from './textos.ts'
+import { carregarTextos } from '../textos/textos.ts'
 
 export { limparStores, novoBancoDeTeste, uiGravador, type UiGravador } from '../store/testing.ts'
 

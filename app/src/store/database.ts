@@ -3,7 +3,7 @@
 // (motorPadrao) or by tests (usarMotor); screens only ever see Banco and Tx.
 import { Capacitor } from '@capacitor/core'
 import type { Ui } from '../shell/ui.ts'
-import { carregarTextos, maisTextos } from '../shell/textos.ts'
+import { carregarTextos, maisTextos } from '../textos/textos.ts'
 import { ErroAbertura, ErroSql, NOME_BANCO, paraErroSql } from './engines/comum.ts'
 
 export { ErroAbertura, ErroSql, NOME_BANCO }

@@ -4,7 +4,7 @@
 // their outcome over. The view acts on the result (opens linguagem, or shows the banner and
 // builds the menu).
 import type { Ui } from '../shell/ui.ts'
-import { carregarTextos } from '../shell/textos.ts'
+import { carregarTextos } from '../textos/textos.ts'
 import {
   abrirBanco,
   IniciaBanco,

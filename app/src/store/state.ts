@@ -3,7 +3,7 @@
 // was never set reads as undefined, which is distinct from the empty text.
 import { Capacitor } from '@capacitor/core'
 import type { Ui } from '../shell/ui.ts'
-import { carregarTextos } from '../shell/textos.ts'
+import { carregarTextos } from '../textos/textos.ts'
 import { configuracao } from '../settings.ts'
 
 export interface Store {

@@ -13,7 +13,7 @@ import {
 import type { ColunaImagem, ConsultaRegistros, NomeRegistro } from '@academia/protocol'
 import type { Tela } from '../shell/tela.ts'
 import { agendarLembretes } from '../training/lembretes.ts'
-import { maisTextos } from '../shell/textos.ts'
+import { maisTextos } from '../textos/textos.ts'
 import { ErroInformado } from '../shell/ui.ts'
 import { ConverteDataHoraEngParaPtBr, RetornaDataHoraAtualDispositivo } from '../store/formats.ts'
 import {

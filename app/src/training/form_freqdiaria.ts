@@ -2,7 +2,7 @@
 // attended day. The class is finished when its attendance reaches its planned days.
 import { idDaConta, noBanco, salvarFormulario } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
-import type { NomeTexto } from '../shell/textos.ts'
+import type { NomeTexto } from '../textos/textos.ts'
 import type { Tx } from '../store/database.ts'
 import {
   ConverteDataEngParaPtBr,

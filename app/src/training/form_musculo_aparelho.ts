@@ -2,7 +2,7 @@
 // video. A new exercise without `id_musculo_aparelho`, else that exercise.
 import { idDaConta, idEmEdicao, lerEmEdicao, noBanco, salvarFormulario } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
-import type { NomeTexto } from '../shell/textos.ts'
+import type { NomeTexto } from '../textos/textos.ts'
 import { RetornaDataHoraAtualDispositivo } from '../store/formats.ts'
 import type { Opcao } from '../store/opcoes.ts'
 import {

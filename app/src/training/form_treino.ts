@@ -3,7 +3,7 @@
 import { listarAlunosDaConta } from '../accounts/alunos.dados.ts'
 import { idDaConta, idEmEdicao, lerEmEdicao, noBanco, salvarFormulario } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
-import type { NomeTexto } from '../shell/textos.ts'
+import type { NomeTexto } from '../textos/textos.ts'
 import {
   ConverteDataEngParaPtBr,
   RetornaDataEng,

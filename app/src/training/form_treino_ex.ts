@@ -3,8 +3,8 @@
 // `id_treino` without `id_treino_ex`, else that row.
 import { idDaConta, idEmEdicao, lerEmEdicao, noBanco, salvarFormulario } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
-import { maisTextos } from '../shell/textos.ts'
-import type { NomeTexto } from '../shell/textos.ts'
+import { maisTextos } from '../textos/textos.ts'
+import type { NomeTexto } from '../textos/textos.ts'
 import { RetornaDataHoraAtualDispositivo } from '../store/formats.ts'
 import { MontaComboValor } from '../store/opcoes.ts'
 import type { Opcao } from '../store/opcoes.ts'

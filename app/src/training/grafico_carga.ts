@@ -4,7 +4,7 @@ import { eixosDoPeriodo, momentoDoDia, PERIODOS } from '../assessment/grafico_pe
 import type { CodigoPeriodo, DadosGrafico } from '../assessment/grafico_peso.ts'
 import { idDaConta, idEmEdicao, noBanco } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
-import { maisTextos } from '../shell/textos.ts'
+import { maisTextos } from '../textos/textos.ts'
 import type { Opcao } from '../store/opcoes.ts'
 import { cargasDoExercicio } from './series.dados.ts'
 import { lerCabecalhoTreino, listarExerciciosDoTreino } from './treinos.dados.ts'

@@ -1,10 +1,10 @@
 // The class list: the account's classes of one status under a divider per student; a tap opens
 // the class, the add button the template choice, EXCLUIR deletes a class with its exercises, the
 // Facebook icon shares one. Opens on the active classes, and again after a delete.
-import { compartilharConteudo, postFacebook } from '../shell/compartilhar.ts'
+import { compartilharConteudo, postFacebook } from '../sharing/compartilhar.ts'
 import { idDaConta, listaDeRegistros, noBanco } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
-import { maisTextos, type MaisTextos } from '../shell/textos.ts'
+import { maisTextos, type MaisTextos } from '../textos/textos.ts'
 import { ConverteDataEngParaPtBr } from '../store/formats.ts'
 import { RetornaTipoContaConfig } from '../store/state.ts'
 import {

@@ -2,7 +2,7 @@
 // buttons that edit the class or add an exercise. Without `id_treino` it only says "Invalid ID.".
 import { idDaConta, idEmEdicao, noBanco } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
-import type { Textos } from '../shell/textos.ts'
+import type { Textos } from '../textos/textos.ts'
 import { ConverteDataEngParaPtBr, RetornaDataHoraAtualDispositivo } from '../store/formats.ts'
 import { RetornaTipoContaConfig } from '../store/state.ts'
 import {

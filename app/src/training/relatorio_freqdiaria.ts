@@ -2,8 +2,8 @@
 // count and the share of its planned days that is. Its one button records an attendance.
 import { idDaConta, noBanco } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
-import { maisTextos } from '../shell/textos.ts'
-import type { Textos } from '../shell/textos.ts'
+import { maisTextos } from '../textos/textos.ts'
+import type { Textos } from '../textos/textos.ts'
 import { ConverteDataEngParaPtBr, RetornaPorcentagem } from '../store/formats.ts'
 import { RetornaTipoContaConfig } from '../store/state.ts'
 import { listarRelatorio } from './treinos.dados.ts'

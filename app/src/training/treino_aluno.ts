@@ -4,7 +4,7 @@
 // works off line; the rows go up with the next synchronisation.
 import { idDaConta, noBanco } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
-import { maisTextos } from '../shell/textos.ts'
+import { maisTextos } from '../textos/textos.ts'
 import { RetornaDataAtualDispositivo, RetornaDataHoraAtualDispositivo } from '../store/formats.ts'
 import { decimal, lerCarga } from './prescricao.ts'
 import { frequenciaDoDia, gravarSerie, listarSeriesDoTreino } from './series.dados.ts'

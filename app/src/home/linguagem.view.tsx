@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react'
 import { useState } from 'react'
 import { RestaurarBackup } from '../accounts/RestaurarBackup.tsx'
-import { executar, usePronta, useTela } from './contexto.tsx'
+import { executar, usePronta, useTela } from '../shell/contexto.tsx'
 import {
   aoAbrirLinguagem,
   ClickImagemFb,
