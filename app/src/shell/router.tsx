@@ -35,7 +35,7 @@ import { acharTela, enderecoDoModulo, nomeParaAbrir } from './navegacao.ts'
 import { criarTela, textoErro, type Tela } from './tela.ts'
 import { carregarTextos } from '../textos/textos.ts'
 import { telas, type EntradaTela } from './telas.ts'
-import type { Ui } from './ui.ts'
+import type { Ui } from '../store/ui.ts'
 
 const carregadas = new WeakMap<EntradaTela, LazyExoticComponent<ComponentType> | ComponentType>()
 /** Views whose code was loaded ahead: they mount at once, without a fallback in between. */

@@ -4,7 +4,8 @@ import type { Banco, Tx } from '../store/database.ts'
 import type { Store } from '../store/state.ts'
 import { RegistroInexistente } from './dados.ts'
 import { maisTextos, type Textos } from '../textos/textos.ts'
-import { ErroDeRegra, ErroInformado, type Ui } from './ui.ts'
+import type { Ui } from '../store/ui.ts'
+import { ErroDeRegra, ErroInformado } from './ui.ts'
 import type { Plataforma } from '../platform/index.ts'
 
 export interface Tela extends Ui {

@@ -2,7 +2,7 @@
 // strictly in the order they were opened. Which engine runs the SQL is chosen at boot
 // (motorPadrao) or by tests (usarMotor); screens only ever see Banco and Tx.
 import { Capacitor } from '@capacitor/core'
-import type { Ui } from '../shell/ui.ts'
+import type { Ui } from './ui.ts'
 import { carregarTextos, maisTextos } from '../textos/textos.ts'
 import { ErroAbertura, ErroSql, NOME_BANCO, paraErroSql } from './engines/comum.ts'
 

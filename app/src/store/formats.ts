@@ -4,8 +4,6 @@ import { carregarTextos } from '../textos/textos.ts'
 import type { Textos } from '../textos/textos.ts'
 import { emailValido } from '@academia/protocol'
 
-export * from './opcoes.ts'
-
 type Texto = string | null | undefined
 
 function dois(n: number): string {

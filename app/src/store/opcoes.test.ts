@@ -19,7 +19,7 @@ import {
   MontaComboTipoCalculoVo2Max,
   MontaComboTipoSanguineo,
   MontaComboValor,
-} from './formats.ts'
+} from './opcoes.ts'
 
 const pt = catalogo['pt-br']
 const eng = catalogo.eng

@@ -2,8 +2,9 @@
 // accessors most screens read them through. Both map text keys to text values; a key that
 // was never set reads as undefined, which is distinct from the empty text.
 import { Capacitor } from '@capacitor/core'
-import type { Ui } from '../shell/ui.ts'
+import { lerIdiomaDe } from '../textos/idioma.ts'
 import { carregarTextos } from '../textos/textos.ts'
+import type { Ui } from './ui.ts'
 import { configuracao } from '../settings.ts'
 
 export interface Store {
@@ -368,6 +369,9 @@ const config = new LojaPersistente()
 export const sessionStore: Store = sessao
 /** Persistent; read from a copy loaded once at boot, written through to the device. */
 export const settingsStore: Store = config
+
+// the catalogue reads the language through this, without importing the store
+lerIdiomaDe(() => config.get('linguagem'))
 
 /**
  * Loads the settings copy and the durable settings of the database, when one was given

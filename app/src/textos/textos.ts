@@ -1,5 +1,5 @@
 // The app's text catalogue: every text code builds or shows at run time, by name, in both languages.
-import { RetornaLinguagem } from '../store/state.ts'
+import { idiomaAtual } from './idioma.ts'
 
 /** Every name, in catalogue order. */
 export const nomesTextos = [
@@ -495,7 +495,7 @@ export const catalogo: Record<'pt-br' | 'eng', Textos> = { 'pt-br': ptBr, eng }
  */
 export function carregarTextos(): Textos {
   const t: Textos = { ...ptBr }
-  if (RetornaLinguagem() === 'eng') Object.assign(t, eng)
+  if (idiomaAtual() === 'eng') Object.assign(t, eng)
   return t
 }
 
@@ -765,6 +765,6 @@ const maisEng: MaisTextos = {
 export const catalogoMais: Record<'pt-br' | 'eng', MaisTextos> = { 'pt-br': maisPtBr, eng: maisEng }
 
 /** The app's own texts in one language: the screen's (`tela.eng`), or the stored one when omitted. */
-export function maisTextos(eng: boolean = RetornaLinguagem() === 'eng'): MaisTextos {
+export function maisTextos(eng: boolean = idiomaAtual() === 'eng'): MaisTextos {
   return eng ? maisEng : maisPtBr
 }
