@@ -18,6 +18,7 @@ import {
   RetornaTipoContaConfig,
   RetornaUrlSite,
   aguardarGravacoesConfiguracao,
+  type ChaveSessao,
 } from '../store/state.ts'
 import { clienteDe, informarFalhaServico } from '../sync/cliente.ts'
 import { marcarContaPendente } from '../sync/registros.dados.ts'
@@ -103,9 +104,12 @@ export function primeiroCampoInvalidoLogin(c: CamposLogin): NomeTexto | undefine
   return undefined
 }
 
+/** The profile fields the session keeps as `acd_<field>` keys. */
+type CampoAcd = ChaveSessao extends infer C ? (C extends `acd_${infer K}` ? K : never) : never
+
 /** The account-creation request from the `acd_` keys, the session's account type and the fields as typed. */
 export function pedidoCriaLogin(tela: Tela, c: CamposCriaLogin): CriaLoginAcadper {
-  const acd = (k: string) => tela.sessao.get(`acd_${k}`) ?? ''
+  const acd = (k: CampoAcd) => tela.sessao.get(`acd_${k}`) ?? ''
   return {
     sexo: acd('sexo'),
     nome: acd('nome'),

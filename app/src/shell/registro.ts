@@ -6,8 +6,9 @@
 import type { Tx } from '../store/database.ts'
 import { tratarErro } from '../store/database.ts'
 import { RetornaDataHoraAtualDispositivo } from '../store/formats.ts'
-import { RetornaIdAcademia } from '../store/state.ts'
+import { RetornaIdAcademia, type ChaveSessao } from '../store/state.ts'
 import type { Tela } from './tela.ts'
+import type { NomeTela } from './telas.ts'
 import { maisTextos, type NomeTexto } from '../textos/textos.ts'
 import { descartarRascunho } from './rascunho.ts'
 import { ErroInformado } from './ui.ts'
@@ -67,7 +68,7 @@ export function idDaConta(tela: Tela): number | undefined {
  * The record a form edits, from the session key its list set; undefined for a new record. An
  * empty or non-numeric value is no record either: it could only ever update nothing.
  */
-export function idEmEdicao(tela: Tela, chave: string): number | undefined {
+export function idEmEdicao(tela: Tela, chave: ChaveSessao): number | undefined {
   const v = tela.sessao.get(chave)
   if (v === undefined || v.trim() === '') return undefined
   const id = Number(v)
@@ -100,7 +101,7 @@ export async function noBanco<T>(
  */
 export async function lerEmEdicao<R>(
   tela: Tela,
-  chave: string,
+  chave: ChaveSessao,
   ler: (tx: Tx, id: number) => Promise<R | undefined>,
 ): Promise<{ valor: R | undefined } | undefined> {
   const id = idEmEdicao(tela, chave)
@@ -157,9 +158,9 @@ export async function salvarFormulario(tela: Tela, s: Salvamento): Promise<boole
 
 export interface DefinicaoLista<L> {
   /** The session key that hands a row's id to the form; the add button removes it. */
-  chave: string
+  chave: ChaveSessao
   /** The form a row and the add button open. */
-  form: string
+  form: NomeTela
   /**
    * The rows, for the session's account (null when it has none: the query finds nothing), and
    * the list's own choice (a status filter), undefined after a delete and on opening.

@@ -1,8 +1,9 @@
 // The context every screen's logic receives. Contract shared by all screens; the router builds it
 // with `criarTela`, and Node tests with `telaDeTeste` (testing.ts).
 import type { Banco, Tx } from '../store/database.ts'
-import type { Store } from '../store/state.ts'
+import type { ChaveConfig, ChaveSessao, Store } from '../store/state.ts'
 import { RegistroInexistente } from './dados.ts'
+import type { DestinoTela } from './telas.ts'
 import { maisTextos, type Textos } from '../textos/textos.ts'
 import type { Ui } from '../store/ui.ts'
 import { ErroDeRegra, ErroInformado } from './ui.ts'
@@ -15,15 +16,15 @@ export interface Tela extends Ui {
   readonly eng: boolean
   /** Catalogue texts loaded for this screen (fixed for its life). */
   readonly t: Textos
-  readonly sessao: Store
-  readonly config: Store
+  readonly sessao: Store<ChaveSessao>
+  readonly config: Store<ChaveConfig>
   readonly plataforma: Plataforma
   /**
    * Opens a screen by its plain name; picks the `_eng` twin when the language is "eng". A name
    * that already ends in `_eng` opens that twin whatever the language. Ignored once this screen
    * is no longer shown, so a late answer cannot pull the user away from where he went.
    */
-  abrir(nome: string): void
+  abrir(nome: DestinoTela): void
   /** IniciaBanco with this screen's messages: undefined (after the message) when the open fails. */
   banco(): Promise<Banco | undefined>
   /**
@@ -42,11 +43,11 @@ export interface PartesTela {
   nome: string
   eng: boolean
   t: Textos
-  sessao: Store
-  config: Store
+  sessao: Store<ChaveSessao>
+  config: Store<ChaveConfig>
   plataforma: Plataforma
   ui: Ui
-  abrir(nome: string): void
+  abrir(nome: DestinoTela): void
   abrirBanco(ui: Pick<Ui, 'mensagem'>): Promise<Banco | undefined>
 }
 

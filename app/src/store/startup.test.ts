@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { usarMotor, type Banco, type SqlValue } from './database.ts'
 import { motorMemoria } from './engines/memoria.ts'
 import { adiantarInicio, iniciarHome, prepararImagensHome } from './startup.ts'
-import { sessionStore, settingsStore } from './state.ts'
+import { sessionStore, settingsStore, type ChaveSessao } from './state.ts'
 import { limparStores, novoBancoDeTeste, novoBancoVazio, uiGravador } from './testing.ts'
 
 let banco: Banco
@@ -24,7 +24,7 @@ const alunos = (linhas: [id: number, situacao: string][]) =>
     linhas.map(([id, s]) => [id, `aluno ${id}`, s]),
   )
 
-const sessao = (...chaves: string[]) => Object.fromEntries(chaves.map((c) => [c, sessionStore.get(c)]))
+const sessao = (...chaves: ChaveSessao[]) => Object.fromEntries(chaves.map((c) => [c, sessionStore.get(c)]))
 
 beforeEach(async () => {
   limparStores()

@@ -7,10 +7,11 @@ import { carregarTextos } from '../textos/textos.ts'
 import type { Ui } from './ui.ts'
 import { configuracao } from '../settings.ts'
 
-export interface Store {
-  get(key: string): string | undefined
-  set(key: string, value: string): void
-  remove(key: string): void
+/** A store's keys are its documented list's (`ChaveSessao`, `ChaveConfig`): a misspelt key fails the typecheck. */
+export interface Store<K extends string = string> {
+  get(key: K): string | undefined
+  set(key: K, value: string): void
+  remove(key: K): void
 }
 
 /**
@@ -366,9 +367,9 @@ const sessao = new LojaMemoria()
 const config = new LojaPersistente()
 
 /** In memory for one run. */
-export const sessionStore: Store = sessao
+export const sessionStore: Store<ChaveSessao> = sessao
 /** Persistent; read from a copy loaded once at boot, written through to the device. */
-export const settingsStore: Store = config
+export const settingsStore: Store<ChaveConfig> = config
 
 // the catalogue reads the language through this, without importing the store
 lerIdiomaDe(() => config.get('linguagem'))

@@ -25,6 +25,7 @@ import {
   persistenciaMemoria,
   reiniciarStores,
   sessionStore,
+  type ChaveSessao,
 } from '../store/state.ts'
 import { novoBancoDeTeste, telaDeTeste, type TelaDeTeste } from '../shell/testing.ts'
 
@@ -111,7 +112,7 @@ export async function novoTelefone(
   const arquivos = new ArquivosEmMemoria()
   const plataforma: PlataformaFalsa = { ...plataformaDeTeste(), http, arquivos }
   const persistencia = persistenciaMemoria(config)
-  let sessao: Record<string, string> = {}
+  let sessao: Partial<Record<ChaveSessao, string>> = {}
   const eu = {
     async salvar() {
       await aguardarGravacoesConfiguracao()
@@ -131,7 +132,7 @@ export async function novoTelefone(
       if (atual === eu) return
       if (atual) await atual.salvar()
       reiniciarStores(persistencia)
-      for (const [k, v] of Object.entries(sessao)) sessionStore.set(k, v)
+      for (const [k, v] of Object.entries(sessao) as [ChaveSessao, string][]) sessionStore.set(k, v)
       atual = eu
     },
     tela(nome) {

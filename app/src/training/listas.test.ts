@@ -110,13 +110,13 @@ describe.each([
   {
     lista: listaGrupos,
     form: 'form_grupo_muscular',
-    chave: 'id_grupo_muscular',
+    chave: 'id_grupo_muscular' as const,
     carregar: async (tela: Tela) => (await formGrupo.carregarRegistro(tela))?.nome,
   },
   {
     lista: listaExercicios,
     form: 'form_musculo_aparelho',
-    chave: 'id_musculo_aparelho',
+    chave: 'id_musculo_aparelho' as const,
     carregar: async (tela: Tela) => (await formExercicio.carregarRegistro(tela))?.campos.nome,
   },
 ])('from the list to $form', ({ lista, form, chave, carregar }) => {
