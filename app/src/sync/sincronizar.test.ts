@@ -637,6 +637,25 @@ describe('a run that fails', () => {
       await a.banco.transaction((tx) => tx.execute('DROP TRIGGER falha'))
     }
   })
+
+  it.each([
+    ['pt-br', false],
+    ['eng', true],
+  ])('settings the device could not store: no success, a message in %s, START again', async (lingua, eng) => {
+    await a.usar()
+    settingsStore.set('linguagem', lingua)
+    a.falharGravacoes(true)
+    try {
+      const r = await sincronizar(a)
+      expect(r.ok).toBe(false)
+      expect(r.ui.mensagens).toEqual([maisTextos(eng).tConfiguracaoNaoGravada])
+      expect(r.abertas).toEqual([])
+      expect(r.progresso.map((p) => p.fase)).not.toContain('concluido')
+    } finally {
+      a.falharGravacoes(false)
+      settingsStore.set('linguagem', 'pt-br')
+    }
+  })
 })
 
 describe('the screen on opening', () => {

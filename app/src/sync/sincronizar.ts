@@ -158,7 +158,13 @@ export async function IniciaSincronizacao(tela: Tela, sincimagem: string, ex: Ex
     return false
   }
   AtribuiDataUltimaSinc(tela, inicio)
-  await aguardarGravacoesConfiguracao().catch(() => undefined)
+  try {
+    await aguardarGravacoesConfiguracao()
+  } catch {
+    // the rows are in the database; the settings (the token, the run's date) are not on the device
+    await tela.mensagem(maisTextos(tela.eng).tConfiguracaoNaoGravada)
+    return false
+  }
   ex.progresso({
     fase: 'concluido',
     rotulo: tela.t.tSincronizacaoComSucesso,

@@ -98,6 +98,8 @@ export interface Telefone {
   tela(nome: string): TelaDeTeste<PlataformaFalsa>
   /** This phone's settings as they are now. */
   config(): Record<string, string>
+  /** From now on (true) or no longer, every settings write of this phone fails, as on a full device. */
+  falharGravacoes(sim: boolean): void
 }
 
 let atual: { salvar(): Promise<void> } | undefined
@@ -111,7 +113,13 @@ export async function novoTelefone(
   const http = new HttpGravador(servico.url)
   const arquivos = new ArquivosEmMemoria()
   const plataforma: PlataformaFalsa = { ...plataformaDeTeste(), http, arquivos }
-  const persistencia = persistenciaMemoria(config)
+  const memoria = persistenciaMemoria(config)
+  let gravacaoFalha = false
+  const persistencia = {
+    ...memoria,
+    gravar: (k: string, v: string) =>
+      gravacaoFalha ? Promise.reject(new Error('QuotaExceededError')) : memoria.gravar(k, v),
+  }
   let sessao: Partial<Record<ChaveSessao, string>> = {}
   const eu = {
     async salvar() {
@@ -139,6 +147,9 @@ export async function novoTelefone(
       return telaDeTeste({ nome, banco, plataforma })
     },
     config: () => Object.fromEntries(persistencia.dados),
+    falharGravacoes(sim) {
+      gravacaoFalha = sim
+    },
   }
   await telefone.usar()
   return telefone

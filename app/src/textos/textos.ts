@@ -525,6 +525,8 @@ const maisPtBr = {
   tAbertoEmOutraAba:
     'O app já está aberto em outra aba ou janela deste navegador. Feche-o lá e depois recarregue esta página.',
   tSincronizacaoFalhou: 'A sincronização não foi concluída. Toque em INICIAR para tentar novamente.',
+  tConfiguracaoNaoGravada:
+    'Os dados foram sincronizados, mas este aparelho não conseguiu guardar suas configurações. Verifique o espaço livre e toque em INICIAR novamente.',
   tImagensProntas: 'Download realizado com sucesso! As novas imagens já aparecem na tela inicial.',
   // classes: one planned day, the report's empty filters, the date pop-up, a row's delete
   tUmDia: 'dia',
@@ -661,6 +663,8 @@ const maisEng: MaisTextos = {
   tAbertoEmOutraAba:
     'The app is already open in another tab or window of this browser. Close it there, then reload this page.',
   tSincronizacaoFalhou: 'The sync did not finish. Tap START to try again.',
+  tConfiguracaoNaoGravada:
+    'The data was synchronised, but this device could not store its settings. Check the free space and tap START again.',
   tImagensProntas: 'Download completed successfully. The new images now show on the home screen.',
   tUmDia: 'day',
   tNenhumaAulaAtiva: 'No active classes.',
