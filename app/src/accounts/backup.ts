@@ -1,6 +1,6 @@
 // The backup screen (trainers' menu) and the restore offered by the first-use screen while the
 // app holds no account. The file's format lives in store/backup.ts.
-import type { Tela } from '../shell/tela.ts'
+import { informarFalha, type Tela } from '../shell/tela.ts'
 import { catalogoMais, maisTextos, type NomeMaisTexto } from '../textos/textos.ts'
 import {
   ErroBackup,
@@ -83,7 +83,8 @@ export async function restaurarBackup(
     await banco.transaction((tx) => gravarBackup(tx, conteudo))
   } catch (erro) {
     if (erro instanceof ErroBackup) return tela.mensagem(nosDoisIdiomas(MENSAGEM_MOTIVO[erro.motivo]))
-    return tela.mensagem(`${tela.t.tErroNoSQL} ${erro instanceof Error ? erro.message : String(erro)}`)
+    await informarFalha(tela, tela.eng, erro, (texto) => `${tela.t.tErroNoSQL} ${texto}`)
+    return
   }
   const linguagem = conteudo.configuracoes.linguagem ?? 'pt-br'
   tela.config.set('linguagem', linguagem)

@@ -4,10 +4,10 @@
 //   export const { buscarRegistros, abrirRegistro, novoRegistro, excluirRegistro, EventoBotaoExcluir } =
 //     listaDeRegistros({ chave: 'id_grupo_muscular', form: 'form_grupo_muscular', listar, excluir })
 import type { Tx } from '../store/database.ts'
-import { tratarErro } from '../store/database.ts'
+import { MENSAGEM_FALHA_BANCO } from '../store/database.ts'
 import { RetornaDataHoraAtualDispositivo } from '../store/formats.ts'
 import { RetornaIdAcademia, type ChaveSessao } from '../store/state.ts'
-import type { Tela } from './tela.ts'
+import { informarFalha, type Tela } from './tela.ts'
 import type { NomeTela } from './telas.ts'
 import { maisTextos, type NomeTexto } from '../textos/textos.ts'
 import { descartarRascunho } from './rascunho.ts'
@@ -90,7 +90,7 @@ export async function noBanco<T>(
   try {
     return { valor: await banco.transaction(body) }
   } catch (e) {
-    if (!calada) await tratarErro(tela, e)
+    if (!calada) await informarFalha(tela, tela.eng, e, MENSAGEM_FALHA_BANCO)
     return undefined
   }
 }

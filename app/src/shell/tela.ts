@@ -1,6 +1,6 @@
 // The context every screen's logic receives. Contract shared by all screens; the router builds it
 // with `criarTela`, and Node tests with `telaDeTeste` (testing.ts).
-import type { Banco, Tx } from '../store/database.ts'
+import { textoDoErro, type Banco, type Tx } from '../store/database.ts'
 import type { ChaveConfig, ChaveSessao, Store } from '../store/state.ts'
 import { RegistroInexistente } from './dados.ts'
 import type { DestinoTela } from './telas.ts'
@@ -51,9 +51,23 @@ export interface PartesTela {
   abrirBanco(ui: Pick<Ui, 'mensagem'>): Promise<Banco | undefined>
 }
 
-/** The error's own text, as shown after a prefix. */
-export function textoErro(erro: unknown): string {
-  return erro instanceof Error ? erro.message : String(erro)
+/**
+ * The one path from a failed operation to the user. A failure already shown passes on; a rule's
+ * refusal (ErroDeRegra) and a record gone under its form (RegistroInexistente) are shown in their
+ * own words, never as a database error; anything else as `comoFalha(the error's text)`. Gives the
+ * ErroInformado the caller throws (or, for a read the screen survives, stops on).
+ */
+export async function informarFalha(
+  ui: Pick<Ui, 'mensagem'>,
+  eng: boolean,
+  erro: unknown,
+  comoFalha: (texto: string) => string,
+): Promise<ErroInformado> {
+  if (erro instanceof ErroInformado) return erro
+  if (erro instanceof RegistroInexistente) await ui.mensagem(maisTextos(eng).tRegistroInexistente)
+  else if (erro instanceof ErroDeRegra) await ui.mensagem(erro.message)
+  else await ui.mensagem(comoFalha(textoDoErro(erro)))
+  return new ErroInformado(erro)
 }
 
 export function criarTela(p: PartesTela): Tela {
@@ -76,13 +90,7 @@ export function criarTela(p: PartesTela): Tela {
       try {
         return await aberto.transaction(body)
       } catch (erro) {
-        if (erro instanceof ErroInformado) throw erro
-        // not a fault of the database: a rule's refusal in its own words, or the record went
-        // away under the form
-        if (erro instanceof RegistroInexistente) await ui.mensagem(maisTextos(p.eng).tRegistroInexistente)
-        else if (erro instanceof ErroDeRegra) await ui.mensagem(erro.message)
-        else await ui.mensagem(prefixo + t.tErroNoSQL + separador + textoErro(erro))
-        throw new ErroInformado(erro)
+        throw await informarFalha(ui, p.eng, erro, (texto) => prefixo + t.tErroNoSQL + separador + texto)
       }
     },
   }
@@ -97,7 +105,7 @@ export async function executar(ui: Pick<Ui, 'mensagem'>, acao: () => unknown): P
     await acao()
   } catch (erro) {
     if (erro instanceof ErroInformado) return
-    await ui.mensagem(textoErro(erro))
+    await ui.mensagem(textoDoErro(erro))
   }
 }
 

@@ -197,9 +197,12 @@ export function textoDoErro(erro: unknown): string {
   return String(erro)
 }
 
-/** The shared database error handler: "Database Error: " and the error. */
+/** What the shared database error handler shows: "Database Error: " and the error's text. */
+export const MENSAGEM_FALHA_BANCO = (texto: string): string => 'Database Error: ' + texto
+
+/** The shared database error handler. */
 export async function tratarErro(ui: Pick<Ui, 'mensagem'>, erro: unknown): Promise<void> {
-  await ui.mensagem('Database Error: ' + textoDoErro(erro))
+  await ui.mensagem(MENSAGEM_FALHA_BANCO(textoDoErro(erro)))
 }
 
 class BancoFacade implements Banco {
