@@ -33,6 +33,7 @@ import {
   gravarAcadperDoLogin,
   gravarAlunoDoLogin,
   gravarFaixaIds,
+  descartarPerfilPendente,
 } from './conta_online.dados.ts'
 
 export interface CamposLogin {
@@ -171,7 +172,7 @@ export async function alteraAcadper(tela: Tela, faixa: FaixaIds | undefined): Pr
       async (tx) => {
         await alterarIdAcademia(tx, antigo, novo)
         // The request carried the profile: its edits made before joining are on the service.
-        await tx.execute("DELETE FROM alteracao_pendente WHERE tabela = 'acadper' AND id = ?", [antigo])
+        await descartarPerfilPendente(tx, antigo)
         // The service holds nothing of the account yet: every row goes up at the first run.
         await marcarContaPendente(tx, novo)
         await gravarFaixaIds(tx, novo, faixa)
