@@ -15,7 +15,7 @@ import type { ExercicioDoTreino } from '../training/treinos.dados.ts'
 import type { TipoFacebook } from './compartilhar.ts'
 import { lerDieta } from './dieta.dados.ts'
 import { IMAGEM_FACEBOOK, iniciaPluginFb } from '../home/linguagem.ts'
-import { noBanco } from '../shell/registro.ts'
+import { noBanco, seInformado } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
 import type { Textos } from '../textos/textos.ts'
 
@@ -119,7 +119,7 @@ export async function prepararPost(tela: Tela): Promise<Post | undefined> {
   const tipo = tela.sessao.get('tela_facebook')
   if (!(id > 0) || !ehTipo(tipo)) return undefined
   const k = TIPOS[tipo]
-  const lido = (await noBanco(tela, (tx) => k.ler(tx, id, tela.t, tela.eng)))?.valor
+  const lido = await noBanco(tela, (tx) => k.ler(tx, id, tela.t, tela.eng)).catch(seInformado(undefined))
   if (!lido) return undefined
   const post: Post = { ...lido, imagem: RetornaUrlSite() + k.caminho }
   tela.sessao.set('titulo_facebook', post.titulo)

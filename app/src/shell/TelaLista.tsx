@@ -88,8 +88,7 @@ export function TelaLista<R extends { id: number }>({
 
   usePronta(
     acao(tela, async () => {
-      const lidos = await lista.buscarRegistros(tela, parametro)
-      if (lidos) setRegistros(lidos)
+      setRegistros(await lista.buscarRegistros(tela, parametro))
     }),
   )
 
@@ -100,7 +99,7 @@ export function TelaLista<R extends { id: number }>({
     lido.current = parametro
     void acao(tela, async () => {
       const lidos = await lista.buscarRegistros(tela, parametro)
-      if (lidos && lido.current === parametro) setRegistros(lidos)
+      if (lido.current === parametro) setRegistros(lidos)
     })()
   }, [parametro, tela, lista])
 
