@@ -14,7 +14,7 @@ import {
   PaginaListaAluno,
   rotulosDoFormulario,
 } from './pages/alunos.ts'
-import type { DadosAlunoE2e } from './pages/alunos.ts'
+import { ANA as ANA_BASE, BRUNO, type DadosAlunoE2e } from './pages/alunos.ts'
 import { PaginaMain } from './pages/main.ts'
 import { Moldura } from './pages/moldura.ts'
 
@@ -25,24 +25,7 @@ async function ateBoasVindas(page: Page, url: string, eng: boolean): Promise<Pag
   return boasVindas
 }
 
-const ANA: DadosAlunoE2e = {
-  nome: 'Ana Souza',
-  nascimento: { dia: '03', mes: '10', ano: '1990' },
-  sexo: 'F',
-  email: 'ana.souza@example.com',
-  telefone: '13 5555-0101',
-  cidade: 'Santos',
-  estado: 'SP',
-  mensalidade: '15000',
-}
-const BRUNO: DadosAlunoE2e = {
-  nome: 'Bruno Lima',
-  nascimento: { dia: '09', mes: '07', ano: '1985' },
-  sexo: 'M',
-  email: 'bruno@example.com',
-  telefone: '21 4444-0202',
-  cidade: 'Niterói',
-}
+const ANA: DadosAlunoE2e = { ...ANA_BASE, estado: 'SP', mensalidade: '15000' }
 
 describe('a new trainer and his students', () => {
   const amb = useAmbiente()

@@ -9,7 +9,7 @@ import { primeiroUso } from './pages/app.ts'
 import { PaginaMain } from './pages/main.ts'
 import { Moldura } from './pages/moldura.ts'
 import { PaginaLogin, codigoDoUltimoEmail } from './pages/sincronizar.ts'
-import { catalogo, catalogoMais } from '../src/shell/textos.ts'
+import { catalogo, catalogoMais } from '../src/textos/textos.ts'
 
 const amb = useAmbiente()
 

@@ -13,11 +13,11 @@ import { plataformaPadrao } from '../src/platform/index.ts'
 import { Roteador } from '../src/shell/router.tsx'
 import { IniciaBanco, type SqlValue } from '../src/store/database.ts'
 import { atualizarEsquema } from '../src/store/schema.ts'
-import { carregarConfiguracoes, sessionStore, settingsStore } from '../src/store/state.ts'
+import { carregarConfiguracoes, sessionStore, settingsStore, type ChaveSessao } from '../src/store/state.ts'
 
 export interface Preparo {
   linhas: [tabela: string, valores: Record<string, SqlValue>][]
-  sessao: Record<string, string>
+  sessao: Partial<Record<ChaveSessao, string>>
   linguagem: 'eng' | 'pt-br'
   tela: string
 }
@@ -38,7 +38,7 @@ async function preparar(p: Preparo): Promise<void> {
       )
     }
   })
-  for (const [k, v] of Object.entries(p.sessao)) sessionStore.set(k, v)
+  for (const [k, v] of Object.entries(p.sessao) as [ChaveSessao, string][]) sessionStore.set(k, v)
   createRoot(document.getElementById('root')!).render(
     <IonApp>
       <Roteador inicial={p.tela} plataforma={plataformaPadrao()} />

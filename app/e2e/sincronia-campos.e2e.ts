@@ -16,40 +16,19 @@ import {
   PaginaFormAluno,
   PaginaListaAluno,
 } from './pages/alunos.ts'
-import type { DadosAlunoE2e } from './pages/alunos.ts'
+import { ANA, BRUNO } from './pages/alunos.ts'
 import { PaginaLinguagem } from './pages/linguagem.ts'
 import { PaginaMain } from './pages/main.ts'
 import { Moldura } from './pages/moldura.ts'
-import { acessoDoUltimoEmail, PaginaLogin, PaginaSincronizar } from './pages/sincronizar.ts'
+import { acessoDoUltimoEmail, PaginaLogin, PaginaSincronizar, textosConta } from './pages/sincronizar.ts'
 import { botao, campo, ListaDeTreino, TEXTOS } from './pages/treinos.ts'
-
-const ANA: DadosAlunoE2e = {
-  nome: 'Ana Souza',
-  nascimento: { dia: '03', mes: '10', ano: '1990' },
-  sexo: 'F',
-  email: 'ana.souza@example.com',
-  telefone: '13 5555-0101',
-  cidade: 'Santos',
-}
-const BRUNO: DadosAlunoE2e = {
-  nome: 'Bruno Lima',
-  nascimento: { dia: '09', mes: '07', ano: '1985' },
-  sexo: 'M',
-  email: 'bruno@example.com',
-  telefone: '21 4444-0202',
-  cidade: 'Niterói',
-}
 
 const textos = (eng: boolean) => ({
   ...(eng ? TEXTOS.eng : TEXTOS.pt),
+  ...textosConta(eng),
   ...(eng
     ? {
-        ok: 'Operation completed successfully!',
-        naoSincronizado: 'Please, sync your device before enable the access.',
-        login: 'Logon successfully. Please, sync your device.',
-        alunos: 'Athletes',
         perfil: 'Profile',
-        sincronizar: 'Sync',
         enviar: 'SEND',
         entrarTreinador: 'Log in as a trainer',
         entrarAluno: 'Log in as an athlete',
@@ -57,12 +36,7 @@ const textos = (eng: boolean) => ({
         cidade: '*City',
       }
     : {
-        ok: 'Operação realizada com sucesso!',
-        naoSincronizado: 'Por favor, sincronize os dados antes de liberar o acesso.',
-        login: 'Login realizado com sucesso! Por favor, sincronize o dispositivo.',
-        alunos: 'Alunos',
         perfil: 'Perfil',
-        sincronizar: 'Sincronizar',
         enviar: 'ENVIAR',
         entrarTreinador: 'Entrar como treinador',
         entrarAluno: 'Entrar como aluno',

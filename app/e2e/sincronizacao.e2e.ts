@@ -16,57 +16,32 @@ import {
   PaginaFormAluno,
   PaginaListaAluno,
 } from './pages/alunos.ts'
-import type { DadosAlunoE2e } from './pages/alunos.ts'
+import { ANA, BRUNO } from './pages/alunos.ts'
 import { PaginaLinguagem } from './pages/linguagem.ts'
 import { PaginaMain } from './pages/main.ts'
 import { Moldura } from './pages/moldura.ts'
-import { PaginaLogin, PaginaSincronizar, acessoDoUltimoEmail } from './pages/sincronizar.ts'
+import { PaginaLogin, PaginaSincronizar, acessoDoUltimoEmail, textosConta } from './pages/sincronizar.ts'
 import { semViolacoesAxe } from './axe.ts'
 
-const ANA: DadosAlunoE2e = {
-  nome: 'Ana Souza',
-  nascimento: { dia: '03', mes: '10', ano: '1990' },
-  sexo: 'F',
-  email: 'ana.souza@example.com',
-  telefone: '13 5555-0101',
-  cidade: 'Santos',
-}
-const BRUNO: DadosAlunoE2e = {
-  nome: 'Bruno Lima',
-  nascimento: { dia: '09', mes: '07', ano: '1985' },
-  sexo: 'M',
-  email: 'bruno@example.com',
-  telefone: '21 4444-0202',
-  cidade: 'Niterói',
-}
-
-const textos = (eng: boolean) =>
-  eng
+const textos = (eng: boolean) => ({
+  ...textosConta(eng),
+  ...(eng
     ? {
-        ok: 'Operation completed successfully!',
-        naoSincronizado: 'Please, sync your device before enable the access.',
         perfil: 'Please, complete your profile data to proceed.',
-        login: 'Logon successfully. Please, sync your device.',
-        alunos: 'Athletes',
         perfilMenu: 'Profile',
-        sincronizar: 'Sync',
         excluir: 'Record deleted successfully.',
         semRede:
           'grupomuscular: There was an error when calling web service. Please, check your internet connection and try again.',
         falhou: 'The sync did not finish. Tap START to try again.',
       }
     : {
-        ok: 'Operação realizada com sucesso!',
-        naoSincronizado: 'Por favor, sincronize os dados antes de liberar o acesso.',
         perfil: 'Por favor, complete seu perfil para prosseguir com a criação do login.',
-        login: 'Login realizado com sucesso! Por favor, sincronize o dispositivo.',
-        alunos: 'Alunos',
         perfilMenu: 'Perfil',
-        sincronizar: 'Sincronizar',
         excluir: 'Registro deletado com sucesso.',
         semRede: 'grupomuscular: Erro: por favor, verifique a conexão com a internet e tente novamente.',
         falhou: 'A sincronização não foi concluída. Toque em INICIAR para tentar novamente.',
-      }
+      }),
+})
 
 async function dialogo(app: App, esperado: string): Promise<void> {
   expect(await app.textoDoDialogo()).toBe(esperado)

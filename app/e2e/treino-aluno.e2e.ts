@@ -12,32 +12,21 @@ import {
   PaginaFormAluno,
   PaginaListaAluno,
 } from './pages/alunos.ts'
-import type { DadosAlunoE2e } from './pages/alunos.ts'
+import { ANA as ANA_BASE, type DadosAlunoE2e } from './pages/alunos.ts'
 import { PaginaLinguagem } from './pages/linguagem.ts'
 import { PaginaMain } from './pages/main.ts'
 import { Moldura } from './pages/moldura.ts'
-import { PaginaLogin, PaginaSincronizar, acessoDoUltimoEmail } from './pages/sincronizar.ts'
+import { PaginaLogin, PaginaSincronizar, acessoDoUltimoEmail, textosConta } from './pages/sincronizar.ts'
 import { botao, campo, ListaDeTreino, TEXTOS } from './pages/treinos.ts'
 import { semViolacoesAxe } from './axe.ts'
 
-const ANA: DadosAlunoE2e = {
-  nome: 'Ana Souza',
-  nascimento: { dia: '03', mes: '10', ano: '1990' },
-  sexo: 'F',
-  email: 'ana.treino@example.com',
-  telefone: '13 5555-0101',
-  cidade: 'Santos',
-}
+const ANA: DadosAlunoE2e = { ...ANA_BASE, email: 'ana.treino@example.com' }
 
-const textos = (eng: boolean) =>
-  eng
+const textos = (eng: boolean) => ({
+  ...textosConta(eng),
+  ...(eng
     ? {
-        ok: 'Operation completed successfully!',
-        naoSincronizado: 'Please, sync your device before enable the access.',
         perfil: 'Please, complete your profile data to proceed.',
-        login: 'Logon successfully. Please, sync your device.',
-        alunos: 'Athletes',
-        sincronizar: 'Sync',
         serie: (n: number) => `Set ${n}`,
         feita: 'Done',
         descanso: 'Rest: 0:02',
@@ -50,12 +39,7 @@ const textos = (eng: boolean) =>
         concluido: 'Exercise done',
       }
     : {
-        ok: 'Operação realizada com sucesso!',
-        naoSincronizado: 'Por favor, sincronize os dados antes de liberar o acesso.',
         perfil: 'Por favor, complete seu perfil para prosseguir com a criação do login.',
-        login: 'Login realizado com sucesso! Por favor, sincronize o dispositivo.',
-        alunos: 'Alunos',
-        sincronizar: 'Sincronizar',
         serie: (n: number) => `Série ${n}`,
         feita: 'Feita',
         descanso: 'Descanso: 0:02',
@@ -66,7 +50,8 @@ const textos = (eng: boolean) =>
         gerar: 'GERAR GRÁFICO',
         exercicio: '*Exercício',
         concluido: 'Exercício concluído',
-      }
+      }),
+})
 
 const dataPtBr = (d: Date) =>
   `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`

@@ -39,6 +39,24 @@ export interface DadosAlunoE2e {
   mensalidade?: string
 }
 
+/** The journeys' two students. */
+export const ANA: DadosAlunoE2e = {
+  nome: 'Ana Souza',
+  nascimento: { dia: '03', mes: '10', ano: '1990' },
+  sexo: 'F',
+  email: 'ana.souza@example.com',
+  telefone: '13 5555-0101',
+  cidade: 'Santos',
+}
+export const BRUNO: DadosAlunoE2e = {
+  nome: 'Bruno Lima',
+  nascimento: { dia: '09', mes: '07', ano: '1985' },
+  sexo: 'M',
+  email: 'bruno@example.com',
+  telefone: '21 4444-0202',
+  cidade: 'Niterói',
+}
+
 export type DataE2e = { dia: string; mes: string; ano: string }
 
 /** Fills a date field through the date pop-up. */

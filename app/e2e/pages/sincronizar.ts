@@ -6,6 +6,24 @@ import type { App } from './app.ts'
 
 const r = (eng: boolean, pt: string, en: string) => (eng ? en : pt)
 
+/** What every online-account journey reads: the save, the access grant, the login, two menu items. */
+export const textosConta = (eng: boolean) =>
+  eng
+    ? {
+        ok: 'Operation completed successfully!',
+        naoSincronizado: 'Please, sync your device before enable the access.',
+        login: 'Logon successfully. Please, sync your device.',
+        alunos: 'Athletes',
+        sincronizar: 'Sync',
+      }
+    : {
+        ok: 'Operação realizada com sucesso!',
+        naoSincronizado: 'Por favor, sincronize os dados antes de liberar o acesso.',
+        login: 'Login realizado com sucesso! Por favor, sincronize o dispositivo.',
+        alunos: 'Alunos',
+        sincronizar: 'Sincronizar',
+      }
+
 export class PaginaLogin {
   readonly login: Locator
   readonly senha: Locator

@@ -1,6 +1,6 @@
 // The profile's road to the password change, on a phone joined to the online account.
 import { useTela } from '../shell/contexto.tsx'
-import { maisTextos } from '../shell/textos.ts'
+import { maisTextos } from '../textos/textos.ts'
 import { podeAlterarSenha } from './senha.ts'
 
 export function BotaoAlterarSenha() {

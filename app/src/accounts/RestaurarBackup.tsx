@@ -3,7 +3,7 @@
 import { IonButton } from '@ionic/react'
 import { useRef, useState } from 'react'
 import { executar, useTela } from '../shell/contexto.tsx'
-import { catalogoMais } from '../shell/textos.ts'
+import { catalogoMais } from '../textos/textos.ts'
 
 export function RestaurarBackup() {
   const tela = useTela()

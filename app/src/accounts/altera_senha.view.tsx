@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/react'
 import { Moldura } from '../shell/Moldura.tsx'
 import { CampoTexto, Formulario, useFormulario } from '../shell/campos.tsx'
 import { useTela } from '../shell/contexto.tsx'
-import { maisTextos } from '../shell/textos.ts'
+import { maisTextos } from '../textos/textos.ts'
 import { alterarSenha, camposAlterarVazios } from './senha.ts'
 import './contas.css'
 

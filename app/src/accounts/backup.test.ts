@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { catalogoMais } from '../shell/textos.ts'
+import { catalogoMais } from '../textos/textos.ts'
 import { falharEm, inserir, limparStores, linhas, novoBancoDeTeste, telaDeTeste } from '../shell/testing.ts'
 import { gerarBackup, lerBackup } from '../store/backup.ts'
 import { settingsStore } from '../store/state.ts'

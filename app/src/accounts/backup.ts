@@ -1,7 +1,7 @@
 // The backup screen (trainers' menu) and the restore offered by the first-use screen while the
 // app holds no account. The file's format lives in store/backup.ts.
-import { textoErro, type Tela } from '../shell/tela.ts'
-import { catalogoMais, maisTextos, type NomeMaisTexto } from '../shell/textos.ts'
+import { informarFalha, type Tela } from '../shell/tela.ts'
+import { catalogoMais, maisTextos, type NomeMaisTexto } from '../textos/textos.ts'
 import type { Arquivos } from '../platform/arquivos.ts'
 import { nomeSeguro } from '../platform/arquivos.ts'
 import {
@@ -45,7 +45,7 @@ export async function EventoBotaoBackup(
       progresso,
     )
   } catch (erro) {
-    await tela.mensagem(`${tela.t.tErroNoSQL} ${textoErro(erro)}`)
+    await informarFalha(tela, tela.eng, erro, (texto) => `${tela.t.tErroNoSQL} ${texto}`)
     return
   }
   let entregue: boolean
@@ -146,7 +146,8 @@ export async function restaurarBackup(
   } catch (erro) {
     await apagarTodos(arquivos, novos)
     if (erro instanceof ErroBackup) return tela.mensagem(nosDoisIdiomas(MENSAGEM_MOTIVO[erro.motivo]))
-    return tela.mensagem(`${tela.t.tErroNoSQL} ${erro instanceof Error ? erro.message : String(erro)}`)
+    await informarFalha(tela, tela.eng, erro, (texto) => `${tela.t.tErroNoSQL} ${texto}`)
+    return
   }
   const linguagem = conteudo.configuracoes.linguagem ?? 'pt-br'
   tela.config.set('linguagem', linguagem)

@@ -5,7 +5,7 @@ import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-
 import { useRef, useState } from 'react'
 import { Moldura } from '../shell/Moldura.tsx'
 import { executar, useTela } from '../shell/contexto.tsx'
-import { maisTextos } from '../shell/textos.ts'
+import { maisTextos } from '../textos/textos.ts'
 import { EventoBotaoBackup } from './backup.ts'
 import './contas.css'
 

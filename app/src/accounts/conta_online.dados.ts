@@ -145,3 +145,8 @@ export async function marcarAcessoLiberado(tx: Tx, idAluno: number, idAcademia: 
   ])
   return r.rowsAffected
 }
+
+/** Drops the profile's pending edits of account `id`: the service has them already. */
+export async function descartarPerfilPendente(tx: Tx, id: number): Promise<void> {
+  await tx.execute("DELETE FROM alteracao_pendente WHERE tabela = 'acadper' AND id = ?", [id])
+}

@@ -11,13 +11,14 @@ import {
   type RespostaLoginAluno,
 } from '@academia/protocol'
 import type { Tela } from '../shell/tela.ts'
-import type { NomeTexto } from '../shell/textos.ts'
+import type { NomeTexto } from '../textos/textos.ts'
 import { ErroInformado } from '../shell/ui.ts'
 import {
   RetornaIdAcademia,
   RetornaTipoContaConfig,
   RetornaUrlSite,
   aguardarGravacoesConfiguracao,
+  type ChaveSessao,
 } from '../store/state.ts'
 import { clienteDe, informarFalhaServico } from '../sync/cliente.ts'
 import { marcarContaPendente } from '../sync/registros.dados.ts'
@@ -32,6 +33,7 @@ import {
   gravarAcadperDoLogin,
   gravarAlunoDoLogin,
   gravarFaixaIds,
+  descartarPerfilPendente,
 } from './conta_online.dados.ts'
 
 export interface CamposLogin {
@@ -103,9 +105,12 @@ export function primeiroCampoInvalidoLogin(c: CamposLogin): NomeTexto | undefine
   return undefined
 }
 
+/** The profile fields the session keeps as `acd_<field>` keys. */
+type CampoAcd = ChaveSessao extends infer C ? (C extends `acd_${infer K}` ? K : never) : never
+
 /** The account-creation request from the `acd_` keys, the session's account type and the fields as typed. */
 export function pedidoCriaLogin(tela: Tela, c: CamposCriaLogin): CriaLoginAcadper {
-  const acd = (k: string) => tela.sessao.get(`acd_${k}`) ?? ''
+  const acd = (k: CampoAcd) => tela.sessao.get(`acd_${k}`) ?? ''
   return {
     sexo: acd('sexo'),
     nome: acd('nome'),
@@ -167,7 +172,7 @@ export async function alteraAcadper(tela: Tela, faixa: FaixaIds | undefined): Pr
       async (tx) => {
         await alterarIdAcademia(tx, antigo, novo)
         // The request carried the profile: its edits made before joining are on the service.
-        await tx.execute("DELETE FROM alteracao_pendente WHERE tabela = 'acadper' AND id = ?", [antigo])
+        await descartarPerfilPendente(tx, antigo)
         // The service holds nothing of the account yet: every row goes up at the first run.
         await marcarContaPendente(tx, novo)
         await gravarFaixaIds(tx, novo, faixa)

@@ -2,7 +2,7 @@
 import { IonButton } from '@ionic/react'
 import { Moldura } from '../shell/Moldura.tsx'
 import { useTela } from '../shell/contexto.tsx'
-import { maisTextos } from '../shell/textos.ts'
+import { maisTextos } from '../textos/textos.ts'
 import { abrirLoginAcadper } from './conta_online.ts'
 import './contas.css'
 

@@ -4,7 +4,7 @@ import { Moldura } from '../shell/Moldura.tsx'
 import { useFormulario } from '../shell/campos.tsx'
 import { acao, usePronta, useTela } from '../shell/contexto.tsx'
 import { FormularioLogin } from './LoginSenha.tsx'
-import { maisTextos } from '../shell/textos.ts'
+import { maisTextos } from '../textos/textos.ts'
 import {
   WsCriaLoginAcadper,
   abrirLoginAcadper,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { catalogo } from '../shell/textos.ts'
-import type { NomeTexto } from '../shell/textos.ts'
+import { catalogo } from '../textos/textos.ts'
+import type { NomeTexto } from '../textos/textos.ts'
 import {
   executarSql,
   limparStores,

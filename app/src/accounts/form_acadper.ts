@@ -1,7 +1,7 @@
 // The profile form of the trainer's account.
-import { idDaConta, noBanco, salvarFormulario, vazio } from '../shell/registro.ts'
+import { idDaConta, noBanco, salvarFormulario, vazio, seInformado } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
-import type { NomeTexto } from '../shell/textos.ts'
+import type { NomeTexto } from '../textos/textos.ts'
 import { RetornaDataEng } from '../store/formats.ts'
 import { atualizarPerfilAcademia, lerAcademia } from './acadper.dados.ts'
 import type { PerfilAcademia } from './acadper.dados.ts'
@@ -31,7 +31,10 @@ export async function verificarSeEstaEditandoRegistro(tela: Tela): Promise<Campo
     await tela.mensagem(tela.t.tNenhumIDCadastrado)
     return undefined
   }
-  const lido = await noBanco(tela, (tx) => lerAcademia(tx, id))
+  const lido = await noBanco(tela, (tx) => lerAcademia(tx, id)).then(
+    (valor) => ({ valor }),
+    seInformado(undefined),
+  )
   if (!lido) return undefined
   const a = lido.valor
   if (!a) return { ...camposAcadperVazios }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { campoEmFalta } from '../shell/registro.ts'
-import { catalogo } from '../shell/textos.ts'
-import type { NomeTexto } from '../shell/textos.ts'
+import { catalogo } from '../textos/textos.ts'
+import type { NomeTexto } from '../textos/textos.ts'
 import {
   executarSql,
   inserir,

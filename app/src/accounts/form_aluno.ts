@@ -1,7 +1,7 @@
 // The student form: adds, edits or shows one student; also a student account's own profile.
-import { idEmEdicao, lerEmEdicao, salvarFormulario, vazio } from '../shell/registro.ts'
+import { idEmEdicao, lerEmEdicao, salvarFormulario, vazio, seInformado } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
-import type { NomeTexto } from '../shell/textos.ts'
+import type { NomeTexto } from '../textos/textos.ts'
 import {
   completarDecimal,
   ConverteDataEngParaPtBr,
@@ -54,7 +54,7 @@ export async function carregarFormulario(tela: Tela): Promise<EstadoFormAluno> {
   const campos: CamposAluno = { ...camposAlunoNovo }
   let liberarAcesso = false
   // A failed read has shown its message; the form then opens on the preset fields.
-  const a = (await lerEmEdicao(tela, CHAVE, lerAluno))?.valor
+  const a = await lerEmEdicao(tela, CHAVE, lerAluno).catch(seInformado(undefined))
   if (a) {
     Object.assign(campos, {
       ...pessoaParaCampos(a),

@@ -8,12 +8,12 @@ import {
   REGISTROS,
   respostaVerdadeira,
 } from '@academia/protocol'
-import { noBanco } from '../shell/registro.ts'
+import { noBanco, seInformado } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
 import { ErroInformado } from '../shell/ui.ts'
 import { RetornaIdAcademia } from '../store/state.ts'
 import { clienteDe, informarFalhaServico } from '../sync/cliente.ts'
-import { maisTextos } from '../shell/textos.ts'
+import { maisTextos } from '../textos/textos.ts'
 import { confirmarEnviados, parteParaEnviar } from '../sync/registros.dados.ts'
 import { trocarPerfil } from '../sync/perfil.ts'
 import { lerDadosAcesso, marcarAcessoLiberado, type DadosAcesso } from './conta_online.dados.ts'
@@ -27,7 +27,7 @@ export async function carregarAcesso(tela: Tela): Promise<DadosAcesso | undefine
     return undefined
   }
   const idAcademia = Number(RetornaIdAcademia(tela) ?? '')
-  return (await noBanco(tela, (tx) => lerDadosAcesso(tx, idAluno, idAcademia)))?.valor
+  return await noBanco(tela, (tx) => lerDadosAcesso(tx, idAluno, idAcademia)).catch(seInformado(undefined))
 }
 
 /** "CANCELAR": back to the student form, on the same student. */

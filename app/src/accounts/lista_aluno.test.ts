@@ -8,6 +8,7 @@ import {
   relogioParado,
   telaDeTeste,
 } from '../shell/testing.ts'
+import { ErroInformado } from '../shell/ui.ts'
 import type { Banco } from '../store/database.ts'
 import { sessionStore } from '../store/state.ts'
 import { abrirRegistro, buscarRegistros, EventoBotaoExcluir, novoRegistro } from './lista_aluno.ts'
@@ -79,7 +80,7 @@ describe('student list', () => {
     await preparar()
     await executarSql(banco, 'DROP TABLE aluno')
     const { tela, ui } = telaDeTeste({ banco })
-    expect(await buscarRegistros(tela)).toBeUndefined()
+    await expect(buscarRegistros(tela)).rejects.toBeInstanceOf(ErroInformado)
     expect(ui.mensagens).toEqual([])
   })
 

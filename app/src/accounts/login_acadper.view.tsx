@@ -1,6 +1,6 @@
 // The trainer's login on this phone, for an online account that already exists.
 import { useTela } from '../shell/contexto.tsx'
-import { maisTextos } from '../shell/textos.ts'
+import { maisTextos } from '../textos/textos.ts'
 import { TelaLogin } from './LoginSenha.tsx'
 import { WsValidaLoginAcadper } from './conta_online.ts'
 import './contas.css'

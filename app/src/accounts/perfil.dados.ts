@@ -175,3 +175,9 @@ export async function contarPendentes(tx: Tx): Promise<number> {
   )
   return Number(rows[0]?.n ?? 0)
 }
+
+/** Whether the phone holds an account other than `idAcademia`. */
+export async function temOutraConta(tx: Tx, idAcademia: number): Promise<boolean> {
+  const { rows } = await tx.execute('SELECT count(*) AS n FROM acadper WHERE id IS NOT ?', [idAcademia])
+  return Number(rows[0]?.n ?? 0) > 0
+}

@@ -1,7 +1,7 @@
 // What a trainer's profile and a student share: the personal fields, their checks in the forms'
 // order, and the birth date as the forms show it.
 import { vazio } from '../shell/registro.ts'
-import type { NomeTexto } from '../shell/textos.ts'
+import type { NomeTexto } from '../textos/textos.ts'
 import { ConverteDataEngParaPtBr, RetornaDataEng, validateEmail } from '../store/formats.ts'
 
 /** The personal fields of an `acadper` or `aluno` row (the birth date as the holder keeps it). */

@@ -2,12 +2,18 @@
 // user removes them), and a login of another account, which first removes the rows it would mix with.
 import { CAMINHOS_CONTA } from '@academia/protocol'
 import type { Tela } from '../shell/tela.ts'
-import { maisTextos } from '../shell/textos.ts'
+import { maisTextos } from '../textos/textos.ts'
 import { ErroInformado } from '../shell/ui.ts'
 import { CHAVES_SESSAO, aguardarGravacoesConfiguracao } from '../store/state.ts'
 import { clienteDe } from '../sync/cliente.ts'
 import { CHAVE_TOKEN } from '../sync/servico.ts'
-import { contarPendentes, dadosDeOutraConta, removerDadosLocais, temDados } from './perfil.dados.ts'
+import {
+  contarPendentes,
+  dadosDeOutraConta,
+  removerDadosLocais,
+  temDados,
+  temOutraConta,
+} from './perfil.dados.ts'
 
 /** Ends the session on the service when it can be reached; the phone forgets it either way. */
 async function encerrarSessao(tela: Pick<Tela, 'plataforma' | 'config'>): Promise<void> {
@@ -67,8 +73,7 @@ export async function prepararAparelho(tela: Tela, idAcademia: number, idAluno?:
   const m = maisTextos(tela.eng)
   const achado = await tela.transacao(async (tx) => {
     const dados = await dadosDeOutraConta(tx, idAcademia, idAluno)
-    const { rows } = await tx.execute('SELECT count(*) AS n FROM acadper WHERE id IS NOT ?', [idAcademia])
-    return { dados, outraConta: Number(rows[0]?.n ?? 0) > 0 }
+    return { dados, outraConta: await temOutraConta(tx, idAcademia) }
   }, '')
   const { dados } = achado
   if (!temDados(dados) && !achado.outraConta) return true

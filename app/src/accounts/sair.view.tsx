@@ -1,7 +1,7 @@
 // The menu's "Sair" / "Log out": asks, logs out, and leads on (home, or a first use).
 import { Moldura } from '../shell/Moldura.tsx'
 import { acao, usePronta, useTela } from '../shell/contexto.tsx'
-import { maisTextos } from '../shell/textos.ts'
+import { maisTextos } from '../textos/textos.ts'
 import { sair } from './sair.ts'
 import './contas.css'
 

@@ -3,7 +3,7 @@
 // with the old one (his other phones' sessions end).
 import { CAMINHOS_CONTA, respostaVerdadeira } from '@academia/protocol'
 import type { Tela } from '../shell/tela.ts'
-import { maisTextos } from '../shell/textos.ts'
+import { maisTextos } from '../textos/textos.ts'
 import { vazio } from '../shell/registro.ts'
 import { RetornaTipoContaConfig } from '../store/state.ts'
 import { clienteDe, informarFalhaServico } from '../sync/cliente.ts'

@@ -4,7 +4,7 @@ import { useState } from 'react'
 import { Moldura } from '../shell/Moldura.tsx'
 import { CampoTexto, Formulario, useFormulario } from '../shell/campos.tsx'
 import { executar, useTela } from '../shell/contexto.tsx'
-import { maisTextos } from '../shell/textos.ts'
+import { maisTextos } from '../textos/textos.ts'
 import { camposRedefinirVazios, pedirCodigo, redefinirSenha } from './senha.ts'
 import './contas.css'
 

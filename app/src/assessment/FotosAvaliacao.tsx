@@ -3,7 +3,7 @@
 import { IonButton } from '@ionic/react'
 import { useEffect, useId, useRef, useState } from 'react'
 import { acao, useTela } from '../shell/contexto.tsx'
-import { maisTextos } from '../shell/textos.ts'
+import { maisTextos } from '../textos/textos.ts'
 import { reduzirFoto } from '../platform/camera.ts'
 import {
   adicionarFoto,

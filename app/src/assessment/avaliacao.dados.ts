@@ -180,3 +180,23 @@ export async function medidasDoAluno(
   )
   return rows.map((r) => textos(r, ['data', ...MEDIDAS_GRAFICO]))
 }
+
+/** An assessment as its sharing post reads it: by id alone, deleted or not. */
+export async function lerAvaliacaoParaPost(
+  tx: Tx,
+  id: number,
+): Promise<{ data: string; peso: string; altura: string; percentual_gordura: string } | undefined> {
+  const r = await lerPorId(
+    tx,
+    'SELECT data, peso, altura, percentual_gordura FROM avaliacaofisica WHERE id = ?',
+    id,
+  )
+  return (
+    r && {
+      data: texto(r.data),
+      peso: texto(r.peso),
+      altura: texto(r.altura),
+      percentual_gordura: texto(r.percentual_gordura),
+    }
+  )
+}

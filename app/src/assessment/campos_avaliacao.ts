@@ -1,6 +1,6 @@
 // The assessment form's fields, section by section: the column each fills, its labels in both
 // languages and its kind. The form, its save and its load all walk this one table.
-import type { Textos } from '../shell/textos.ts'
+import type { Textos } from '../textos/textos.ts'
 import type { Opcao } from '../store/opcoes.ts'
 import {
   MontaComboAltura,

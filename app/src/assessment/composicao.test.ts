@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { catalogo } from '../shell/textos.ts'
+import { catalogo } from '../textos/textos.ts'
 import {
   AnalisaResultadoIMC,
   AnalisaResultadoWHR,

@@ -2,7 +2,7 @@
 // Expressions keep the published grouping and order, since trainers check the results by hand against
 // the same equations; a result that is not a number comes back as the empty text (see numeros.ts).
 // The last argument, the loaded catalogue, decides the language of the sex test and of the classes.
-import { carregarTextos, type Textos } from '../shell/textos.ts'
+import { carregarTextos, type Textos } from '../textos/textos.ts'
 import { duasCasas, lerMedida, lerNumero, seteCasas, type Entrada } from './numeros.ts'
 
 /** Male exactly when the sex text is the current language's `tMasculino`; anything else is female. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { falharEm, inserir, limparStores, linhas, novoBancoDeTeste, telaDeTeste } from '../shell/testing.ts'
-import { maisTextos, type NomeMaisTexto, type NomeTexto } from '../shell/textos.ts'
+import { maisTextos, type NomeMaisTexto, type NomeTexto } from '../textos/textos.ts'
 import type { Banco } from '../store/database.ts'
 import { sessionStore } from '../store/state.ts'
 import { COLUNAS_AVALIACAO } from './campos_avaliacao.ts'

@@ -2,9 +2,16 @@
 // five calculate buttons, and the save. No DOM: the view holds the fields and applies what these
 // operations hand back.
 import { listarAlunosDaConta } from '../accounts/alunos.dados.ts'
-import { idDaConta, idEmEdicao, lerEmEdicao, noBanco, salvarFormulario } from '../shell/registro.ts'
+import {
+  idDaConta,
+  idEmEdicao,
+  lerEmEdicao,
+  noBanco,
+  salvarFormulario,
+  seInformado,
+} from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
-import { maisTextos, type NomeMaisTexto, type NomeTexto } from '../shell/textos.ts'
+import { maisTextos, type NomeMaisTexto, type NomeTexto } from '../textos/textos.ts'
 import {
   CalculaIdade,
   completarDecimal,
@@ -68,7 +75,7 @@ export interface EstadoFormAvaliacao {
  */
 export async function buscarAlunos(tela: Tela): Promise<{ opcoes: Opcao[]; escolhido?: string }> {
   const idAcademia = idDaConta(tela) ?? null
-  const rows = (await noBanco(tela, (tx) => listarAlunosDaConta(tx, idAcademia)))?.valor ?? []
+  const rows = await noBanco(tela, (tx) => listarAlunosDaConta(tx, idAcademia)).catch(seInformado([]))
   if (RetornaTipoContaConfig(0) === 'AL') {
     const primeiro = rows[0]
     if (!primeiro) return { opcoes: [] }
@@ -92,7 +99,7 @@ export async function AtribuiDadosDoAlunoSelecionado(
 ): Promise<Pick<CamposAvaliacao, 'sexo_aluno' | 'idade_aluno' | 'dados_aluno'> | undefined> {
   const id = Number(idAluno)
   if (idAluno === '' || !Number.isFinite(id)) return undefined
-  const a = (await noBanco(tela, (tx) => lerSexoNascimento(tx, id), true))?.valor
+  const a = await noBanco(tela, (tx) => lerSexoNascimento(tx, id), true).catch(seInformado(undefined))
   if (!a) return undefined
   const idade = CalculaIdade(a.datanasc)
   const textoIdade = Number.isNaN(idade) ? '' : String(idade)
@@ -109,7 +116,7 @@ const presente = (v: string) => v !== '' && v !== '0'
 
 /** A stored assessment as the form shows it, its two classes recomputed; undefined when unreadable. */
 export async function carregarRegistro(tela: Tela): Promise<CamposAvaliacao | undefined> {
-  const a = (await lerEmEdicao(tela, CHAVE, lerAvaliacao))?.valor
+  const a = await lerEmEdicao(tela, CHAVE, lerAvaliacao).catch(seInformado(undefined))
   if (!a) return undefined
   const v = a.valores
   const campos = camposVazios()

@@ -11,7 +11,7 @@ import {
   relogioParado,
   telaDeTeste,
 } from '../shell/testing.ts'
-import { catalogoMais } from '../shell/textos.ts'
+import { catalogoMais } from '../textos/textos.ts'
 import type { Banco } from '../store/database.ts'
 import { excluirAvaliacao } from './avaliacao.dados.ts'
 import { adicionarFoto, carregarFotos, removerFoto, tirarFoto } from './fotos_avaliacao.ts'

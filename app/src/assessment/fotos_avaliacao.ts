@@ -1,9 +1,9 @@
 // An assessment's progress photos: up to three, one per place (front, side, back). The file is
 // kept by the files adapter first, then its row is written; a photo added or removed is its own
 // transaction, so it needs a stored assessment.
-import { idDaConta, noBanco } from '../shell/registro.ts'
+import { idDaConta, noBanco, seInformado } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
-import { maisTextos, type NomeMaisTexto } from '../shell/textos.ts'
+import { maisTextos, type NomeMaisTexto } from '../textos/textos.ts'
 import { ErroInformado } from '../shell/ui.ts'
 import type { OrigemFoto } from '../platform/index.ts'
 import { RetornaDataHoraAtualDispositivo } from '../store/formats.ts'
@@ -33,10 +33,10 @@ const posicaoValida = (p: number) => POSICOES.some((x) => x.posicao === p)
 
 /** The assessment's photos with addresses to show them; [] after a failed read (already told). */
 export async function carregarFotos(tela: Tela, idAvaliacao: number): Promise<FotoMostrada[]> {
-  const lidas = await noBanco(tela, (tx) => listarFotos(tx, idAvaliacao))
+  const lidas = await noBanco(tela, (tx) => listarFotos(tx, idAvaliacao)).catch(seInformado(undefined))
   if (!lidas) return []
   return Promise.all(
-    lidas.valor.map(async (f) => ({ ...f, src: await tela.plataforma.arquivos.mostrar(f.arquivo) })),
+    lidas.map(async (f) => ({ ...f, src: await tela.plataforma.arquivos.mostrar(f.arquivo) })),
   )
 }
 
@@ -52,7 +52,7 @@ export async function adicionarFoto(
 ): Promise<boolean> {
   if (!posicaoValida(posicao) || !(idAvaliacao > 0)) throw new Error(`no photo place ${posicao}`)
   const m = maisTextos(tela.eng)
-  const antigas = await noBanco(tela, (tx) => listarFotos(tx, idAvaliacao))
+  const antigas = await noBanco(tela, (tx) => listarFotos(tx, idAvaliacao)).catch(seInformado(undefined))
   if (!antigas) return false
   const arquivos = tela.plataforma.arquivos
   let endereco: string
@@ -79,7 +79,7 @@ export async function adicionarFoto(
     throw e
   }
   // The replaced photo's file goes only now that its row is marked.
-  for (const f of antigas.valor.filter((f) => f.posicao === posicao && f.arquivo !== endereco))
+  for (const f of antigas.filter((f) => f.posicao === posicao && f.arquivo !== endereco))
     await arquivos.apagar(f.arquivo).catch(() => undefined)
   return true
 }

@@ -2,8 +2,8 @@
 // as points at 08:00 of each assessment's day on a time axis ending at the moment of the press.
 // No chart library here: the view hands the result to grafico.chart.ts.
 import { listarAlunosDaConta } from '../accounts/alunos.dados.ts'
-import { compartilharConteudo } from '../shell/compartilhar.ts'
-import { idDaConta, noBanco } from '../shell/registro.ts'
+import { compartilharConteudo } from '../sharing/compartilhar.ts'
+import { idDaConta, noBanco, seInformado } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
 import type { Opcao } from '../store/opcoes.ts'
 import { RetornaTipoContaConfig } from '../store/state.ts'
@@ -128,7 +128,7 @@ function faixaDosValores(pontos: Ponto[]): DadosGrafico['valores'] {
 /** The student list, as the assessment form builds it. */
 export async function iniciaGrafico(tela: Tela): Promise<{ opcoes: Opcao[]; escolhido?: string }> {
   const idAcademia = idDaConta(tela) ?? null
-  const rows = (await noBanco(tela, (tx) => listarAlunosDaConta(tx, idAcademia)))?.valor ?? []
+  const rows = await noBanco(tela, (tx) => listarAlunosDaConta(tx, idAcademia)).catch(seInformado([]))
   tela.plataforma.rastreio.TrackPageGoogleAnalytics(tela.nome)
   if (RetornaTipoContaConfig(0) === 'AL') {
     const a = rows[0]
@@ -166,9 +166,11 @@ export async function gerarGrafico(
   const medida = escolha.medida ?? 'peso'
   if (!MEDIDAS_GRAFICO.includes(medida)) return undefined
   const idAcademia = idDaConta(tela) ?? null
-  const lidas = await noBanco(tela, (tx) => medidasDoAluno(tx, idAcademia, Number(escolha.idAluno)))
+  const lidas = await noBanco(tela, (tx) => medidasDoAluno(tx, idAcademia, Number(escolha.idAluno))).catch(
+    seInformado(undefined),
+  )
   if (!lidas) return undefined
-  const pontos = lidas.valor
+  const pontos = lidas
     .map((r) => ({ x: momentoDoDia(r.data), y: lerMedida(r[medida]) }))
     .filter((p) => !Number.isNaN(p.x) && !Number.isNaN(p.y) && (medida === 'peso' || p.y > 0))
   if (pontos.length === 0) {

@@ -1,6 +1,6 @@
 // The progress chart screen: student, period and measure (weight first), Cancel and Generate,
 // and a 300 × 400 chart area that holds one chart at a time.
-import { useEffect, useRef, useState } from 'react'
+import { useState } from 'react'
 import { IonButton } from '@ionic/react'
 import { Moldura } from '../shell/Moldura.tsx'
 import { CampoEscolha } from '../shell/campos.tsx'
@@ -17,6 +17,7 @@ import {
   pontosVisiveis,
 } from './grafico_peso.ts'
 import type { CodigoPeriodo, DadosGrafico } from './grafico_peso.ts'
+import { useGrafico } from './useGrafico.ts'
 import '../accounts/contas.css'
 import './avaliacao.css'
 
@@ -68,8 +69,7 @@ export default function GraficoPeso() {
   const [periodo, setPeriodo] = useState<CodigoPeriodo>('1S')
   const [medida, setMedida] = useState<MedidaGrafico>('peso')
   const [dados, setDados] = useState<DadosGrafico | undefined>(undefined)
-  const canvas = useRef<HTMLCanvasElement>(null)
-  const grafico = useRef<{ destruir(): void } | undefined>(undefined)
+  const canvas = useGrafico(dados)
 
   usePronta(
     acao(tela, async () => {
@@ -78,28 +78,6 @@ export default function GraficoPeso() {
       if (escolhido) setIdAluno(escolhido)
     }),
   )
-
-  useEffect(() => {
-    if (!dados || !canvas.current) return
-    let vivo = true
-    void import('./grafico.chart.ts').then(({ desenhar }) => {
-      if (!vivo || !canvas.current) return
-      grafico.current?.destruir()
-      const desenhado = desenhar(canvas.current, dados)
-      grafico.current = desenhado
-      // How many charts this screen has drawn, for tests and benches: each press replaces the last;
-      // and what the last one shows, which a canvas does not tell.
-      const c = canvas.current.dataset
-      c.desenhados = String(Number(c.desenhados ?? 0) + 1)
-      c.marcas = desenhado.marcas.join(' ')
-      c.cortados = String(desenhado.cortados)
-    })
-    return () => {
-      vivo = false
-    }
-  }, [dados])
-
-  useEffect(() => () => grafico.current?.destruir(), [])
 
   const compartilhar = acao(tela, async () => {
     const fonte = canvas.current

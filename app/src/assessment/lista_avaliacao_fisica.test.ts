@@ -11,7 +11,7 @@ import {
   telaDeTeste,
   uiGravador,
 } from '../shell/testing.ts'
-import { catalogo } from '../shell/textos.ts'
+import { catalogo } from '../textos/textos.ts'
 import type { Banco } from '../store/database.ts'
 import { sessionStore } from '../store/state.ts'
 import * as lista from './lista_avaliacao_fisica.ts'

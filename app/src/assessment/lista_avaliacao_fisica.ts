@@ -1,9 +1,9 @@
 // The assessment list: the account's assessments newest first; a tap opens one in the form, a
 // trainer deletes one, anyone shares one or opens its report or the weight chart.
-import { postFacebook } from '../shell/compartilhar.ts'
+import { postFacebook } from '../sharing/compartilhar.ts'
 import { listaDeRegistros } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
-import type { Textos } from '../shell/textos.ts'
+import type { Textos } from '../textos/textos.ts'
 import { CentimetrosParaMetros, ConverteDataEngParaPtBr } from '../store/formats.ts'
 import { RetornaTipoContaConfig } from '../store/state.ts'
 import { excluirAvaliacao, listarAvaliacoes } from './avaliacao.dados.ts'

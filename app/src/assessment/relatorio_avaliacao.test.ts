@@ -1,6 +1,6 @@
 import { inflateSync, strFromU8 } from 'fflate'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { catalogoMais } from '../shell/textos.ts'
+import { catalogoMais } from '../textos/textos.ts'
 import { inserir, limparStores, novoBancoDeTeste, telaDeTeste } from '../shell/testing.ts'
 import type { Banco, SqlValue } from '../store/database.ts'
 import {

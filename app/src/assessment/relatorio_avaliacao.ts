@@ -2,10 +2,10 @@
 // each figure the value of the same student's previous assessment and the difference. The page
 // and its PDF are built from the same `Relatorio`, so both show the numbers the form shows.
 import type { Tela } from '../shell/tela.ts'
-import { compartilharConteudo } from '../shell/compartilhar.ts'
+import { compartilharConteudo } from '../sharing/compartilhar.ts'
 import type { ArquivoGerado } from '../platform/index.ts'
-import { maisTextos } from '../shell/textos.ts'
-import type { Textos } from '../shell/textos.ts'
+import { maisTextos } from '../textos/textos.ts'
+import type { Textos } from '../textos/textos.ts'
 import { texto } from '../shell/dados.ts'
 import type { Row } from '../store/database.ts'
 import { CentimetrosParaMetros, ConverteDataEngParaPtBr, RetornaSexoPorExtenso } from '../store/formats.ts'
@@ -21,7 +21,7 @@ import { densidadeMostrada, duasCasas, lerMedida } from './numeros.ts'
 import { lerAvaliacaoAnterior, lerAvaliacaoDoRelatorio } from './relatorio_avaliacao.dados.ts'
 import { listarFotos, type FotoAvaliacao } from './avaliacao.dados.ts'
 import { POSICOES } from './fotos_avaliacao.ts'
-import { noBanco } from '../shell/registro.ts'
+import { noBanco, seInformado } from '../shell/registro.ts'
 
 /** How a column is shown and whether a difference is taken. */
 type Tipo = 'decimal' | 'altura' | 'densidade' | 'opcao' | 'texto'
@@ -363,15 +363,15 @@ export async function lerFotosDoPdf(tela: Tela, r: Relatorio): Promise<FotosDoPd
   const lidas = await noBanco(tela, async (tx) => ({
     atuais: await listarFotos(tx, r.id),
     anteriores: r.idAnterior === undefined ? [] : await listarFotos(tx, r.idAnterior),
-  }))
+  })).catch(seInformado(undefined))
   if (!lidas) return undefined
   const bytes = (f: FotoAvaliacao | undefined) =>
     f ? tela.plataforma.arquivos.ler(f.arquivo).catch(() => undefined) : Promise.resolve(undefined)
   const m = maisTextos(tela.eng)
   const lugares: LugarDoPdf[] = []
   for (const p of POSICOES) {
-    const a = lidas.valor.atuais.find((f) => f.posicao === p.posicao)
-    const b = lidas.valor.anteriores.find((f) => f.posicao === p.posicao)
+    const a = lidas.atuais.find((f) => f.posicao === p.posicao)
+    const b = lidas.anteriores.find((f) => f.posicao === p.posicao)
     if (!a && !b) continue
     lugares.push({ rotulo: m[p.texto], atual: await bytes(a), anterior: await bytes(b) })
   }

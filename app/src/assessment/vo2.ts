@@ -2,7 +2,7 @@
 // Every input is a measurement (times in decimal minutes: 15,50 is fifteen and a half minutes); every
 // result a two-decimal text, the empty text when it is not a number (see numeros.ts). The last argument,
 // the loaded catalogue, decides which sex text counts as male.
-import { carregarTextos, type Textos } from '../shell/textos.ts'
+import { carregarTextos, type Textos } from '../textos/textos.ts'
 import { ehMasculino } from './composicao.ts'
 import { duasCasas, lerMedida, type Entrada } from './numeros.ts'
 

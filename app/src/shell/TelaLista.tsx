@@ -13,7 +13,7 @@ import type { AcaoLinha, ItemLista, LinhaLista } from './ListaVirtual.tsx'
 import { Moldura } from './Moldura.tsx'
 import { acao, usePronta, useTela } from './contexto.tsx'
 import type { ListaDeRegistros } from './registro.ts'
-import { maisTextos } from './textos.ts'
+import { maisTextos } from '../textos/textos.ts'
 import './lista-registros.css'
 
 /** What a record shows in its row; the key, the tap and EXCLUIR come from the list. */
@@ -88,8 +88,7 @@ export function TelaLista<R extends { id: number }>({
 
   usePronta(
     acao(tela, async () => {
-      const lidos = await lista.buscarRegistros(tela, parametro)
-      if (lidos) setRegistros(lidos)
+      setRegistros(await lista.buscarRegistros(tela, parametro))
     }),
   )
 
@@ -100,7 +99,7 @@ export function TelaLista<R extends { id: number }>({
     lido.current = parametro
     void acao(tela, async () => {
       const lidos = await lista.buscarRegistros(tela, parametro)
-      if (lidos && lido.current === parametro) setRegistros(lidos)
+      if (lido.current === parametro) setRegistros(lidos)
     })()
   }, [parametro, tela, lista])
 

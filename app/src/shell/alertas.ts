@@ -3,7 +3,7 @@
 // shows as written.
 import { alertController } from '@ionic/core/components'
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js'
-import type { Ui } from './ui.ts'
+import type { Ui } from '../store/ui.ts'
 
 type Alerta = Awaited<ReturnType<typeof alertController.create>>
 

@@ -7,7 +7,7 @@
 import { Capacitor } from '@capacitor/core'
 import { RetornaLinguagem } from '../store/state.ts'
 import { uiIonic } from './modais.ts'
-import { maisTextos } from './textos.ts'
+import { maisTextos } from '../textos/textos.ts'
 
 /** How often an open app asks for a new version, beside each page load. */
 export const INTERVALO_ATUALIZACAO = 60 * 60 * 1000

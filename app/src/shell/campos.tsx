@@ -9,7 +9,7 @@
 import { useEffect, useId, useRef, useState } from 'react'
 import type { DetailedHTMLProps, HTMLAttributes, ReactNode } from 'react'
 import { defineCustomElement as definirIonInput } from '@ionic/core/components/ion-input.js'
-import { CampoData } from '../store/DatePopup.tsx'
+import { CampoData } from './DatePopup.tsx'
 import type { Opcao } from '../store/opcoes.ts'
 import { acao, executar, useTela } from './contexto.tsx'
 import { AcompanhaRascunho, descartarRascunho, marcarTocada } from './rascunho.ts'

@@ -2,7 +2,7 @@
 // row, and the soft delete that every synchronised table uses. Values are always bound
 // parameters; only table and column names, fixed in the code, are written into the SQL.
 import type { ResultSet, Row, SqlValue, Tx } from '../store/database.ts'
-import { maisTextos } from './textos.ts'
+import { maisTextos } from '../textos/textos.ts'
 import { ErroDeRegra } from './ui.ts'
 
 /** A column as text: '' for NULL or a column the query did not give. */

@@ -17,7 +17,7 @@ import {
   registrarFrequencia,
 } from '../training/treinos.dados.ts'
 import { inserir, limparStores, linhas, novoBancoDeTeste, telaDeTeste } from './testing.ts'
-import { maisTextos } from './textos.ts'
+import { maisTextos } from '../textos/textos.ts'
 
 const AGORA = '2014-03-01 09:05:07'
 const INICIO = 5000

@@ -1,6 +1,7 @@
 // The side menu's items for an account type and a language. No DOM: the panel view renders them.
 import { RetornaLinguagem, RetornaTipoContaConfig, settingsStore } from '../store/state.ts'
-import { catalogo, catalogoMais } from './textos.ts'
+import { catalogo, catalogoMais } from '../textos/textos.ts'
+import type { NomeTela } from './telas.ts'
 
 export interface ItemMenu {
   /** The label shown. */
@@ -8,7 +9,7 @@ export interface ItemMenu {
   /** The screen it opens, as the menu of this language names it ('lista_aluno_eng' in English). */
   readonly abre: string
   /** The plain screen name to hand to `tela.abrir`, which picks the twin itself. */
-  readonly nome: string
+  readonly nome: NomeTela
 }
 
 /** Account types an item is limited to; `todos` shows it to every session, one without a type included. */
@@ -19,7 +20,7 @@ const COM_CATALOGO = ['AC', 'PE', 'AL']
 
 interface Entrada {
   readonly rotulo: string
-  readonly nome: string
+  readonly nome: NomeTela
   readonly para: Para
   /** only on a phone joined to an online account */
   readonly conectado?: true

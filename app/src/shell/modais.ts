@@ -1,6 +1,6 @@
 // The modal dialogs of the app. Ionic's alert and its overlay code (alertas.ts) load with the
 // first dialog or once the start-up is over, not before the first screen: most starts show none.
-import type { Ui } from './ui.ts'
+import type { Ui } from '../store/ui.ts'
 
 type Alertas = typeof import('./alertas.ts')
 

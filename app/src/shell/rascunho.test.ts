@@ -14,7 +14,7 @@ import {
   gravarRascunho,
   chaveDoRascunho,
 } from './rascunho.ts'
-import { catalogoMais } from './textos.ts'
+import { catalogoMais } from '../textos/textos.ts'
 import { bancoDaConta, limparStores, telaDeTeste, uiGravador } from './testing.ts'
 
 beforeEach(() => {

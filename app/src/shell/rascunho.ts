@@ -5,8 +5,8 @@
 // any other way (the menu, Back) keeps it.
 import type { Store } from '../store/state.ts'
 import type { Tela } from './tela.ts'
-import { telas } from './telas.ts'
-import { maisTextos } from './textos.ts'
+import { telas, type EntradaTela } from './telas.ts'
+import { maisTextos } from '../textos/textos.ts'
 
 /** The settings key of the drafts: one entry per form and record. */
 export const CHAVE_RASCUNHOS = 'rascunhos'
@@ -45,7 +45,8 @@ function gravarTodos(config: Store, todos: Record<string, Guardado>): void {
  * name its record (`registro` in its `telas.ts` line), as they are when the form opens.
  */
 export function chaveDoRascunho(tela: Tela): string {
-  const registro = telas.find((e) => e.nome === tela.nome)?.registro ?? []
+  const entradas: readonly EntradaTela[] = telas
+  const registro = entradas.find((e) => e.nome === tela.nome)?.registro ?? []
   return [tela.nome, ...registro.map((k) => `${k}=${tela.sessao.get(k) ?? ''}`)].join('|')
 }
 

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { sessionStore } from '../store/state.ts'
 import { idEmEdicao, lerEmEdicao, perguntaExcluir } from './registro.ts'
-import { catalogo } from './textos.ts'
+import { catalogo } from '../textos/textos.ts'
 import { limparStores, telaDeTeste } from './testing.ts'
 
 beforeEach(() => limparStores())
@@ -24,7 +24,7 @@ describe('lerEmEdicao', () => {
   it('does not open the database for a new record', async () => {
     // This Tela has no database: opening it would fail the test.
     const { tela, ui } = telaDeTeste()
-    expect(await lerEmEdicao(tela, 'id_grupo_muscular', async () => 'lido')).toEqual({ valor: undefined })
+    expect(await lerEmEdicao(tela, 'id_grupo_muscular', async () => 'lido')).toBeUndefined()
     expect(ui.mensagens).toEqual([])
   })
 })

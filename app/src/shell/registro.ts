@@ -4,11 +4,12 @@
 //   export const { buscarRegistros, abrirRegistro, novoRegistro, excluirRegistro, EventoBotaoExcluir } =
 //     listaDeRegistros({ chave: 'id_grupo_muscular', form: 'form_grupo_muscular', listar, excluir })
 import type { Tx } from '../store/database.ts'
-import { tratarErro } from '../store/database.ts'
+import { MENSAGEM_FALHA_BANCO } from '../store/database.ts'
 import { RetornaDataHoraAtualDispositivo } from '../store/formats.ts'
-import { RetornaIdAcademia } from '../store/state.ts'
-import type { Tela } from './tela.ts'
-import { maisTextos, type NomeTexto } from './textos.ts'
+import { RetornaIdAcademia, type ChaveSessao } from '../store/state.ts'
+import { informarFalha, type Tela } from './tela.ts'
+import type { NomeTela } from './telas.ts'
+import { maisTextos, type NomeTexto } from '../textos/textos.ts'
 import { descartarRascunho } from './rascunho.ts'
 import { ErroInformado } from './ui.ts'
 
@@ -67,7 +68,7 @@ export function idDaConta(tela: Tela): number | undefined {
  * The record a form edits, from the session key its list set; undefined for a new record. An
  * empty or non-numeric value is no record either: it could only ever update nothing.
  */
-export function idEmEdicao(tela: Tela, chave: string): number | undefined {
+export function idEmEdicao(tela: Tela, chave: ChaveSessao): number | undefined {
   const v = tela.sessao.get(chave)
   if (v === undefined || v.trim() === '') return undefined
   const id = Number(v)
@@ -75,36 +76,45 @@ export function idEmEdicao(tela: Tela, chave: string): number | undefined {
 }
 
 /**
- * One transaction of the screen's database whose failure is reported with "Database Error: …"
- * (`calada`: not at all). `{ valor }` when it committed; undefined when the database could not
- * be opened (after its message) or the body failed.
+ * One transaction of the screen's database: the body's value once committed. A failure is told
+ * through `informarFalha` as "Database Error: …" (`calada`: not at all, the screen stays as it
+ * was) and rejects with ErroInformado, as `tela.transacao` does; so does a database that cannot
+ * be opened, after its message.
  */
-export async function noBanco<T>(
-  tela: Tela,
-  body: (tx: Tx) => Promise<T>,
-  calada = false,
-): Promise<{ valor: T } | undefined> {
+export async function noBanco<T>(tela: Tela, body: (tx: Tx) => Promise<T>, calada = false): Promise<T> {
   const banco = await tela.banco()
-  if (!banco) return undefined
+  if (!banco) throw new ErroInformado(new Error(tela.t.tErroAberturaBD))
   try {
-    return { valor: await banco.transaction(body) }
+    return await banco.transaction(body)
   } catch (e) {
-    if (!calada) await tratarErro(tela, e)
-    return undefined
+    if (calada) throw new ErroInformado(e)
+    throw await informarFalha(tela, tela.eng, e, MENSAGEM_FALHA_BANCO)
   }
 }
 
 /**
- * The record a form opens on: `{ valor: undefined }` for a new record (the database is not
- * opened) or one whose row is gone, `{ valor: row }` when read, undefined when the read failed.
+ * For a read the screen carries on without (a choice list, a chart's options): once the failure
+ * was told (ErroInformado), `padrao` stands for the value; any other error goes on.
+ *   const grupos = await noBanco(tela, (tx) => listarGrupos(tx, id)).catch(seInformado([]))
+ */
+export function seInformado<V>(padrao: V): (erro: unknown) => V {
+  return (erro) => {
+    if (erro instanceof ErroInformado) return padrao
+    throw erro
+  }
+}
+
+/**
+ * The record a form opens on: undefined for a new record (the database is not opened) or one
+ * whose row is gone, the row when read; a failed read rejects with ErroInformado (`noBanco`).
  */
 export async function lerEmEdicao<R>(
   tela: Tela,
-  chave: string,
+  chave: ChaveSessao,
   ler: (tx: Tx, id: number) => Promise<R | undefined>,
-): Promise<{ valor: R | undefined } | undefined> {
+): Promise<R | undefined> {
   const id = idEmEdicao(tela, chave)
-  if (id === undefined) return { valor: undefined }
+  if (id === undefined) return undefined
   return noBanco(tela, (tx) => ler(tx, id))
 }
 
@@ -157,9 +167,9 @@ export async function salvarFormulario(tela: Tela, s: Salvamento): Promise<boole
 
 export interface DefinicaoLista<L> {
   /** The session key that hands a row's id to the form; the add button removes it. */
-  chave: string
+  chave: ChaveSessao
   /** The form a row and the add button open. */
-  form: string
+  form: NomeTela
   /**
    * The rows, for the session's account (null when it has none: the query finds nothing), and
    * the list's own choice (a status filter), undefined after a delete and on opening.
@@ -172,8 +182,8 @@ export interface DefinicaoLista<L> {
 }
 
 export interface ListaDeRegistros<L> {
-  /** The rows; undefined when the database cannot be opened or the query fails. */
-  buscarRegistros(tela: Tela, parametro?: string): Promise<L[] | undefined>
+  /** The rows; rejects with ErroInformado when the database cannot be opened or the query fails. */
+  buscarRegistros(tela: Tela, parametro?: string): Promise<L[]>
   /** A tap on a row: that record on the form. */
   abrirRegistro(tela: Tela, id: number): void
   /** The add button: the form for a new record. */
@@ -206,12 +216,15 @@ export function perguntaExcluir(tela: Tela, descricao?: string): string {
 
 /** The operations of a list screen over one table. */
 export function listaDeRegistros<L>(d: DefinicaoLista<L>): ListaDeRegistros<L> {
-  async function buscarRegistros(tela: Tela, parametro?: string): Promise<L[] | undefined> {
+  async function buscarRegistros(tela: Tela, parametro?: string): Promise<L[]> {
     const idAcademia = idDaConta(tela) ?? null
-    return (await noBanco(tela, (tx) => d.listar(tx, idAcademia, tela, parametro), d.consultaCalada))?.valor
+    return noBanco(tela, (tx) => d.listar(tx, idAcademia, tela, parametro), d.consultaCalada)
   }
-  const excluirSemMensagem = async (tela: Tela, id: number): Promise<boolean> =>
-    (await noBanco(tela, (tx) => d.excluir(tx, id, RetornaDataHoraAtualDispositivo()))) !== undefined
+  const excluirSemMensagem = (tela: Tela, id: number): Promise<boolean> =>
+    noBanco(tela, (tx) => d.excluir(tx, id, RetornaDataHoraAtualDispositivo())).then(
+      () => true,
+      seInformado(false),
+    )
   async function excluirRegistro(tela: Tela, id: number): Promise<boolean> {
     if (!(await excluirSemMensagem(tela, id))) return false
     await tela.mensagem(tela.t.tRegistroExcluido)
@@ -231,7 +244,8 @@ export function listaDeRegistros<L>(d: DefinicaoLista<L>): ListaDeRegistros<L> {
     async EventoBotaoExcluir(tela, id, mostrar, descricao) {
       if (!(await tela.confirma(perguntaExcluir(tela, descricao)))) return undefined
       const feito = await excluirSemMensagem(tela, id)
-      const lista = await buscarRegistros(tela)
+      // the list as it is now, deleted or not; its failure is told, and the delete's outcome still is
+      const lista = await buscarRegistros(tela).catch(seInformado(undefined))
       if (lista) mostrar?.(lista)
       if (feito) await tela.mensagem(tela.t.tRegistroExcluido)
       return lista

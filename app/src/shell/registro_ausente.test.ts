@@ -7,11 +7,12 @@ import {
   salvarOuAtualizarRegistro as salvarAvaliacao,
 } from '../assessment/form_avaliacao_fisica.ts'
 import type { Banco } from '../store/database.ts'
+import type { ChaveSessao } from '../store/state.ts'
 import { salvarOuAtualizarRegistro as salvarGrupo } from '../training/form_grupo_muscular.ts'
 import { salvarOuAtualizarRegistro as salvarExercicio } from '../training/form_musculo_aparelho.ts'
 import { salvarOuAtualizarRegistro as salvarTreino } from '../training/form_treino.ts'
 import { salvarOuAtualizarRegistro as salvarTreinoEx } from '../training/form_treino_ex.ts'
-import { catalogoMais } from './textos.ts'
+import { catalogoMais } from '../textos/textos.ts'
 import type { Tela } from './tela.ts'
 import { ANTES, bancoDaConta, executarSql, inserir, linhas, relogioParado, telaDeTeste } from './testing.ts'
 
@@ -19,7 +20,7 @@ relogioParado()
 
 interface Caso {
   tabela: string
-  chave: string
+  chave: ChaveSessao
   /** the row as another screen left it, before the form saves over it */
   linha: Record<string, string | number>
   salvar(tela: Tela): Promise<boolean>

@@ -21,7 +21,7 @@ import type { Plataforma } from '../platform/index.ts'
 import { botaoVoltarPadrao, type BotaoVoltar } from '../platform/voltar.ts'
 import { linksPadrao, type LinksApp } from '../platform/links.ts'
 import { ouvirLinksDeLogin } from '../accounts/link_login.ts'
-import { IniciaBanco, type Banco } from '../store/database.ts'
+import { IniciaBanco, textoDoErro, type Banco } from '../store/database.ts'
 import {
   registroDaSessao,
   restaurarRegistroDaSessao,
@@ -34,10 +34,10 @@ import { ProvedorTela } from './contexto.tsx'
 import { uiIonic } from './modais.ts'
 import { botaoVoltarPressionado, Historico, type HistoriaJanela } from './historico.ts'
 import { acharTela, enderecoDoModulo, nomeParaAbrir } from './navegacao.ts'
-import { criarTela, textoErro, type Tela } from './tela.ts'
-import { carregarTextos } from './textos.ts'
+import { criarTela, type Tela } from './tela.ts'
+import { carregarTextos } from '../textos/textos.ts'
 import { telas, type EntradaTela } from './telas.ts'
-import type { Ui } from './ui.ts'
+import type { Ui } from '../store/ui.ts'
 
 const carregadas = new WeakMap<EntradaTela, LazyExoticComponent<ComponentType> | ComponentType>()
 /** Views whose code was loaded ahead: they mount at once, without a fallback in between. */
@@ -90,7 +90,7 @@ function componente(entrada: EntradaTela): LazyExoticComponent<ComponentType> | 
 /** The code of a screen could not be fetched. */
 class FalhaDeCarga extends Error {
   constructor(readonly causa: unknown) {
-    super(textoErro(causa))
+    super(textoDoErro(causa))
   }
 }
 
@@ -317,7 +317,7 @@ class Falha extends Component<PropsFalha, { erro?: unknown }> {
     }
     const texto =
       (eng ? 'The screen could not be opened: ' : 'Não foi possível abrir a tela: ') +
-      `${nome} (${textoErro(erro)})`
+      `${nome} (${textoDoErro(erro)})`
     return <Aviso texto={texto} eng={eng} abrir={this.props.abrir} />
   }
 }

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Banco } from '../store/database.ts'
-import { redirecionarIndex } from './index.ts'
+import { redirecionarIndex } from '../home/index.ts'
 import { acao, criarTela, executar } from './tela.ts'
 import { limparStores, novoBancoDeTeste, telaDeTeste, uiGravador } from './testing.ts'
-import { catalogo } from './textos.ts'
+import { catalogo } from '../textos/textos.ts'
 import { ErroDeRegra, ErroInformado } from './ui.ts'
 
 let banco: Banco

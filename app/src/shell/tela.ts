@@ -1,10 +1,12 @@
 // The context every screen's logic receives. Contract shared by all screens; the router builds it
 // with `criarTela`, and Node tests with `telaDeTeste` (testing.ts).
-import type { Banco, Tx } from '../store/database.ts'
-import type { Store } from '../store/state.ts'
+import { textoDoErro, type Banco, type Tx } from '../store/database.ts'
+import type { ChaveConfig, ChaveSessao, Store } from '../store/state.ts'
 import { RegistroInexistente } from './dados.ts'
-import { maisTextos, type Textos } from './textos.ts'
-import { ErroDeRegra, ErroInformado, type Ui } from './ui.ts'
+import type { DestinoTela } from './telas.ts'
+import { maisTextos, type Textos } from '../textos/textos.ts'
+import type { Ui } from '../store/ui.ts'
+import { ErroDeRegra, ErroInformado } from './ui.ts'
 import type { Plataforma } from '../platform/index.ts'
 
 export interface Tela extends Ui {
@@ -14,15 +16,15 @@ export interface Tela extends Ui {
   readonly eng: boolean
   /** Catalogue texts loaded for this screen (fixed for its life). */
   readonly t: Textos
-  readonly sessao: Store
-  readonly config: Store
+  readonly sessao: Store<ChaveSessao>
+  readonly config: Store<ChaveConfig>
   readonly plataforma: Plataforma
   /**
    * Opens a screen by its plain name; picks the `_eng` twin when the language is "eng". A name
    * that already ends in `_eng` opens that twin whatever the language. Ignored once this screen
    * is no longer shown, so a late answer cannot pull the user away from where he went.
    */
-  abrir(nome: string): void
+  abrir(nome: DestinoTela): void
   /** IniciaBanco with this screen's messages: undefined (after the message) when the open fails. */
   banco(): Promise<Banco | undefined>
   /**
@@ -41,17 +43,31 @@ export interface PartesTela {
   nome: string
   eng: boolean
   t: Textos
-  sessao: Store
-  config: Store
+  sessao: Store<ChaveSessao>
+  config: Store<ChaveConfig>
   plataforma: Plataforma
   ui: Ui
-  abrir(nome: string): void
+  abrir(nome: DestinoTela): void
   abrirBanco(ui: Pick<Ui, 'mensagem'>): Promise<Banco | undefined>
 }
 
-/** The error's own text, as shown after a prefix. */
-export function textoErro(erro: unknown): string {
-  return erro instanceof Error ? erro.message : String(erro)
+/**
+ * The one path from a failed operation to the user. A failure already shown passes on; a rule's
+ * refusal (ErroDeRegra) and a record gone under its form (RegistroInexistente) are shown in their
+ * own words, never as a database error; anything else as `comoFalha(the error's text)`. Gives the
+ * ErroInformado the caller throws (or, for a read the screen survives, stops on).
+ */
+export async function informarFalha(
+  ui: Pick<Ui, 'mensagem'>,
+  eng: boolean,
+  erro: unknown,
+  comoFalha: (texto: string) => string,
+): Promise<ErroInformado> {
+  if (erro instanceof ErroInformado) return erro
+  if (erro instanceof RegistroInexistente) await ui.mensagem(maisTextos(eng).tRegistroInexistente)
+  else if (erro instanceof ErroDeRegra) await ui.mensagem(erro.message)
+  else await ui.mensagem(comoFalha(textoDoErro(erro)))
+  return new ErroInformado(erro)
 }
 
 export function criarTela(p: PartesTela): Tela {
@@ -74,13 +90,7 @@ export function criarTela(p: PartesTela): Tela {
       try {
         return await aberto.transaction(body)
       } catch (erro) {
-        if (erro instanceof ErroInformado) throw erro
-        // not a fault of the database: a rule's refusal in its own words, or the record went
-        // away under the form
-        if (erro instanceof RegistroInexistente) await ui.mensagem(maisTextos(p.eng).tRegistroInexistente)
-        else if (erro instanceof ErroDeRegra) await ui.mensagem(erro.message)
-        else await ui.mensagem(prefixo + t.tErroNoSQL + separador + textoErro(erro))
-        throw new ErroInformado(erro)
+        throw await informarFalha(ui, p.eng, erro, (texto) => prefixo + t.tErroNoSQL + separador + texto)
       }
     },
   }
@@ -95,7 +105,7 @@ export async function executar(ui: Pick<Ui, 'mensagem'>, acao: () => unknown): P
     await acao()
   } catch (erro) {
     if (erro instanceof ErroInformado) return
-    await ui.mensagem(textoErro(erro))
+    await ui.mensagem(textoDoErro(erro))
   }
 }
 

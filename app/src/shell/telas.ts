@@ -14,12 +14,12 @@ export interface EntradaTela {
   registro?: readonly ChaveSessao[]
 }
 
-export const telas: readonly EntradaTela[] = [
+export const telas = [
   // shell
-  { nome: 'index', carregar: () => import('./index.view.tsx'), gemeo: true, semHistoria: true },
-  { nome: 'linguagem', carregar: () => import('./linguagem.view.tsx'), semHistoria: true },
-  { nome: 'main', carregar: () => import('./main.view.tsx'), gemeo: true },
-  { nome: 'post_facebook', carregar: () => import('./post_facebook.view.tsx'), gemeo: true },
+  { nome: 'index', carregar: () => import('../home/index.view.tsx'), gemeo: true, semHistoria: true },
+  { nome: 'linguagem', carregar: () => import('../home/linguagem.view.tsx'), semHistoria: true },
+  { nome: 'main', carregar: () => import('../home/main.view.tsx'), gemeo: true },
+  { nome: 'post_facebook', carregar: () => import('../sharing/post_facebook.view.tsx'), gemeo: true },
   // accounts
   {
     nome: 'cad_inicial_acadper',
@@ -148,4 +148,9 @@ export const telas: readonly EntradaTela[] = [
   { nome: 'grafico_carga', carregar: () => import('../training/grafico_carga.view.tsx'), gemeo: true },
   // sync
   { nome: 'sincronizar', carregar: () => import('../sync/sincronizar.view.tsx'), gemeo: true },
-]
+] as const satisfies readonly EntradaTela[]
+
+/** A screen's plain name: one of `telas`, so a misspelt screen fails the typecheck. */
+export type NomeTela = (typeof telas)[number]['nome']
+/** What `abrir` takes: a plain name, or a twin's full name (opened as it is). */
+export type DestinoTela = NomeTela | `${NomeTela}_eng`

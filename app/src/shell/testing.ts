@@ -10,12 +10,12 @@ import { afterEach, beforeEach, vi } from 'vitest'
 import { plataformaDeTeste, type PlataformaFalsa } from '../platform/fakes.ts'
 import type { Plataforma } from '../platform/index.ts'
 import type { Banco, Row, SqlValue } from '../store/database.ts'
-import { RetornaLinguagem, sessionStore, settingsStore } from '../store/state.ts'
+import { RetornaLinguagem, sessionStore, settingsStore, type ChaveSessao } from '../store/state.ts'
 import { limparStores, novoBancoDeTeste, uiGravador, type UiGravador } from '../store/testing.ts'
 import { nomeParaAbrir } from './navegacao.ts'
 import { criarTela, type Tela } from './tela.ts'
 import { telas } from './telas.ts'
-import { carregarTextos } from './textos.ts'
+import { carregarTextos } from '../textos/textos.ts'
 
 export { limparStores, novoBancoDeTeste, uiGravador, type UiGravador } from '../store/testing.ts'
 
@@ -34,11 +34,15 @@ export function relogioParado(): void {
 }
 
 /** Empty stores, a fresh database, and the session in account `idAcademia` (plus `sessao`). */
-export async function bancoDaConta(idAcademia: string, sessao: Record<string, string> = {}): Promise<Banco> {
+export async function bancoDaConta(
+  idAcademia: string,
+  sessao: Partial<Record<ChaveSessao, string>> = {},
+): Promise<Banco> {
   limparStores()
   const banco = await novoBancoDeTeste()
   sessionStore.set('id_academia', idAcademia)
-  for (const [chave, valor] of Object.entries(sessao)) sessionStore.set(chave, valor)
+  for (const [chave, valor] of Object.entries(sessao) as [ChaveSessao, string][])
+    sessionStore.set(chave, valor)
   return banco
 }
 

@@ -1,11 +1,4 @@
-/** The modal dialogs every screen reports through (one button, or two). */
-export interface Ui {
-  /** A modal message with one button; resolves when it is dismissed. */
-  mensagem(texto: string): Promise<void>
-  /** A confirmation with two buttons; resolves true for the affirmative one. */
-  confirma(texto: string): Promise<boolean>
-}
-
+// The errors of the failure contract (ARCHITECTURE.md, "Failures").
 /** A failure that has already been shown to the user; callers stop quietly. */
 export class ErroInformado extends Error {
   constructor(public readonly causa: unknown) {

@@ -2,8 +2,8 @@
 // strictly in the order they were opened. Which engine runs the SQL is chosen at boot
 // (motorPadrao) or by tests (usarMotor); screens only ever see Banco and Tx.
 import { Capacitor } from '@capacitor/core'
-import type { Ui } from '../shell/ui.ts'
-import { carregarTextos, maisTextos } from '../shell/textos.ts'
+import type { Ui } from './ui.ts'
+import { carregarTextos, maisTextos } from '../textos/textos.ts'
 import type { PedidoBackup } from './backup-nucleo.ts'
 import { ErroAbertura, ErroSql, NOME_BANCO, paraErroSql } from './engines/comum.ts'
 
@@ -205,9 +205,12 @@ export function textoDoErro(erro: unknown): string {
   return String(erro)
 }
 
-/** The shared database error handler: "Database Error: " and the error. */
+/** What the shared database error handler shows: "Database Error: " and the error's text. */
+export const MENSAGEM_FALHA_BANCO = (texto: string): string => 'Database Error: ' + texto
+
+/** The shared database error handler. */
 export async function tratarErro(ui: Pick<Ui, 'mensagem'>, erro: unknown): Promise<void> {
-  await ui.mensagem('Database Error: ' + textoDoErro(erro))
+  await ui.mensagem(MENSAGEM_FALHA_BANCO(textoDoErro(erro)))
 }
 
 class BancoFacade implements Banco {

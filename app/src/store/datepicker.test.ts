@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { SeletorDataGravador, seletorDataNavegador } from '../platform/seletorData.ts'
-import { catalogo } from '../shell/textos.ts'
+import { catalogo } from '../textos/textos.ts'
 import {
   confirmarPopup,
   dataEscolhida,

@@ -1,7 +1,7 @@
 // What a tap on a date field does, without the DOM: the native picker where the phone has one,
 // otherwise the app's pop-up of three lists (day, month, year).
 import type { SeletorData } from '../platform/seletorData.ts'
-import type { Textos } from '../shell/textos.ts'
+import type { Textos } from '../textos/textos.ts'
 import { MontaDataPtBrPorPartes, RetornaDataPtBr } from './formats.ts'
 import type { Opcao } from './opcoes.ts'
 import { MontaComboAno, MontaComboDia, MontaComboMesEng, MontaComboMesPtBr } from './opcoes.ts'

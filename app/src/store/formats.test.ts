@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { catalogo } from '../shell/textos.ts'
+import { catalogo } from '../textos/textos.ts'
 import {
   CalculaIdade,
   CentimetrosParaMetros,

@@ -1,10 +1,8 @@
 // Text forms of dates, stamps and decimals, and the conversions between them. Screens show
 // dd/mm/yyyy and decimal commas; the database keeps yyyy-mm-dd, zero-padded stamps and points.
-import { carregarTextos } from '../shell/textos.ts'
-import type { Textos } from '../shell/textos.ts'
+import { carregarTextos } from '../textos/textos.ts'
+import type { Textos } from '../textos/textos.ts'
 import { emailValido } from '@academia/protocol'
-
-export * from './opcoes.ts'
 
 type Texto = string | null | undefined
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { catalogo } from '../shell/textos.ts'
+import { catalogo } from '../textos/textos.ts'
 import type { Opcao } from './opcoes.ts'
 import {
   MontaComboAltura,
@@ -19,7 +19,7 @@ import {
   MontaComboTipoCalculoVo2Max,
   MontaComboTipoSanguineo,
   MontaComboValor,
-} from './formats.ts'
+} from './opcoes.ts'
 
 const pt = catalogo['pt-br']
 const eng = catalogo.eng

@@ -1,8 +1,8 @@
 // Builders of the shared selection lists. Each list starts with an empty value (nothing chosen)
 // under the given label; labels come from the catalogue of the current language unless the
 // caller passes its screen's texts.
-import { carregarTextos } from '../shell/textos.ts'
-import type { Textos } from '../shell/textos.ts'
+import { carregarTextos } from '../textos/textos.ts'
+import type { Textos } from '../textos/textos.ts'
 import { CentimetrosParaMetros } from './formats.ts'
 
 export interface Opcao {

@@ -114,7 +114,7 @@ const DECLARADOS: Record<string, string> = {
   config: 'id INTEGER, id_academia INTEGER, tipo_conta VARCHAR(2)',
 }
 const TABELAS = Object.keys(COLUNAS)
-const MARCADORES = ['deletadoAlteradoem', 'ajustesTreinoEx', 'colModeloTreino']
+const MARCADORES = ['deletadoAlteradoem', 'ajustesTreinoEx', 'colModeloTreino'] as const
 const COM_DELETADO = [
   'avaliacaofisica',
   'acadper',

@@ -9,6 +9,7 @@ import {
   persistenciaMemoria,
   reiniciarStores,
   sessionStore,
+  type ChaveSessao,
   settingsStore,
   talvezHajaConta,
 } from './state.ts'
@@ -33,7 +34,7 @@ const alunos = (linhas: [id: number, situacao: string][]) =>
     linhas.map(([id, s]) => [id, `aluno ${id}`, s]),
   )
 
-const sessao = (...chaves: string[]) => Object.fromEntries(chaves.map((c) => [c, sessionStore.get(c)]))
+const sessao = (...chaves: ChaveSessao[]) => Object.fromEntries(chaves.map((c) => [c, sessionStore.get(c)]))
 
 beforeEach(async () => {
   limparStores()

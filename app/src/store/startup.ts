@@ -3,8 +3,8 @@
 // previous one succeeded; the boot runs them ahead (adiantarInicio) and the home screen takes
 // their outcome over. The view acts on the result (opens linguagem, or shows the banner and
 // builds the menu).
-import type { Ui } from '../shell/ui.ts'
-import { carregarTextos } from '../shell/textos.ts'
+import type { Ui } from './ui.ts'
+import { carregarTextos } from '../textos/textos.ts'
 import {
   abrirBanco,
   IniciaBanco,

@@ -119,7 +119,7 @@ describe('settings in a browser', () => {
 
     reiniciarStores(persistenciaLocalStorage(armazem))
     expect(settingsStore.get('linguagem')).toBe('eng')
-    expect(settingsStore.get('other.app')).toBeUndefined()
+    expect((settingsStore as Store).get('other.app')).toBeUndefined()
     settingsStore.set('ultimasinc', '2024-05-06 07:08:09')
     settingsStore.remove('linguagem')
     await aguardarGravacoesConfiguracao()

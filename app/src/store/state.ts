@@ -2,14 +2,16 @@
 // accessors most screens read them through. Both map text keys to text values; a key that
 // was never set reads as undefined, which is distinct from the empty text.
 import { Capacitor } from '@capacitor/core'
-import type { Ui } from '../shell/ui.ts'
-import { carregarTextos } from '../shell/textos.ts'
+import { lerIdiomaDe } from '../textos/idioma.ts'
+import { carregarTextos } from '../textos/textos.ts'
+import type { Ui } from './ui.ts'
 import { configuracao } from '../settings.ts'
 
-export interface Store {
-  get(key: string): string | undefined
-  set(key: string, value: string): void
-  remove(key: string): void
+/** A store's keys are its documented list's (`ChaveSessao`, `ChaveConfig`): a misspelt key fails the typecheck. */
+export interface Store<K extends string = string> {
+  get(key: K): string | undefined
+  set(key: K, value: string): void
+  remove(key: K): void
 }
 
 /**
@@ -385,9 +387,12 @@ const sessao = new LojaMemoria()
 const config = new LojaPersistente()
 
 /** In memory for one run. */
-export const sessionStore: Store = sessao
+export const sessionStore: Store<ChaveSessao> = sessao
 /** Persistent; read from a copy loaded once at boot, written through to the device. */
-export const settingsStore: Store = config
+export const settingsStore: Store<ChaveConfig> = config
+
+// the catalogue reads the language through this, without importing the store
+lerIdiomaDe(() => config.get('linguagem'))
 
 /**
  * Loads the settings copy and the durable settings of the database, when one was given

@@ -1,6 +1,6 @@
 // Helpers for tests of anything that touches the local store: a real SQLite (the wasm build,
 // in memory) with the real schema, fresh stores, and a Ui that records what the user saw.
-import type { Ui } from '../shell/ui.ts'
+import type { Ui } from './ui.ts'
 import { IniciaBanco, usarMotor, type Banco } from './database.ts'
 import { motorMemoria } from './engines/memoria.ts'
 import { atualizarEsquema } from './schema.ts'

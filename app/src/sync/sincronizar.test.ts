@@ -17,7 +17,7 @@ import { TABELAS_DA_CONTA } from '../accounts/conta_online.dados.ts'
 import { WsLiberaAcesso, carregarAcesso } from '../accounts/libera_acesso_aluno.ts'
 import { inserirAluno } from '../accounts/alunos.dados.ts'
 import { inserir, linhas } from '../shell/testing.ts'
-import { catalogo, catalogoMais, maisTextos } from '../shell/textos.ts'
+import { catalogo, catalogoMais, maisTextos } from '../textos/textos.ts'
 import type { SqlValue } from '../store/database.ts'
 import { sessionStore, settingsStore } from '../store/state.ts'
 import { CHAVE_TOKEN } from './servico.ts'
@@ -635,6 +635,25 @@ describe('a run that fails', () => {
       expect(r.ok).toBe(false)
     } finally {
       await a.banco.transaction((tx) => tx.execute('DROP TRIGGER falha'))
+    }
+  })
+
+  it.each([
+    ['pt-br', false],
+    ['eng', true],
+  ])('settings the device could not store: no success, a message in %s, START again', async (lingua, eng) => {
+    await a.usar()
+    settingsStore.set('linguagem', lingua)
+    a.falharGravacoes(true)
+    try {
+      const r = await sincronizar(a)
+      expect(r.ok).toBe(false)
+      expect(r.ui.mensagens).toEqual([maisTextos(eng).tConfiguracaoNaoGravada])
+      expect(r.abertas).toEqual([])
+      expect(r.progresso.map((p) => p.fase)).not.toContain('concluido')
+    } finally {
+      a.falharGravacoes(false)
+      settingsStore.set('linguagem', 'pt-br')
     }
   })
 })

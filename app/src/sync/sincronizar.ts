@@ -13,7 +13,7 @@ import {
 import type { ColunaImagem, ConsultaRegistros, NomeRegistro } from '@academia/protocol'
 import type { Tela } from '../shell/tela.ts'
 import { agendarLembretes } from '../training/lembretes.ts'
-import { maisTextos } from '../shell/textos.ts'
+import { maisTextos } from '../textos/textos.ts'
 import { ErroInformado } from '../shell/ui.ts'
 import { ConverteDataHoraEngParaPtBr, RetornaDataHoraAtualDispositivo } from '../store/formats.ts'
 import {
@@ -158,7 +158,13 @@ export async function IniciaSincronizacao(tela: Tela, sincimagem: string, ex: Ex
     return false
   }
   AtribuiDataUltimaSinc(tela, inicio)
-  await aguardarGravacoesConfiguracao().catch(() => undefined)
+  try {
+    await aguardarGravacoesConfiguracao()
+  } catch {
+    // the rows are in the database; the settings (the token, the run's date) are not on the device
+    await tela.mensagem(maisTextos(tela.eng).tConfiguracaoNaoGravada)
+    return false
+  }
   ex.progresso({
     fase: 'concluido',
     rotulo: tela.t.tSincronizacaoComSucesso,

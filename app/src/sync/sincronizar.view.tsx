@@ -8,8 +8,8 @@ import { alertCircle, checkmarkCircle } from 'ionicons/icons'
 import { Moldura } from '../shell/Moldura.tsx'
 import { CampoEscolha, CampoTexto } from '../shell/campos.tsx'
 import { acao, executar, usePronta, useTela } from '../shell/contexto.tsx'
-import { maisTextos } from '../shell/textos.ts'
-import { sincronizacaoAutomatica } from '../shell/automatico.ts'
+import { maisTextos } from '../textos/textos.ts'
+import { sincronizacaoAutomatica } from '../home/automatico.ts'
 import {
   IniciaSincronizacao,
   abrirSincronizar,

@@ -25,6 +25,7 @@ import {
   persistenciaMemoria,
   reiniciarStores,
   sessionStore,
+  type ChaveSessao,
 } from '../store/state.ts'
 import { novoBancoDeTeste, telaDeTeste, type TelaDeTeste } from '../shell/testing.ts'
 
@@ -97,6 +98,8 @@ export interface Telefone {
   tela(nome: string): TelaDeTeste<PlataformaFalsa>
   /** This phone's settings as they are now. */
   config(): Record<string, string>
+  /** From now on (true) or no longer, every settings write of this phone fails, as on a full device. */
+  falharGravacoes(sim: boolean): void
 }
 
 let atual: { salvar(): Promise<void> } | undefined
@@ -110,8 +113,14 @@ export async function novoTelefone(
   const http = new HttpGravador(servico.url)
   const arquivos = new ArquivosEmMemoria()
   const plataforma: PlataformaFalsa = { ...plataformaDeTeste(), http, arquivos }
-  const persistencia = persistenciaMemoria(config)
-  let sessao: Record<string, string> = {}
+  const memoria = persistenciaMemoria(config)
+  let gravacaoFalha = false
+  const persistencia = {
+    ...memoria,
+    gravar: (k: string, v: string) =>
+      gravacaoFalha ? Promise.reject(new Error('QuotaExceededError')) : memoria.gravar(k, v),
+  }
+  let sessao: Partial<Record<ChaveSessao, string>> = {}
   const eu = {
     async salvar() {
       await aguardarGravacoesConfiguracao()
@@ -131,13 +140,16 @@ export async function novoTelefone(
       if (atual === eu) return
       if (atual) await atual.salvar()
       reiniciarStores(persistencia)
-      for (const [k, v] of Object.entries(sessao)) sessionStore.set(k, v)
+      for (const [k, v] of Object.entries(sessao) as [ChaveSessao, string][]) sessionStore.set(k, v)
       atual = eu
     },
     tela(nome) {
       return telaDeTeste({ nome, banco, plataforma })
     },
     config: () => Object.fromEntries(persistencia.dados),
+    falharGravacoes(sim) {
+      gravacaoFalha = sim
+    },
   }
   await telefone.usar()
   return telefone

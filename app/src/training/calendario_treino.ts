@@ -1,6 +1,6 @@
 // The class calendar: a student's classes on a month calendar, one entry on each class date.
 import { listarAlunosDaConta } from '../accounts/alunos.dados.ts'
-import { idDaConta, noBanco } from '../shell/registro.ts'
+import { idDaConta, noBanco, seInformado } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
 import type { Opcao } from '../store/opcoes.ts'
 import { RetornaTipoContaConfig } from '../store/state.ts'
@@ -48,8 +48,8 @@ export interface EscolhaAlunos {
  */
 export async function carregarAlunos(tela: Tela): Promise<EscolhaAlunos> {
   const idAcademia = idDaConta(tela) ?? null
-  const lidos = await noBanco(tela, (tx) => listarAlunosDaConta(tx, idAcademia), true)
-  const alunos = (lidos?.valor ?? []).map((a) => ({ valor: String(a.id), rotulo: a.nome }))
+  const lidos = await noBanco(tela, (tx) => listarAlunosDaConta(tx, idAcademia), true).catch(seInformado([]))
+  const alunos = lidos.map((a) => ({ valor: String(a.id), rotulo: a.nome }))
   const tipo = RetornaTipoContaConfig()
   if (tipo === 'AL' || tipo === 'CL') return { opcoes: alunos.slice(0, 1), automatico: alunos.length > 0 }
   return { opcoes: [{ valor: '', rotulo: tela.t.tSelecione }, ...alunos], automatico: false }
@@ -79,9 +79,13 @@ export async function gerarCalendario(tela: Tela, idAluno: string): Promise<Entr
     return undefined
   }
   const idAcademia = idDaConta(tela) ?? null
-  const lidos = await noBanco(tela, (tx) => listarTreinosDoAluno(tx, idAcademia, Number(idAluno)), true)
+  const lidos = await noBanco(
+    tela,
+    (tx) => listarTreinosDoAluno(tx, idAcademia, Number(idAluno)),
+    true,
+  ).catch(seInformado([]))
   const entradas: EntradaCalendario[] = []
-  for (const t of lidos?.valor ?? []) {
+  for (const t of lidos) {
     const data = dataLocal(t.inicioem)
     if (data === undefined) continue
     const descricao = t.descricao === null ? '' : String(t.descricao)

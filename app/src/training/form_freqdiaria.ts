@@ -1,8 +1,8 @@
 // Attendance entry: a student's active class, a date (today at first) and remarks give one
 // attended day. The class is finished when its attendance reaches its planned days.
-import { idDaConta, noBanco, salvarFormulario } from '../shell/registro.ts'
+import { idDaConta, noBanco, salvarFormulario, seInformado } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
-import type { NomeTexto } from '../shell/textos.ts'
+import type { NomeTexto } from '../textos/textos.ts'
 import type { Tx } from '../store/database.ts'
 import {
   ConverteDataEngParaPtBr,
@@ -44,10 +44,12 @@ export function camposNovos(): CamposFrequencia {
 export async function carregarTreinos(tela: Tela, idAluno: string): Promise<Opcao[]> {
   if (idAluno === '') return []
   const idAcademia = idDaConta(tela) ?? null
-  const lidos = await noBanco(tela, (tx) => listarTreinosAtivosDoAluno(tx, idAcademia, Number(idAluno)))
+  const lidos = await noBanco(tela, (tx) =>
+    listarTreinosAtivosDoAluno(tx, idAcademia, Number(idAluno)),
+  ).catch(seInformado([]))
   return [
     { valor: '', rotulo: tela.t.tSelecione },
-    ...(lidos?.valor ?? []).map((t) => ({
+    ...lidos.map((t) => ({
       valor: String(t.id),
       rotulo: [ConverteDataEngParaPtBr(t.inicioem), t.descricao].filter(Boolean).join(' - '),
     })),

@@ -1,5 +1,5 @@
 // The group form: one field, the name. A new group without `id_grupo_muscular`, else that group.
-import { idEmEdicao, lerEmEdicao, salvarFormulario } from '../shell/registro.ts'
+import { idEmEdicao, lerEmEdicao, salvarFormulario, seInformado } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
 import { RetornaDataHoraAtualDispositivo } from '../store/formats.ts'
 import { atualizarGrupo, inserirGrupo, lerGrupo } from './catalogo.dados.ts'
@@ -16,7 +16,7 @@ const CHAVE = 'id_grupo_muscular'
  * group. A failed load shows "Database Error: …" and gives undefined.
  */
 export async function carregarRegistro(tela: Tela): Promise<CamposGrupo | undefined> {
-  const lido = await lerEmEdicao(tela, CHAVE, lerGrupo)
+  const lido = await lerEmEdicao(tela, CHAVE, lerGrupo).then((valor) => ({ valor }), seInformado(undefined))
   return lido && { nome: lido.valor?.nome ?? '' }
 }
 

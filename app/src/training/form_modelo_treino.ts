@@ -1,6 +1,6 @@
 // The template choice before a new class: none opens an empty class form; a template is copied,
 // with its exercises, into a new class that the form then edits.
-import { idDaConta, noBanco } from '../shell/registro.ts'
+import { idDaConta, noBanco, seInformado } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
 import { ErroInformado } from '../shell/ui.ts'
 import { RetornaDataAtualDispositivo, RetornaDataHoraAtualDispositivo } from '../store/formats.ts'
@@ -21,10 +21,10 @@ const MODELO_SUMIU = {
  */
 export async function carregarModelos(tela: Tela): Promise<Opcao[]> {
   const idAcademia = idDaConta(tela) ?? null
-  const lidos = await noBanco(tela, (tx) => listarModelos(tx, idAcademia))
+  const lidos = await noBanco(tela, (tx) => listarModelos(tx, idAcademia)).catch(seInformado([]))
   return [
     { valor: '', rotulo: tela.t.tSelecione },
-    ...(lidos?.valor ?? []).map((m) => ({ valor: String(m.id), rotulo: `${m.nome_aluno}: ${m.descricao}` })),
+    ...lidos.map((m) => ({ valor: String(m.id), rotulo: `${m.nome_aluno}: ${m.descricao}` })),
   ]
 }
 

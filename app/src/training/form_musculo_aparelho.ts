@@ -1,8 +1,15 @@
 // The exercise form: group, name, YouTube video id and remarks, and a button that plays the
 // video. A new exercise without `id_musculo_aparelho`, else that exercise.
-import { idDaConta, idEmEdicao, lerEmEdicao, noBanco, salvarFormulario } from '../shell/registro.ts'
+import {
+  idDaConta,
+  idEmEdicao,
+  lerEmEdicao,
+  noBanco,
+  salvarFormulario,
+  seInformado,
+} from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
-import type { NomeTexto } from '../shell/textos.ts'
+import type { NomeTexto } from '../textos/textos.ts'
 import { RetornaDataHoraAtualDispositivo } from '../store/formats.ts'
 import type { Opcao } from '../store/opcoes.ts'
 import {
@@ -42,8 +49,8 @@ const VAZIO: CamposExercicio = { id_grupomuscular: '', nome: '', youtube: '', co
 export async function carregarGrupos(tela: Tela): Promise<Opcao[]> {
   const primeira: Opcao = { valor: '', rotulo: tela.t.tSelecione }
   const idAcademia = idDaConta(tela) ?? null
-  const lidos = await noBanco(tela, (tx) => listarGruposParaEscolha(tx, idAcademia))
-  return [primeira, ...(lidos?.valor ?? []).map((g) => ({ valor: String(g.id), rotulo: g.nome }))]
+  const lidos = await noBanco(tela, (tx) => listarGruposParaEscolha(tx, idAcademia)).catch(seInformado([]))
+  return [primeira, ...lidos.map((g) => ({ valor: String(g.id), rotulo: g.nome }))]
 }
 
 /**
@@ -52,7 +59,10 @@ export async function carregarGrupos(tela: Tela): Promise<Opcao[]> {
  * "Database Error: …" and gives undefined.
  */
 export async function carregarRegistro(tela: Tela): Promise<FormExercicio | undefined> {
-  const lido = await lerEmEdicao(tela, CHAVE, lerExercicio)
+  const lido = await lerEmEdicao(tela, CHAVE, lerExercicio).then(
+    (valor) => ({ valor }),
+    seInformado(undefined),
+  )
   if (!lido) return undefined
   const e = lido.valor
   if (!e) return { campos: { ...VAZIO }, mostrarYouTube: false }

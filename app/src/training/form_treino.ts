@@ -1,9 +1,16 @@
 // The class form: student, date, template flag and remarks. A new class without `id_treino`,
 // else that class. Every save writes the fixed values of a one-day "Pilates" class.
 import { listarAlunosDaConta } from '../accounts/alunos.dados.ts'
-import { idDaConta, idEmEdicao, lerEmEdicao, noBanco, salvarFormulario } from '../shell/registro.ts'
+import {
+  idDaConta,
+  idEmEdicao,
+  lerEmEdicao,
+  noBanco,
+  salvarFormulario,
+  seInformado,
+} from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
-import type { NomeTexto } from '../shell/textos.ts'
+import type { NomeTexto } from '../textos/textos.ts'
 import {
   ConverteDataEngParaPtBr,
   RetornaDataEng,
@@ -42,12 +49,12 @@ export function opcoesModelo(eng: boolean): Opcao[] {
  */
 export async function carregarAlunos(tela: Tela): Promise<Opcao[]> {
   const idAcademia = idDaConta(tela) ?? null
-  const alunos = ((await noBanco(tela, (tx) => listarAlunosDaConta(tx, idAcademia)))?.valor ?? []).map(
-    (a) => ({
-      valor: String(a.id),
-      rotulo: a.nome,
-    }),
-  )
+  const alunos = (
+    await noBanco(tela, (tx) => listarAlunosDaConta(tx, idAcademia)).catch(seInformado([]))
+  ).map((a) => ({
+    valor: String(a.id),
+    rotulo: a.nome,
+  }))
   if (RetornaTipoContaConfig() === 'AL') return alunos.slice(0, 1)
   return [{ valor: '', rotulo: tela.t.tSelecione }, ...alunos]
 }
@@ -58,7 +65,7 @@ export async function carregarAlunos(tela: Tela): Promise<Opcao[]> {
  * new class has his one student chosen. Undefined when the load failed ("Database Error: …").
  */
 export async function carregarRegistro(tela: Tela, alunos: Opcao[]): Promise<CamposTreino | undefined> {
-  const lido = await lerEmEdicao(tela, CHAVE, lerTreino)
+  const lido = await lerEmEdicao(tela, CHAVE, lerTreino).then((valor) => ({ valor }), seInformado(undefined))
   if (!lido) return undefined
   const t = lido.valor
   if (!t) {

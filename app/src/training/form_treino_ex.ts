@@ -1,10 +1,17 @@
 // A class exercise's form: position, group and exercise of that group, and its prescription
 // (sets, repetitions, load, rest, speed or cadence, adjustments). A new exercise of the class
 // `id_treino` without `id_treino_ex`, else that row.
-import { idDaConta, idEmEdicao, lerEmEdicao, noBanco, salvarFormulario } from '../shell/registro.ts'
+import {
+  idDaConta,
+  idEmEdicao,
+  lerEmEdicao,
+  noBanco,
+  salvarFormulario,
+  seInformado,
+} from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
-import { maisTextos } from '../shell/textos.ts'
-import type { NomeTexto } from '../shell/textos.ts'
+import { maisTextos } from '../textos/textos.ts'
+import type { NomeTexto } from '../textos/textos.ts'
 import { RetornaDataHoraAtualDispositivo } from '../store/formats.ts'
 import { MontaComboValor } from '../store/opcoes.ts'
 import type { Opcao } from '../store/opcoes.ts'
@@ -43,10 +50,10 @@ export function opcoesOrdem(tela: Tela): Opcao[] {
 /** `tSelecione`, then the account's undeleted groups by name in upper case. */
 export async function carregarGrupos(tela: Tela): Promise<Opcao[]> {
   const idAcademia = idDaConta(tela) ?? null
-  const lidos = await noBanco(tela, (tx) => listarGruposDaConta(tx, idAcademia))
+  const lidos = await noBanco(tela, (tx) => listarGruposDaConta(tx, idAcademia)).catch(seInformado([]))
   return [
     { valor: '', rotulo: tela.t.tSelecione },
-    ...(lidos?.valor ?? []).map((g) => ({ valor: String(g.id), rotulo: g.nome })),
+    ...lidos.map((g) => ({ valor: String(g.id), rotulo: g.nome })),
   ]
 }
 
@@ -56,10 +63,12 @@ export async function carregarGrupos(tela: Tela): Promise<Opcao[]> {
  */
 export async function carregarExercicios(tela: Tela, idGrupo: string): Promise<Opcao[]> {
   if (idGrupo === '') return []
-  const lidos = await noBanco(tela, (tx) => listarExerciciosDoGrupo(tx, Number(idGrupo)))
+  const lidos = await noBanco(tela, (tx) => listarExerciciosDoGrupo(tx, Number(idGrupo))).catch(
+    seInformado([]),
+  )
   return [
     { valor: '', rotulo: tela.t.tSelecione },
-    ...(lidos?.valor ?? []).map((e) => ({ valor: String(e.id), rotulo: e.nome })),
+    ...lidos.map((e) => ({ valor: String(e.id), rotulo: e.nome })),
   ]
 }
 
@@ -76,7 +85,10 @@ export function proximaOrdem(maior: number): string {
 export async function carregarRegistro(
   tela: Tela,
 ): Promise<{ campos: CamposTreinoEx; exercicios: Opcao[] } | undefined> {
-  const lido = await lerEmEdicao(tela, CHAVE, lerTreinoEx)
+  const lido = await lerEmEdicao(tela, CHAVE, lerTreinoEx).then(
+    (valor) => ({ valor }),
+    seInformado(undefined),
+  )
   if (!lido) return undefined
   const te = lido.valor
   if (te) {
@@ -94,10 +106,12 @@ export async function carregarRegistro(
   const idTreino = idEmEdicao(tela, 'id_treino')
   const idAcademia = idDaConta(tela) ?? null
   const maior =
-    idTreino === undefined ? undefined : await noBanco(tela, (tx) => maiorOrdem(tx, idAcademia, idTreino))
+    idTreino === undefined
+      ? undefined
+      : await noBanco(tela, (tx) => maiorOrdem(tx, idAcademia, idTreino)).catch(seInformado(undefined))
   return {
     campos: {
-      ordem: proximaOrdem(maior?.valor ?? 0),
+      ordem: proximaOrdem(maior ?? 0),
       id_grupomuscular: '',
       id_musculoaparelho: '',
       ...camposDaPrescricao(PRESCRICAO_VAZIA, tela.eng),

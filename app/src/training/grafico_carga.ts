@@ -2,9 +2,9 @@
 // each day, over all his classes, in the weight chart's look (assessment/grafico_peso.ts draws it).
 import { eixosDoPeriodo, momentoDoDia, PERIODOS } from '../assessment/grafico_peso.ts'
 import type { CodigoPeriodo, DadosGrafico } from '../assessment/grafico_peso.ts'
-import { idDaConta, idEmEdicao, noBanco } from '../shell/registro.ts'
+import { idDaConta, idEmEdicao, noBanco, seInformado } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
-import { maisTextos } from '../shell/textos.ts'
+import { maisTextos } from '../textos/textos.ts'
 import type { Opcao } from '../store/opcoes.ts'
 import { cargasDoExercicio } from './series.dados.ts'
 import { lerCabecalhoTreino, listarExerciciosDoTreino } from './treinos.dados.ts'
@@ -28,16 +28,16 @@ export async function iniciaGraficoCarga(
   const lido = await noBanco(tela, async (tx) => ({
     cab: await lerCabecalhoTreino(tx, idAcademia, idTreino),
     exercicios: await listarExerciciosDoTreino(tx, idAcademia, idTreino),
-  }))
-  if (!lido?.valor.cab) return undefined
+  })).catch(seInformado(undefined))
+  if (!lido?.cab) return undefined
   const vistos = new Set<number>()
   const opcoes: Opcao[] = []
-  for (const e of lido.valor.exercicios) {
+  for (const e of lido.exercicios) {
     if (vistos.has(e.id_musculoaparelho)) continue
     vistos.add(e.id_musculoaparelho)
     opcoes.push({ valor: String(e.id_musculoaparelho), rotulo: `${e.nome_grupo}: ${e.nome_exercicio}` })
   }
-  return { opcoes, idAluno: lido.valor.cab.id_aluno }
+  return { opcoes, idAluno: lido.cab.id_aluno }
 }
 
 /**
@@ -53,11 +53,9 @@ export async function gerarGraficoCarga(
   const idAcademia = idDaConta(tela) ?? null
   const lidas = await noBanco(tela, (tx) =>
     cargasDoExercicio(tx, idAcademia, idAluno, Number(escolha.idExercicio)),
-  )
+  ).catch(seInformado(undefined))
   if (!lidas) return undefined
-  const pontos = lidas.valor
-    .map((c) => ({ x: momentoDoDia(c.data), y: c.carga }))
-    .filter((p) => !Number.isNaN(p.x))
+  const pontos = lidas.map((c) => ({ x: momentoDoDia(c.data), y: c.carga })).filter((p) => !Number.isNaN(p.x))
   if (pontos.length < 2) {
     await tela.mensagem(maisTextos(tela.eng).tSemCargasRegistradas)
     return undefined

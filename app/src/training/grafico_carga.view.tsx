@@ -1,9 +1,10 @@
 // The load chart screen: the class's exercise and the period, Cancel and Generate, and the chart
 // area of the weight chart.
-import { useEffect, useRef, useState } from 'react'
+import { useState } from 'react'
 import { IonButton } from '@ionic/react'
 import { PERIODOS, pontosVisiveis } from '../assessment/grafico_peso.ts'
 import type { CodigoPeriodo, DadosGrafico } from '../assessment/grafico_peso.ts'
+import { useGrafico } from '../assessment/useGrafico.ts'
 import { Moldura } from '../shell/Moldura.tsx'
 import { CampoEscolha } from '../shell/campos.tsx'
 import { acao, usePronta, useTela } from '../shell/contexto.tsx'
@@ -39,8 +40,7 @@ export default function GraficoCarga() {
   const [idExercicio, setIdExercicio] = useState('')
   const [periodo, setPeriodo] = useState<CodigoPeriodo>('1M')
   const [dados, setDados] = useState<DadosGrafico | undefined>(undefined)
-  const canvas = useRef<HTMLCanvasElement>(null)
-  const grafico = useRef<{ destruir(): void } | undefined>(undefined)
+  const canvas = useGrafico(dados)
 
   usePronta(
     acao(tela, async () => {
@@ -51,22 +51,6 @@ export default function GraficoCarga() {
       setIdExercicio(lido.opcoes[0]?.valor ?? '')
     }),
   )
-
-  useEffect(() => {
-    if (!dados || !canvas.current) return
-    let vivo = true
-    void import('../assessment/grafico.chart.ts').then(({ desenhar }) => {
-      if (!vivo || !canvas.current) return
-      grafico.current?.destruir()
-      grafico.current = desenhar(canvas.current, dados)
-      canvas.current.dataset.desenhados = String(Number(canvas.current.dataset.desenhados ?? 0) + 1)
-    })
-    return () => {
-      vivo = false
-    }
-  }, [dados])
-
-  useEffect(() => () => grafico.current?.destruir(), [])
 
   const opcoesPeriodo = PERIODOS.map((p) => ({ valor: p.codigo, rotulo: tela.eng ? p.eng : p.pt }))
 

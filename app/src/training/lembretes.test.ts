@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { bancoDaConta, inserir, limparStores, telaDeTeste } from '../shell/testing.ts'
 import type { Banco } from '../store/database.ts'
-import { sessionStore, settingsStore } from '../store/state.ts'
+import { sessionStore, settingsStore, type ChaveConfig } from '../store/state.ts'
 import { agendarLembretes, lembretesDasAulas, lerPreferencias, mudarLembretes } from './lembretes.ts'
 
 const AGORA = new Date(2014, 2, 1, 9, 0)
@@ -37,7 +37,7 @@ describe('the reminders of classes', () => {
     [{ horario_aula: '25:00' }, { ligados: true, horario: '08:00' }],
   ])('the settings %o read as %o', (config, esperado) => {
     limparStores()
-    for (const [k, v] of Object.entries(config)) settingsStore.set(k, v)
+    for (const [k, v] of Object.entries(config) as [ChaveConfig, string][]) settingsStore.set(k, v)
     expect(lerPreferencias(settingsStore)).toEqual(esperado)
   })
 })

@@ -1,7 +1,7 @@
 // A student's class reminders: the evening before (20:00) and an hour before each of his active
 // classes still ahead, at the time he gives in his profile (a class has a day, not a time). They
 // are scheduled again after each synchronisation and when he changes them; off, none is left.
-import { idEmEdicao, noBanco } from '../shell/registro.ts'
+import { idEmEdicao, noBanco, seInformado } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
 import type { Lembrete } from '../platform/lembretes.ts'
 import { ConverteDataEngParaPtBr } from '../store/formats.ts'
@@ -70,8 +70,10 @@ export async function agendarLembretes(tela: Tela, agora: Date = new Date()): Pr
   if (p.ligados && idAluno !== undefined) {
     const dois = (n: number) => String(n).padStart(2, '0')
     const hoje = `${agora.getFullYear()}-${dois(agora.getMonth() + 1)}-${dois(agora.getDate())}`
-    const aulas = await noBanco(tela, (tx) => aulasFuturasDoAluno(tx, idAcademia, idAluno, hoje), true)
-    lembretes = lembretesDasAulas(aulas?.valor ?? [], p.horario, agora, tela.eng)
+    const aulas = await noBanco(tela, (tx) => aulasFuturasDoAluno(tx, idAcademia, idAluno, hoje), true).catch(
+      seInformado([]),
+    )
+    lembretes = lembretesDasAulas(aulas, p.horario, agora, tela.eng)
   }
   await tela.plataforma.lembretes.agendar(lembretes).catch(() => undefined)
 }

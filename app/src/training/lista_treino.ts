@@ -1,10 +1,10 @@
 // The class list: the account's classes of one status under a divider per student; a tap opens
 // the class, the add button the template choice, EXCLUIR deletes a class with its exercises, the
 // Facebook icon shares one. Opens on the active classes, and again after a delete.
-import { compartilharConteudo, postFacebook } from '../shell/compartilhar.ts'
-import { idDaConta, listaDeRegistros, noBanco } from '../shell/registro.ts'
+import { compartilharConteudo, postFacebook } from '../sharing/compartilhar.ts'
+import { idDaConta, listaDeRegistros, noBanco, seInformado } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
-import { maisTextos, type MaisTextos } from '../shell/textos.ts'
+import { maisTextos, type MaisTextos } from '../textos/textos.ts'
 import { ConverteDataEngParaPtBr } from '../store/formats.ts'
 import { RetornaTipoContaConfig } from '../store/state.ts'
 import {
@@ -77,7 +77,7 @@ export async function compartilharAula(tela: Tela, id: number): Promise<void> {
   const lido = await noBanco(tela, async (tx) => {
     const cabecalho = await lerCabecalhoTreino(tx, idDaConta(tela) ?? null, id)
     return cabecalho && { cabecalho, exercicios: await listarPrescricaoDoTreino(tx, id) }
-  })
+  }).then((valor) => ({ valor }), seInformado(undefined))
   if (!lido) return
   if (!lido.valor) {
     await tela.mensagem(tela.t.tErroCarregarRegistro)

@@ -11,7 +11,7 @@ import { CampoEscolha } from '../shell/campos.tsx'
 import { acao, useTela } from '../shell/contexto.tsx'
 import { ConverteDataEngParaPtBr } from '../store/formats.ts'
 import * as lista from './lista_treino.ts'
-import { maisTextos } from '../shell/textos.ts'
+import { maisTextos } from '../textos/textos.ts'
 import type { TreinoListado } from './treinos.dados.ts'
 import './treinos.css'
 

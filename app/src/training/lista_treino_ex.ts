@@ -1,8 +1,8 @@
 // A class's detail screen: its header, its exercises by position, the finish toggle, and the
 // buttons that edit the class or add an exercise. Without `id_treino` it only says "Invalid ID.".
-import { idDaConta, idEmEdicao, noBanco } from '../shell/registro.ts'
+import { idDaConta, idEmEdicao, noBanco, seInformado } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
-import type { Textos } from '../shell/textos.ts'
+import type { Textos } from '../textos/textos.ts'
 import { ConverteDataEngParaPtBr, RetornaDataHoraAtualDispositivo } from '../store/formats.ts'
 import { RetornaTipoContaConfig } from '../store/state.ts'
 import {
@@ -94,9 +94,9 @@ export async function carregarRegistro(tela: Tela): Promise<DetalheTreino | unde
     cab: await lerCabecalhoTreino(tx, idAcademia, id),
     exercicios: await listarExerciciosDoTreino(tx, idAcademia, id),
     series: await listarSeriesDoTreino(tx, idAcademia, id),
-  }))
+  })).catch(seInformado(undefined))
   if (!lido) return undefined
-  const { cab, exercicios, series } = lido.valor
+  const { cab, exercicios, series } = lido
   if (!cab) {
     await tela.mensagem(ID_INVALIDO)
     return undefined
@@ -132,7 +132,7 @@ export async function ConcluirTreino(tela: Tela): Promise<string | undefined> {
   const idAcademia = idDaConta(tela) ?? null
   const feito = await noBanco(tela, (tx) =>
     mudarSituacaoTreino(tx, idAcademia, id, nova, RetornaDataHoraAtualDispositivo()),
-  )
+  ).then(() => true, seInformado(false))
   if (!feito) return undefined
   tela.sessao.set('situacao_treino_temp', nova)
   await tela.mensagem(tela.t.tAlteracaoComSucesso)
@@ -170,7 +170,7 @@ export async function EventoBotaoExcluir(tela: Tela, id: number): Promise<Detalh
   if (!(await tela.confirma(tela.t.tDesejaExluirRegistro))) return undefined
   const feito = await noBanco(tela, (tx) =>
     excluirExercicioDoTreino(tx, id, RetornaDataHoraAtualDispositivo()),
-  )
+  ).then(() => true, seInformado(false))
   const detalhe = await carregarRegistro(tela)
   if (feito) await tela.mensagem(tela.t.tRegistroExcluido)
   return detalhe

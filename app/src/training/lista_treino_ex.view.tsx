@@ -8,7 +8,7 @@ import { ListaVirtual } from '../shell/ListaVirtual.tsx'
 import type { LinhaLista } from '../shell/ListaVirtual.tsx'
 import { Moldura } from '../shell/Moldura.tsx'
 import { acao, usePronta, useTela } from '../shell/contexto.tsx'
-import { maisTextos } from '../shell/textos.ts'
+import { maisTextos } from '../textos/textos.ts'
 import {
   abrirGraficoCarga,
   abrirRegistro,

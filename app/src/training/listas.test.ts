@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { inserir, limparStores, novoBancoDeTeste, telaDeTeste } from '../shell/testing.ts'
 import type { Tela } from '../shell/tela.ts'
+import { ErroInformado } from '../shell/ui.ts'
 import type { Banco } from '../store/database.ts'
 import { sessionStore } from '../store/state.ts'
 import * as formGrupo from './form_grupo_muscular.ts'
@@ -50,7 +51,7 @@ describe('the group list', () => {
     await banco.transaction((tx) => tx.execute('DROP TABLE grupomuscular'))
     const { tela, ui } = telaDeTeste({ nome: 'lista_grupo_muscular', banco })
 
-    expect(await listaGrupos.buscarRegistros(tela)).toBeUndefined()
+    await expect(listaGrupos.buscarRegistros(tela)).rejects.toBeInstanceOf(ErroInformado)
     expect(ui.mensagens).toEqual(['Database Error: no such table: grupomuscular'])
   })
 })
@@ -99,7 +100,7 @@ describe('the exercise list', () => {
     await banco.transaction((tx) => tx.execute('DROP TABLE musculoaparelho'))
     const { tela, ui } = telaDeTeste({ nome: 'lista_musculo_aparelho', banco })
 
-    expect(await listaExercicios.buscarRegistros(tela)).toBeUndefined()
+    await expect(listaExercicios.buscarRegistros(tela)).rejects.toBeInstanceOf(ErroInformado)
     expect(ui.mensagens).toEqual(['Database Error: no such table: musculoaparelho'])
   })
 })
@@ -110,13 +111,13 @@ describe.each([
   {
     lista: listaGrupos,
     form: 'form_grupo_muscular',
-    chave: 'id_grupo_muscular',
+    chave: 'id_grupo_muscular' as const,
     carregar: async (tela: Tela) => (await formGrupo.carregarRegistro(tela))?.nome,
   },
   {
     lista: listaExercicios,
     form: 'form_musculo_aparelho',
-    chave: 'id_musculo_aparelho',
+    chave: 'id_musculo_aparelho' as const,
     carregar: async (tela: Tela) => (await formExercicio.carregarRegistro(tela))?.campos.nome,
   },
 ])('from the list to $form', ({ lista, form, chave, carregar }) => {

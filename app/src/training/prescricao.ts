@@ -1,7 +1,7 @@
 // A class exercise's prescription: what its form holds (texts as typed), what `treino_ex` keeps,
 // and the one line that shows it on the class detail and in the class's sharing text.
 import type { SqlValue } from '../store/database.ts'
-import type { NomeMaisTexto } from '../shell/textos.ts'
+import type { NomeMaisTexto } from '../textos/textos.ts'
 
 /** The prescription as the form holds it; every field optional, '' for none. */
 export interface CamposPrescricao {

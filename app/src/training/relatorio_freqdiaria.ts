@@ -1,9 +1,9 @@
 // The attendance report: the classes of one status, earliest first, each with its attendance
 // count and the share of its planned days that is. Its one button records an attendance.
-import { idDaConta, noBanco } from '../shell/registro.ts'
+import { idDaConta, noBanco, seInformado } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
-import { maisTextos } from '../shell/textos.ts'
-import type { Textos } from '../shell/textos.ts'
+import { maisTextos } from '../textos/textos.ts'
+import type { Textos } from '../textos/textos.ts'
 import { ConverteDataEngParaPtBr, RetornaPorcentagem } from '../store/formats.ts'
 import { RetornaTipoContaConfig } from '../store/state.ts'
 import { listarRelatorio } from './treinos.dados.ts'
@@ -44,8 +44,10 @@ export function linhaPlanejamento(r: TreinoDoRelatorio, t: Textos, eng: boolean)
 /** The classes of exactly `situacao`. A failed query gives an empty report without a message. */
 export async function filtrarRegistros(tela: Tela, situacao: string): Promise<LinhaRelatorio[]> {
   const idAcademia = idDaConta(tela) ?? null
-  const lidos = await noBanco(tela, (tx) => listarRelatorio(tx, idAcademia, situacao), true)
-  return (lidos?.valor ?? []).map((r) => ({
+  const lidos = await noBanco(tela, (tx) => listarRelatorio(tx, idAcademia, situacao), true).catch(
+    seInformado([]),
+  )
+  return lidos.map((r) => ({
     id: r.id,
     aluno: r.nome_aluno,
     treino: r.nome,

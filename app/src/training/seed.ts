@@ -2,7 +2,7 @@
 // exercises, named in the language current when the seed runs and stored as plain text.
 import type { SqlValue, Tx } from '../store/database.ts'
 import { RetornaLinguagem, sessionStore } from '../store/state.ts'
-import { carregarTextos } from '../shell/textos.ts'
+import { carregarTextos } from '../textos/textos.ts'
 import { novoId } from '../shell/dados.ts'
 
 export interface Comando {

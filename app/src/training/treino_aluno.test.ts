@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { AGORA, ANTES, bancoDaConta, inserir, linhas, relogioParado, telaDeTeste } from '../shell/testing.ts'
 import type { Banco, SqlValue } from '../store/database.ts'
-import { sessionStore } from '../store/state.ts'
+import { sessionStore, settingsStore } from '../store/state.ts'
+import { maisTextos } from '../textos/textos.ts'
 import * as detalhe from './lista_treino_ex.ts'
 import { gerarGraficoCarga, iniciaGraficoCarga } from './grafico_carga.ts'
 import {
@@ -217,6 +218,32 @@ describe("a student's workout", () => {
     expect(ui.mensagens[0]).toMatch(/^Database Error: .*treino_ex_registro/)
     expect(await linhas(banco, 'SELECT id FROM freqdiaria')).toEqual([])
   })
+
+  it.each([
+    ['pt-br', false],
+    ['eng', true],
+  ])(
+    'a used-up block of ids says so alone in %s, as no database error, and leaves nothing',
+    async (_, eng) => {
+      const { a, t } = await aula()
+      // the phone's block holds one id, and an earlier attendance took it
+      await inserir(banco, 'faixa_ids', { id_academia: 7, inicio: 5000, fim: 5000 })
+      await inserir(banco, 'freqdiaria', {
+        id: 5000,
+        id_academia: 7,
+        id_aluno: a,
+        id_treino: t,
+        data: '2014-01-01',
+      })
+      const { tela, ui, treino } = await abrir(eng)
+      settingsStore.set('linguagem', eng ? 'eng' : 'pt-br')
+      expect(await finalizarTreino(tela, { idTreino: t, idAluno: a }, tudoFeito(treino))).toBe(false)
+      expect(ui.mensagens).toEqual([maisTextos(eng).tFaixaIdsEsgotada])
+      expect(
+        await linhas(banco, 'SELECT id FROM freqdiaria UNION ALL SELECT id FROM treino_ex_registro'),
+      ).toEqual([{ id: 5000 }])
+    },
+  )
 })
 
 describe('the rest timer', () => {

@@ -2,9 +2,9 @@
 // prescription (or with what he logged today), ticked done one by one with a rest after each, and
 // "Finalizar treino", which records the day's attendance and the sets in one transaction. All of it
 // works off line; the rows go up with the next synchronisation.
-import { idDaConta, noBanco } from '../shell/registro.ts'
+import { idDaConta, noBanco, seInformado } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
-import { maisTextos } from '../shell/textos.ts'
+import { maisTextos } from '../textos/textos.ts'
 import { RetornaDataAtualDispositivo, RetornaDataHoraAtualDispositivo } from '../store/formats.ts'
 import { decimal, lerCarga } from './prescricao.ts'
 import { frequenciaDoDia, gravarSerie, listarSeriesDoTreino } from './series.dados.ts'
@@ -53,9 +53,11 @@ export async function carregarTreinoDoAluno(
 ): Promise<ExercicioTreino[] | undefined> {
   const idAcademia = idDaConta(tela) ?? null
   const hoje = RetornaDataAtualDispositivo()
-  const lidas = await noBanco(tela, (tx) => listarSeriesDoTreino(tx, idAcademia, idTreino, hoje))
+  const lidas = await noBanco(tela, (tx) => listarSeriesDoTreino(tx, idAcademia, idTreino, hoje)).catch(
+    seInformado(undefined),
+  )
   if (!lidas) return undefined
-  return exercicios.map((e) => ({ id: e.id, series: seriesDoExercicio(e, lidas.valor, tela.eng) }))
+  return exercicios.map((e) => ({ id: e.id, series: seriesDoExercicio(e, lidas, tela.eng) }))
 }
 
 /** The workout with one set changed. */
@@ -133,7 +135,7 @@ export async function finalizarTreino(
         },
         alteradoem,
       )
-  })
+  }).then(() => true, seInformado(false))
   if (!feito) return false
   await tela.mensagem(m.tTreinoFinalizado)
   return true

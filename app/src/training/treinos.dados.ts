@@ -607,3 +607,32 @@ export async function aulasFuturasDoAluno(
   )
   return rows.map((r) => ({ id: Number(r.id), ...textos(r, ['inicioem', 'descricao']) }))
 }
+
+/** A class as its sharing post reads it: by id alone, deleted or not. */
+export async function lerTreinoParaPost(
+  tx: Tx,
+  id: number,
+): Promise<{ idAcademia: number; nome: string; descricao: string } | undefined> {
+  const r = await lerPorId(tx, 'SELECT id_academia, nome, descricao FROM treino WHERE id = ?', id)
+  return r && { idAcademia: Number(r.id_academia), nome: texto(r.nome), descricao: texto(r.descricao) }
+}
+
+/**
+ * An attendance (`freqdiaria`, or the older `iniciar_treino`) as its sharing post reads it: its
+ * day, remarks and class name, by id alone, deleted or not; none when its student is gone.
+ */
+export async function lerPresencaParaPost(
+  tx: Tx,
+  tabela: 'freqdiaria' | 'iniciar_treino',
+  id: number,
+): Promise<{ data: string; observacoes: string; treino: string } | undefined> {
+  const r = await lerPorId(
+    tx,
+    `SELECT f.data, f.observacoes, tr.nome AS treino FROM ${tabela} f
+       INNER JOIN aluno al ON al.id = f.id_aluno
+       LEFT JOIN treino tr ON tr.id = f.id_treino
+       WHERE f.id = ?`,
+    id,
+  )
+  return r && { data: texto(r.data), observacoes: texto(r.observacoes), treino: texto(r.treino) }
+}

@@ -5,9 +5,9 @@ import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode, RefObject, To
 import { createPortal } from 'react-dom'
 import { seletorDataPadrao } from '../platform/seletorData.ts'
 import type { SeletorData } from '../platform/seletorData.ts'
-import { carregarTextos, maisTextos } from '../shell/textos.ts'
-import type { Textos } from '../shell/textos.ts'
-import { RetornaLinguagem } from './state.ts'
+import { carregarTextos, maisTextos } from '../textos/textos.ts'
+import type { Textos } from '../textos/textos.ts'
+import { RetornaLinguagem } from '../store/state.ts'
 import {
   dataEscolhida,
   diasOferecidos,
@@ -15,9 +15,9 @@ import {
   listasDoPopup,
   mudarEscolha,
   tocarCampoData,
-} from './datepicker.ts'
-import type { CampoDeData, EscolhaPopup } from './datepicker.ts'
-import type { Opcao } from './opcoes.ts'
+} from '../store/datepicker.ts'
+import type { CampoDeData, EscolhaPopup } from '../store/datepicker.ts'
+import type { Opcao } from '../store/opcoes.ts'
 
 const LARGURA = 250
 const ALTURA = 140

@@ -3,7 +3,7 @@
 // a personal trainer's ("PE") and the language is stored once, here.
 import { FacebookIndisponivel } from '../platform/facebook.ts'
 import { configuracao } from '../settings.ts'
-import type { Tela } from './tela.ts'
+import type { Tela } from '../shell/tela.ts'
 
 export const IMAGEM_FACEBOOK = 'images/login-via-facebook.png'
 

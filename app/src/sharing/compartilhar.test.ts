@@ -1,8 +1,8 @@
 // What the user is told after content went to the share sheet, or could not.
 import { describe, expect, it } from 'vitest'
 import { compartilharConteudo } from './compartilhar.ts'
-import { telaDeTeste } from './testing.ts'
-import { catalogoMais, type NomeMaisTexto } from './textos.ts'
+import { telaDeTeste } from '../shell/testing.ts'
+import { catalogoMais, type NomeMaisTexto } from '../textos/textos.ts'
 import type { ResultadoCompartilhamento } from '../platform/index.ts'
 
 describe('compartilharConteudo', () => {

@@ -2,17 +2,22 @@
 // logs the user in to Facebook or posts, through the Facebook adapter.
 import { ConverteDataEngParaPtBr } from '../store/formats.ts'
 import { RetornaUrlSite } from '../store/state.ts'
-import type { SqlValue, Tx } from '../store/database.ts'
+import type { Tx } from '../store/database.ts'
+import { lerAvaliacaoParaPost } from '../assessment/avaliacao.dados.ts'
 import { linhaPeso } from '../assessment/lista_avaliacao_fisica.ts'
 import { linhaPrescricao } from '../training/prescricao.ts'
-import { listarExerciciosDoTreino } from '../training/treinos.dados.ts'
+import {
+  lerPresencaParaPost,
+  lerTreinoParaPost,
+  listarExerciciosDoTreino,
+} from '../training/treinos.dados.ts'
 import type { ExercicioDoTreino } from '../training/treinos.dados.ts'
 import type { TipoFacebook } from './compartilhar.ts'
-import { lerPorId, texto } from './dados.ts'
-import { IMAGEM_FACEBOOK, iniciaPluginFb } from './linguagem.ts'
-import { noBanco } from './registro.ts'
-import type { Tela } from './tela.ts'
-import type { Textos } from './textos.ts'
+import { lerDieta } from './dieta.dados.ts'
+import { IMAGEM_FACEBOOK, iniciaPluginFb } from '../home/linguagem.ts'
+import { noBanco, seInformado } from '../shell/registro.ts'
+import type { Tela } from '../shell/tela.ts'
+import type { Textos } from '../textos/textos.ts'
 
 export const IMAGEM_LOGIN = IMAGEM_FACEBOOK
 export const IMAGEM_COMPARTILHAR_ENG = 'images/share-on-facebook.png'
@@ -26,7 +31,7 @@ export interface Post {
   imagem: string
 }
 
-const data = (v: SqlValue | undefined) => ConverteDataEngParaPtBr(texto(v))
+const data = (v: string) => ConverteDataEngParaPtBr(v)
 
 /** The attendance line: the workout's name, then the remarks after ": " when both are there. */
 export function linhaFrequencia(nomeTreino: string, observacoes: string): string {
@@ -51,19 +56,12 @@ type Leitor = (tx: Tx, id: number, t: Textos, eng: boolean) => Promise<Omit<Post
 const presenca =
   (tabela: 'freqdiaria' | 'iniciar_treino'): Leitor =>
   async (tx, id, t) => {
-    const r = await lerPorId(
-      tx,
-      `SELECT f.data, f.observacoes, tr.nome AS treino FROM ${tabela} f
-       INNER JOIN aluno al ON al.id = f.id_aluno
-       LEFT JOIN treino tr ON tr.id = f.id_treino
-       WHERE f.id = ?`,
-      id,
-    )
+    const r = await lerPresencaParaPost(tx, tabela, id)
     if (!r) return undefined
     return {
       titulo: t.tTituloFbFreqdiaria,
       subtitulo: data(r.data),
-      mensagem: linhaFrequencia(texto(r.treino), texto(r.observacoes)),
+      mensagem: linhaFrequencia(r.treino, r.observacoes),
     }
   }
 
@@ -72,29 +70,25 @@ const TIPOS: Record<TipoFacebook, { ler: Leitor; caminho: string }> = {
   treino: {
     caminho: '/imagens/aula_pilates.jpg',
     async ler(tx, id, t, eng) {
-      const r = await lerPorId(tx, 'SELECT id_academia, nome, descricao FROM treino WHERE id = ?', id)
+      const r = await lerTreinoParaPost(tx, id)
       if (!r) return undefined
-      const exercicios = await listarExerciciosDoTreino(tx, Number(r.id_academia), id)
+      const exercicios = await listarExerciciosDoTreino(tx, r.idAcademia, id)
       return {
         titulo: t.tTituloFbAula,
-        subtitulo: texto(r.nome),
-        mensagem: mensagemTreino(texto(r.descricao), exercicios, eng),
+        subtitulo: r.nome,
+        mensagem: mensagemTreino(r.descricao, exercicios, eng),
       }
     },
   },
   avaliacao_fisica: {
     caminho: '/imagens/dieta_fita_metrica.jpg',
     async ler(tx, id, t) {
-      const r = await lerPorId(
-        tx,
-        'SELECT data, peso, altura, percentual_gordura FROM avaliacaofisica WHERE id = ?',
-        id,
-      )
+      const r = await lerAvaliacaoParaPost(tx, id)
       return (
         r && {
           titulo: t.tTituloFbAvaliacao,
           subtitulo: data(r.data),
-          mensagem: linhaPeso(t, texto(r.peso), texto(r.altura), texto(r.percentual_gordura)),
+          mensagem: linhaPeso(t, r.peso, r.altura, r.percentual_gordura),
         }
       )
     },
@@ -102,8 +96,8 @@ const TIPOS: Record<TipoFacebook, { ler: Leitor; caminho: string }> = {
   dieta: {
     caminho: '/imagens/icone_dieta_fb.jpg',
     async ler(tx, id, t) {
-      const r = await lerPorId(tx, 'SELECT descricao, dieta FROM dieta WHERE id = ?', id)
-      return r && { titulo: t.tTituloFbDieta, subtitulo: texto(r.descricao), mensagem: texto(r.dieta) }
+      const r = await lerDieta(tx, id)
+      return r && { titulo: t.tTituloFbDieta, subtitulo: r.descricao, mensagem: r.dieta }
     },
   },
   freqdiaria: { caminho: '/imagens/icone_cronometro_fb.png', ler: presenca('freqdiaria') },
@@ -125,7 +119,7 @@ export async function prepararPost(tela: Tela): Promise<Post | undefined> {
   const tipo = tela.sessao.get('tela_facebook')
   if (!(id > 0) || !ehTipo(tipo)) return undefined
   const k = TIPOS[tipo]
-  const lido = (await noBanco(tela, (tx) => k.ler(tx, id, tela.t, tela.eng)))?.valor
+  const lido = await noBanco(tela, (tx) => k.ler(tx, id, tela.t, tela.eng)).catch(seInformado(undefined))
   if (!lido) return undefined
   const post: Post = { ...lido, imagem: RetornaUrlSite() + k.caminho }
   tela.sessao.set('titulo_facebook', post.titulo)

@@ -4,8 +4,8 @@ import { useEffect, useState } from 'react'
 import { ExibeDataUltimaSinc } from '../store/state.ts'
 import { carimboNaTela } from '../sync/sincronizar.ts'
 import { estadoAutomatico, ouvirAutomatico } from './automatico.ts'
-import { useTela } from './contexto.tsx'
-import { maisTextos } from './textos.ts'
+import { useTela } from '../shell/contexto.tsx'
+import { maisTextos } from '../textos/textos.ts'
 
 export function EstadoSincronizacao() {
   const tela = useTela()

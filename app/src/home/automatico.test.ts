@@ -3,7 +3,7 @@
 // network's return after an off-line edit).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { WsCriaLoginAcadper, WsValidaLoginAcadper, atribuiLoginAcademia } from '../accounts/conta_online.ts'
-import { inserir, linhas } from './testing.ts'
+import { inserir, linhas } from '../shell/testing.ts'
 import { sessionStore } from '../store/state.ts'
 import { IniciaSincronizacao } from '../sync/sincronizar.ts'
 import { novoTelefone, servicoDeTeste, type ServicoDeTeste, type Telefone } from '../sync/testing.ts'

@@ -12,7 +12,7 @@ import {
   linhaFrequencia,
   prepararPost,
 } from './post_facebook.ts'
-import { inserir, limparStores, novoBancoDeTeste, telaDeTeste } from './testing.ts'
+import { inserir, limparStores, novoBancoDeTeste, telaDeTeste } from '../shell/testing.ts'
 
 let banco: Banco
 const site = configuracao.urlSite

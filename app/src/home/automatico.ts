@@ -7,9 +7,9 @@ import { sessionStore, settingsStore } from '../store/state.ts'
 import { contarPendentes } from '../accounts/perfil.dados.ts'
 import { SincronizacaoAutomatica } from '../sync/automatico.ts'
 import { IniciaSincronizacao } from '../sync/sincronizar.ts'
-import { criarTela } from './tela.ts'
-import { carregarTextos } from './textos.ts'
-import type { Ui } from './ui.ts'
+import { criarTela } from '../shell/tela.ts'
+import { carregarTextos } from '../textos/textos.ts'
+import type { Ui } from '../store/ui.ts'
 
 export interface EstadoAutomatico {
   /** the last automatic run failed (cleared by the next that ends well) */

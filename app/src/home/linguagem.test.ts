@@ -17,8 +17,8 @@ import {
   escolherPortugues,
   IMAGEM_FACEBOOK,
 } from './linguagem.ts'
-import { limparStores, telaDeTeste } from './testing.ts'
-import { catalogo } from './textos.ts'
+import { limparStores, telaDeTeste } from '../shell/testing.ts'
+import { catalogo } from '../textos/textos.ts'
 
 const erroWebServicePt = catalogo['pt-br'].tErroWebService
 

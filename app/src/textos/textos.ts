@@ -1,5 +1,5 @@
 // The app's text catalogue: every text code builds or shows at run time, by name, in both languages.
-import { RetornaLinguagem } from '../store/state.ts'
+import { idiomaAtual } from './idioma.ts'
 
 /** Every name, in catalogue order. */
 export const nomesTextos = [
@@ -495,7 +495,7 @@ export const catalogo: Record<'pt-br' | 'eng', Textos> = { 'pt-br': ptBr, eng }
  */
 export function carregarTextos(): Textos {
   const t: Textos = { ...ptBr }
-  if (RetornaLinguagem() === 'eng') Object.assign(t, eng)
+  if (idiomaAtual() === 'eng') Object.assign(t, eng)
   return t
 }
 
@@ -528,6 +528,8 @@ const maisPtBr = {
   tAbertoEmOutraAba:
     'O app já está aberto em outra aba ou janela deste navegador. Feche-o lá e depois recarregue esta página.',
   tSincronizacaoFalhou: 'A sincronização não foi concluída. Toque em INICIAR para tentar novamente.',
+  tConfiguracaoNaoGravada:
+    'Os dados foram sincronizados, mas este aparelho não conseguiu guardar suas configurações. Verifique o espaço livre e toque em INICIAR novamente.',
   tImagensProntas: 'Download realizado com sucesso! As novas imagens já aparecem na tela inicial.',
   // classes: one planned day, the report's empty filters, the date pop-up, a row's delete
   tUmDia: 'dia',
@@ -667,6 +669,8 @@ const maisEng: MaisTextos = {
   tAbertoEmOutraAba:
     'The app is already open in another tab or window of this browser. Close it there, then reload this page.',
   tSincronizacaoFalhou: 'The sync did not finish. Tap START to try again.',
+  tConfiguracaoNaoGravada:
+    'The data was synchronised, but this device could not store its settings. Check the free space and tap START again.',
   tImagensProntas: 'Download completed successfully. The new images now show on the home screen.',
   tUmDia: 'day',
   tNenhumaAulaAtiva: 'No active classes.',
@@ -771,6 +775,6 @@ const maisEng: MaisTextos = {
 export const catalogoMais: Record<'pt-br' | 'eng', MaisTextos> = { 'pt-br': maisPtBr, eng: maisEng }
 
 /** The app's own texts in one language: the screen's (`tela.eng`), or the stored one when omitted. */
-export function maisTextos(eng: boolean = RetornaLinguagem() === 'eng'): MaisTextos {
+export function maisTextos(eng: boolean = idiomaAtual() === 'eng'): MaisTextos {
   return eng ? maisEng : maisPtBr
 }

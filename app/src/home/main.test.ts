@@ -6,8 +6,8 @@ import { iniciarHome } from '../store/startup.ts'
 import { sessionStore } from '../store/state.ts'
 import { ArquivosEmMemoria, plataformaDeTeste } from '../platform/fakes.ts'
 import { concluirInicio, imagensParaMostrar } from './main.ts'
-import { MontaMenu } from './menu.ts'
-import { limparStores, novoBancoDeTeste, telaDeTeste } from './testing.ts'
+import { MontaMenu } from '../shell/menu.ts'
+import { limparStores, novoBancoDeTeste, telaDeTeste } from '../shell/testing.ts'
 
 let banco: Banco
 

@@ -1,8 +1,8 @@
 // Sharing a record: to Facebook through the sharing screen (`postFacebook`, from a row's icon),
 // or to any app through the system's share sheet (`compartilharConteudo`).
 import type { Conteudo } from '../platform/compartilhamento.ts'
-import type { Tela } from './tela.ts'
-import { maisTextos } from './textos.ts'
+import type { Tela } from '../shell/tela.ts'
+import { maisTextos } from '../textos/textos.ts'
 
 export type TipoFacebook = 'treino' | 'avaliacao_fisica' | 'dieta' | 'freqdiaria' | 'iniciar_treino'
 

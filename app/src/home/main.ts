@@ -4,7 +4,7 @@
 import { ExibeAnuncioAdmob } from '../platform/anuncio.ts'
 import { configuracao } from '../settings.ts'
 import { IMAGENS_PADRAO, type ResultadoInicio } from '../store/startup.ts'
-import type { Tela } from './tela.ts'
+import type { Tela } from '../shell/tela.ts'
 
 /** The help box of the home screen, in the screen's language. */
 export function textosAjuda(eng: boolean): { titulo: string; frase: string } {

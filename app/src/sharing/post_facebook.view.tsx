@@ -1,8 +1,8 @@
 // The sharing screen: title, subtitle and message of the record to post, and the picture that
 // logs in to Facebook or, once logged in, opens the feed dialog.
 import { useState } from 'react'
-import { Moldura } from './Moldura.tsx'
-import { acao, usePronta, useTela } from './contexto.tsx'
+import { Moldura } from '../shell/Moldura.tsx'
+import { acao, usePronta, useTela } from '../shell/contexto.tsx'
 import { abrirPostFacebook, ClickImagemFb, IMAGEM_LOGIN, prepararPost } from './post_facebook.ts'
 import type { Post } from './post_facebook.ts'
 import '../accounts/contas.css'

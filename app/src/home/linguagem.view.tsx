@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonPage } from '@ionic/react'
 import { useState } from 'react'
 import { gravarMarca } from '../store/marca.ts'
 import { RestaurarBackup } from '../accounts/RestaurarBackup.tsx'
-import { executar, usePronta, useTela } from './contexto.tsx'
+import { executar, usePronta, useTela } from '../shell/contexto.tsx'
 import {
   aoAbrirLinguagem,
   ClickImagemFb,

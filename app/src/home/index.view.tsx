@@ -1,4 +1,4 @@
-import { usePronta, useTela } from './contexto.tsx'
+import { usePronta, useTela } from '../shell/contexto.tsx'
 import { redirecionarIndex } from './index.ts'
 
 export default function Index() {
