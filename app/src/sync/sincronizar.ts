@@ -56,7 +56,7 @@ export const PERCENTUAIS: Record<NomeRegistro, number | undefined> = {
   musculoaparelho: 30,
   aluno: 40,
   dieta: 50,
-  avaliacaofisica: 65,
+  avaliacaofisica: 70,
   fotoavaliacao: 75,
   treino: 80,
   treino_ex: 90,
