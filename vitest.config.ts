@@ -15,7 +15,7 @@ export default defineConfig({
       },
       {
         test: {
-          // against a service on PostgreSQL: the phones' account tests again (unit runs them on
+          // against a service on PostgreSQL: the phones' account and photo tests again (unit runs them on
           // SQLite), and random histories of several phones on both engines
           name: 'sinc',
           include: [
