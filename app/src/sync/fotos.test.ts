@@ -234,7 +234,7 @@ describe('progress photos through the service', () => {
     const c = await contaComAvaliacao()
     const { a, avaliacao, id } = c
     await a.usar()
-    const endereco = await a.arquivos.guardar('antiga.jpg', jpeg(5), 'image/jpeg')
+    const endereco = await a.arquivos.guardar('antiga.jpg', jpeg(5))
     await inserir(a.banco, 'fotoavaliacao', {
       id: 900,
       id_academia: id,

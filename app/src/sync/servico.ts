@@ -107,7 +107,19 @@ export class ClienteServico {
       `${CAMINHOS.foto}?${textoParametros({ ...consulta })}`,
       { method: 'GET' },
       TIPO_FOTO,
-      async (r) => new Uint8Array(await r.arrayBuffer()),
+      async (r) => {
+        const bytes = new Uint8Array(await r.arrayBuffer())
+        // A body cut short is no photo: its length says so (the service sends JPEGs uncompressed).
+        const tamanho = r.headers.get('content-length')
+        if (
+          r.ok &&
+          !r.headers.has('content-encoding') &&
+          tamanho !== null &&
+          Number(tamanho) !== bytes.length
+        )
+          throw new Error(`${bytes.length} of ${tamanho} bytes`)
+        return bytes
+      },
     )
     return corpo
   }
