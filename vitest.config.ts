@@ -15,10 +15,14 @@ export default defineConfig({
       },
       {
         test: {
-          // against a service on PostgreSQL: the phones' account tests again (unit runs them on
+          // against a service on PostgreSQL: the phones' account and photo tests again (unit runs them on
           // SQLite), and random histories of several phones on both engines
           name: 'sinc',
-          include: ['app/src/sync/conta.test.ts', 'app/src/sync/convergencia.test.ts'],
+          include: [
+            'app/src/sync/conta.test.ts',
+            'app/src/sync/fotos.test.ts',
+            'app/src/sync/convergencia.test.ts',
+          ],
           environment: 'node',
           globalSetup: ['server/test/pg.ts'],
           testTimeout: 120_000,

@@ -1,4 +1,4 @@
-// The nine synchronised records. Each descriptor is the one definition of its record: the app builds
+// The ten synchronised records. Each descriptor is the one definition of its record: the app builds
 // uploads and writes downloads from it, the service validates uploads and filters downloads with it.
 
 /**
@@ -26,9 +26,10 @@ export interface Campo {
  * - `nenhum`: never (the account's catalogue);
  * - `proprio`: the record is the student (his `id`);
  * - `coluna`: by the record's own `id_aluno`;
- * - `treino`: through the workout named by `id_treino` (its `id_aluno`).
+ * - `treino`: through the workout named by `id_treino` (its `id_aluno`);
+ * - `avaliacao`: through the assessment named by `id_avaliacao` (its `id_aluno`).
  */
-export type FiltroAluno = 'nenhum' | 'proprio' | 'coluna' | 'treino'
+export type FiltroAluno = 'nenhum' | 'proprio' | 'coluna' | 'treino' | 'avaliacao'
 
 export interface DescritorRegistro {
   /** the endpoint's path below the service's base path */
@@ -225,6 +226,19 @@ export const avaliacaofisica: DescritorRegistro = {
   ],
 }
 
+/**
+ * An assessment's progress photo: its place (1 front, 2 side, 3 back) and the name of its file in
+ * the service's store (`nomeFotoValido`), the same on every phone; where a phone keeps the file is
+ * its own business and never travels. A photo replaced is a new row (and a new name), the old one
+ * deleted, so a row's name never changes.
+ */
+export const fotoavaliacao: DescritorRegistro = {
+  endpoint: '/WsFotoAvaliacao/',
+  tabela: 'fotoavaliacao',
+  filtroAluno: 'avaliacao',
+  campos: [ID_ACADEMIA, ID, r('id_avaliacao'), n('posicao'), t('nome_arquivo'), DELETADO, ALTERADOEM],
+}
+
 export const treino: DescritorRegistro = {
   endpoint: '/WsTreino/',
   tabela: 'treino',
@@ -315,13 +329,17 @@ export const treino_ex_registro: DescritorRegistro = {
   ],
 }
 
-/** The eight records in the order of the synchronisation chain. */
+/**
+ * The records in the order of the synchronisation chain: a row's parent (a class's, a photo's
+ * assessment) always comes before it.
+ */
 export const REGISTROS = {
   grupomuscular,
   musculoaparelho,
   aluno,
   dieta,
   avaliacaofisica,
+  fotoavaliacao,
   treino,
   treino_ex,
   freqdiaria,

@@ -22,6 +22,9 @@ export const CAMINHOS = {
   treinoEx: '/WsTreinoEx/',
   freqdiaria: '/WsFreqdiaria/',
   treinoExRegistro: '/WsTreinoExRegistro/',
+  fotoAvaliacao: '/WsFotoAvaliacao/',
+  fotoEnvia: '/WsFotoEnvia/',
+  foto: '/WsFoto/',
 } as const
 
 export type Caminho = (typeof CAMINHOS)[keyof typeof CAMINHOS]
@@ -285,4 +288,33 @@ const EMAIL =
 /** The one e-mail rule of the app's forms and of the service. */
 export function emailValido(email: unknown): email is string {
   return typeof email === 'string' && email.length <= 254 && EMAIL.test(email)
+}
+
+/**
+ * Progress photos' files. A trainer's phone POSTs a photo's JPEG to "/WsFotoEnvia/" (the bytes as
+ * the body, `TIPO_FOTO`) once its row is on the service; writing the same name again is harmless, so
+ * a cut upload is simply sent again. "/WsFoto/" GETs the bytes: the trainer's session any photo of
+ * his account, a student's only those of his own assessments. Both take `id_academia` and `nome`
+ * in the query; a deleted photo (or one of a deleted assessment) is no longer served.
+ */
+export interface ConsultaFoto {
+  id_academia: number
+  nome: string
+}
+
+export const TIPO_FOTO = 'image/jpeg'
+
+/** The largest photo file the service keeps (the app sends them reduced to 1,600 px). */
+export const TAMANHO_MAXIMO_FOTO = 4 * 1024 * 1024
+
+/** A photo's file name: "foto-<assessment>-<place>-<12 hex digits>.jpg"; no path can hide in it. */
+export const PADRAO_NOME_FOTO = /^foto-[0-9]{1,10}-[1-3]-[0-9a-f]{12}\.jpg$/
+
+export function nomeFotoValido(nome: unknown): nome is string {
+  return typeof nome === 'string' && PADRAO_NOME_FOTO.test(nome)
+}
+
+/** Whether the bytes start as a JPEG does. */
+export function assinaturaJpeg(b: Uint8Array): boolean {
+  return b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff
 }

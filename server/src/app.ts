@@ -26,6 +26,7 @@ import { contasPlugin } from './accounts/rotas.ts'
 import { bancoForaDoAr, bancoSemResposta, conferirBanco, ehPostgres, type Tabelas } from './db/index.ts'
 import { arquivosImagensPlugin, depositoPadrao, listaImagensPlugin, type DepositoImagens } from './imagens.ts'
 import { BYTES_UPLOAD_GRANDE, registrosPlugin } from './records/index.ts'
+import { apagarFotosForaDeAlcance, fotosPlugin } from './fotos.ts'
 import { vagasLocais, vagasNoBanco, type Vagas } from './semaforo.ts'
 import { formatarErroEsquema } from './sem-nul.ts'
 
@@ -362,7 +363,9 @@ export function build(opcoes: OpcoesApp): FastifyInstance {
         // the places are taken here, per account and over every instance (lugarGrande)
         grandesSimultaneos: Number.POSITIVE_INFINITY,
         otimizar: opcoes.otimizar,
+        aposGravar: apagarFotosForaDeAlcance(opcoes.db, deposito),
       })
+      await api.register(fotosPlugin, { db: opcoes.db, leitura, deposito })
     },
     { prefix: '/api' },
   )

@@ -7,6 +7,7 @@ import type { SqlValue, Tx } from '../store/database.ts'
 export const TABELAS_DA_CONTA = [
   'config',
   'avaliacaofisica',
+  'fotoavaliacao',
   'aluno',
   'dieta',
   'freqdiaria',

@@ -72,7 +72,7 @@ function LugarFoto(props: {
       {foto?.src ? (
         <img src={foto.src} alt={`${m.tFotos}: ${props.rotulo}`} />
       ) : (
-        <div className="avaliacao-foto-vazia">{m.tSemFoto}</div>
+        <div className="avaliacao-foto-vazia">{foto ? m.tFotoAReceber : m.tSemFoto}</div>
       )}
       <figcaption id={id}>{props.rotulo}</figcaption>
       {!props.somenteLeitura && (
@@ -205,7 +205,7 @@ export function FotosDoRelatorio(props: {
                 {f?.src ? (
                   <img src={f.src} alt={`${m[p.texto]}: ${rotulo}`} />
                 ) : (
-                  <div className="avaliacao-foto-vazia">{m.tSemFoto}</div>
+                  <div className="avaliacao-foto-vazia">{f ? m.tFotoAReceber : m.tSemFoto}</div>
                 )}
                 <figcaption>{rotulo}</figcaption>
               </figure>

@@ -108,30 +108,45 @@ export async function excluirAvaliacao(tx: Tx, id: number, alteradoem: string): 
   await marcarExcluidos(tx, 'fotoavaliacao', 'id_avaliacao', id, alteradoem, { soPresentes: true })
 }
 
-/** A progress photo: its place (1 front, 2 side, 3 back) and its file's kept address. */
+/**
+ * A progress photo: its place (1 front, 2 side, 3 back), its file's name (the same on every phone)
+ * and this phone's kept address of the file, empty while the file has not come down to it.
+ */
 export interface FotoAvaliacao {
   id: number
   posicao: number
+  nome_arquivo: string
   arquivo: string
 }
 
-/** The present photos of an assessment, by place. */
+/**
+ * The present photos of an assessment, by place; of two in one place (added on two phones before
+ * either synchronised) the newer comes first.
+ */
 export async function listarFotos(tx: Tx, idAvaliacao: number): Promise<FotoAvaliacao[]> {
   const { rows } = await tx.execute(
-    `SELECT id, posicao, arquivo FROM fotoavaliacao
-     WHERE id_avaliacao = ? AND (deletado IS NULL OR deletado <> 'S') ORDER BY posicao, id`,
+    `SELECT id, posicao, nome_arquivo, arquivo FROM fotoavaliacao
+     WHERE id_avaliacao = ? AND (deletado IS NULL OR deletado <> 'S')
+     ORDER BY posicao, alteradoem DESC, id DESC`,
     [idAvaliacao],
   )
-  return rows.map((r) => ({ id: Number(r.id), posicao: Number(r.posicao), arquivo: texto(r.arquivo) }))
+  return rows.map((r) => ({
+    id: Number(r.id),
+    posicao: Number(r.posicao),
+    ...textos(r, ['nome_arquivo', 'arquivo']),
+  }))
 }
 
-/** Puts a photo in its place: the present one there, if any, is marked deleted first. */
+/**
+ * Puts a photo in its place: the present one there, if any, is marked deleted first. The file kept
+ * here is the service's to take (`enviada` not yet).
+ */
 export async function gravarFoto(
   tx: Tx,
   idAcademia: number | null,
   idAvaliacao: number,
   posicao: number,
-  arquivo: string,
+  arquivo: { nome: string; endereco: string },
   alteradoem: string,
 ): Promise<number> {
   await tx.execute(
@@ -140,9 +155,18 @@ export async function gravarFoto(
     [alteradoem, idAvaliacao, posicao],
   )
   const r = await tx.execute(
-    `INSERT INTO fotoavaliacao (id, id_academia, id_avaliacao, posicao, arquivo, deletado, alteradoem)
-     VALUES (?, ?, ?, ?, ?, 'N', ?)`,
-    [await novoId(tx, 'fotoavaliacao', idAcademia), idAcademia, idAvaliacao, posicao, arquivo, alteradoem],
+    `INSERT INTO fotoavaliacao
+       (id, id_academia, id_avaliacao, posicao, nome_arquivo, arquivo, enviada, deletado, alteradoem)
+     VALUES (?, ?, ?, ?, ?, ?, 'N', 'N', ?)`,
+    [
+      await novoId(tx, 'fotoavaliacao', idAcademia),
+      idAcademia,
+      idAvaliacao,
+      posicao,
+      arquivo.nome,
+      arquivo.endereco,
+      alteradoem,
+    ],
   )
   return idInserido(r, 'fotoavaliacao')
 }

@@ -21,8 +21,11 @@ export interface FotoMostrada extends FotoAvaliacao {
   src: string | undefined
 }
 
-/** A new name each time: a photo that replaces another never writes over the file still in use. */
-function nomeDaFoto(idAvaliacao: number, posicao: number): string {
+/**
+ * A new name each time (protocol `nomeFotoValido`): a photo that replaces another never writes over
+ * the file still in use, here or on the service.
+ */
+export function nomeDaFoto(idAvaliacao: number, posicao: number): string {
   const sorte = [...crypto.getRandomValues(new Uint8Array(6))]
     .map((b) => b.toString(16).padStart(2, '0'))
     .join('')
@@ -36,7 +39,14 @@ export async function carregarFotos(tela: Tela, idAvaliacao: number): Promise<Fo
   const lidas = await noBanco(tela, (tx) => listarFotos(tx, idAvaliacao)).catch(seInformado(undefined))
   if (!lidas) return []
   return Promise.all(
-    lidas.map(async (f) => ({ ...f, src: await tela.plataforma.arquivos.mostrar(f.arquivo) })),
+    lidas.map(async (f) => ({
+      ...f,
+      // A photo whose file has not come down yet shows its place's notice; the next run fetches it.
+      src:
+        f.arquivo === ''
+          ? undefined
+          : await tela.plataforma.arquivos.mostrar(f.arquivo).catch(() => undefined),
+    })),
   )
 }
 
@@ -55,9 +65,10 @@ export async function adicionarFoto(
   const antigas = await noBanco(tela, (tx) => listarFotos(tx, idAvaliacao)).catch(seInformado(undefined))
   if (!antigas) return false
   const arquivos = tela.plataforma.arquivos
+  const nome = nomeDaFoto(idAvaliacao, posicao)
   let endereco: string
   try {
-    endereco = await arquivos.guardar(nomeDaFoto(idAvaliacao, posicao), jpeg, 'image/jpeg')
+    endereco = await arquivos.guardar(nome, jpeg, 'image/jpeg')
   } catch {
     await tela.mensagem(m.tFotoNaoSalva)
     return false
@@ -69,7 +80,7 @@ export async function adicionarFoto(
         idDaConta(tela) ?? null,
         idAvaliacao,
         posicao,
-        endereco,
+        { nome, endereco },
         RetornaDataHoraAtualDispositivo(),
       ),
     )
@@ -79,7 +90,7 @@ export async function adicionarFoto(
     throw e
   }
   // The replaced photo's file goes only now that its row is marked.
-  for (const f of antigas.filter((f) => f.posicao === posicao && f.arquivo !== endereco))
+  for (const f of antigas.filter((f) => f.posicao === posicao && f.arquivo !== '' && f.arquivo !== endereco))
     await arquivos.apagar(f.arquivo).catch(() => undefined)
   return true
 }
@@ -105,6 +116,6 @@ export async function tirarFoto(
 export async function removerFoto(tela: Tela, foto: FotoAvaliacao): Promise<boolean> {
   if (!(await tela.confirma(tela.t.tDesejaExluirRegistro))) return false
   await tela.transacao((tx) => excluirFoto(tx, foto.id, RetornaDataHoraAtualDispositivo()))
-  await tela.plataforma.arquivos.apagar(foto.arquivo).catch(() => undefined)
+  if (foto.arquivo !== '') await tela.plataforma.arquivos.apagar(foto.arquivo).catch(() => undefined)
   return true
 }

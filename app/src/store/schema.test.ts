@@ -114,7 +114,8 @@ const DECLARADOS: Record<string, string> = {
   config: 'id INTEGER, id_academia INTEGER, tipo_conta VARCHAR(2)',
 }
 const TABELAS = Object.keys(COLUNAS)
-const MARCADORES = ['deletadoAlteradoem', 'ajustesTreinoEx', 'colModeloTreino'] as const
+const MARCADORES = ['deletadoAlteradoem', 'ajustesTreinoEx', 'colModeloTreino', 'fotosSincronizadas'] as const
+const TODOS_OS_MARCADORES = Object.fromEntries(MARCADORES.map((m) => [m, 'S']))
 const COM_DELETADO = [
   'avaliacaofisica',
   'acadper',
@@ -189,7 +190,7 @@ describe('a fresh install', () => {
     )
     expect(await nomesColunas('faixa_ids')).toBe('id_academia inicio fim')
     expect(await nomesColunas('fotoavaliacao')).toBe(
-      'id id_academia id_avaliacao posicao arquivo deletado alteradoem',
+      'id id_academia id_avaliacao posicao arquivo deletado alteradoem nome_arquivo enviada',
     )
   })
 
@@ -230,8 +231,8 @@ describe('a fresh install', () => {
     expect(rows).toEqual([{ deletado: 'N', alteradoem: null }])
   })
 
-  it('sets the three upgrade markers', () => {
-    expect(marcadores()).toEqual({ deletadoAlteradoem: 'S', ajustesTreinoEx: 'S', colModeloTreino: 'S' })
+  it('sets the four upgrade markers', () => {
+    expect(marcadores()).toEqual(TODOS_OS_MARCADORES)
   })
 
   it('leaves foreign keys unenforced, so rows can point at an account not yet re-keyed', async () => {
@@ -306,7 +307,43 @@ describe('upgrades', () => {
       const novas = Object.fromEntries(faltam[tabela]!.map((c) => [c, c === 'deletado' ? 'N' : null]))
       expect(linha).toMatchObject(novas)
     }
-    expect(marcadores()).toEqual({ deletadoAlteradoem: 'S', ajustesTreinoEx: 'S', colModeloTreino: 'S' })
+    expect(marcadores()).toEqual(TODOS_OS_MARCADORES)
+  })
+
+  it("give a phone's photos from before they synchronised their columns, and send every one once", async () => {
+    await atualizarEsquema(banco)
+    await banco.transaction(async (tx) => {
+      await tx.execute('DROP TRIGGER pendente_ins_fotoavaliacao')
+      await tx.execute('DROP TRIGGER pendente_upd_fotoavaliacao')
+      await tx.execute('ALTER TABLE fotoavaliacao DROP COLUMN nome_arquivo')
+      await tx.execute('ALTER TABLE fotoavaliacao DROP COLUMN enviada')
+      await tx.execute(
+        `INSERT INTO fotoavaliacao (id, id_academia, id_avaliacao, posicao, arquivo, deletado, alteradoem)
+         VALUES (1, 7, 3, 1, 'cache:foto-3-1-00aa.jpg', 'N', '2024-05-01 08:00:00'),
+                (2, 7, 3, 2, 'cache:foto-3-2-00bb.jpg', 'S', '2024-05-02 08:00:00')`,
+      )
+      await tx.execute('DELETE FROM alteracao_pendente')
+    })
+    limparStores({ deletadoAlteradoem: 'S', ajustesTreinoEx: 'S', colModeloTreino: 'S' })
+
+    await atualizarEsquema(banco)
+
+    expect(
+      await consulta('SELECT id, arquivo, nome_arquivo, enviada FROM fotoavaliacao ORDER BY id'),
+    ).toEqual([
+      { id: 1, arquivo: 'cache:foto-3-1-00aa.jpg', nome_arquivo: null, enviada: null },
+      { id: 2, arquivo: 'cache:foto-3-2-00bb.jpg', nome_arquivo: null, enviada: null },
+    ])
+    const pendentes = await consulta(
+      "SELECT id, campo FROM alteracao_pendente WHERE tabela = 'fotoavaliacao' ORDER BY id, campo",
+    )
+    const campos = 'alteradoem deletado id_avaliacao nome_arquivo posicao'.split(' ')
+    expect(pendentes).toEqual([1, 2].flatMap((id) => campos.map((campo) => ({ id, campo }))))
+    expect(marcadores()).toEqual(TODOS_OS_MARCADORES)
+    // once: a later start finds the triggers and marks nothing
+    await banco.transaction((tx) => tx.execute('DELETE FROM alteracao_pendente'))
+    await atualizarEsquema(banco)
+    expect(await consulta('SELECT * FROM alteracao_pendente')).toEqual([])
   })
 
   it('give a new database every column although the settings say the upgrades ran', async () => {
@@ -325,7 +362,7 @@ describe('upgrades', () => {
 
     expect(await todasAsColunas()).toEqual(antes)
     expect(await consulta('SELECT nome FROM aluno')).toEqual([{ nome: 'Ana' }])
-    expect(marcadores()).toEqual({ deletadoAlteradoem: 'S', ajustesTreinoEx: 'S', colModeloTreino: 'S' })
+    expect(marcadores()).toEqual(TODOS_OS_MARCADORES)
   })
 
   it('that fail leave no marker and no column, and are run again at the next start', async () => {
@@ -336,6 +373,7 @@ describe('upgrades', () => {
       deletadoAlteradoem: undefined,
       ajustesTreinoEx: undefined,
       colModeloTreino: undefined,
+      fotosSincronizadas: undefined,
     })
     expect(await consulta("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'treino'")).toEqual(
       [],
@@ -343,7 +381,7 @@ describe('upgrades', () => {
 
     await atualizarEsquema(banco)
 
-    expect(marcadores()).toEqual({ deletadoAlteradoem: 'S', ajustesTreinoEx: 'S', colModeloTreino: 'S' })
+    expect(marcadores()).toEqual(TODOS_OS_MARCADORES)
     expect(await todasAsColunas()).toEqual(COLUNAS)
   })
 
@@ -372,6 +410,7 @@ describe('upgrades', () => {
       deletadoAlteradoem: undefined,
       ajustesTreinoEx: undefined,
       colModeloTreino: undefined,
+      fotosSincronizadas: undefined,
     })
   })
 })

@@ -319,7 +319,8 @@ export const TABELAS: readonly { nome: string; colunas: readonly Coluna[] }[] = 
 ]
 
 /** Settings keys recording that an upgrade committed; they go from absent to "S" only. */
-export type MarcadorUpgrade = 'deletadoAlteradoem' | 'ajustesTreinoEx' | 'colModeloTreino'
+export type MarcadorUpgrade =
+  'deletadoAlteradoem' | 'ajustesTreinoEx' | 'colModeloTreino' | 'fotosSincronizadas'
 
 /** The upgrades in order: each adds its columns, per table in the order listed. */
 export const UPGRADES: readonly {
@@ -354,6 +355,16 @@ export const UPGRADES: readonly {
   {
     marcador: 'colModeloTreino',
     colunas: [{ tabela: 'treino', coluna: ['modelo', 'VARCHAR(1)'] }],
+  },
+  // The photos synchronise: their file's name, the same on every phone (`arquivo` stays this
+  // phone's own address of the file, empty while the file is not here), and whether the service
+  // has taken this phone's file.
+  {
+    marcador: 'fotosSincronizadas',
+    colunas: [
+      { tabela: 'fotoavaliacao', coluna: ['nome_arquivo', 'VARCHAR(80)'] },
+      { tabela: 'fotoavaliacao', coluna: ['enviada', 'VARCHAR(1)'] },
+    ],
   },
 ]
 
@@ -493,6 +504,9 @@ function marcarDesde(d: DescritorRegistro, desde: string): { sql: string; params
   }
 }
 
+/** Tables the older bookkeeping never sent: it had no record of them. */
+const NUNCA_SINCRONIZADAS_ANTES = new Set(['fotoavaliacao'])
+
 /** Every table of the database with its columns, and the text of every trigger, in one statement. */
 async function colunasExistentes(
   tx: Tx,
@@ -533,6 +547,7 @@ export async function criarBancoSeNaoExistir(tx: Tx, opcoes: OpcoesEsquema = {})
   const { tabelas: existentes, gatilhos } = await colunasExistentes(tx)
   // A database of the older bookkeeping holds rows its last synchronisations never sent.
   const doAntigo = existentes.has('aluno') && !existentes.has('alteracao_pendente')
+  const tabelasAntes = new Set(existentes.keys())
   const comandos: (string | { sql: string; params: string[] })[] = []
   for (const { nome, colunas } of TABELAS) {
     if (existentes.has(nome)) continue
@@ -558,14 +573,26 @@ export async function criarBancoSeNaoExistir(tx: Tx, opcoes: OpcoesEsquema = {})
     comandos.push(
       'INSERT INTO relogio_local (um, no, ms, contador) VALUES (1, lower(hex(randomblob(8))), 0, 0)',
     )
+  // A table synchronised from this version on (the photos) had rows no synchronisation sent: all
+  // of them go up once, whatever the older bookkeeping says.
+  const textos = [...gatilhos]
+  const novasNoRastreio = Object.values(REGISTROS).filter(
+    (d) =>
+      tabelasAntes.has(d.tabela) &&
+      (!doAntigo || NUNCA_SINCRONIZADAS_ANTES.has(d.tabela)) &&
+      !textos.some((g) => g.startsWith(`CREATE TRIGGER pendente_ins_${d.tabela} `)),
+  )
   // The triggers follow the records: one whose text differs (a field added) is made again.
   for (const d of [...Object.values(REGISTROS), PERFIL_RASTREADO])
     for (const g of gatilhosDe(d)) {
       if (gatilhos.has(g.sql)) continue
       comandos.push(`DROP TRIGGER IF EXISTS ${g.nome}`, g.sql)
     }
-  if (doAntigo) {
-    for (const d of Object.values(REGISTROS)) comandos.push(marcarDesde(d, opcoes.ultimasinc ?? ''))
+  for (const d of novasNoRastreio) comandos.push(marcarDesde(d, ''))
+  if (doAntigo)
+    for (const d of Object.values(REGISTROS))
+      if (!novasNoRastreio.includes(d)) comandos.push(marcarDesde(d, opcoes.ultimasinc ?? ''))
+  if (doAntigo || novasNoRastreio.length > 0) {
     // The clock at or past every mark (a stamp may be ahead of the device), so that every change
     // from now on is newer than every pending one: an upload's acknowledgement relies on it.
     comandos.push(

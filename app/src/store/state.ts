@@ -138,6 +138,7 @@ export const CHAVES_CONFIG = [
   'deletadoAlteradoem', // schema upgrades, "S" once committed [schema creation]
   'ajustesTreinoEx',
   'colModeloTreino',
+  'fotosSincronizadas',
   'imagem_pri_cust', // home screen defaults; the sync's image download [home screen]
   'imagem_seg_cust',
   'imagem_ter_cust',

@@ -1,14 +1,16 @@
 // Convergence under random histories: three phones of one trainer and one student's phone, each
 // with its clock off the service's by up to ten minutes, edit, delete, move classes between
-// students and synchronise in random orders, with requests cut before they leave, after their reply
+// students, add, replace and remove progress photos, and synchronise in random orders, with requests cut before they leave, after their reply
 // or halfway through it, and the service restarted now and then. After every phone has synchronised
 // twice without faults, every trainer phone equals the service, the student's phone holds exactly
-// his records, and every field holds the value of its newest edit.
+// his records, every field holds the value of its newest edit, and every phone keeps exactly the
+// files of the photos it shows, each with the bytes it was taken with.
 //
 // HISTORIAS sets how many histories a run tries (the bench runs more); a failing seed prints its
 // history, and SEMENTE=<seed> replays that one alone.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest'
-import { REGISTROS, campoId, colunasLocais } from '@academia/protocol'
+import { REGISTROS, campoId, colunasLocais, limitarRelogio } from '@academia/protocol'
+import type { EnvioRegistros } from '@academia/protocol'
 import type { NomeRegistro } from '@academia/protocol'
 import {
   WsCriaLoginAcadper,
@@ -19,6 +21,7 @@ import {
 import { WsLiberaAcesso, carregarAcesso } from '../accounts/libera_acesso_aluno.ts'
 import { excluirAlunoComDependentes, inserirAluno } from '../accounts/alunos.dados.ts'
 import { excluirAvaliacao } from '../assessment/avaliacao.dados.ts'
+import { adicionarFoto, carregarFotos, removerFoto } from '../assessment/fotos_avaliacao.ts'
 import { excluirExercicioDoTreino, excluirTreinoComExercicios } from '../training/treinos.dados.ts'
 import type { PedidoGravado } from '../platform/fakes.ts'
 import { novoId } from '../shell/dados.ts'
@@ -138,6 +141,12 @@ async function fotografia(
 /** Each edited field's values with the clock of the change that wrote them: `tabela:id:campo`. */
 type Oraculo = Map<string, { relogio: string; valor: unknown }[]>
 
+/**
+ * The clock the service kept of each change, by `tabela:id:campo:clock`: the phone's, or the
+ * service's time plus the margin when the phone's ran further ahead at the first upload it got.
+ */
+type Guardados = Map<string, string>
+
 interface Historia {
   oraculo: Oraculo
   servico: ServicoDeTeste
@@ -148,6 +157,11 @@ interface Historia {
   idAluno: number
   diario: Diario
   r: Gerador
+  /** each photo's bytes, by its file's name */
+  fotos: Map<string, number[]>
+  guardados: Guardados
+  /** the request a cut kept from the service, if the last run's cut did */
+  naoRecebido?: PedidoGravado
 }
 
 /** Cuts one request of the next run, as the history's dice say. */
@@ -162,6 +176,7 @@ function prepararCorte(h: Historia, f: Fone): void {
   f.tel.http.cortar = async (p: PedidoGravado, enviar: () => Promise<Response>) => {
     if (n++ !== alvo) return enviar()
     h.diario.anotar(`${f.nome}: cut ${corte} at ${p.metodo} ${p.caminho.split('?')[0]}`)
+    if (corte === 'antes' || corte === 'reinicio') h.naoRecebido = p
     if (corte === 'antes') throw new TypeError('fetch failed')
     if (corte === 'reinicio') {
       await h.servico.reiniciar()
@@ -178,13 +193,31 @@ function prepararCorte(h: Historia, f: Fone): void {
 }
 
 async function sincronizar(h: Historia, f: Fone, comCortes: boolean): Promise<boolean> {
-  relogioDe(f)
+  // The service keeps the true time (its clock is the one the margin is measured from); a run
+  // writes nothing of the phone's own time that the history checks, and the edits keep theirs.
+  vi.setSystemTime(new Date(agora))
   await f.tel.usar()
   if (comCortes) prepararCorte(h, f)
   else f.tel.http.cortar = undefined
   const { tela, ui } = f.tel.tela('sincronizar')
+  const antes = f.tel.http.pedidos.length
+  h.naoRecebido = undefined
   const ok = await IniciaSincronizacao(tela, 'N', { progresso: () => undefined })
   f.tel.http.cortar = undefined
+  // The clocks the service kept of what it received, as it clamps them.
+  for (const p of f.tel.http.pedidos.slice(antes)) {
+    if (p.metodo !== 'POST' || p === h.naoRecebido) continue
+    const d = Object.values(REGISTROS).find((r) => p.caminho.startsWith(`/api${r.endpoint}`))
+    const corpo = p.corpo as EnvioRegistros | undefined
+    if (!d || !corpo?.relogios) continue
+    const chave = campoId(d).nome
+    corpo.registros.forEach((r, i) => {
+      for (const [campo, relogio] of Object.entries(corpo.relogios[i] ?? {})) {
+        const k = `${d.tabela}:${String(r[chave])}:${campo}:${relogio}`
+        if (!h.guardados.has(k)) h.guardados.set(k, limitarRelogio(relogio, agora))
+      }
+    })
+  }
   h.diario.anotar(`${f.nome}: run ${ok ? 'ok' : `stopped: ${ui.mensagens.join(' / ')}`}`)
   return ok
 }
@@ -225,7 +258,7 @@ async function mudar(h: Historia, f: Fone): Promise<void> {
   const stamp = carimbo(new Date())
   const alunos = await ids(f.tel, 'aluno')
   const treinos = await ids(f.tel, 'treino')
-  const acao = r.inteiro(11)
+  const acao = r.inteiro(12)
   const escrever = (sql: string, params: SqlValue[]) =>
     f.tel.banco.transaction((tx) => tx.execute(sql, params))
   if (acao === 0 || alunos.length < 2) {
@@ -302,6 +335,44 @@ async function mudar(h: Historia, f: Fone): Promise<void> {
       ])
       h.diario.anotar(`${f.nome}: move avaliacaofisica ${id} to ${idAluno}`)
     }
+    return
+  }
+  if (acao === 10 || acao === 11) {
+    const avaliacoes = await ids(f.tel, 'avaliacaofisica')
+    // photos need an assessment: the first one for the student whose phone is in the history
+    if (avaliacoes.length === 0) {
+      const id = await inserirNoBloco(f.tel, 'avaliacaofisica', {
+        id_academia: idConta,
+        id_aluno: h.idAluno,
+        data: stamp.slice(0, 10),
+        peso: 70,
+        deletado: 'N',
+        alteradoem: stamp,
+      })
+      h.diario.anotar(`${f.nome}: insert avaliacaofisica ${id} for ${h.idAluno}`)
+      avaliacoes.push(id)
+    }
+    const idAvaliacao = r.um(avaliacoes)
+    const { tela, ui } = f.tel.tela('form_avaliacao_fisica')
+    const presentes = await carregarFotos(tela, idAvaliacao)
+    if (presentes.length > 0 && r.chance(0.35)) {
+      const foto = r.um(presentes)
+      ui.responder(true)
+      expect(await removerFoto(tela, foto)).toBe(true)
+      h.diario.anotar(`${f.nome}: remove photo ${foto.id} of avaliacaofisica ${idAvaliacao}`)
+      return
+    }
+    // a new photo, or one replacing the photo in its place
+    const posicao = 1 + r.inteiro(3)
+    const bytes = [0xff, 0xd8, 0xff, 0xe0, ...Array.from({ length: 1 + r.inteiro(40) }, () => r.inteiro(256))]
+    expect(await adicionarFoto(tela, idAvaliacao, posicao, new Uint8Array(bytes))).toBe(true)
+    const [nova] = await linhas(
+      f.tel.banco,
+      "SELECT id, nome_arquivo FROM fotoavaliacao WHERE id_avaliacao = ? AND posicao = ? AND deletado = 'N' ORDER BY id DESC LIMIT 1",
+      [idAvaliacao, posicao],
+    )
+    h.fotos.set(String(nova!.nome_arquivo), bytes)
+    h.diario.anotar(`${f.nome}: photo ${String(nova!.id)} at ${posicao} of avaliacaofisica ${idAvaliacao}`)
     return
   }
   if (acao === 3) {
@@ -417,6 +488,8 @@ async function montar(servico: ServicoDeTeste, semente: number): Promise<Histori
     idAluno,
     diario,
     r,
+    fotos: new Map(),
+    guardados: new Map(),
   }
   expect(await sincronizar(h, a, false)).toBe(true)
   sessionStore.set('id_aluno', String(idAluno))
@@ -468,11 +541,17 @@ async function verificar(h: Historia): Promise<void> {
   const treinosDele = new Set(
     referencia.treino!.filter((t) => t.id_aluno === h.idAluno && t.deletado === 'N').map((t) => t.id),
   )
+  const avaliacoesDele = new Set(
+    referencia
+      .avaliacaofisica!.filter((a) => a.id_aluno === h.idAluno && a.deletado === 'N')
+      .map((a) => a.id),
+  )
   const esperado = await fotografia(h.a.tel, (nome, l) => {
     if (nome === 'grupomuscular' || nome === 'musculoaparelho') return true
     if (l.deletado === 'S') return false
     if (nome === 'aluno') return l.id === h.idAluno
     if (nome === 'treino_ex') return treinosDele.has(l.id_treino)
+    if (nome === 'fotoavaliacao') return avaliacoesDele.has(l.id_avaliacao)
     return l.id_aluno === h.idAluno
   })
   // Every edited field holds the value of its newest edit.
@@ -481,7 +560,12 @@ async function verificar(h: Historia): Promise<void> {
     if ((CAMPOS_DO_SERVICO[tabela] ?? []).includes(campo)) continue
     const d = REGISTROS[tabela]
     const chave = campoId(d).coluna ?? campoId(d).nome
-    const novaMais = escritas.reduce((a, b) => (b.relogio > a.relogio ? b : a))
+    // An edit its phone changed again before any upload never reached the service.
+    const guardado = (e: { relogio: string }) => h.guardados.get(`${k}:${e.relogio}`)
+    const recebidas = escritas.filter((e) => guardado(e) !== undefined)
+    const novaMais = (recebidas.length > 0 ? recebidas : escritas).reduce((a, b) =>
+      (guardado(b) ?? b.relogio) > (guardado(a) ?? a.relogio) ? b : a,
+    )
     const linha = referencia[tabela]!.find((l) => l[chave] === Number(id))
     expect(linha?.[campo], `${k}: the newest edit (${novaMais.relogio})`).toEqual(novaMais.valor)
   }
@@ -495,6 +579,29 @@ async function verificar(h: Historia): Promise<void> {
         return copia
       })
     expect(soAsColunas(doAluno[nome]!), `student's ${nome}`).toEqual(soAsColunas(esperado[nome]!))
+  }
+
+  // The files: every phone keeps those of the photos it shows (present, of a present assessment),
+  // as they were taken, and no other. A photo added to an assessment deleted meanwhile on another
+  // phone is shown nowhere: its file stays on the phone that took it, unreachable on the service.
+  const avaliacoesPresentes = new Set(
+    referencia.avaliacaofisica!.filter((a) => a.deletado === 'N').map((a) => a.id),
+  )
+  const mostradas = (fotos: Record<string, unknown>[]) =>
+    fotos
+      .filter((l) => l.deletado === 'N' && avaliacoesPresentes.has(l.id_avaliacao))
+      .map((l) => String(l.nome_arquivo))
+  for (const f of [...treinadores, novo, h.aluno]) {
+    const nomes = mostradas(f === h.aluno ? esperado.fotoavaliacao! : referencia.fotoavaliacao!)
+    const guardados = new Map([...f.tel.arquivos.gravados].map(([k, v]) => [k, [...v]]))
+    for (const n of nomes) expect(guardados.get(n), `${f.nome} keeps ${n}`).toEqual(h.fotos.get(n))
+    const alheios = [...guardados.keys()].filter((k) =>
+      f === h.aluno
+        ? !nomes.includes(k)
+        : !nomes.includes(k) &&
+          !referencia.fotoavaliacao!.some((l) => l.nome_arquivo === k && l.deletado === 'N'),
+    )
+    expect(alheios, `${f.nome} keeps no file of a photo gone`).toEqual([])
   }
 }
 

@@ -187,18 +187,21 @@ function valorColuna(v: unknown): SqlValue {
  * other takes the downloaded value, and its older pending change is dropped. Columns the record
  * does not carry (a template's `modelo`, a student's progress columns) keep their local values.
  * A student's phone removes the rows that left his view and those that arrive deleted (a class
- * with its exercises). The page's sequence number and the newest clock it holds are kept.
+ * with its exercises, an assessment with its photos). The page's sequence number and the newest
+ * clock it holds are kept. Returns the kept addresses of the photo files whose rows went: the
+ * caller removes them once the page has committed.
  */
 export async function gravarPagina(
   tx: Tx,
   nome: NomeRegistro,
   pagina: RespostaRegistros,
   vista: Vista,
-): Promise<void> {
+): Promise<string[]> {
   const d = REGISTROS[nome]
   const doAluno = vista.idAluno !== -1
   const campoChave = campoId(d).nome
-  await comGatilhosSilenciados(tx, async () => {
+  return comGatilhosSilenciados(tx, async () => {
+    const arquivos: string[] = []
     const removidos = new Set<number>(doAluno ? pagina.removidos : [])
     const gravar: { registro: Record<string, unknown>; relogios: Relogios | undefined }[] = []
     pagina.registros.forEach((registro, i) => {
@@ -207,17 +210,32 @@ export async function gravarPagina(
       else gravar.push({ registro, relogios: pagina.relogios[i] })
     })
     await gravarRegistros(tx, nome, gravar, doAluno)
-    if (removidos.size > 0) await removerLinhas(tx, nome, [...removidos])
+    if (removidos.size > 0) arquivos.push(...(await removerLinhas(tx, nome, [...removidos])))
     // A student holds a class's exercises only with the class: one added on another phone to a
     // class deleted meanwhile still comes (it is not deleted itself), and has nothing to show in.
     if (doAluno && nome === 'treino_ex')
       await tx.execute('DELETE FROM treino_ex WHERE id_treino NOT IN (SELECT id FROM treino)')
+    // The same of an assessment's photos.
+    if (doAluno && nome === 'fotoavaliacao') {
+      const orfas = await tx.execute(
+        'SELECT id FROM fotoavaliacao WHERE id_avaliacao IS NULL OR id_avaliacao NOT IN (SELECT id FROM avaliacaofisica)',
+      )
+      if (orfas.rows.length > 0)
+        arquivos.push(
+          ...(await removerLinhas(
+            tx,
+            nome,
+            orfas.rows.map((r) => Number(r.id)),
+          )),
+        )
+    }
     await tx.execute(
       `INSERT INTO seq_baixada (id_academia, id_aluno, tabela, seq) VALUES (?, ?, ?, ?)
        ON CONFLICT (id_academia, id_aluno, tabela) DO UPDATE SET seq = max(seq, excluded.seq)`,
       [vista.idAcademia, vista.idAluno, d.tabela, pagina.seq],
     )
     await alcancarRelogio(tx, pagina.relogios)
+    return arquivos
   })
 }
 
@@ -310,12 +328,36 @@ async function gravarRegistros(
   )
 }
 
-/** Rows gone from a student's view, with their pending changes; a class takes its exercises. */
-async function removerLinhas(tx: Tx, nome: NomeRegistro, ids: readonly number[]): Promise<void> {
+/**
+ * Rows gone from a student's view, with their pending changes; a class takes its exercises, an
+ * assessment its photos. The kept addresses of the photos' files that went.
+ */
+async function removerLinhas(tx: Tx, nome: NomeRegistro, ids: readonly number[]): Promise<string[]> {
   const tabela = REGISTROS[nome].tabela
+  const arquivos: string[] = []
   for (let i = 0; i < ids.length; i += IDS_POR_CONSULTA) {
     const lote = ids.slice(i, i + IDS_POR_CONSULTA)
     const em = `IN (${marcas(lote.length)})`
+    const fotos =
+      tabela === 'avaliacaofisica'
+        ? `id_avaliacao ${em}`
+        : tabela === 'fotoavaliacao'
+          ? `id ${em}`
+          : undefined
+    if (fotos) {
+      const { rows } = await tx.execute(
+        `SELECT arquivo FROM fotoavaliacao WHERE ${fotos} AND arquivo IS NOT NULL AND arquivo <> ''`,
+        lote,
+      )
+      arquivos.push(...rows.map((r) => String(r.arquivo)))
+    }
+    if (tabela === 'avaliacaofisica') {
+      await tx.execute(
+        `DELETE FROM alteracao_pendente WHERE tabela = 'fotoavaliacao' AND id IN (SELECT id FROM fotoavaliacao WHERE id_avaliacao ${em})`,
+        lote,
+      )
+      await tx.execute(`DELETE FROM fotoavaliacao WHERE id_avaliacao ${em}`, lote)
+    }
     if (tabela === 'treino') {
       await tx.execute(
         `DELETE FROM alteracao_pendente WHERE tabela = 'treino_ex' AND id IN (SELECT id FROM treino_ex WHERE id_treino ${em})`,
@@ -333,6 +375,7 @@ async function removerLinhas(tx: Tx, nome: NomeRegistro, ids: readonly number[])
     await tx.execute(`DELETE FROM alteracao_pendente WHERE tabela = ? AND id ${em}`, [tabela, ...lote])
     await tx.execute(`DELETE FROM ${tabela} WHERE id ${em}`, lote)
   }
+  return arquivos
 }
 
 /** The phone's clock raised to the newest clock of a download, so it never runs behind it. */

@@ -5,12 +5,14 @@ import {
   CABECALHO_AUTORIZACAO,
   CABECALHO_FAIXA_IDS,
   CABECALHO_TOKEN,
+  CAMINHOS,
   TIPO_CONTEUDO,
+  TIPO_FOTO,
   autorizacao,
   lerFaixaIds,
   textoConsulta,
 } from '@academia/protocol'
-import type { ConsultaRegistros, FaixaIds } from '@academia/protocol'
+import type { ConsultaFoto, ConsultaRegistros, FaixaIds } from '@academia/protocol'
 import type { Http } from '../platform/http.ts'
 import type { Store } from '../store/state.ts'
 import { RetornaLinguagem, RetornaUrlWs, aguardarGravacoesConfiguracao } from '../store/state.ts'
@@ -33,6 +35,8 @@ export class ErroServico extends Error {
   constructor(
     readonly tipo: TipoFalha,
     mensagem: string,
+    /** the reply's status, when the service answered */
+    readonly status?: number,
   ) {
     super(mensagem)
     this.name = 'ErroServico'
@@ -88,35 +92,86 @@ export class ClienteServico {
     return this.pedir(caminho, { method: 'GET' })
   }
 
-  private async pedir(caminho: string, init: { method: string; body?: string }): Promise<Resposta> {
+  /** A progress photo's JPEG, sent for the photo of that name. */
+  async enviarFoto(consulta: ConsultaFoto, jpeg: Uint8Array): Promise<Resposta> {
+    return this.pedir(`${CAMINHOS.fotoEnvia}?${textoParametros({ ...consulta })}`, {
+      method: 'POST',
+      body: jpeg,
+      tipo: TIPO_FOTO,
+    })
+  }
+
+  /** A progress photo's JPEG, read whole. */
+  async baixarFoto(consulta: ConsultaFoto): Promise<Uint8Array> {
+    const { corpo } = await this.trocar(
+      `${CAMINHOS.foto}?${textoParametros({ ...consulta })}`,
+      { method: 'GET' },
+      TIPO_FOTO,
+      async (r) => {
+        const bytes = new Uint8Array(await r.arrayBuffer())
+        // A body cut short is no photo: its length says so (the service sends JPEGs uncompressed).
+        const tamanho = r.headers.get('content-length')
+        if (
+          r.ok &&
+          !r.headers.has('content-encoding') &&
+          tamanho !== null &&
+          Number(tamanho) !== bytes.length
+        )
+          throw new Error(`${bytes.length} of ${tamanho} bytes`)
+        return bytes
+      },
+    )
+    return corpo
+  }
+
+  /**
+   * One request within the time limit, the body read by `ler` within it too; a failing status
+   * is an ErroServico with its kind.
+   */
+  private async trocar<T>(
+    caminho: string,
+    init: { method: string; body?: string | Uint8Array; tipo?: string },
+    aceita: string,
+    ler: (r: Response) => Promise<T>,
+  ): Promise<{ resposta: Response; corpo: T }> {
     const cabecalhos: Record<string, string> = {
-      Accept: 'application/json',
+      Accept: aceita,
       // The service writes its e-mails (the access grant's) in this language.
       'Accept-Language': RetornaLinguagem() === 'eng' ? 'en' : 'pt-BR',
     }
-    if (init.body !== undefined) cabecalhos['Content-Type'] = TIPO_CONTEUDO
+    if (init.body !== undefined) cabecalhos['Content-Type'] = init.tipo ?? TIPO_CONTEUDO
     const token = this.o.config.get(CHAVE_TOKEN)
     if (token) cabecalhos[CABECALHO_AUTORIZACAO] = autorizacao(token)
 
     const controle = new AbortController()
     const prazo = setTimeout(() => controle.abort(), this.prazoMs)
     let resposta: Response
-    let texto: string
+    let corpo: T
     try {
       resposta = await this.o.http.pedir(this.base + caminho, {
-        ...init,
+        method: init.method,
+        ...(init.body === undefined ? {} : { body: init.body as BodyInit }),
         headers: cabecalhos,
         signal: controle.signal,
       })
-      texto = await resposta.text()
+      corpo = await ler(resposta)
     } catch (erro) {
       throw new ErroServico('rede', `${caminho}: ${erro instanceof Error ? erro.message : String(erro)}`)
     } finally {
       clearTimeout(prazo)
     }
-    if (resposta.status === 401) throw new ErroServico('sessao', `${caminho}: 401`)
-    if (resposta.status === 429) throw new ErroServico('limite', `${caminho}: 429`)
-    if (!resposta.ok) throw new ErroServico('rede', `${caminho}: ${resposta.status}`)
+    const status = resposta.status
+    if (status === 401) throw new ErroServico('sessao', `${caminho}: 401`, status)
+    if (status === 429) throw new ErroServico('limite', `${caminho}: 429`, status)
+    if (!resposta.ok) throw new ErroServico('rede', `${caminho}: ${status}`, status)
+    return { resposta, corpo }
+  }
+
+  private async pedir(
+    caminho: string,
+    init: { method: string; body?: string | Uint8Array; tipo?: string },
+  ): Promise<Resposta> {
+    const { resposta, corpo: texto } = await this.trocar(caminho, init, 'application/json', (r) => r.text())
     let valor: unknown
     try {
       valor = JSON.parse(texto)

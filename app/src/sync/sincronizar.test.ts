@@ -262,9 +262,15 @@ describe('a trainer and his phones', () => {
       'GET /api/WsMusculoAparelho/',
       'POST /api/WsAluno/',
       'GET /api/WsAluno/',
-      ...['WsDieta', 'WsAvaliacao', 'WsTreino', 'WsTreinoEx', 'WsFreqdiaria', 'WsTreinoExRegistro'].map(
-        (c) => `GET /api/${c}/`,
-      ),
+      ...[
+        'WsDieta',
+        'WsAvaliacao',
+        'WsFotoAvaliacao',
+        'WsTreino',
+        'WsTreinoEx',
+        'WsFreqdiaria',
+        'WsTreinoExRegistro',
+      ].map((c) => `GET /api/${c}/`),
     ])
     expect(r.pedidos[1]!.caminho).toBe(`/api/WsGrupoMuscular/?id_academia=${idConta}&alteradoem=&seq=0`)
     expect(r.pedidos[4]!.caminho).toBe(`/api/WsAluno/?id_academia=${idConta}&id_aluno=-1&alteradoem=&seq=0`)
@@ -278,6 +284,7 @@ describe('a trainer and his phones', () => {
       'Sincronizando... 40%',
       'Sincronizando... 50%',
       'Sincronizando... 70%',
+      'Sincronizando... 75%',
       'Sincronizando... 80%',
       'Sincronizando... 90%',
       'Sincronizando... 95%',
@@ -294,7 +301,7 @@ describe('a trainer and his phones', () => {
     vi.setSystemTime(new Date(2024, 4, 10, 10, 0, 0))
     const segunda = await sincronizar(a)
     expect(segunda.pedidos.filter((p) => p.metodo === 'POST')).toEqual([])
-    expect(segunda.pedidos).toHaveLength(9)
+    expect(segunda.pedidos).toHaveLength(10)
     expect(segunda.pedidos[2]!.caminho).toMatch(
       /^\/api\/WsAluno\/\?id_academia=\d+&id_aluno=-1&alteradoem=&seq=[1-9]/,
     )
@@ -318,7 +325,7 @@ describe('a trainer and his phones', () => {
     expect(deB.ok).toBe(true)
     // A phone new to the account asks every table from the start, and has nothing to send.
     expect(deB.pedidos.map((p) => `${p.metodo} ${p.caminho.replace(/^.*&/, '')}`)).toEqual(
-      Array.from({ length: 9 }, () => 'GET seq=0'),
+      Array.from({ length: 10 }, () => 'GET seq=0'),
     )
     expect(await nomes(b)).toEqual(['Bruno'])
     expect(await nomes(b, 'SELECT nome FROM grupomuscular')).toEqual(['Peitoral'])

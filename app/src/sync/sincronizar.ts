@@ -1,6 +1,6 @@
-// The synchronisation screen: the nine tables one after the other (a trainer uploads each, then
-// downloads it; a student uploads only his attendance and logged sets and downloads his own), or
-// the home slideshow's images alone.
+// The synchronisation screen: the tables one after the other (a trainer uploads each, then
+// downloads it; a student uploads only his attendance and logged sets and downloads his own), the
+// progress photos' files after their rows, or the home slideshow's images alone.
 import {
   COLUNAS_IMAGEM,
   ORDEM_SINCRONIZACAO,
@@ -33,6 +33,7 @@ import {
   type Vista,
 } from './registros.dados.ts'
 import { trocarPerfil } from './perfil.ts'
+import { apagarArquivos, baixarFotos, enviarFotos, prepararFotos, soltarFotosExcluidas } from './fotos.ts'
 import { ErroServico, type ClienteServico } from './servico.ts'
 
 /** The message prefix of each table's step. */
@@ -42,6 +43,7 @@ export const PREFIXOS: Record<NomeRegistro, string> = {
   aluno: 'alunos: ',
   dieta: 'dietas: ',
   avaliacaofisica: 'avaliacaofisica: ',
+  fotoavaliacao: 'fotoavaliacao: ',
   treino: 'treino: ',
   treino_ex: 'treino_ex: ',
   freqdiaria: 'freqdiaria: ',
@@ -55,6 +57,7 @@ export const PERCENTUAIS: Record<NomeRegistro, number | undefined> = {
   aluno: 40,
   dieta: 50,
   avaliacaofisica: 70,
+  fotoavaliacao: 75,
   treino: 80,
   treino_ex: 90,
   freqdiaria: 95,
@@ -137,9 +140,17 @@ export async function IniciaSincronizacao(tela: Tela, sincimagem: string, ex: Ex
 
   for (const nome of ORDEM_SINCRONIZACAO) {
     try {
+      const fotos = nome === 'fotoavaliacao'
+      if (fotos && envia) await prepararFotos(tela, idAcademia)
       // A student's phone sends only his attendance and the sets he logged.
       if (envia || ENVIADOS_PELO_ALUNO.includes(nome)) await enviarTabela(tela, cliente, nome, idAcademia)
+      // The photos' files once the service holds their rows.
+      if (fotos && envia) await enviarFotos(tela, cliente, idAcademia)
       await baixarTabela(tela, cliente, nome, { idAcademia, idAluno })
+      if (fotos) {
+        await baixarFotos(tela, cliente, idAcademia)
+        await soltarFotosExcluidas(tela, idAcademia)
+      }
     } catch (erro) {
       if (erro instanceof ErroInformado) return false
       await informarFalhaServico(tela, erro, PREFIXOS[nome])
@@ -224,7 +235,8 @@ export async function baixarTabela(
   for (;;) {
     const { valor } = await cliente.obter(d.endpoint, consulta, { [PARAMETRO_SEQ]: seq })
     if (!paginaDeRegistros(nome, valor)) throw new ErroServico('resposta', `${d.endpoint}: not records`)
-    await tela.transacao((tx) => gravarPagina(tx, nome, valor, vista), 'Sincronizar: ')
+    const soltos = await tela.transacao((tx) => gravarPagina(tx, nome, valor, vista), 'Sincronizar: ')
+    await apagarArquivos(tela, soltos)
     if (!valor.mais) return
     // A page that does not move on would be asked for again forever.
     if (!(valor.seq > seq)) throw new ErroServico('resposta', `${d.endpoint}: seq ${valor.seq} after ${seq}`)

@@ -1,4 +1,4 @@
-// Queries of the eight synchronised tables, the same for SQLite and PostgreSQL.
+// Queries of the synchronised tables, the same for SQLite and PostgreSQL.
 import { PostgresAdapter, SqliteAdapter, sql } from 'kysely'
 import type { ExpressionBuilder, Kysely, SelectQueryBuilder, Transaction } from 'kysely'
 import {
@@ -35,11 +35,34 @@ interface LinhaRegistro {
   dados: string
   id_aluno: number | null
   id_treino: number | null
+  id_avaliacao: number | null
+  nome_arquivo: string | null
   login: string | null
   login_normal: string | null
   recebidoem: string | null
   seq: number
   relogios: string | null
+}
+
+/**
+ * Records seen through a parent row (a class's exercises, an assessment's photos): the filter's
+ * parent table and the column that names it.
+ */
+const PAIS = {
+  treino: { pai: 'treino', coluna: 'id_treino' },
+  avaliacao: { pai: 'avaliacaofisica', coluna: 'id_avaliacao' },
+} as const satisfies Partial<Record<DescritorRegistro['filtroAluno'], { pai: NomeRegistro; coluna: string }>>
+
+type ColunaPai = (typeof PAIS)[keyof typeof PAIS]['coluna']
+
+function paiDe(d: DescritorRegistro): (typeof PAIS)[keyof typeof PAIS] | undefined {
+  return d.filtroAluno === 'treino' || d.filtroAluno === 'avaliacao' ? PAIS[d.filtroAluno] : undefined
+}
+
+/** The rows that go with a parent when it moves to another student. */
+const FILHOS: Partial<Record<NomeRegistro, { filho: NomeRegistro; coluna: ColunaPai }>> = {
+  treino: { filho: 'treino_ex', coluna: 'id_treino' },
+  avaliacaofisica: { filho: 'fotoavaliacao', coluna: 'id_avaliacao' },
 }
 
 type BancoRegistros = Kysely<Record<NomeRegistro, LinhaRegistro>>
@@ -152,14 +175,17 @@ function visao(
   if (idAluno === undefined) return q
   if (d.filtroAluno === 'proprio') q = q.where('id', '=', idAluno)
   else if (d.filtroAluno === 'coluna') q = q.where('id_aluno', '=', idAluno)
-  else if (d.filtroAluno === 'treino')
-    q = q.where('id_treino', 'in', (eb) =>
-      eb
-        .selectFrom('treino')
-        .select('treino.id')
-        .where('treino.id_academia', '=', idAcademia)
-        .where('treino.id_aluno', '=', idAluno),
-    )
+  else {
+    const p = paiDe(d)
+    if (p)
+      q = q.where(p.coluna, 'in', (eb) =>
+        eb
+          .selectFrom(`${p.pai} as pai`)
+          .select('pai.id')
+          .where('pai.id_academia', '=', idAcademia)
+          .where('pai.id_aluno', '=', idAluno),
+      )
+  }
   return q
 }
 
@@ -342,6 +368,7 @@ interface Guardada {
   recebidoem: string | null
   id_aluno: number | null
   id_treino: number | null
+  id_avaliacao: number | null
   login: string | null
 }
 
@@ -474,6 +501,7 @@ const COLUNAS_EXTRAS: Record<NomeRegistro, (keyof LinhaRegistro)[]> = {
   treino_ex: ['id_treino'],
   freqdiaria: ['id_aluno'],
   treino_ex_registro: ['id_aluno'],
+  fotoavaliacao: ['id_avaliacao', 'nome_arquivo'],
 }
 
 async function lerGuardadas(
@@ -499,6 +527,7 @@ async function lerGuardadas(
         recebidoem: l.recebidoem ?? null,
         id_aluno: l.id_aluno ?? null,
         id_treino: l.id_treino ?? null,
+        id_avaliacao: l.id_avaliacao ?? null,
         login: l.login ?? null,
       })
     await ceder()
@@ -620,16 +649,17 @@ async function gravar(
     if (mudados.length === 0) return
 
     const mudancas = await mudancasDeAluno(trx, nome, idAcademia, mudados)
-    // A class moved to another student takes its exercises along: they are numbered afresh so that
-    // the new student's phone gets them.
-    const movidos = nome === 'treino' ? mudancas.map((m) => m.id) : []
+    // A class (an assessment) moved to another student takes its exercises (photos) along: they
+    // are numbered afresh so that the new student's phone gets them.
+    const filhos = FILHOS[nome]
+    const movidos = filhos ? mudancas.map((m) => m.id) : []
     const exercicios: number[] = []
     for (let i = 0; i < movidos.length; i += LOTE) {
       const linhas = await trx
-        .selectFrom('treino_ex')
+        .selectFrom(filhos!.filho)
         .select('id')
         .where('id_academia', '=', idAcademia)
-        .where('id_treino', 'in', movidos.slice(i, i + LOTE))
+        .where(filhos!.coluna, 'in', movidos.slice(i, i + LOTE))
         .orderBy('id')
         .execute()
       for (const l of linhas) exercicios.push(l.id)
@@ -654,26 +684,26 @@ async function gravar(
 
     for (let i = 0; i < exercicios.length; i++)
       await trx
-        .updateTable('treino_ex')
+        .updateTable(filhos!.filho)
         .set({ seq: primeiro + mudados.length + i })
         .where('id_academia', '=', idAcademia)
         .where('id', '=', exercicios[i]!)
         .execute()
     await registrarSaidas(trxTabelas, nome, idAcademia, mudancas, seqDe)
-    // The exercises come (back) into the new students' views: none is listed there as gone.
+    // The exercises (photos) come (back) into the new students' views: none is listed there as gone.
     for (const m of mudancas)
       if (m.para !== null && exercicios.length > 0)
         await trxTabelas
           .deleteFrom('removido')
           .where('id_academia', '=', idAcademia)
-          .where('tabela', '=', 'treino_ex')
+          .where('tabela', '=', filhos!.filho)
           .where('id_aluno', '=', m.para)
           .where('id', 'in', (eb) =>
-            eb
-              .selectFrom('treino_ex')
-              .select('treino_ex.id')
-              .where('treino_ex.id_academia', '=', idAcademia)
-              .where('treino_ex.id_treino', '=', m.id),
+            (eb as unknown as ExpressionBuilder<Record<NomeRegistro, LinhaRegistro>, NomeRegistro>)
+              .selectFrom(`${filhos!.filho} as f`)
+              .select('f.id')
+              .where('f.id_academia', '=', idAcademia)
+              .where(`f.${filhos!.coluna}`, '=', m.id),
           )
           .execute()
   })
@@ -699,11 +729,17 @@ function linhaDe(
     relogios: textoRelogios(d, e.relogios),
     id_aluno: null,
     id_treino: null,
+    id_avaliacao: null,
+    nome_arquivo: null,
     login: null,
     login_normal: null,
   }
   if (d.filtroAluno === 'coluna') linha.id_aluno = inteiroOuNulo(e.registro.id_aluno)
   if (nome === 'treino_ex') linha.id_treino = inteiroOuNulo(e.registro.id_treino)
+  if (nome === 'fotoavaliacao') {
+    linha.id_avaliacao = inteiroOuNulo(e.registro.id_avaliacao)
+    linha.nome_arquivo = textoOuNulo(e.registro.nome_arquivo)
+  }
   if (nome === 'aluno') {
     const login = textoOuNulo(e.registro.login)
     linha.login = login
@@ -713,8 +749,8 @@ function linhaDe(
 }
 
 /**
- * The rows whose student changes: by their own column, or for a class's exercise by the student
- * of its class.
+ * The rows whose student changes: by their own column, or for a row seen through a parent (a
+ * class's exercise, an assessment's photo) by the student of its parent.
  */
 async function mudancasDeAluno(
   trx: Trx,
@@ -733,23 +769,24 @@ async function mudancasDeAluno(
     }
     return mudancas
   }
-  if (d.filtroAluno !== 'treino') return []
+  const p = paiDe(d)
+  if (!p) return []
   const trocas = mudados
-    .filter((e) => e.guardada && e.guardada.id_treino !== inteiroOuNulo(e.registro.id_treino))
-    .map((e) => ({ id: e.id, de: e.guardada!.id_treino, para: inteiroOuNulo(e.registro.id_treino) }))
+    .filter((e) => e.guardada && e.guardada[p.coluna] !== inteiroOuNulo(e.registro[p.coluna]))
+    .map((e) => ({ id: e.id, de: e.guardada![p.coluna], para: inteiroOuNulo(e.registro[p.coluna]) }))
   if (trocas.length === 0) return []
-  const treinos = [...new Set(trocas.flatMap((t) => [t.de, t.para]).filter((t) => t !== null))]
-  const alunoDoTreino = new Map<number, number | null>()
-  for (let i = 0; i < treinos.length; i += LOTE) {
+  const pais = [...new Set(trocas.flatMap((t) => [t.de, t.para]).filter((t) => t !== null))]
+  const alunoDoPai = new Map<number, number | null>()
+  for (let i = 0; i < pais.length; i += LOTE) {
     const linhas = await trx
-      .selectFrom('treino')
+      .selectFrom(p.pai)
       .select(['id', 'id_aluno'])
       .where('id_academia', '=', idAcademia)
-      .where('id', 'in', treinos.slice(i, i + LOTE))
+      .where('id', 'in', pais.slice(i, i + LOTE))
       .execute()
-    for (const l of linhas) alunoDoTreino.set(l.id, l.id_aluno)
+    for (const l of linhas) alunoDoPai.set(l.id, l.id_aluno)
   }
-  const aluno = (t: number | null) => (t === null ? null : (alunoDoTreino.get(t) ?? null))
+  const aluno = (t: number | null) => (t === null ? null : (alunoDoPai.get(t) ?? null))
   return trocas
     .map((t) => ({ id: t.id, de: aluno(t.de), para: aluno(t.para) }))
     .filter((m) => m.de !== m.para)

@@ -1,4 +1,4 @@
-// Tables of the eight synchronised records. Each row keeps the record as it came, as JSON text
+// Tables of the synchronised records. Each row keeps the record as it came, as JSON text
 // with its fields in the record's order, next to the key columns that uploads and downloads use.
 import type { ColumnType } from 'kysely'
 
@@ -34,6 +34,12 @@ export interface TabelaTreinoEx extends Base {
   id_treino: number | null
 }
 
+export interface TabelaFotoAvaliacao extends Base {
+  id_avaliacao: number | null
+  /** the photo's file in the image store (protocol `nomeFotoValido`), or null */
+  nome_arquivo: string | null
+}
+
 /** The last change number each account has given. */
 export interface TabelaSeqConta {
   id_academia: number
@@ -55,6 +61,7 @@ export interface TabelasRegistros {
   aluno: TabelaAluno
   dieta: TabelaDoAluno
   avaliacaofisica: TabelaDoAluno
+  fotoavaliacao: TabelaFotoAvaliacao
   treino: TabelaDoAluno
   treino_ex: TabelaTreinoEx
   freqdiaria: TabelaDoAluno

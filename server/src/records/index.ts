@@ -1,10 +1,10 @@
-// The eight record endpoints: GET downloads an account's rows numbered after a number of its
+// The record endpoints: GET downloads an account's rows numbered after a number of its
 // sequence, a page at a time (or, in the older form, those changed since a stamp); POST uploads a
 // trainer's changed rows, a part with the fields' clocks (or, in the older form, a whole table).
 // Every route needs a session; a trainer's reaches only its own account, a student's reads only
 // its account's catalogue and its own records, and uploads only his attendance and logged sets.
 import { Readable } from 'node:stream'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import {
   ESQUEMA_ID_REMOVIDO,
@@ -43,6 +43,13 @@ export interface OpcoesRegistros {
   grandesSimultaneos?: number
   /** the database's statistics brought up to date, after an upload of many rows */
   otimizar?: () => void
+  /** after an upload has committed, before its reply (the photos' files of deleted rows) */
+  aposGravar?: (
+    nome: NomeRegistro,
+    idAcademia: number,
+    registros: readonly Registro[],
+    log: FastifyBaseLogger,
+  ) => Promise<void>
 }
 
 /** An upload of at least this many rows brings the database's statistics up to date. */
@@ -197,6 +204,7 @@ export async function registrosPlugin(api: FastifyInstance, opcoes: OpcoesRegist
           }
           if (Array.isArray(corpo)) await gravarRegistros(db, nome, sessao.idAcademia, corpo)
           else await gravarParte(db, nome, sessao.idAcademia, corpo)
+          await opcoes.aposGravar?.(nome, sessao.idAcademia, registros, request.log)
           // after the reply: the account's next downloads are planned on its new size
           if (registros.length >= LINHAS_OTIMIZAR && opcoes.otimizar) setImmediate(opcoes.otimizar)
           return true

@@ -7,6 +7,7 @@ import * as sequencia from './004_sequencia.ts'
 import * as instancias from './005_instancias.ts'
 import * as conta from './010_conta.ts'
 import * as treinoExRegistro from './020_treino_ex_registro.ts'
+import * as fotoAvaliacao from './030_fotoavaliacao.ts'
 
 export const MIGRACOES: Record<string, Migration> = {
   '001_registros': registros,
@@ -16,6 +17,7 @@ export const MIGRACOES: Record<string, Migration> = {
   '005_instancias': instancias,
   '010_conta': conta,
   '020_treino_ex_registro': treinoExRegistro,
+  '030_fotoavaliacao': fotoAvaliacao,
 }
 
 export const provedorMigracoes: MigrationProvider = {
