@@ -91,8 +91,7 @@ export default tseslint.config(
   {
     // The service's queries live in its data modules: a route or a service calls their functions.
     files: ['server/src/**/*.ts'],
-    // records/do-aluno.ts still holds its own three reads, until they move to db/ as well.
-    ignores: ['server/src/db/**', 'server/src/records/do-aluno.ts'],
+    ignores: ['server/src/db/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

@@ -4,17 +4,10 @@
 import type { Kysely } from 'kysely'
 import type { NomeRegistro, Registro } from '@academia/protocol'
 import type { Tabelas } from '../db/index.ts'
-
-const LOTE = 500
+import { alunoDasLinhas, treinoDosExercicios, treinosDoAluno } from '../db/do-aluno.ts'
 
 const inteiro = (v: unknown): number | undefined =>
   typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined
-
-async function porLotes<T>(ids: number[], ler: (lote: number[]) => Promise<T[]>): Promise<T[]> {
-  const todos: T[] = []
-  for (let i = 0; i < ids.length; i += LOTE) todos.push(...(await ler(ids.slice(i, i + LOTE))))
-  return todos
-}
 
 /**
  * Why the student's upload is refused (the index of the first row at fault), or undefined when
@@ -32,36 +25,13 @@ export async function recusaDoAluno(
   if (comoAluno >= 0) return `record ${comoAluno} is not of this student's classes`
 
   const treinos = [...new Set(registros.map((r) => r.id_treino as number))]
-  const seus = new Set(
-    (
-      await porLotes(treinos, (lote) =>
-        db
-          .selectFrom('treino')
-          .select('id')
-          .where('id_academia', '=', idAcademia)
-          .where('id_aluno', '=', idAluno)
-          .where('id', 'in', lote)
-          .execute(),
-      )
-    ).map((t) => t.id),
-  )
+  const seus = await treinosDoAluno(db, idAcademia, idAluno, treinos)
   const alheioTreino = registros.findIndex((r) => !seus.has(r.id_treino as number))
   if (alheioTreino >= 0) return `record ${alheioTreino} is not of this student's classes`
 
   if (nome === 'treino_ex_registro') {
     const exercicios = [...new Set(registros.map((r) => inteiro(r.id_treino_ex) ?? -1))]
-    const treinoDe = new Map(
-      (
-        await porLotes(exercicios, (lote) =>
-          db
-            .selectFrom('treino_ex')
-            .select(['id', 'id_treino'])
-            .where('id_academia', '=', idAcademia)
-            .where('id', 'in', lote)
-            .execute(),
-        )
-      ).map((e) => [e.id, e.id_treino]),
-    )
+    const treinoDe = await treinoDosExercicios(db, idAcademia, exercicios)
     const foraDoTreino = registros.findIndex(
       (r) => treinoDe.get(inteiro(r.id_treino_ex) ?? -1) !== r.id_treino,
     )
@@ -70,18 +40,7 @@ export async function recusaDoAluno(
 
   // An id the service holds already must be a row of this student: no overwriting another's.
   const ids = registros.map((r) => r.id as number)
-  const guardadas = new Map(
-    (
-      await porLotes(ids, (lote) =>
-        db
-          .selectFrom(nome)
-          .select(['id', 'id_aluno'])
-          .where('id_academia', '=', idAcademia)
-          .where('id', 'in', lote)
-          .execute(),
-      )
-    ).map((g) => [g.id, g.id_aluno]),
-  )
+  const guardadas = await alunoDasLinhas(db, nome, idAcademia, ids)
   const deOutro = registros.findIndex(
     (r) => guardadas.has(r.id as number) && guardadas.get(r.id as number) !== idAluno,
   )
