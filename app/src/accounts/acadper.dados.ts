@@ -66,3 +66,9 @@ export async function atualizarPerfilAcademia(tx: Tx, id: number, p: PerfilAcade
   )
   return exigirAlterado(r, 'acadper', id)
 }
+
+/** How many active accounts the phone holds. */
+export async function contarContasAtivas(tx: Tx): Promise<number> {
+  const { rows } = await tx.execute('SELECT COUNT(*) AS qtde FROM acadper WHERE situacao = ?', ['A'])
+  return Number(rows[0]?.qtde ?? 0)
+}

@@ -5,7 +5,7 @@ import { ErroInformado } from '../shell/ui.ts'
 import { RetornaDataAtualDispositivo } from '../store/formats.ts'
 import { aguardarInicioAdiado } from '../store/startup.ts'
 import { insereGruposMusculares } from '../training/seed.ts'
-import { gravarConfigConta, inserirAcademiaInicial } from './acadper.dados.ts'
+import { contarContasAtivas, gravarConfigConta, inserirAcademiaInicial } from './acadper.dados.ts'
 
 /**
  * Creates the account, its `config` row and the default catalogue in one transaction, then opens
@@ -24,8 +24,7 @@ export async function cadastrarAcademiaInicial(tela: Tela): Promise<void> {
     await tela.transacao(async (tx) => {
       // A language choice drawn before the database was read may come from a device whose
       // settings were wiped and its database kept: the account there stays the one restored.
-      const { rows } = await tx.execute('SELECT COUNT(*) AS qtde FROM acadper WHERE situacao = ?', ['A'])
-      if (Number(rows[0]?.qtde ?? 0) > 0) {
+      if ((await contarContasAtivas(tx)) > 0) {
         jaHaConta = true
         return
       }

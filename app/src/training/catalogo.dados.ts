@@ -208,3 +208,22 @@ export async function excluirExercicioComDependentes(tx: Tx, id: number, alterad
   await marcarExcluidos(tx, 'musculoaparelho', 'id', id, alteradoem)
   await marcarExcluidos(tx, 'treino_ex', 'id_musculoaparelho', id, alteradoem, { soPresentes: true })
 }
+
+/** Rows of the account in a catalogue table, deleted ones included (the seed runs once). */
+export async function contarNoCatalogo(
+  tx: Tx,
+  tabela: 'grupomuscular' | 'musculoaparelho',
+  idAcademia: number,
+): Promise<number> {
+  const { rows } = await tx.execute(`SELECT COUNT(*) AS n FROM ${tabela} WHERE id_academia = ?`, [idAcademia])
+  return Number(rows[0]?.n ?? 0)
+}
+
+/** The first group of the account with exactly this name, or 0 when there is none. */
+export async function idDoGrupoPorNome(tx: Tx, idAcademia: number, nome: string): Promise<number> {
+  const { rows } = await tx.execute(
+    'SELECT id FROM grupomuscular WHERE id_academia = ? AND nome = ? ORDER BY id LIMIT 1',
+    [idAcademia, nome],
+  )
+  return Number(rows[0]?.id ?? 0)
+}

@@ -4,6 +4,7 @@ import type { SqlValue, Tx } from '../store/database.ts'
 import { RetornaLinguagem, sessionStore } from '../store/state.ts'
 import { carregarTextos } from '../textos/textos.ts'
 import { novoId } from '../shell/dados.ts'
+import { contarNoCatalogo, idDoGrupoPorNome } from './catalogo.dados.ts'
 
 export interface Comando {
   sql: string
@@ -53,11 +54,6 @@ export function MontaInsertMA(
   }
 }
 
-async function contar(tx: Tx, tabela: 'grupomuscular' | 'musculoaparelho', idAcademia: number) {
-  const { rows } = await tx.execute(`SELECT COUNT(*) AS n FROM ${tabela} WHERE id_academia = ?`, [idAcademia])
-  return Number(rows[0]?.n ?? 0)
-}
-
 /**
  * Transaction body that seeds the default catalogue for the session's account. Each count
  * includes deleted rows, so a second run inserts nothing; an account that has groups but no
@@ -66,8 +62,8 @@ async function contar(tx: Tx, tabela: 'grupomuscular' | 'musculoaparelho', idAca
 export async function insereGruposMusculares(tx: Tx): Promise<void> {
   const idAcademia = Number(sessionStore.get('id_academia') ?? 0)
   if (!(idAcademia > 0)) return
-  const grupos = await contar(tx, 'grupomuscular', idAcademia)
-  const exercicios = await contar(tx, 'musculoaparelho', idAcademia)
+  const grupos = await contarNoCatalogo(tx, 'grupomuscular', idAcademia)
+  const exercicios = await contarNoCatalogo(tx, 'musculoaparelho', idAcademia)
   const catalogo = catalogoPadrao()
   if (grupos === 0) {
     for (const { grupo } of catalogo) {
@@ -77,11 +73,7 @@ export async function insereGruposMusculares(tx: Tx): Promise<void> {
   }
   if (exercicios !== 0) return
   for (const { grupo, exercicios: nomes } of catalogo) {
-    const { rows } = await tx.execute(
-      'SELECT id FROM grupomuscular WHERE id_academia = ? AND nome = ? ORDER BY id LIMIT 1',
-      [idAcademia, grupo],
-    )
-    const idGrupo = Number(rows[0]?.id ?? 0)
+    const idGrupo = await idDoGrupoPorNome(tx, idAcademia, grupo)
     if (!(idGrupo > 0)) continue
     for (const nome of nomes) {
       const c = MontaInsertMA(idAcademia, idGrupo, nome, '', await novoId(tx, 'musculoaparelho', idAcademia))
