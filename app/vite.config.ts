@@ -29,8 +29,8 @@ export function componentesSemEfeitos(): Plugin {
 // language choice) and a restore (the start-up, index, the home screen): the page's early
 // script (public/inicio-banco.js) names only the one its start needs.
 const DO_INICIO = /[\\/]src[\\/](raiz\.tsx|store[\\/](state|preferencias|imagens_home|marca)\.ts)$/
-const DO_PRIMEIRO_USO = /[\\/]src[\\/]shell[\\/]linguagem\.view\.tsx$/
-const DO_RESTAURO = /[\\/]src[\\/](store[\\/]startup\.ts|shell[\\/](index|main)\.view\.tsx)$/
+const DO_PRIMEIRO_USO = /[\\/]src[\\/]home[\\/]linguagem\.view\.tsx$/
+const DO_RESTAURO = /[\\/]src[\\/](store[\\/]startup\.ts|home[\\/](index|main)\.view\.tsx)$/
 
 export function precarregarInicio(): Plugin {
   return {
