@@ -16,6 +16,7 @@ import {
 } from '../store/backup.ts'
 import { RetornaDataAtualDispositivo, RetornaDataHoraAtualDispositivo } from '../store/formats.ts'
 import { RetornaLinguagem } from '../store/state.ts'
+import { aguardarInicioAdiado } from '../store/startup.ts'
 
 export const TIPO_BACKUP = 'application/gzip'
 
@@ -131,6 +132,8 @@ export async function restaurarBackup(
     if (erro instanceof ErroBackup) return tela.mensagem(nosDoisIdiomas(MENSAGEM_MOTIVO[erro.motivo]))
     throw erro
   }
+  // the first-use screen is drawn before the database: its schema comes first
+  await aguardarInicioAdiado({ ui: tela, banco: () => tela.banco() })
   const banco = await tela.banco()
   if (!banco) return
   const arquivos = tela.plataforma.arquivos

@@ -23,6 +23,7 @@ import {
 import { clienteDe, informarFalhaServico } from '../sync/cliente.ts'
 import { marcarContaPendente } from '../sync/registros.dados.ts'
 import { comGatilhosSilenciados } from '../store/schema.ts'
+import { aguardarInicioAdiado } from '../store/startup.ts'
 import { gravarPerfilRecebido } from './perfil.dados.ts'
 import { prepararAparelho } from './sair.ts'
 import { gravarConfigConta, lerAcademia } from './acadper.dados.ts'
@@ -226,6 +227,8 @@ async function pedirLogin(tela: Tela, caminho: string, c: CamposLogin) {
 export async function WsValidaLoginAcadper(tela: Tela, c: CamposLogin): Promise<void> {
   const r = await pedirLogin(tela, CAMINHOS.loginAcadper, c)
   if (!r) return
+  // a login from the language screen drawn before the database: its schema comes first
+  await aguardarInicioAdiado({ ui: tela, banco: () => tela.banco() })
   const conta = r.valor as RespostaLoginAcadper
   if (!Number.isSafeInteger(conta.id) || (conta.id ?? 0) <= 1) return tela.mensagem(tela.t.tErroWebService)
   const id = conta.id!
@@ -253,6 +256,8 @@ export async function WsValidaLoginAcadper(tela: Tela, c: CamposLogin): Promise<
 export async function WsValidaLoginAluno(tela: Tela, c: CamposLogin): Promise<void> {
   const r = await pedirLogin(tela, CAMINHOS.loginAluno, c)
   if (!r) return
+  // a login from the language screen drawn before the database: its schema comes first
+  await aguardarInicioAdiado({ ui: tela, banco: () => tela.banco() })
   const aluno = r.valor as RespostaLoginAluno
   const idAcademia = aluno.id_academia
   const idAluno = aluno.id
