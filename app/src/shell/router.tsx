@@ -125,7 +125,14 @@ export function Roteador({
 }: PropsRoteador) {
   const [mostrada, setMostrada] = useState<Mostrada>({ nome: inicial, vez: 0 })
   const vezAtual = useRef(0)
-  const [historico] = useState(() => new Historico(historia ?? window.history, inicial))
+  const [historico] = useState(() => {
+    // A first use drawn at once on the language choice keeps the entries a start through the
+    // home screen would leave: Back from the welcome screen is the home screen, never the choice.
+    if (inicial !== 'linguagem') return new Historico(historia ?? window.history, inicial)
+    const h = new Historico(historia ?? window.history, 'index')
+    h.abrir(inicial, false)
+    return h
+  })
   const [botaoVoltar] = useState(() => voltar ?? botaoVoltarPadrao())
   const [linksApp] = useState(() => links ?? linksPadrao())
 
