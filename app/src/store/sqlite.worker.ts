@@ -131,12 +131,18 @@ async function tratar(p: PedidoWorker): Promise<ValorResposta> {
       return aberto().confirmar()
     case 'desfazer':
       return aberto().desfazer()
-    case 'executar':
+    case 'executar': {
       if (p.iniciar) aberto().iniciar()
-      return aberto().executar(p.sql, p.params)
-    case 'lote':
+      const r = aberto().executar(p.sql, p.params)
+      if (p.confirmar) aberto().confirmar()
+      return r
+    }
+    case 'lote': {
       if (p.iniciar) aberto().iniciar()
-      return aberto().lote(p.sql, p.rows)
+      const n = aberto().lote(p.sql, p.rows)
+      if (p.confirmar) aberto().confirmar()
+      return n
+    }
     case 'backup':
       return backupEmPartes(aberto(), p.pedido, (progresso) => responder({ id: p.id, progresso }))
   }

@@ -44,6 +44,12 @@ export function motorMemoria(): Motor & { fechar(): void } {
     async lote(sql, rows) {
       return aberto().lote(sql, rows)
     },
+    async confirmarCom(passo) {
+      const n = aberto()
+      const r = passo.op === 'executar' ? n.executar(passo.sql, passo.params) : n.lote(passo.sql, passo.rows)
+      n.confirmar()
+      return r
+    },
     async emTransacao() {
       return aberto().emTransacao()
     },

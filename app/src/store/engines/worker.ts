@@ -1,9 +1,10 @@
 // The browser engine, page side: every statement is one message to sqlite.worker.ts, which owns
 // the OPFS database. A bulk batch travels as a single message. A transaction costs no message of
-// its own: BEGIN travels with its first statement, and every reply says whether a transaction is
-// still open. A one-row transaction is two round trips: the statement, then COMMIT.
+// its own: BEGIN travels with its first statement, COMMIT with its last one when the facade can
+// (confirmarCom), and every reply says whether a transaction is still open. A one-row
+// transaction whose result is not read before its end is one round trip.
 import type { PedidoBackup } from '../backup-nucleo.ts'
-import type { Colunar, Motor, SqlParam } from '../database.ts'
+import type { Colunar, Motor, Passo, SqlParam } from '../database.ts'
 import { ErroAbertura, ErroSql } from './comum.ts'
 import type { PedidoWorker, RespostaWorker, ValorResposta } from './protocolo-worker.ts'
 
@@ -140,6 +141,8 @@ export function motorWorker(): Motor {
       pedir<Colunar>({ op: 'executar', sql, params, iniciar: comInicio() }),
     lote: (sql: string, rows: readonly (readonly SqlParam[])[]) =>
       pedir<number>({ op: 'lote', sql, rows, iniciar: comInicio() }),
+    confirmarCom: (passo: Passo) =>
+      pedir<Colunar | number>({ ...passo, iniciar: comInicio(), confirmar: true }),
     backup: (pedido: PedidoBackup, progresso: (f: number) => void) =>
       pedir<Uint8Array>({ op: 'backup', pedido }, progresso),
   }
