@@ -14,7 +14,7 @@ import {
 } from './backup-leitura.ts'
 import type { PedidoBackup } from './backup-nucleo.ts'
 import type { Banco, SqlValue, Tx } from './database.ts'
-import { gravarConteudo, type PedidoRestauro } from './restauro-nucleo.ts'
+import { comEnderecosTrocados, gravarConteudo, type PedidoRestauro } from './restauro-nucleo.ts'
 import { SQL_DESPERTAR, SQL_SILENCIAR, TABELAS } from './schema.ts'
 
 export {
@@ -169,4 +169,31 @@ export function gravarBackup(
   progresso?: (fracao: number) => void,
 ): Promise<void> {
   return gravarConteudo(tx, conteudo, PEDIDO_RESTAURO, progresso)
+}
+
+/**
+ * Restores a backup file into a database without rows: read and checked whole, its photos' files
+ * kept by `guardarFotos` (which gives their new addresses by the file's), its rows written in one
+ * transaction; gives the file's settings. By the engine itself where it can (the database worker:
+ * the file read, checked and written off the page's thread, telling `progresso` how far it got),
+ * else read here and written from a transaction. Throws ErroBackup for a refused file or
+ * database, whatever `guardarFotos` threw, or the database's error; a throw writes nothing.
+ */
+export async function restaurarArquivo(
+  banco: Banco,
+  arquivo: Uint8Array,
+  guardarFotos: (arquivos: Readonly<Record<string, string>>) => Promise<ReadonlyMap<string, string>>,
+  progresso: (fracao: number) => void = () => undefined,
+): Promise<ConteudoBackup['configuracoes']> {
+  const direto = await banco.restaurar?.(
+    arquivo,
+    PEDIDO_RESTAURO,
+    (lido) => guardarFotos(lido.arquivos),
+    progresso,
+  )
+  if (direto) return direto.linguagem ? { linguagem: direto.linguagem } : {}
+  const conteudo = lerBackup(arquivo)
+  const novos = await guardarFotos(conteudo.arquivos)
+  await banco.transaction((tx) => gravarBackup(tx, comEnderecosTrocados(conteudo, novos), progresso))
+  return conteudo.configuracoes
 }

@@ -5,6 +5,7 @@ import { Capacitor } from '@capacitor/core'
 import type { Ui } from './ui.ts'
 import { carregarTextos, maisTextos } from '../textos/textos.ts'
 import type { PedidoBackup } from './backup-nucleo.ts'
+import type { LidoRestauro, PedidoRestauro } from './restauro-nucleo.ts'
 import { ErroAbertura, ErroSql, NOME_BANCO, paraErroSql } from './engines/comum.ts'
 
 export { ErroAbertura, ErroSql, NOME_BANCO }
@@ -112,6 +113,34 @@ export interface Banco {
    * transactions; undefined from an engine that cannot (the caller writes it from a transaction).
    */
   backup?(pedido: PedidoBackup, progresso: (fracao: number) => void): Promise<Uint8Array | undefined>
+  /**
+   * A backup file restored by the engine itself (store/restauro-nucleo.ts), in turn with the
+   * transactions: it reads and checks the file, `guardarFotos` keeps its photos' files on the
+   * page and gives their new addresses by the file's, then it writes every row in one
+   * transaction and commits. Rejects with ErroBackup for a refused file or database (nothing
+   * written), with whatever `guardarFotos` threw, or with the database's error. Undefined from an
+   * engine that cannot (the caller restores from a transaction).
+   */
+  restaurar?(
+    arquivo: Uint8Array,
+    pedido: PedidoRestauro,
+    guardarFotos: (lido: LidoRestauro) => Promise<ReadonlyMap<string, string>>,
+    progresso: (fracao: number) => void,
+  ): Promise<LidoRestauro | undefined>
+}
+
+/** An engine's restore in two steps, the photos' files kept on the page in between. */
+export interface RestauroDoMotor {
+  /** reads and checks the file, keeping its content for the write */
+  ler(arquivo: Uint8Array, tabelas: readonly string[], progresso: (f: number) => void): Promise<LidoRestauro>
+  /** writes the content read in one transaction of its own, each photo at its new address */
+  gravar(
+    pedido: PedidoRestauro,
+    trocar: readonly (readonly [string, string])[],
+    progresso: (f: number) => void,
+  ): Promise<void>
+  /** forgets the content read */
+  descartar(): Promise<void>
 }
 
 /**
@@ -143,6 +172,8 @@ export interface Motor {
   confirmarCom?(passo: Passo): Promise<Resultado | number>
   /** the backup file, written where the statements run, in its own read transaction */
   backup?(pedido: PedidoBackup, progresso: (fracao: number) => void): Promise<Uint8Array>
+  /** a backup file restored where the statements run */
+  restauro?: RestauroDoMotor
 }
 
 /** A statement as the facade hands it to an engine: one execute or one batch. */
@@ -235,6 +266,32 @@ class BancoFacade implements Banco {
     const motor = this.motor
     if (!motor.backup) return Promise.resolve(undefined)
     const vez = fila.then(() => motor.backup!(pedido, progresso))
+    fila = vez.catch(() => undefined)
+    return vez
+  }
+
+  restaurar(
+    arquivo: Uint8Array,
+    pedido: PedidoRestauro,
+    guardarFotos: (lido: LidoRestauro) => Promise<ReadonlyMap<string, string>>,
+    progresso: (fracao: number) => void,
+  ): Promise<LidoRestauro | undefined> {
+    const restauro = this.motor.restauro
+    if (!restauro) return Promise.resolve(undefined)
+    // One turn of the queue from the read to the commit: nothing runs between them.
+    const vez = fila.then(async () => {
+      const lido = await restauro.ler(arquivo, pedido.tabelas, progresso)
+      let trocar: ReadonlyMap<string, string>
+      try {
+        trocar = await guardarFotos(lido)
+      } catch (erro) {
+        await restauro.descartar().catch(() => undefined)
+        throw erro
+      }
+      await restauro.gravar(pedido, [...trocar], progresso)
+      for (const ouvinte of ouvintesDeCommit) ouvinte()
+      return lido
+    })
     fila = vez.catch(() => undefined)
     return vez
   }

@@ -4,6 +4,7 @@
 // Every reply tells whether a transaction is still open, so the page never has to ask.
 import type { PedidoBackup } from '../backup-nucleo.ts'
 import type { Colunar, SqlParam } from '../database.ts'
+import type { LidoRestauro, PedidoRestauro } from '../restauro-nucleo.ts'
 
 export type PedidoWorker =
   | { id: number; op: 'abrir' }
@@ -25,16 +26,27 @@ export type PedidoWorker =
       confirmar?: boolean
     }
   | { id: number; op: 'backup'; pedido: PedidoBackup }
+  | { id: number; op: 'restaurarLer'; arquivo: Uint8Array; tabelas: readonly string[] }
+  | {
+      id: number
+      op: 'restaurarGravar'
+      pedido: PedidoRestauro
+      trocar: readonly (readonly [string, string])[]
+    }
+  | { id: number; op: 'restaurarDescartar' }
 
-export type ValorResposta = Colunar | number | Uint8Array | undefined | void
+export type ValorResposta = Colunar | number | Uint8Array | LidoRestauro | undefined | void
 
-/** Before its reply, a long request (a backup) tells how far it got: a share from 0 to 1. */
+/**
+ * Before its reply, a long request (a backup, a restore) tells how far it got: a share from 0 to
+ * 1. A refused backup file fails as 'backup', its reason in `codigo`.
+ */
 export type RespostaWorker =
   | { id: number; progresso: number }
   | { id: number; ok: true; valor: ValorResposta; emTransacao: boolean }
   | {
       id: number
       ok: false
-      erro: { tipo: 'sql' | 'abertura'; message: string; codigo?: string }
+      erro: { tipo: 'sql' | 'abertura' | 'backup'; message: string; codigo?: string }
       emTransacao: boolean
     }

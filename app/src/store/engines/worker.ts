@@ -5,7 +5,8 @@
 // transaction whose result is not read before its end is one round trip.
 import type { PedidoBackup } from '../backup-nucleo.ts'
 import type { Colunar, Motor, Passo, SqlParam } from '../database.ts'
-import { ErroAbertura, ErroSql } from './comum.ts'
+import type { LidoRestauro } from '../restauro-nucleo.ts'
+import { ErroAbertura, ErroBackup, ErroSql, type MotivoBackup } from './comum.ts'
 import type { PedidoWorker, RespostaWorker, ValorResposta } from './protocolo-worker.ts'
 
 type SemId<T> = T extends unknown ? Omit<T, 'id'> : never
@@ -75,6 +76,8 @@ export function motorWorker(): Motor {
         pendente.falha(
           new ErroAbertura(r.erro.message, r.erro.codigo === 'outra-aba' ? 'outra-aba' : undefined),
         )
+      else if (r.erro.tipo === 'backup')
+        pendente.falha(new ErroBackup(r.erro.codigo as MotivoBackup, r.erro.message))
       else pendente.falha(new ErroSql(r.erro.message, r.erro.codigo))
     }
     w.onerror = (ev) => {
@@ -145,5 +148,12 @@ export function motorWorker(): Motor {
       pedir<Colunar | number>({ ...passo, iniciar: comInicio(), confirmar: true }),
     backup: (pedido: PedidoBackup, progresso: (f: number) => void) =>
       pedir<Uint8Array>({ op: 'backup', pedido }, progresso),
+    restauro: {
+      ler: (arquivo, tabelas, progresso) =>
+        pedir<LidoRestauro>({ op: 'restaurarLer', arquivo, tabelas }, progresso),
+      gravar: (pedido, trocar, progresso) =>
+        pedir<void>({ op: 'restaurarGravar', pedido, trocar }, progresso),
+      descartar: () => pedir<void>({ op: 'restaurarDescartar' }),
+    },
   }
 }
