@@ -6,6 +6,7 @@ import type { Arquivos } from '../platform/arquivos.ts'
 import { nomeSeguro } from '../platform/arquivos.ts'
 import { deBase64, ErroBackup, gerarBackup, restaurarArquivo, type MotivoBackup } from '../store/backup.ts'
 import { RetornaDataAtualDispositivo, RetornaDataHoraAtualDispositivo } from '../store/formats.ts'
+import { aguardarInicioAdiado } from '../store/startup.ts'
 import { RetornaLinguagem } from '../store/state.ts'
 
 export const TIPO_BACKUP = 'application/gzip'
@@ -119,6 +120,8 @@ export async function restaurarBackup(
     // a file chosen from a cloud folder can fail to arrive: the reader's own text is not the user's
     return tela.mensagem(nosDoisIdiomas('tBackupIlegivel'))
   }
+  // A first use starts the database once its screen is drawn: the schema comes before the rows.
+  await aguardarInicioAdiado({ ui: tela, banco: () => tela.banco() })
   const banco = await tela.banco()
   if (!banco) return
   const arquivos = tela.plataforma.arquivos
