@@ -2,7 +2,7 @@
 // database on this origin (the worker on OPFS), beside a bulk insert of the same rows through
 // the facade. The bench calls window.rodadaBackup() once per round; the title says when the
 // page is ready.
-import { gerarBackup, gravarBackup, lerBackup } from '../src/store/backup.ts'
+import { gerarBackup, restaurarArquivo } from '../src/store/backup.ts'
 import { IniciaBanco, type Banco } from '../src/store/database.ts'
 import { atualizarEsquema, comGatilhosSilenciados, TABELAS } from '../src/store/schema.ts'
 import { carregarConfiguracoes } from '../src/store/state.ts'
@@ -56,8 +56,8 @@ async function preparar(): Promise<void> {
     const backup = performance.now() - t
     await esvaziar(banco)
     t = performance.now()
-    const conteudo = lerBackup(arquivo)
-    await banco.transaction((tx) => gravarBackup(tx, conteudo))
+    // as the first-use screen restores it: by the worker, read, checked and written there
+    await restaurarArquivo(banco, arquivo, async () => new Map())
     const restauro = performance.now() - t
     return {
       bulk,

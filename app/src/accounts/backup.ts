@@ -4,19 +4,10 @@ import { informarFalha, type Tela } from '../shell/tela.ts'
 import { catalogoMais, maisTextos, type NomeMaisTexto } from '../textos/textos.ts'
 import type { Arquivos } from '../platform/arquivos.ts'
 import { nomeSeguro } from '../platform/arquivos.ts'
-import {
-  comEnderecosTrocados,
-  deBase64,
-  ErroBackup,
-  gerarBackup,
-  gravarBackup,
-  lerBackup,
-  type ConteudoBackup,
-  type MotivoBackup,
-} from '../store/backup.ts'
+import { deBase64, ErroBackup, gerarBackup, restaurarArquivo, type MotivoBackup } from '../store/backup.ts'
 import { RetornaDataAtualDispositivo, RetornaDataHoraAtualDispositivo } from '../store/formats.ts'
-import { RetornaLinguagem } from '../store/state.ts'
 import { aguardarInicioAdiado } from '../store/startup.ts'
+import { RetornaLinguagem } from '../store/state.ts'
 
 export const TIPO_BACKUP = 'application/gzip'
 
@@ -88,11 +79,14 @@ function nomeRestaurado(endereco: string, i: number): string {
  * Keeps the backup's photo files on this device; the addresses they got, by the backup's. Throws
  * once any fails, after removing those kept before it.
  */
-async function guardarFotos(arquivos: Arquivos, conteudo: ConteudoBackup): Promise<Map<string, string>> {
+async function guardarFotos(
+  arquivos: Arquivos,
+  fotos: Readonly<Record<string, string>>,
+): Promise<Map<string, string>> {
   const novos = new Map<string, string>()
   try {
     let i = 0
-    for (const [endereco, base64] of Object.entries(conteudo.arquivos))
+    for (const [endereco, base64] of Object.entries(fotos))
       novos.set(
         endereco,
         await arquivos.guardar(nomeRestaurado(endereco, ++i), deBase64(base64), 'image/jpeg'),
@@ -112,11 +106,12 @@ async function apagarTodos(arquivos: Arquivos, novos: ReadonlyMap<string, string
  * Restores a backup file chosen on the first-use screen: reads it, checks it whole, keeps its
  * photos' files, writes its rows in one transaction (refused when the database already holds
  * rows), then takes the backup's language and starts as the restored account. A refused file
- * writes nothing, and leaves no photo file behind.
+ * writes nothing, and leaves no photo file behind. `progresso` hears how far it got (0 to 1).
  */
 export async function restaurarBackup(
   tela: Tela,
   arquivo: Uint8Array | Pick<Blob, 'arrayBuffer'>,
+  progresso: (fracao: number) => void = () => undefined,
 ): Promise<void> {
   let bytes: Uint8Array
   try {
@@ -125,34 +120,38 @@ export async function restaurarBackup(
     // a file chosen from a cloud folder can fail to arrive: the reader's own text is not the user's
     return tela.mensagem(nosDoisIdiomas('tBackupIlegivel'))
   }
-  let conteudo
-  try {
-    conteudo = lerBackup(bytes)
-  } catch (erro) {
-    if (erro instanceof ErroBackup) return tela.mensagem(nosDoisIdiomas(MENSAGEM_MOTIVO[erro.motivo]))
-    throw erro
-  }
-  // the first-use screen is drawn before the database: its schema comes first
+  // A first use starts the database once its screen is drawn: the schema comes before the rows.
   await aguardarInicioAdiado({ ui: tela, banco: () => tela.banco() })
   const banco = await tela.banco()
   if (!banco) return
   const arquivos = tela.plataforma.arquivos
-  let novos: Map<string, string>
+  let novos: Map<string, string> | undefined
+  let fotosFalharam = false
+  let configuracoes
   try {
-    novos = await guardarFotos(arquivos, conteudo)
-  } catch {
-    return tela.mensagem(nosDoisIdiomas('tBackupFotosNaoRestauradas'))
-  }
-  const comFotos = comEnderecosTrocados(conteudo, novos)
-  try {
-    await banco.transaction((tx) => gravarBackup(tx, comFotos))
+    configuracoes = await restaurarArquivo(
+      banco,
+      bytes,
+      async (fotos) => {
+        try {
+          novos = await guardarFotos(arquivos, fotos)
+        } catch (erro) {
+          fotosFalharam = true
+          throw erro
+        }
+        return novos
+      },
+      progresso,
+    )
   } catch (erro) {
-    await apagarTodos(arquivos, novos)
+    // guardarFotos removed what it had kept
+    if (fotosFalharam) return tela.mensagem(nosDoisIdiomas('tBackupFotosNaoRestauradas'))
+    if (novos) await apagarTodos(arquivos, novos)
     if (erro instanceof ErroBackup) return tela.mensagem(nosDoisIdiomas(MENSAGEM_MOTIVO[erro.motivo]))
     await informarFalha(tela, tela.eng, erro, (texto) => `${tela.t.tErroNoSQL} ${texto}`)
     return
   }
-  const linguagem = conteudo.configuracoes.linguagem ?? 'pt-br'
+  const linguagem = configuracoes.linguagem ?? 'pt-br'
   tela.config.set('linguagem', linguagem)
   await tela.mensagem(catalogoMais[linguagem].tBackupRestaurado)
   tela.abrir('index')

@@ -10,11 +10,13 @@ import {
   lerBackup,
   lerTabelas,
   montarArquivo,
+  restaurarArquivo,
   VERSAO_BACKUP,
   type ConteudoBackup,
 } from './backup.ts'
-import type { Banco } from './database.ts'
-import { TABELAS } from './schema.ts'
+import { IniciaBanco, usarMotor, type Banco } from './database.ts'
+import { motorMemoria } from './engines/memoria.ts'
+import { atualizarEsquema, TABELAS } from './schema.ts'
 import { limparStores, novoBancoDeTeste } from './testing.ts'
 
 const OPCOES = { criadoem: '2026-12-23 10:00:00', linguagem: 'eng' as const }
@@ -147,6 +149,89 @@ describe('a backup restored into an empty database', () => {
     const destino = await novoBancoDeTeste()
     await destino.transaction((tx) => gravarBackup(tx, lerBackup(arquivo)))
     expect(await vazio(destino)).toBe(true)
+  })
+})
+
+describe('a restore, by the engine itself and from a transaction on the page', () => {
+  const FOTO = 'file:///aparelho-antigo/foto-1.jpg'
+
+  /** An empty database with the schema, on an engine that restores by itself or one that cannot. */
+  async function destinoPor(pelaEngine: boolean): Promise<Banco> {
+    usarMotor(pelaEngine ? motorMemoria() : { ...motorMemoria(), restauro: undefined })
+    const banco = await IniciaBanco({ mensagem: async (t) => void expect.fail(t) })
+    await atualizarEsquema(banco!)
+    return banco!
+  }
+
+  async function arquivoComFoto(): Promise<{ arquivo: Uint8Array; esperado: unknown }> {
+    const origem = await bancoComConta()
+    await inserir(origem, 'fotoavaliacao', { id_academia: 1, id_avaliacao: 1, posicao: 1, arquivo: FOTO })
+    const esperado = await retrato(origem)
+    const arquivo = await gerarBackup(origem, OPCOES, async (e) => (e === FOTO ? strToU8('jpeg') : undefined))
+    return { arquivo, esperado }
+  }
+
+  describe.each([
+    ['by the engine', true],
+    ['from a transaction', false],
+  ])('%s', (_, pelaEngine) => {
+    it('writes every row, each photo at the address its file got, and tells its progress up to the end', async () => {
+      const { arquivo, esperado } = await arquivoComFoto()
+      const destino = await destinoPor(pelaEngine)
+      const guardadas: Record<string, string>[] = []
+      const progresso: number[] = []
+      const configuracoes = await restaurarArquivo(
+        destino,
+        arquivo,
+        async (fotos) => (guardadas.push({ ...fotos }), new Map([[FOTO, 'novo://foto-1.jpg']])),
+        (f) => progresso.push(f),
+      )
+      expect(configuracoes).toEqual({ linguagem: 'eng' })
+      expect(guardadas).toEqual([{ [FOTO]: btoa('jpeg') }])
+      const restaurado = (await retrato(destino)) as { tabelas: Record<string, { arquivo?: unknown }[]> }
+      const fotos = restaurado.tabelas.fotoavaliacao!
+      expect(fotos.map((f) => f.arquivo)).toEqual(['novo://foto-1.jpg'])
+      // every other value as it was
+      fotos[0]!.arquivo = FOTO
+      expect(restaurado).toEqual(esperado)
+      expect(progresso.at(-1)).toBe(1)
+      expect(progresso).toEqual([...progresso].sort((a, b) => a - b))
+      expect(await linhas(destino, 'SELECT * FROM alteracao_pendente')).toEqual([])
+    })
+
+    it.each<[string, (d: Banco) => Promise<unknown>, (a: Uint8Array) => Uint8Array, string]>([
+      [
+        'a damaged file',
+        async () => undefined,
+        (a) => a.map((b, i) => (i === a.length - 6 ? b ^ 1 : b)),
+        'danificado',
+      ],
+      [
+        'a database that holds rows',
+        (d) => inserir(d, 'grupomuscular', { id_academia: 1, nome: 'Peito' }),
+        (a) => a,
+        'com_dados',
+      ],
+    ])('refuses %s and writes nothing', async (_, preparar, estragar, motivo) => {
+      const { arquivo } = await arquivoComFoto()
+      const destino = await destinoPor(pelaEngine)
+      await preparar(destino)
+      const antes = await retrato(destino)
+      const erro = await restaurarArquivo(destino, estragar(arquivo), async () => new Map()).catch((e) => e)
+      expect(erro).toBeInstanceOf(ErroBackup)
+      expect(erro).toMatchObject({ motivo })
+      expect(await retrato(destino)).toEqual(antes)
+    })
+
+    it('whose photos could not be kept writes nothing, and the next one restores', async () => {
+      const { arquivo, esperado } = await arquivoComFoto()
+      const destino = await destinoPor(pelaEngine)
+      const falhou = restaurarArquivo(destino, arquivo, () => Promise.reject(new Error('sem espaço')))
+      await expect(falhou).rejects.toThrow('sem espaço')
+      expect(await vazio(destino)).toBe(true)
+      await restaurarArquivo(destino, arquivo, async () => new Map())
+      expect(await retrato(destino)).toEqual(esperado)
+    })
   })
 })
 

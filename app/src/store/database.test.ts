@@ -293,6 +293,101 @@ describe('a transaction', () => {
   })
 })
 
+describe('a transaction whose body gives back its last statement unread', () => {
+  /** The memory engine, recording the calls the facade makes; its COMMIT may fail after the statement. */
+  function motorGravado(): { motor: Motor; chamadas: string[]; falhar: { commit: boolean } } {
+    const m = motorMemoria()
+    const chamadas: string[] = []
+    const falhar = { commit: false }
+    const motor: Motor = {
+      ...m,
+      executar: (sql, params) => (chamadas.push('executar'), m.executar(sql, params)),
+      lote: (sql, rows) => (chamadas.push('lote'), m.lote(sql, rows)),
+      confirmar: () => (chamadas.push('confirmar'), m.confirmar()),
+      desfazer: () => (chamadas.push('desfazer'), m.desfazer()),
+      confirmarCom: async (passo) => {
+        chamadas.push('confirmarCom')
+        if (!falhar.commit) return m.confirmarCom!(passo)
+        await (passo.op === 'executar' ? m.executar(passo.sql, passo.params) : m.lote(passo.sql, passo.rows))
+        throw new ErroSql('disk I/O error', 'SQLITE_IOERR')
+      },
+    }
+    return { motor, chamadas, falhar }
+  }
+
+  const INSERIR = 'INSERT INTO t (nome) VALUES (?)'
+
+  it.each<[string, (tx: Tx) => Promise<unknown>, string[], string | undefined, string[], boolean?]>([
+    ['sends it with the COMMIT', (tx) => tx.execute(INSERIR, ['Ana']), ['confirmarCom'], undefined, ['Ana']],
+    [
+      'sends a batch with it too, after the statements issued before it',
+      (tx) => {
+        void tx.execute(INSERIR, ['Ana'])
+        return tx.batch(INSERIR, [['Bia'], ['Caio']])
+      },
+      ['executar', 'confirmarCom'],
+      undefined,
+      ['Ana', 'Bia', 'Caio'],
+    ],
+    [
+      'commits nothing when that statement fails',
+      (tx) => {
+        void tx.execute(INSERIR, ['Ana'])
+        return tx.execute(INSERIR, ['Ana'])
+      },
+      ['executar', 'confirmarCom', 'desfazer'],
+      'UNIQUE',
+      [],
+    ],
+    [
+      'leaves the COMMIT to the end when a statement before it failed unseen',
+      (tx) => {
+        void tx.execute(INSERIR, ['Ana'])
+        void tx.execute(INSERIR, ['Ana'])
+        return tx.execute(INSERIR, ['Bia'])
+      },
+      ['executar', 'executar', 'executar', 'desfazer'],
+      'UNIQUE',
+      [],
+    ],
+    [
+      'keeps the two steps when the body read a result',
+      async (tx) => {
+        await tx.execute(INSERIR, ['Ana'])
+        return tx.execute(INSERIR, ['Bia'])
+      },
+      ['executar', 'executar', 'confirmar'],
+      undefined,
+      ['Ana', 'Bia'],
+    ],
+    [
+      'rolls back when its COMMIT fails',
+      (tx) => tx.execute(INSERIR, ['Ana']),
+      ['confirmarCom', 'desfazer'],
+      'disk I/O error',
+      [],
+      true,
+    ],
+  ])('%s', async (_, corpo, esperadas, falha, ficam, commitFalha) => {
+    const { motor, chamadas, falhar } = motorGravado()
+    usarMotor(motor)
+    banco = await abrir()
+    await banco.transaction((tx) => tx.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, nome UNIQUE)'))
+    chamadas.length = 0
+    falhar.commit = commitFalha === true
+    const p = banco.transaction(corpo)
+    if (falha) await expect(p).rejects.toThrow(falha)
+    else await p
+    expect(chamadas).toEqual(esperadas)
+    expect(await nomes()).toEqual(ficam)
+  })
+
+  it("resolves with the statement's own result", async () => {
+    const r = await banco.transaction((tx) => tx.execute(INSERIR, ['Ana']))
+    expect([r.insertId, r.rowsAffected]).toEqual([1, 1])
+  })
+})
+
 describe('transactions', () => {
   it('run strictly in the order they were opened, each after the previous ended', async () => {
     const eventos: string[] = []

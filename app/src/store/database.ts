@@ -5,6 +5,7 @@ import { Capacitor } from '@capacitor/core'
 import type { Ui } from './ui.ts'
 import { carregarTextos, maisTextos } from '../textos/textos.ts'
 import type { PedidoBackup } from './backup-nucleo.ts'
+import type { LidoRestauro, PedidoRestauro } from './restauro-nucleo.ts'
 import { ErroAbertura, ErroSql, NOME_BANCO, paraErroSql } from './engines/comum.ts'
 
 export { ErroAbertura, ErroSql, NOME_BANCO }
@@ -112,6 +113,34 @@ export interface Banco {
    * transactions; undefined from an engine that cannot (the caller writes it from a transaction).
    */
   backup?(pedido: PedidoBackup, progresso: (fracao: number) => void): Promise<Uint8Array | undefined>
+  /**
+   * A backup file restored by the engine itself (store/restauro-nucleo.ts), in turn with the
+   * transactions: it reads and checks the file, `guardarFotos` keeps its photos' files on the
+   * page and gives their new addresses by the file's, then it writes every row in one
+   * transaction and commits. Rejects with ErroBackup for a refused file or database (nothing
+   * written), with whatever `guardarFotos` threw, or with the database's error. Undefined from an
+   * engine that cannot (the caller restores from a transaction).
+   */
+  restaurar?(
+    arquivo: Uint8Array,
+    pedido: PedidoRestauro,
+    guardarFotos: (lido: LidoRestauro) => Promise<ReadonlyMap<string, string>>,
+    progresso: (fracao: number) => void,
+  ): Promise<LidoRestauro | undefined>
+}
+
+/** An engine's restore in two steps, the photos' files kept on the page in between. */
+export interface RestauroDoMotor {
+  /** reads and checks the file, keeping its content for the write */
+  ler(arquivo: Uint8Array, tabelas: readonly string[], progresso: (f: number) => void): Promise<LidoRestauro>
+  /** writes the content read in one transaction of its own, each photo at its new address */
+  gravar(
+    pedido: PedidoRestauro,
+    trocar: readonly (readonly [string, string])[],
+    progresso: (f: number) => void,
+  ): Promise<void>
+  /** forgets the content read */
+  descartar(): Promise<void>
 }
 
 /**
@@ -128,6 +157,9 @@ export interface Banco {
  *   A row with more values than the statement's parameters fails it; missing ones bind NULL.
  * - emTransacao: whether a transaction is still open, asked after a failed statement,
  *   because some errors (a full disk, OR ROLLBACK) end the transaction in SQLite itself.
+ * - confirmarCom (optional): runs a transaction's last statement and, when it succeeds, COMMIT,
+ *   in one call; where a call is a round trip (the worker), a one-statement transaction is one.
+ *   A failed statement is not committed; a failed COMMIT rejects as the statement's failure.
  */
 export interface Motor {
   abrir(): Promise<void>
@@ -137,9 +169,17 @@ export interface Motor {
   executar(sql: string, params: readonly SqlParam[]): Promise<Resultado>
   lote(sql: string, rows: readonly (readonly SqlParam[])[]): Promise<number>
   emTransacao(): Promise<boolean>
+  confirmarCom?(passo: Passo): Promise<Resultado | number>
   /** the backup file, written where the statements run, in its own read transaction */
   backup?(pedido: PedidoBackup, progresso: (fracao: number) => void): Promise<Uint8Array>
+  /** a backup file restored where the statements run */
+  restauro?: RestauroDoMotor
 }
+
+/** A statement as the facade hands it to an engine: one execute or one batch. */
+export type Passo =
+  | { op: 'executar'; sql: string; params: readonly SqlParam[] }
+  | { op: 'lote'; sql: string; rows: readonly (readonly SqlParam[])[] }
 
 /** The engine for this platform: native SQLite on a phone, the worker elsewhere. */
 export async function motorPadrao(): Promise<Motor> {
@@ -229,6 +269,32 @@ class BancoFacade implements Banco {
     fila = vez.catch(() => undefined)
     return vez
   }
+
+  restaurar(
+    arquivo: Uint8Array,
+    pedido: PedidoRestauro,
+    guardarFotos: (lido: LidoRestauro) => Promise<ReadonlyMap<string, string>>,
+    progresso: (fracao: number) => void,
+  ): Promise<LidoRestauro | undefined> {
+    const restauro = this.motor.restauro
+    if (!restauro) return Promise.resolve(undefined)
+    // One turn of the queue from the read to the commit: nothing runs between them.
+    const vez = fila.then(async () => {
+      const lido = await restauro.ler(arquivo, pedido.tabelas, progresso)
+      let trocar: ReadonlyMap<string, string>
+      try {
+        trocar = await guardarFotos(lido)
+      } catch (erro) {
+        await restauro.descartar().catch(() => undefined)
+        throw erro
+      }
+      await restauro.gravar(pedido, [...trocar], progresso)
+      for (const ouvinte of ouvintesDeCommit) ouvinte()
+      return lido
+    })
+    fila = vez.catch(() => undefined)
+    return vez
+  }
 }
 
 async function desfazerEmSilencio(motor: Motor): Promise<void> {
@@ -245,7 +311,10 @@ async function executarTransacao<T>(motor: Motor, body: (tx: Tx) => Promise<T>):
   let valor: T | undefined
   let falha: { erro: unknown } | undefined
   try {
-    valor = await body(tx)
+    const devolvido = body(tx)
+    // A body that hands back its last statement's own result, unread, lets that statement
+    // carry the COMMIT.
+    valor = (await (tx.fundirComCommit(devolvido) ?? devolvido)) as T
   } catch (erro) {
     falha = { erro }
   }
@@ -255,11 +324,13 @@ async function executarTransacao<T>(motor: Motor, body: (tx: Tx) => Promise<T>):
     await desfazerEmSilencio(motor)
     throw falha.erro
   }
-  try {
-    await motor.confirmar()
-  } catch (erro) {
-    await desfazerEmSilencio(motor)
-    throw erro
+  if (!tx.confirmada) {
+    try {
+      await motor.confirmar()
+    } catch (erro) {
+      await desfazerEmSilencio(motor)
+      throw erro
+    }
   }
   for (const ouvinte of ouvintesDeCommit) ouvinte()
   return valor as T
@@ -276,31 +347,63 @@ export function aoConfirmar(ouvinte: () => void): () => void {
   return () => ouvintesDeCommit.delete(ouvinte)
 }
 
+/** How a held statement is sent: alone, or with the COMMIT after it. */
+type Envio = 'so' | 'commit'
+
 class Transacao implements Tx {
   private cauda: Promise<unknown> = Promise.resolve()
   private encerrada = false
   /** Set when SQLite itself ended the transaction: nothing more may run in it. */
   private morta: { erro: unknown } | undefined
+  /** Set when a statement failed: the transaction's COMMIT then never travels with one. */
+  private falhou = false
+  /** Set once the last statement carried the COMMIT. */
+  confirmada = false
   private readonly promessas: Promessa<unknown>[] = []
+  /**
+   * The last statement, held until someone needs it: its result read, another statement issued,
+   * or the body's end. Held, it may still carry the COMMIT.
+   */
+  private retido: { promessa: Promessa<unknown>; soltar: (envio: Envio) => void } | undefined
 
   constructor(private readonly motor: Motor) {}
 
   execute(sql: string, params: readonly SqlParam[] = []): Promise<ResultSet> {
-    const valores = params.slice()
-    return this.enfileirar(async () => paraResultSet(await this.motor.executar(sql, valores)))
+    const passo: Passo = { op: 'executar', sql, params: params.slice() }
+    return this.enfileirar(passo, (r) => paraResultSet(r as Resultado))
   }
 
   batch(sql: string, rows: readonly (readonly SqlParam[])[]): Promise<number> {
-    const linhas = rows.slice()
-    return this.enfileirar(() => this.motor.lote(sql, linhas))
+    const passo: Passo = { op: 'lote', sql, rows: rows.slice() }
+    return this.enfileirar(passo, (r) => r as number)
   }
 
   registrar(p: Promessa<unknown>): void {
     if (!this.encerrada) this.promessas.push(p)
   }
 
+  /** Sends the held statement now, alone. */
+  soltar(): void {
+    const r = this.retido
+    this.retido = undefined
+    r?.soltar('so')
+  }
+
+  /**
+   * When the body's value is the held statement itself and the engine can, sends it with the
+   * COMMIT and gives what to wait for in place of the statement; undefined otherwise.
+   */
+  fundirComCommit(devolvido: unknown): Promise<unknown> | undefined {
+    const r = this.retido
+    if (!r || r.promessa !== devolvido || !this.motor.confirmarCom) return undefined
+    this.retido = undefined
+    r.soltar('commit')
+    return r.promessa.interna
+  }
+
   /** Waits for every statement and every handler chained on them, then closes the handle. */
   async concluir(): Promise<void> {
+    this.soltar()
     for (;;) {
       const abertas = this.promessas.filter((p) => p.estado === 'pendente')
       if (abertas.length === 0) break
@@ -316,14 +419,33 @@ class Transacao implements Tx {
     return this.morta
   }
 
-  private enfileirar<T>(passo: () => Promise<T>): Promise<T> {
+  private rodar(passo: Passo, envio: Envio): Promise<Resultado | number> {
+    // After an earlier failure the COMMIT waits for the body's end, which decides.
+    if (envio === 'commit' && !this.falhou) {
+      return this.motor.confirmarCom!(passo).then((r) => {
+        this.confirmada = true
+        return r
+      })
+    }
+    return passo.op === 'executar'
+      ? this.motor.executar(passo.sql, passo.params)
+      : this.motor.lote(passo.sql, passo.rows)
+  }
+
+  private enfileirar<T>(passo: Passo, converter: (r: Resultado | number) => T): Promise<T> {
     if (this.encerrada)
       throw new Error('Transaction already ended: statement issued after commit or rollback')
+    // the statement before this one is needed no more to carry the COMMIT
+    this.soltar()
+    let soltar!: (envio: Envio) => void
+    const envio = new Promise<Envio>((resolve) => (soltar = resolve))
     const p = this.cauda.then(async () => {
+      const como = await envio
       if (this.morta) throw this.morta.erro
       try {
-        return await passo()
+        return converter(await this.rodar(passo, como))
       } catch (e) {
+        this.falhou = true
         const erro = paraErroSql(e)
         const aberta = await this.motor.emTransacao().catch(() => false)
         if (!aberta) this.morta = { erro }
@@ -331,7 +453,9 @@ class Transacao implements Tx {
       }
     })
     this.cauda = p.catch(() => undefined)
-    return new Promessa(p, this)
+    const promessa = new Promessa(p, this)
+    this.retido = { promessa, soltar }
+    return promessa
   }
 }
 
@@ -367,6 +491,8 @@ class Promessa<T> implements Promise<T> {
     falha?: ((erro: unknown) => R2 | PromiseLike<R2>) | null,
   ): Promise<R1 | R2> {
     this.vista = true
+    // whoever reads the result needs the statement sent now
+    this.dona.soltar()
     return new Promessa(this.interna.then(ok, falha), this.dona)
   }
 
@@ -376,6 +502,7 @@ class Promessa<T> implements Promise<T> {
 
   finally(fim?: (() => void) | null): Promise<T> {
     this.vista = true
+    this.dona.soltar()
     return new Promessa(this.interna.finally(fim), this.dona)
   }
 }

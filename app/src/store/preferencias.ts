@@ -8,13 +8,19 @@ const CRIAR = 'CREATE TABLE IF NOT EXISTS preferencias (chave VARCHAR(40) PRIMAR
 /** The durable settings kept in TRAINDB through the facade; `abrir` is for tests. */
 export function preferenciasNoBanco(abrir: () => Promise<Banco> = abrirBanco): PersistenciaDuravel {
   let criada = false
-  const emTransacao = async <T>(corpo: (tx: Tx) => Promise<T>) =>
-    (await abrir()).transaction(async (tx) => {
-      if (!criada) await tx.execute(CRIAR)
-      const valor = await corpo(tx)
-      criada = true
-      return valor
+  // A body that gives back its one write unread lets that write carry the COMMIT (one round trip
+  // to the worker): the table's creation goes ahead of it unawaited, failing the transaction
+  // all the same when it fails.
+  const emTransacao = async <T>(corpo: (tx: Tx) => Promise<T>): Promise<T> => {
+    const valor = await (
+      await abrir()
+    ).transaction((tx) => {
+      if (!criada) void tx.execute(CRIAR)
+      return corpo(tx)
     })
+    criada = true
+    return valor
+  }
   return {
     carregar: () =>
       emTransacao(async (tx) => {
@@ -23,13 +29,13 @@ export function preferenciasNoBanco(abrir: () => Promise<Banco> = abrirBanco): P
         for (let i = 0; i < values.length; i += 2) dados[String(values[i])] = String(values[i + 1])
         return dados
       }),
-    gravar: (chave, valor) =>
-      emTransacao(async (tx) => {
-        await tx.execute('INSERT OR REPLACE INTO preferencias (chave, valor) VALUES (?, ?)', [chave, valor])
-      }),
-    remover: (chave) =>
-      emTransacao(async (tx) => {
-        await tx.execute('DELETE FROM preferencias WHERE chave = ?', [chave])
-      }),
+    gravar: async (chave, valor) => {
+      await emTransacao((tx) =>
+        tx.execute('INSERT OR REPLACE INTO preferencias (chave, valor) VALUES (?, ?)', [chave, valor]),
+      )
+    },
+    remover: async (chave) => {
+      await emTransacao((tx) => tx.execute('DELETE FROM preferencias WHERE chave = ?', [chave]))
+    },
   }
 }

@@ -471,14 +471,19 @@ export const PERFIL_RASTREADO: DescritorRegistro = {
   filtroAluno: 'nenhum',
 }
 
+/** The flag that silences the triggers that record changes, and wakes them again. */
+export const SQL_SILENCIAR = 'UPDATE relogio_local SET silencio = 1'
+export const SQL_DESPERTAR = 'UPDATE relogio_local SET silencio = 0'
+
 /**
  * Transaction body: runs `corpo` with the triggers silenced (a download, a restore: copies, not
  * changes). The flag is part of the transaction, so a failure takes it back with the rows.
  */
+
 export async function comGatilhosSilenciados<T>(tx: Tx, corpo: () => Promise<T>): Promise<T> {
-  await tx.execute('UPDATE relogio_local SET silencio = 1')
+  await tx.execute(SQL_SILENCIAR)
   const valor = await corpo()
-  await tx.execute('UPDATE relogio_local SET silencio = 0')
+  await tx.execute(SQL_DESPERTAR)
   return valor
 }
 

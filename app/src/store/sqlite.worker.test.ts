@@ -101,16 +101,25 @@ describe('the browser database', { timeout: 60_000 }, () => {
         mensagem: async () => undefined,
       })
       const linhas = Array.from({ length: 2000 }, (_, i) => [`lote ${i}`, 'N'])
-      return b!.transaction((tx) => tx.batch('INSERT INTO aluno (nome, deletado) VALUES (?, ?)', linhas))
+      // each statement given back unread: it travels with its COMMIT, in one message
+      const n = await b!.transaction((tx) =>
+        tx.batch('INSERT INTO aluno (nome, deletado) VALUES (?, ?)', linhas),
+      )
+      const repetido = await b!
+        .transaction((tx) => tx.execute("INSERT INTO aluno (id, nome) VALUES (1, 'Dup')"))
+        .catch((e: unknown) => (e as Error).message)
+      const caio = await b!.transaction((tx) => tx.execute("INSERT INTO aluno (nome) VALUES ('Caio')"))
+      return [n, repetido, caio.rowsAffected]
     })
-    expect(lote).toBe(2000)
+    expect(lote).toEqual([2000, expect.stringContaining('UNIQUE'), 1])
 
     await page.reload()
     expect(await abrirComEsquema(page)).toEqual({ aberto: true, mensagens: [] })
     const rows = (await alunos(page)) as { id: number; nome: string }[]
-    expect(rows).toHaveLength(2001)
+    expect(rows).toHaveLength(2002)
     expect(rows[0]).toEqual({ id: 1, nome: 'Ana' })
-    expect(rows.some((r) => r.nome === 'Bia')).toBe(false)
+    expect(rows.at(-1)).toMatchObject({ nome: 'Caio' })
+    expect(rows.some((r) => r.nome === 'Bia' || r.nome === 'Dup')).toBe(false)
   })
 
   it('lets a second tab fail clearly without touching the data, and open once the first is gone', async () => {

@@ -4,8 +4,9 @@
 import init, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm'
 import { backupEmPartes } from './backup-nucleo.ts'
 import { NucleoWasm, prepararConfiguracaoWasm } from './engines/nucleo-wasm.ts'
-import { ErroAbertura, ErroSql, NOME_BANCO } from './engines/comum.ts'
+import { ErroAbertura, ErroBackup, ErroSql, NOME_BANCO } from './engines/comum.ts'
 import type { PedidoWorker, RespostaWorker, ValorResposta } from './engines/protocolo-worker.ts'
+import { RestauroNoNucleo } from './restauro-nucleo.ts'
 
 const escopo = self as unknown as DedicatedWorkerGlobalScope
 
@@ -123,6 +124,8 @@ function aberto(): NucleoWasm {
   return nucleo
 }
 
+const restauro = new RestauroNoNucleo(aberto)
+
 async function tratar(p: PedidoWorker): Promise<ValorResposta> {
   switch (p.op) {
     case 'abrir':
@@ -131,14 +134,27 @@ async function tratar(p: PedidoWorker): Promise<ValorResposta> {
       return aberto().confirmar()
     case 'desfazer':
       return aberto().desfazer()
-    case 'executar':
+    case 'executar': {
       if (p.iniciar) aberto().iniciar()
-      return aberto().executar(p.sql, p.params)
-    case 'lote':
+      const r = aberto().executar(p.sql, p.params)
+      if (p.confirmar) aberto().confirmar()
+      return r
+    }
+    case 'lote': {
       if (p.iniciar) aberto().iniciar()
-      return aberto().lote(p.sql, p.rows)
+      const n = aberto().lote(p.sql, p.rows)
+      if (p.confirmar) aberto().confirmar()
+      return n
+    }
     case 'backup':
       return backupEmPartes(aberto(), p.pedido, (progresso) => responder({ id: p.id, progresso }))
+    case 'restaurarLer':
+      aberto()
+      return restauro.ler(p.arquivo, p.tabelas, (progresso) => responder({ id: p.id, progresso }))
+    case 'restaurarGravar':
+      return restauro.gravar(p.pedido, p.trocar, (progresso) => responder({ id: p.id, progresso }))
+    case 'restaurarDescartar':
+      return restauro.descartar()
   }
 }
 
@@ -168,9 +184,14 @@ escopo.onmessage = (ev: MessageEvent<PedidoWorker>) => {
         id: p.id,
         ok: false,
         erro: {
-          tipo: abertura ? 'abertura' : 'sql',
+          tipo: abertura ? 'abertura' : e instanceof ErroBackup ? 'backup' : 'sql',
           message: erro.message,
-          codigo: e instanceof ErroAbertura || e instanceof ErroSql ? e.codigo : undefined,
+          codigo:
+            e instanceof ErroAbertura || e instanceof ErroSql
+              ? e.codigo
+              : e instanceof ErroBackup
+                ? e.motivo
+                : undefined,
         },
         emTransacao: nucleo?.emTransacao() ?? false,
       })

@@ -515,6 +515,7 @@ const maisPtBr = {
   tBackupComDados: 'Este aparelho já tem dados. Um backup só pode ser restaurado antes do primeiro cadastro.',
   tBackupIlegivel: 'Não foi possível ler o arquivo. Por favor, tente novamente. Nenhum dado foi alterado.',
   tBackupEmAndamento: 'Progresso do backup',
+  tRestauroEmAndamento: 'Progresso da restauração',
   tBackupFotosNaoRestauradas:
     'Não foi possível guardar as fotos do backup neste aparelho. Libere espaço e tente novamente. Nenhum dado foi alterado.',
   tPdfNaoGerado: 'Não foi possível gerar o PDF. Por favor, tente novamente.',
@@ -657,6 +658,7 @@ const maisEng: MaisTextos = {
     'This device already holds data. A backup can only be restored before the first registration.',
   tBackupIlegivel: 'The file could not be read. Please, try again. No data was changed.',
   tBackupEmAndamento: 'Backup progress',
+  tRestauroEmAndamento: 'Restore progress',
   tBackupFotosNaoRestauradas:
     "The backup's photos could not be kept on this device. Free some space and try again. No data was changed.",
   tPdfNaoGerado: 'The PDF could not be created. Please, try again.',

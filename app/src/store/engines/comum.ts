@@ -54,3 +54,20 @@ export function paraErroSql(erro: unknown): ErroSql {
   const m = PREFIXO_WASM.exec(texto)
   return m ? new ErroSql(texto.slice(m[0].length), m[1]) : new ErroSql(texto)
 }
+
+/** Why a file cannot be restored; each has its message. */
+export type MotivoBackup = 'danificado' | 'estranho' | 'recente' | 'com_dados'
+
+/**
+ * A backup file refused (store/backup-leitura.ts), or the database it would go into: raised
+ * where the file is read (the worker, in a browser) and rebuilt on the page.
+ */
+export class ErroBackup extends Error {
+  constructor(
+    readonly motivo: MotivoBackup,
+    detalhe: string,
+  ) {
+    super(detalhe)
+    this.name = 'ErroBackup'
+  }
+}

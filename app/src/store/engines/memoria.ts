@@ -3,6 +3,7 @@
 import init, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm'
 import { backupEmPartes } from '../backup-nucleo.ts'
 import type { Motor } from '../database.ts'
+import { RestauroNoNucleo } from '../restauro-nucleo.ts'
 import { NucleoWasm, prepararConfiguracaoWasm } from './nucleo-wasm.ts'
 
 let modulo: Promise<Sqlite3Static> | undefined
@@ -23,6 +24,7 @@ export function motorMemoria(): Motor & { fechar(): void } {
     if (!nucleo) throw new Error('Database not opened')
     return nucleo
   }
+  const restauro = new RestauroNoNucleo(aberto)
   return {
     async abrir() {
       if (nucleo) return
@@ -44,11 +46,27 @@ export function motorMemoria(): Motor & { fechar(): void } {
     async lote(sql, rows) {
       return aberto().lote(sql, rows)
     },
+    async confirmarCom(passo) {
+      const n = aberto()
+      const r = passo.op === 'executar' ? n.executar(passo.sql, passo.params) : n.lote(passo.sql, passo.rows)
+      n.confirmar()
+      return r
+    },
     async emTransacao() {
       return aberto().emTransacao()
     },
     async backup(pedido, progresso) {
       return backupEmPartes(aberto(), pedido, progresso)
+    },
+    restauro: {
+      async ler(arquivo, tabelas, progresso) {
+        aberto()
+        return restauro.ler(arquivo, tabelas, progresso)
+      },
+      gravar: (pedido, trocar, progresso) => restauro.gravar(pedido, trocar, progresso),
+      async descartar() {
+        restauro.descartar()
+      },
     },
     fechar() {
       nucleo?.fechar()

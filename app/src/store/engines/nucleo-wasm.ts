@@ -35,7 +35,9 @@ const LIMITE_SEGURO = 2 ** 53
 /** Texts up to this length are converted by hand when they are ASCII. */
 const CURTO = 48
 /** Prepared statements kept for reuse, by SQL text. */
-const CACHE = 32
+const CACHE = 64
+/** A statement that may change the schema, after which a kept read could give other columns. */
+const DDL = /^\s*(create|alter|drop)\b/i
 
 /** The C functions used here, as the wasm module exports them (pointers are numbers). */
 interface Exportadas {
@@ -106,6 +108,7 @@ export class NucleoWasm {
       } finally {
         this.devolver(sql, st)
       }
+      if (DDL.test(sql)) this.esquecerPreparados()
       // changes() keeps the count of the last DML statement; only trust it when this one changed rows.
       const mudou = this.c.sqlite3_total_changes(this.dbPtr) !== antes
       const rowsAffected = mudou ? this.c.sqlite3_changes(this.dbPtr) : 0
@@ -176,11 +179,11 @@ export class NucleoWasm {
   /** Runs one or more statements without parameters (settings of the connection). */
   exec(sql: string): void {
     this.db.exec(sql)
+    this.esquecerPreparados()
   }
 
   fechar(): void {
-    for (const st of this.cache.values()) st.finalizar()
-    this.cache.clear()
+    this.esquecerPreparados()
     if (this.rascunho) this.sqlite3.wasm.dealloc(this.rascunho)
     this.rascunho = 0
     this.db.close()
@@ -206,14 +209,16 @@ export class NucleoWasm {
   }
 
   /**
-   * Resets the statement and keeps it for the next use of the same SQL. Only statements without
-   * result columns are kept: a schema change can give a kept SELECT other columns.
+   * Every kept statement finalised: after a change of the schema a kept read's column names,
+   * taken when it was prepared, could be other than SQLite's.
    */
+  private esquecerPreparados(): void {
+    for (const st of this.cache.values()) st.finalizar()
+    this.cache.clear()
+  }
+
+  /** Resets the statement and keeps it for the next use of the same SQL (reads too). */
   private devolver(sql: string, st: Preparado): void {
-    if (st.colunas.length > 0) {
-      st.finalizar()
-      return
-    }
     this.c.sqlite3_reset(st.ptr)
     this.c.sqlite3_clear_bindings(st.ptr)
     this.cache.set(sql, st)

@@ -1,10 +1,12 @@
 // The browser engine, page side: every statement is one message to sqlite.worker.ts, which owns
 // the OPFS database. A bulk batch travels as a single message. A transaction costs no message of
-// its own: BEGIN travels with its first statement, and every reply says whether a transaction is
-// still open. A one-row transaction is two round trips: the statement, then COMMIT.
+// its own: BEGIN travels with its first statement, COMMIT with its last one when the facade can
+// (confirmarCom), and every reply says whether a transaction is still open. A one-row
+// transaction whose result is not read before its end is one round trip.
 import type { PedidoBackup } from '../backup-nucleo.ts'
-import type { Colunar, Motor, SqlParam } from '../database.ts'
-import { ErroAbertura, ErroSql } from './comum.ts'
+import type { Colunar, Motor, Passo, SqlParam } from '../database.ts'
+import type { LidoRestauro } from '../restauro-nucleo.ts'
+import { ErroAbertura, ErroBackup, ErroSql, type MotivoBackup } from './comum.ts'
 import type { PedidoWorker, RespostaWorker, ValorResposta } from './protocolo-worker.ts'
 
 type SemId<T> = T extends unknown ? Omit<T, 'id'> : never
@@ -74,6 +76,8 @@ export function motorWorker(): Motor {
         pendente.falha(
           new ErroAbertura(r.erro.message, r.erro.codigo === 'outra-aba' ? 'outra-aba' : undefined),
         )
+      else if (r.erro.tipo === 'backup')
+        pendente.falha(new ErroBackup(r.erro.codigo as MotivoBackup, r.erro.message))
       else pendente.falha(new ErroSql(r.erro.message, r.erro.codigo))
     }
     w.onerror = (ev) => {
@@ -140,7 +144,16 @@ export function motorWorker(): Motor {
       pedir<Colunar>({ op: 'executar', sql, params, iniciar: comInicio() }),
     lote: (sql: string, rows: readonly (readonly SqlParam[])[]) =>
       pedir<number>({ op: 'lote', sql, rows, iniciar: comInicio() }),
+    confirmarCom: (passo: Passo) =>
+      pedir<Colunar | number>({ ...passo, iniciar: comInicio(), confirmar: true }),
     backup: (pedido: PedidoBackup, progresso: (f: number) => void) =>
       pedir<Uint8Array>({ op: 'backup', pedido }, progresso),
+    restauro: {
+      ler: (arquivo, tabelas, progresso) =>
+        pedir<LidoRestauro>({ op: 'restaurarLer', arquivo, tabelas }, progresso),
+      gravar: (pedido, trocar, progresso) =>
+        pedir<void>({ op: 'restaurarGravar', pedido, trocar }, progresso),
+      descartar: () => pedir<void>({ op: 'restaurarDescartar' }),
+    },
   }
 }
