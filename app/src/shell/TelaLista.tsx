@@ -4,12 +4,14 @@
 //
 //   const linha = (g: GrupoMuscular): VistaLinha => ({ texto: g.nome })
 //   export default () => <TelaLista lista={lista} linha={linha} rotulos={ROTULOS} testid="lista-grupos" />
-import { useEffect, useMemo, useRef, useState } from 'react'
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import type { ReactNode } from 'react'
 import { IonButton } from '@ionic/react'
 import { trashBin } from 'ionicons/icons'
 import { ListaVirtual } from './ListaVirtual.tsx'
-import type { AcaoLinha, ItemLista, LinhaLista } from './ListaVirtual.tsx'
+import type { AcaoLinha, ItemLista, LinhaLista, PaginaLista } from './ListaVirtual.tsx'
+import { chaveBusca } from './janela.ts'
+import type { Tela } from './tela.ts'
 import { Moldura } from './Moldura.tsx'
 import { acao, usePronta, useTela } from './contexto.tsx'
 import type { ListaDeRegistros } from './registro.ts'
@@ -65,7 +67,203 @@ export interface TelaListaProps<R extends { id: number }> {
   readonly children?: ReactNode
 }
 
-export function TelaLista<R extends { id: number }>({
+/** Rows read at a time from a list read by pages. */
+const TAMANHO_PAGINA = 50
+
+export function TelaLista<R extends { id: number }>(props: TelaListaProps<R>) {
+  // A list that can be read by pages is, unless its rows are grouped or filtered by a choice.
+  return props.lista.buscarPagina && !props.divisor && props.parametro === undefined ? (
+    <TelaListaPaginada {...props} />
+  ) : (
+    <TelaListaInteira {...props} />
+  )
+}
+
+interface OpcoesItem<R> {
+  tela: Tela
+  lista: ListaDeRegistros<R>
+  linha: (r: R) => VistaLinha
+  descrever?: (r: R) => string
+  acoes?: (r: R) => AcaoLinha[]
+  semExcluir: boolean
+  excluir: (r: R, descricao: string) => Promise<void>
+}
+
+/** A record's row: its view, the tap, EXCLUIR and the further buttons. */
+function itemDe<R extends { id: number }>(r: R, o: OpcoesItem<R>): ItemLista {
+  const { tela, lista } = o
+  const vista = o.linha(r)
+  const descricao = o.descrever ? o.descrever(r) : vista.texto
+  return {
+    ...vista,
+    chave: String(r.id),
+    acao: acao(tela, () => lista.abrirRegistro(tela, r.id)),
+    acao2: o.semExcluir
+      ? undefined
+      : {
+          // in the screen's language, named by that text and the row so that voice control
+          // finds it by what it shows
+          texto: maisTextos(tela.eng).tExcluir,
+          // one delete picture on every list
+          icone: trashBin,
+          executar: acao(tela, () => o.excluir(r, descricao)),
+        },
+    acoes: o.acoes?.(r),
+  }
+}
+
+/** What is read of a list by pages: its counts and the rows by position, for one filter. */
+interface Leitura<R> {
+  busca: string
+  total: number
+  visiveis: number
+  linhas: Map<number, R>
+  /** pages asked for (read or on the way) */
+  pedidas: Set<number>
+}
+
+/**
+ * The list read by pages: the counts and the first page on opening, each further page when the
+ * window reaches it, the filter in SQL over every row.
+ */
+function TelaListaPaginada<R extends { id: number }>({
+  lista,
+  linha,
+  rotulos,
+  classe,
+  alturaLinha,
+  testid,
+  semExcluir = false,
+  acoes,
+  descrever,
+  botoes,
+  somenteLeitura = false,
+  aoExcluir,
+  children,
+}: TelaListaProps<R>) {
+  const tela = useTela()
+  const r = tela.eng ? rotulos.eng : rotulos.pt
+  const [leitura, setLeitura] = useState<Leitura<R> | undefined>(undefined)
+  const atual = useRef<Leitura<R> | undefined>(undefined)
+  const buscaPedida = useRef('')
+  const [, setVersao] = useState(0)
+
+  const buscarPagina = lista.buscarPagina!
+  /** The counts and first page of a filter; a later filter's reading wins. */
+  const lerInicio = useCallback(
+    async (busca: string) => {
+      buscaPedida.current = busca
+      const lida = await buscarPagina(tela, busca, 0, TAMANHO_PAGINA)
+      if (buscaPedida.current !== busca) return
+      const nova: Leitura<R> = {
+        busca,
+        total: lida.total ?? 0,
+        visiveis: lida.visiveis ?? 0,
+        linhas: new Map(lida.linhas.map((l, i) => [i, l])),
+        pedidas: new Set([0]),
+      }
+      atual.current = nova
+      setLeitura(nova)
+    },
+    [buscarPagina, tela],
+  )
+
+  usePronta(acao(tela, () => lerInicio('')))
+
+  const pedir = useCallback(
+    (inicio: number, fim: number) => {
+      const l = atual.current
+      if (!l) return
+      for (let p = Math.floor(inicio / TAMANHO_PAGINA); p * TAMANHO_PAGINA < fim; p++) {
+        if (l.pedidas.has(p)) continue
+        l.pedidas.add(p)
+        void acao(tela, async () => {
+          const lida = await buscarPagina(tela, l.busca, p * TAMANHO_PAGINA, TAMANHO_PAGINA).catch(
+            (e: unknown) => {
+              l.pedidas.delete(p)
+              throw e
+            },
+          )
+          lida.linhas.forEach((linha, i) => l.linhas.set(p * TAMANHO_PAGINA + i, linha))
+          if (atual.current === l) setVersao((v) => v + 1)
+        })()
+      }
+    },
+    [buscarPagina, tela],
+  )
+
+  const aoFiltrar = useCallback(
+    (texto: string) => void acao(tela, () => lerInicio(chaveBusca(texto.trim())))(),
+    [tela, lerInicio],
+  )
+
+  const opcoes = useMemo<OpcoesItem<R>>(
+    () => ({
+      tela,
+      lista,
+      linha,
+      descrever,
+      acoes,
+      semExcluir: semExcluir || somenteLeitura,
+      excluir: async (registro, descricao) => {
+        const feito = await lista.excluirEReler!(tela, registro.id, descricao, () =>
+          lerInicio(atual.current?.busca ?? ''),
+        )
+        if (feito) aoExcluir?.()
+      },
+    }),
+    [tela, lista, linha, descrever, acoes, semExcluir, somenteLeitura, aoExcluir, lerInicio],
+  )
+
+  // Each row's item built once per reading, when it is first shown.
+  const itens = useMemo(() => new Map<R, ItemLista>(), [leitura, opcoes]) // eslint-disable-line react-hooks/exhaustive-deps
+  const pagina: PaginaLista = {
+    total: leitura?.total ?? 0,
+    visiveis: leitura?.visiveis ?? 0,
+    linha(posicao) {
+      const registro = leitura?.linhas.get(posicao)
+      if (!registro) return undefined
+      let item = itens.get(registro)
+      if (!item) {
+        item = itemDe(registro, opcoes)
+        itens.set(registro, item)
+      }
+      return item
+    },
+    pedir,
+    aoFiltrar,
+  }
+
+  const botaoNovo = botoes ?? (
+    <IonButton className="lista-registros-novo" onClick={acao(tela, () => lista.novoRegistro(tela))}>
+      {r.novo}
+    </IonButton>
+  )
+
+  return (
+    <Moldura local={r.local} rastrear>
+      <div className={classe ? `lista-registros ${classe}` : 'lista-registros'}>
+        <div className="lista-registros-topo">
+          <h2>{r.titulo ?? r.local}</h2>
+          {!somenteLeitura && botaoNovo}
+        </div>
+        {children}
+        <ListaVirtual
+          rotulo={r.titulo ?? r.local}
+          campoFiltro={r.filtro}
+          vazio={leitura ? r.vazio : undefined}
+          semResultado={tela.eng ? 'No match' : 'Nenhum resultado'}
+          limparFiltro={tela.eng ? 'Clear filter' : 'Limpar filtro'}
+          pagina={pagina}
+          alturaLinha={alturaLinha}
+          testid={testid}
+        />
+      </div>
+    </Moldura>
+  )
+}
+
+function TelaListaInteira<R extends { id: number }>({
   lista,
   linha,
   rotulos,

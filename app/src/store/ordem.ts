@@ -32,7 +32,15 @@ const IDENTIFICADOR = /^([A-Za-z_][A-Za-z0-9_]*\.)?[A-Za-z_][A-Za-z0-9_]*$/
 /** The SQL sort key of a text column: upper case, accents folded. `coluna` is code, never input. */
 export function chaveDeOrdemSql(coluna: string): string {
   if (!IDENTIFICADOR.test(coluna)) throw new Error(`not a column name: ${coluna}`)
-  let expr = `UPPER(${coluna})`
+  return dobrarSql(coluna)
+}
+
+/**
+ * The same fold of a text expression, for a filter in SQL: the list's search key (`chaveBusca`
+ * of the typed filter) is then looked for in it with instr. `expressao` is code, never input.
+ */
+export function dobrarSql(expressao: string): string {
+  let expr = `UPPER(${expressao})`
   for (const [letra, base] of LETRA) expr = `REPLACE(${expr}, '${letra}', '${base}')`
   return expr
 }
