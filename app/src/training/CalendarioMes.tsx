@@ -1,22 +1,28 @@
 // The month calendar of the class calendar: FullCalendar's day grid, loaded in a chunk of its
 // own. Month view only, back and forward, weeks from Sunday, nothing to drag; on the Portuguese
 // screen the month and day names of the app.
-import { useEffect, useRef } from 'react'
+import { useEffect, useMemo, useRef } from 'react'
 import FullCalendar from '@fullcalendar/react'
 import dayGridPlugin from '@fullcalendar/daygrid'
 import { DIAS_CURTOS_PT, DIAS_PT, tituloPt } from './calendario_treino.ts'
-import type { EntradaCalendario } from './calendario_treino.ts'
+import type { EntradaCalendario, Periodo } from './calendario_treino.ts'
 
 export interface CalendarioMesProps {
-  readonly entradas: readonly EntradaCalendario[]
+  /** The entries of the days shown, read each time the month changes. */
+  readonly ler: (periodo: Periodo) => Promise<readonly EntradaCalendario[]>
   readonly eng: boolean
 }
+
+const dois = (n: number) => String(n).padStart(2, '0')
+/** A local day as yyyy-mm-dd. */
+const dia = (d: Date) =>
+  `${String(d.getFullYear()).padStart(4, '0')}-${dois(d.getMonth() + 1)}-${dois(d.getDate())}`
 
 const PLUGINS = [dayGridPlugin]
 const CABECALHO = { left: 'prev,next', center: 'title', right: '' }
 const SETAS = { prev: '‹', next: '›' }
 
-export default function CalendarioMes({ entradas, eng }: CalendarioMesProps) {
+export default function CalendarioMes({ ler, eng }: CalendarioMesProps) {
   const caixa = useRef<HTMLDivElement>(null)
   const calendario = useRef<FullCalendar>(null)
   // The view measures its columns when it is drawn and again only when the window changes
@@ -36,7 +42,15 @@ export default function CalendarioMes({ entradas, eng }: CalendarioMesProps) {
     observador.observe(el)
     return () => observador.disconnect()
   }, [])
-  const eventos = entradas.map((e) => ({ title: e.titulo, start: e.data, allDay: true }))
+  const eventos = useMemo(
+    () => async (faixa: { start: Date; end: Date }) =>
+      (await ler({ de: dia(faixa.start), ate: dia(faixa.end) })).map((e) => ({
+        title: e.titulo,
+        start: e.data,
+        allDay: true,
+      })),
+    [ler],
+  )
   const pt = eng
     ? {}
     : {

@@ -636,3 +636,31 @@ export async function lerPresencaParaPost(
   )
   return r && { data: texto(r.data), observacoes: texto(r.observacoes), treino: texto(r.treino) }
 }
+
+// A class date in the form the app writes it, yyyy-mm-dd with a month 01–12; a date of another
+// form is read whatever the range, since only its local date (`dataLocal`) says where it falls.
+const DATA_CANONICA = `(t.inicioem GLOB '[0-9][0-9][0-9][0-9]-[0-1][0-9]-[0-3][0-9]*'
+  AND substr(t.inicioem, 6, 2) BETWEEN '01' AND '12')`
+
+/**
+ * The student's classes of `listarTreinosDoAluno` that may fall in [de, ate) (yyyy-mm-dd): those
+ * dated in it, from four days before (a day 29–31 a short month moves on), and every class of
+ * another date form; the caller keeps those whose local date is inside.
+ */
+export async function listarTreinosDoAlunoEntre(
+  tx: Tx,
+  idAcademia: number | null,
+  idAluno: number,
+  de: string,
+  ate: string,
+): Promise<TreinoDoCalendario[]> {
+  const { rows } = await tx.execute(
+    `SELECT t.descricao, t.inicioem
+     FROM treino t
+     JOIN aluno a ON a.id = t.id_aluno AND a.id_academia = t.id_academia AND a.deletado = 'N'
+     WHERE t.id_academia = ? AND t.id_aluno = ? AND t.deletado = 'N'
+       AND (NOT ${DATA_CANONICA} OR substr(t.inicioem, 1, 10) BETWEEN date(?, '-4 days') AND ?)`,
+    [idAcademia, idAluno, de, ate],
+  )
+  return rows.map((r) => ({ descricao: r.descricao ?? null, inicioem: r.inicioem ?? null }))
+}
