@@ -80,7 +80,7 @@ async function abrirAula(page: Page, id: number, exercicios: number): Promise<nu
 /** On the class list: from its attendance button to the report's `aulas` rows shown. */
 async function relatorio(page: Page, aulas: number): Promise<number> {
   await page.evaluate(
-    cronometro(`[data-testid="relatorio-freq"][data-total="${aulas}"] .lv-item`, {
+    cronometro(`[data-testid="relatorio-freq"][data-total="${aulas}"] .lv-item:not(.lv-espera)`, {
       evento: 'click',
       alvo: '.treino-filtros',
     }),

@@ -5,6 +5,7 @@
 //   const linha = (g: GrupoMuscular): VistaLinha => ({ texto: g.nome })
 //   export default () => <TelaLista lista={lista} linha={linha} rotulos={ROTULOS} testid="lista-grupos" />
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { usePaginas } from './usePaginas.ts'
 import type { ReactNode } from 'react'
 import { IonButton } from '@ionic/react'
 import { trashBin } from 'ionicons/icons'
@@ -67,9 +68,6 @@ export interface TelaListaProps<R extends { id: number }> {
   readonly children?: ReactNode
 }
 
-/** Rows read at a time from a list read by pages. */
-const TAMANHO_PAGINA = 50
-
 export function TelaLista<R extends { id: number }>(props: TelaListaProps<R>) {
   // A list that can be read by pages is, unless its rows are grouped or filtered by a choice.
   return props.lista.buscarPagina && !props.divisor && props.parametro === undefined ? (
@@ -112,16 +110,6 @@ function itemDe<R extends { id: number }>(r: R, o: OpcoesItem<R>): ItemLista {
   }
 }
 
-/** What is read of a list by pages: its counts and the rows by position, for one filter. */
-interface Leitura<R> {
-  busca: string
-  total: number
-  visiveis: number
-  linhas: Map<number, R>
-  /** pages asked for (read or on the way) */
-  pedidas: Set<number>
-}
-
 /**
  * The list read by pages: the counts and the first page on opening, each further page when the
  * window reaches it, the filter in SQL over every row.
@@ -143,57 +131,35 @@ function TelaListaPaginada<R extends { id: number }>({
 }: TelaListaProps<R>) {
   const tela = useTela()
   const r = tela.eng ? rotulos.eng : rotulos.pt
-  const [leitura, setLeitura] = useState<Leitura<R> | undefined>(undefined)
-  const atual = useRef<Leitura<R> | undefined>(undefined)
-  const buscaPedida = useRef('')
-  const [, setVersao] = useState(0)
-
-  const buscarPagina = lista.buscarPagina!
-  /** The counts and first page of a filter; a later filter's reading wins. */
-  const lerInicio = useCallback(
-    async (busca: string) => {
-      buscaPedida.current = busca
-      const lida = await buscarPagina(tela, busca, 0, TAMANHO_PAGINA)
-      if (buscaPedida.current !== busca) return
-      const nova: Leitura<R> = {
-        busca,
-        total: lida.total ?? 0,
-        visiveis: lida.visiveis ?? 0,
-        linhas: new Map(lida.linhas.map((l, i) => [i, l])),
-        pedidas: new Set([0]),
-      }
-      atual.current = nova
-      setLeitura(nova)
-    },
+  const { buscarPagina } = lista
+  const buscar = useCallback(
+    (busca: string, de: number, quantos: number) => buscarPagina!(tela, busca, de, quantos),
     [buscarPagina, tela],
   )
-
+  const { leitura, lerInicio, pedir } = usePaginas(tela, buscar)
   usePronta(acao(tela, () => lerInicio('')))
 
-  const pedir = useCallback(
-    (inicio: number, fim: number) => {
-      const l = atual.current
-      if (!l) return
-      for (let p = Math.floor(inicio / TAMANHO_PAGINA); p * TAMANHO_PAGINA < fim; p++) {
-        if (l.pedidas.has(p)) continue
-        l.pedidas.add(p)
-        void acao(tela, async () => {
-          const lida = await buscarPagina(tela, l.busca, p * TAMANHO_PAGINA, TAMANHO_PAGINA).catch(
-            (e: unknown) => {
-              l.pedidas.delete(p)
-              throw e
-            },
-          )
-          lida.linhas.forEach((linha, i) => l.linhas.set(p * TAMANHO_PAGINA + i, linha))
-          if (atual.current === l) setVersao((v) => v + 1)
-        })()
-      }
-    },
-    [buscarPagina, tela],
-  )
-
+  // the filter's key, for the reading after a delete
+  const busca = useRef('')
+  // One filter's reading at a time: keys typed meanwhile are read once, the last of them.
+  const lendo = useRef(false)
   const aoFiltrar = useCallback(
-    (texto: string) => void acao(tela, () => lerInicio(chaveBusca(texto.trim())))(),
+    (texto: string) => {
+      busca.current = chaveBusca(texto.trim())
+      if (lendo.current) return
+      lendo.current = true
+      void acao(tela, async () => {
+        try {
+          let lida: string
+          do {
+            lida = busca.current
+            await lerInicio(lida)
+          } while (lida !== busca.current)
+        } finally {
+          lendo.current = false
+        }
+      })()
+    },
     [tela, lerInicio],
   )
 
@@ -206,9 +172,7 @@ function TelaListaPaginada<R extends { id: number }>({
       acoes,
       semExcluir: semExcluir || somenteLeitura,
       excluir: async (registro, descricao) => {
-        const feito = await lista.excluirEReler!(tela, registro.id, descricao, () =>
-          lerInicio(atual.current?.busca ?? ''),
-        )
+        const feito = await lista.excluirEReler!(tela, registro.id, descricao, () => lerInicio(busca.current))
         if (feito) aoExcluir?.()
       },
     }),

@@ -42,7 +42,8 @@ export function chaveDeOrdemSql(coluna: string): string {
 export function dobrarSql(expressao: string): string {
   let expr = `UPPER(${expressao})`
   for (const [letra, base] of LETRA) expr = `REPLACE(${expr}, '${letra}', '${base}')`
-  return expr
+  // the REPLACEs only where there is a letter beyond ASCII: most names have none
+  return `CASE WHEN (${expressao}) GLOB '*[^ -~]*' THEN ${expr} ELSE UPPER(${expressao}) END`
 }
 
 /** The ORDER BY term of a list by name (equal keys keep the table's order, as before). */
