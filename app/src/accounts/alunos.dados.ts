@@ -181,11 +181,14 @@ export async function lerPaginaDeAlunos(
   busca: string,
   de: number,
   quantos: number,
-): Promise<AlunoResumo[]> {
+): Promise<{ linhas: AlunoResumo[]; visiveis: number }> {
   const { rows } = await tx.execute(
-    `SELECT id, nome, telefone, situacao FROM aluno WHERE ${FILTRO_ALUNO}
+    `SELECT id, nome, telefone, situacao, ${busca === '' ? '0' : 'count(*) OVER ()'} AS visiveis FROM aluno WHERE ${FILTRO_ALUNO}
      ORDER BY ${ordemPorNome('nome')}, id LIMIT ? OFFSET ?`,
     [idAcademia, busca, busca, quantos, de],
   )
-  return rows.map((r) => ({ id: Number(r.id), ...textos(r, ['nome', 'telefone', 'situacao']) }))
+  return {
+    linhas: rows.map((r) => ({ id: Number(r.id), ...textos(r, ['nome', 'telefone', 'situacao']) })),
+    visiveis: Number(rows[0]?.visiveis ?? 0),
+  }
 }

@@ -41,7 +41,9 @@ export const {
   // 2,000 students open as fast as 30: the first page and the count, the rest as it scrolls
   paginas: {
     contar: contarAlunosDaConta,
-    ler: async (tx, idAcademia, tela, busca, de, quantos) =>
-      (await lerPaginaDeAlunos(tx, idAcademia, busca, de, quantos)).map(comSituacao(tela)),
+    ler: async (tx, idAcademia, tela, busca, de, quantos) => {
+      const lida = await lerPaginaDeAlunos(tx, idAcademia, busca, de, quantos)
+      return { linhas: lida.linhas.map(comSituacao(tela)), visiveis: lida.visiveis }
+    },
   },
 })

@@ -251,16 +251,19 @@ export async function lerPaginaDeAvaliacoes(
   busca: string,
   de: number,
   quantos: number,
-): Promise<LinhaAvaliacaoDados[]> {
+): Promise<{ linhas: LinhaAvaliacaoDados[]; visiveis: number }> {
   const { rows } = await tx.execute(
-    `SELECT a.id, al.nome, a.data, a.percentual_gordura, a.peso, a.altura
+    `SELECT a.id, al.nome, a.data, a.percentual_gordura, a.peso, a.altura, ${busca === '' ? '0' : 'count(*) OVER ()'} AS visiveis
      FROM avaliacaofisica a INNER JOIN aluno al ON al.id = a.id_aluno
      WHERE ${FILTRO_AVALIACAO}
      ORDER BY a.data DESC, a.id LIMIT ? OFFSET ?`,
     [idAcademia, busca, busca, quantos, de],
   )
-  return rows.map((r) => ({
-    id: Number(r.id),
-    ...textos(r, ['nome', 'data', 'percentual_gordura', 'peso', 'altura']),
-  }))
+  return {
+    linhas: rows.map((r) => ({
+      id: Number(r.id),
+      ...textos(r, ['nome', 'data', 'percentual_gordura', 'peso', 'altura']),
+    })),
+    visiveis: Number(rows[0]?.visiveis ?? 0),
+  }
 }

@@ -67,8 +67,10 @@ export const {
   // thousands of assessments open as fast as a few: the first page and the count, the rest as it scrolls
   paginas: {
     contar: contarAvaliacoes,
-    ler: async (tx, idAcademia, tela, busca, de, quantos) =>
-      (await lerPaginaDeAvaliacoes(tx, idAcademia, busca, de, quantos)).map(paraLinha(tela)),
+    ler: async (tx, idAcademia, tela, busca, de, quantos) => {
+      const lida = await lerPaginaDeAvaliacoes(tx, idAcademia, busca, de, quantos)
+      return { linhas: lida.linhas.map(paraLinha(tela)), visiveis: lida.visiveis }
+    },
   },
 })
 

@@ -189,7 +189,18 @@ export interface DefinicaoLista<L> {
 
 export interface PaginasDaLista<L> {
   contar(tx: Tx, idAcademia: number | null, busca: string): Promise<number>
-  ler(tx: Tx, idAcademia: number | null, tela: Tela, busca: string, de: number, quantos: number): Promise<L[]>
+  /**
+   * The page, and how many rows pass a non-empty `busca` in all (in the same scan: a window
+   * count; without a filter the page alone, which an index may give without a sort).
+   */
+  ler(
+    tx: Tx,
+    idAcademia: number | null,
+    tela: Tela,
+    busca: string,
+    de: number,
+    quantos: number,
+  ): Promise<{ linhas: L[]; visiveis: number }>
 }
 
 /** A page read with the counts it belongs to. */
@@ -273,12 +284,13 @@ export function listaDeRegistros<L>(d: DefinicaoLista<L>): ListaDeRegistros<L> {
           tela,
           async (tx) => {
             // sent together: one round trip for the counts and the page
-            const [total, visiveis, linhas] = await Promise.all([
+            const [total, lida] = await Promise.all([
               de === 0 ? p.contar(tx, idAcademia, '') : undefined,
-              de === 0 && busca !== '' ? p.contar(tx, idAcademia, busca) : undefined,
               p.ler(tx, idAcademia, tela, busca, de, quantos),
             ])
-            return { total, visiveis: visiveis ?? total, linhas }
+            // without a filter every row passes; a page past the end has no row to carry the count
+            const visiveis = de > 0 ? undefined : busca === '' ? total : lida.visiveis
+            return { total, visiveis, linhas: lida.linhas }
           },
           d.consultaCalada,
         )

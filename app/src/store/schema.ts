@@ -385,6 +385,11 @@ export const INDICES: readonly { nome: string; sql: string }[] = [
     nome: 'freqdiaria_por_treino',
     sql: 'CREATE INDEX freqdiaria_por_treino ON freqdiaria (id_treino)',
   },
+  // the assessment list's first page, newest first, without sorting every assessment
+  {
+    nome: 'avaliacaofisica_por_data',
+    sql: 'CREATE INDEX avaliacaofisica_por_data ON avaliacaofisica (id_academia, data)',
+  },
 ]
 
 export const TABELAS_SINCRONIA: readonly { nome: string; definicao: string }[] = [
