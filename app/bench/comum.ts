@@ -477,7 +477,8 @@ export async function medirLista(titulo: string, tabela: TabelaSemente, lista: L
       for (const k of i % 2 ? [1, 0] : [0, 1]) {
         const lado = lados[k]!
         const context = perfis[k]!
-        const mostra = (n: number) => `[data-testid="${lista.testid}"][data-visiveis="${n}"] .lv-item`
+        const mostra = (n: number) =>
+          `[data-testid="${lista.testid}"][data-visiveis="${n}"] .lv-item:not(.lv-espera)`
         const page = await context.newPage()
         const cdp = await context.newCDPSession(page)
         await page.goto(bancada.url)

@@ -2,44 +2,23 @@
 // profiles: from the tap on PDF to the file handed over, the first time (the PDF chunk loads)
 // beside the tap after it on the same page, and the English report beside the Portuguese one,
 // languages alternated over rounds. The app's modules are served by Vite over the app's real
-// database (as in e2e/relatorio.e2e.ts). Prints figures only.
+// database (as in e2e/relatorio.e2e.ts, through its server). Prints figures only.
 // Run alone with: npx tsx app/bench/relatorio.bench.ts
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { chromium } from 'playwright-core'
-import { createServer } from 'vite'
 import { caminhoChromium, TELEFONE } from '../e2e/harness.ts'
+import { servirPaginaDoRelatorio } from '../e2e/pages/relatorio.ts'
 import type { Preparo } from '../e2e/relatorio.pagina.tsx'
 import { CONDICOES, imprimirTabela, lentidaoCpu, VEZES } from './comum.ts'
 
-const RAIZ = resolve(import.meta.dirname, '..')
-
-const servidor = await createServer({
-  root: RAIZ,
-  configFile: resolve(RAIZ, 'vite.config.ts'),
-  logLevel: 'error',
-  server: { host: '127.0.0.1', port: 0 },
-  optimizeDeps: { entries: ['e2e/relatorio.pagina.tsx', 'src/**/*.view.tsx'] },
-  plugins: [
-    {
-      name: 'pagina-relatorio',
-      configureServer(s) {
-        s.middlewares.use('/relatorio', (req, res) => {
-          const html =
-            '<!doctype html><html><body><div id="root"></div><script type="module" src="/e2e/relatorio.pagina.tsx"></script></body></html>'
-          void s.transformIndexHtml(req.url ?? '/relatorio', html).then((pronto) => {
-            res.setHeader('content-type', 'text/html')
-            res.end(pronto)
-          })
-        })
-      },
-    },
-  ],
-})
-await servidor.listen()
-const url = servidor.resolvedUrls!.local[0]! + 'relatorio'
+// The journeys' own server of the page (every module the screens load found before the first
+// page, so that none reloads it midway).
+const { servidor, url } = await servirPaginaDoRelatorio()
+// A busy machine's first page waits on Vite's transforms: far longer than playwright's 30 s.
+const ESPERA = { timeout: 120_000 }
 const perfis = mkdtempSync(join(tmpdir(), 'academia-bench-relatorio-'))
 
 const medidas = Object.fromEntries(
@@ -84,8 +63,8 @@ try {
         ...TELEFONE,
       })
       const page = context.pages()[0] ?? (await context.newPage())
-      await page.goto(url)
-      await page.waitForFunction(() => 'preparar' in window)
+      await page.goto(url, ESPERA)
+      await page.waitForFunction(() => 'preparar' in window, undefined, ESPERA)
       const preparo: Preparo = {
         linhas: [
           ['acadper', { id: 1, nome: 'Ana Treinadora', nomeacadper: 'Studio Forte', situacao: 'A' }],
@@ -101,13 +80,13 @@ try {
         (p) => (window as unknown as { preparar: (p: Preparo) => Promise<void> }).preparar(p),
         preparo,
       )
-      await page.locator('[data-testid="relatorio-avaliacao"][aria-busy="false"]').waitFor()
+      await page.locator('[data-testid="relatorio-avaliacao"][aria-busy="false"]').waitFor(ESPERA)
       const cdp = await context.newCDPSession(page)
       await lentidaoCpu(cdp)
       const botao = page.getByRole('button', { name: 'PDF', exact: true })
       for (const rodada of ['first', 'again']) {
         const inicio = performance.now()
-        await Promise.all([page.waitForEvent('download'), botao.click()])
+        await Promise.all([page.waitForEvent('download', ESPERA), botao.click()])
         medidas[`${linguagem === 'eng' ? 'en' : 'pt'} ${rodada}`]!.push(performance.now() - inicio)
         await botao.waitFor({ state: 'visible' })
         await page.waitForFunction(() => !document.querySelector('ion-button[disabled]'))

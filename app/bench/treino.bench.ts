@@ -3,7 +3,8 @@
 // classes against 30 (from the menu's tap to the rows shown), a class of 30 exercises opened from
 // the list against a class of 1, the attendance report over 2,000 classes and 20,000 attendance
 // rows against 30 classes and 300 rows (from the list's button), and the calendar of a student
-// with 500 classes against one with 5 (from the build button to the month's entries). Prints
+// with 500 classes against one with 5 (from the build button to the month's entries, those of
+// the days it shows, which is all it reads). Prints
 // figures only.
 //
 //   npm run bench -- treino
@@ -23,6 +24,7 @@ import {
 import {
   alunosDasAulas,
   aulaDeUmExercicio,
+  dataDaAula,
   EXERCICIOS_DA_AULA_1,
   PRESENCAS_POR_AULA,
 } from './treino.semente.ts'
@@ -78,7 +80,7 @@ async function abrirAula(page: Page, id: number, exercicios: number): Promise<nu
 /** On the class list: from its attendance button to the report's `aulas` rows shown. */
 async function relatorio(page: Page, aulas: number): Promise<number> {
   await page.evaluate(
-    cronometro(`[data-testid="relatorio-freq"][data-total="${aulas}"] .lv-item`, {
+    cronometro(`[data-testid="relatorio-freq"][data-total="${aulas}"] .lv-item:not(.lv-espera)`, {
       evento: 'click',
       alvo: '.treino-filtros',
     }),
@@ -87,14 +89,31 @@ async function relatorio(page: Page, aulas: number): Promise<number> {
   return tempo(page)
 }
 
-/** The calendar of the profile's one student: from its build button to its `n` entries. */
+/**
+ * Of `n` seeded classes (one a day back from today), those on the days the month calendar shows:
+ * six weeks from the Sunday on or before the month's first day. The calendar reads those alone.
+ */
+function noMesMostrado(n: number): number {
+  const hoje = new Date()
+  const inicio = new Date(hoje.getFullYear(), hoje.getMonth(), 1)
+  inicio.setDate(1 - inicio.getDay())
+  const fim = new Date(inicio)
+  fim.setDate(inicio.getDate() + 42)
+  const [de, ate] = [dia(inicio), dia(fim)]
+  return Array.from({ length: n }, (_, i) => dataDaAula(i)).filter((d) => d >= de && d < ate).length
+}
+
+const dia = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+
+/** The calendar of the profile's one student: from its build button to the month's entries. */
 async function calendario(page: Page, n: number): Promise<number> {
   await page.getByRole('button', { name: 'Menu' }).click()
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Calendário' }).click()
   await page.getByLabel('*Aluno', { exact: true }).selectOption({ index: 1 })
   await page.locator('.fc-daygrid').waitFor(ESPERA)
   await page.evaluate(
-    cronometro(`[data-testid="calendario"][data-entradas="${n}"] .fc-daygrid-event`, {
+    cronometro(`[data-testid="calendario"][data-entradas="${noMesMostrado(n)}"] .fc-daygrid-event`, {
       evento: 'click',
       alvo: '.treino-filtros',
     }),

@@ -13,7 +13,7 @@ import {
 import type { SqlValue, Tx } from '../store/database.ts'
 import { COLUNAS_PESSOA } from './pessoa.ts'
 import type { Pessoa } from './pessoa.ts'
-import { ordenarPorNome } from '../store/ordem.ts'
+import { dobrarSql, ordemPorNome, ordenarPorNome } from '../store/ordem.ts'
 
 /** One line of a student list or choice. */
 export interface AlunoResumo {
@@ -150,4 +150,45 @@ export async function excluirAlunoComDependentes(tx: Tx, id: number, alteradoem:
   // dependants deleted before keep their stamp, so they are not uploaded again
   for (const tabela of DEPENDENTES_DO_ALUNO)
     await marcarExcluidos(tx, tabela, 'id_aluno', id, alteradoem, { soPresentes: true })
+}
+
+// The student list read by pages: in the order of `listarAlunosDaConta` (the folded name, then
+// the id), filtered over what its row's filter searches: the name, the phone and the phone's
+// digits, folded as the filter's key is.
+const DIGITOS_TELEFONE = ['-', ' ', '(', ')', '.', '+', '/'].reduce(
+  (expr, c) => `REPLACE(${expr}, '${c}', '')`,
+  "coalesce(telefone, '')",
+)
+const BUSCA_ALUNO = dobrarSql(
+  `coalesce(nome, '') || ' ' || coalesce(telefone, '') || ' ' || ${DIGITOS_TELEFONE}`,
+)
+const FILTRO_ALUNO = `id_academia = ? AND deletado = 'N' AND (? = '' OR instr(${BUSCA_ALUNO}, ?) > 0)`
+
+/** How many of the account's present students pass `busca` (a `chaveBusca` key; '' for all). */
+export async function contarAlunosDaConta(tx: Tx, idAcademia: number | null, busca: string): Promise<number> {
+  const { rows } = await tx.execute(`SELECT count(*) AS n FROM aluno WHERE ${FILTRO_ALUNO}`, [
+    idAcademia,
+    busca,
+    busca,
+  ])
+  return Number(rows[0]?.n ?? 0)
+}
+
+/** `quantos` of the students `listarAlunosDaConta` gives, from position `de`, passing `busca`. */
+export async function lerPaginaDeAlunos(
+  tx: Tx,
+  idAcademia: number | null,
+  busca: string,
+  de: number,
+  quantos: number,
+): Promise<{ linhas: AlunoResumo[]; visiveis: number }> {
+  const { rows } = await tx.execute(
+    `SELECT id, nome, telefone, situacao, ${busca === '' ? '0' : 'count(*) OVER ()'} AS visiveis FROM aluno WHERE ${FILTRO_ALUNO}
+     ORDER BY ${ordemPorNome('nome')}, id LIMIT ? OFFSET ?`,
+    [idAcademia, busca, busca, quantos, de],
+  )
+  return {
+    linhas: rows.map((r) => ({ id: Number(r.id), ...textos(r, ['nome', 'telefone', 'situacao']) })),
+    visiveis: Number(rows[0]?.visiveis ?? 0),
+  }
 }

@@ -11,6 +11,7 @@ import {
   textos,
 } from '../shell/dados.ts'
 import { COLUNAS_AVALIACAO, type ColunaAvaliacao } from './campos_avaliacao.ts'
+import { dobrarSql } from '../store/ordem.ts'
 
 export type ValoresAvaliacao = Record<ColunaAvaliacao, string>
 
@@ -223,4 +224,46 @@ export async function lerAvaliacaoParaPost(
       percentual_gordura: texto(r.percentual_gordura),
     }
   )
+}
+
+// The assessment list read by pages: in the order of `listarAvaliacoes` (newest first, then by
+// id), filtered over what its row's filter searches: the student's name and the date as
+// dd/mm/yyyy, folded as the filter's key is.
+const DATA_PT_BR = `CASE WHEN instr(a.data, '-') = 0 THEN coalesce(a.data, '')
+  ELSE substr(a.data, 9) || '/' || substr(a.data, 6, 2) || '/' || substr(a.data, 1, 4) END`
+const FILTRO_AVALIACAO = `a.id_academia = ? AND a.deletado = 'N'
+  AND (? = '' OR instr(${dobrarSql(`coalesce(al.nome, '') || ' ' || ${DATA_PT_BR}`)}, ?) > 0)`
+
+/** How many of the account's present assessments pass `busca` (a `chaveBusca` key; '' for all). */
+export async function contarAvaliacoes(tx: Tx, idAcademia: number | null, busca: string): Promise<number> {
+  const { rows } = await tx.execute(
+    `SELECT count(*) AS n FROM avaliacaofisica a INNER JOIN aluno al ON al.id = a.id_aluno
+     WHERE ${FILTRO_AVALIACAO}`,
+    [idAcademia, busca, busca],
+  )
+  return Number(rows[0]?.n ?? 0)
+}
+
+/** `quantos` of the assessments `listarAvaliacoes` gives, from position `de`, passing `busca`. */
+export async function lerPaginaDeAvaliacoes(
+  tx: Tx,
+  idAcademia: number | null,
+  busca: string,
+  de: number,
+  quantos: number,
+): Promise<{ linhas: LinhaAvaliacaoDados[]; visiveis: number }> {
+  const { rows } = await tx.execute(
+    `SELECT a.id, al.nome, a.data, a.percentual_gordura, a.peso, a.altura, ${busca === '' ? '0' : 'count(*) OVER ()'} AS visiveis
+     FROM avaliacaofisica a INNER JOIN aluno al ON al.id = a.id_aluno
+     WHERE ${FILTRO_AVALIACAO}
+     ORDER BY a.data DESC, a.id LIMIT ? OFFSET ?`,
+    [idAcademia, busca, busca, quantos, de],
+  )
+  return {
+    linhas: rows.map((r) => ({
+      id: Number(r.id),
+      ...textos(r, ['nome', 'data', 'percentual_gordura', 'peso', 'altura']),
+    })),
+    visiveis: Number(rows[0]?.visiveis ?? 0),
+  }
 }

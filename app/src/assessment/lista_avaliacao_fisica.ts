@@ -6,7 +6,13 @@ import type { Tela } from '../shell/tela.ts'
 import type { Textos } from '../textos/textos.ts'
 import { CentimetrosParaMetros, ConverteDataEngParaPtBr } from '../store/formats.ts'
 import { RetornaTipoContaConfig } from '../store/state.ts'
-import { excluirAvaliacao, listarAvaliacoes } from './avaliacao.dados.ts'
+import {
+  contarAvaliacoes,
+  excluirAvaliacao,
+  lerPaginaDeAvaliacoes,
+  listarAvaliacoes,
+} from './avaliacao.dados.ts'
+import type { LinhaAvaliacaoDados } from './avaliacao.dados.ts'
 import { abrirRelatorio, CHAVE } from './form_avaliacao_fisica.ts'
 import { lerMedida } from './numeros.ts'
 
@@ -35,20 +41,38 @@ export function linhaPeso(
   return s
 }
 
-export const { buscarRegistros, abrirRegistro, novoRegistro, excluirRegistro, EventoBotaoExcluir } =
-  listaDeRegistros<LinhaAvaliacao>({
-    chave: CHAVE,
-    form: 'form_avaliacao_fisica',
-    listar: async (tx, idAcademia, tela) =>
-      (await listarAvaliacoes(tx, idAcademia)).map((a) => ({
-        id: a.id,
-        nome: a.nome,
-        data: ConverteDataEngParaPtBr(a.data),
-        linhaPeso: linhaPeso(tela.t, a.peso, a.altura, a.percentual_gordura),
-      })),
-    excluir: excluirAvaliacao,
-    consultaCalada: true,
+const paraLinha =
+  (tela: Tela) =>
+  (a: LinhaAvaliacaoDados): LinhaAvaliacao => ({
+    id: a.id,
+    nome: a.nome,
+    data: ConverteDataEngParaPtBr(a.data),
+    linhaPeso: linhaPeso(tela.t, a.peso, a.altura, a.percentual_gordura),
   })
+
+export const {
+  buscarRegistros,
+  abrirRegistro,
+  novoRegistro,
+  excluirRegistro,
+  EventoBotaoExcluir,
+  buscarPagina,
+  excluirEReler,
+} = listaDeRegistros<LinhaAvaliacao>({
+  chave: CHAVE,
+  form: 'form_avaliacao_fisica',
+  listar: async (tx, idAcademia, tela) => (await listarAvaliacoes(tx, idAcademia)).map(paraLinha(tela)),
+  excluir: excluirAvaliacao,
+  consultaCalada: true,
+  // thousands of assessments open as fast as a few: the first page and the count, the rest as it scrolls
+  paginas: {
+    contar: contarAvaliacoes,
+    ler: async (tx, idAcademia, tela, busca, de, quantos) => {
+      const lida = await lerPaginaDeAvaliacoes(tx, idAcademia, busca, de, quantos)
+      return { linhas: lida.linhas.map(paraLinha(tela)), visiveis: lida.visiveis }
+    },
+  },
+})
 
 /** A trainer's student only looks: no delete and no new assessment. */
 export function podeEditar(): boolean {

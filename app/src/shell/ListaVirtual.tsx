@@ -20,9 +20,14 @@
  * (a search field named by that text). The root carries `data-total` (rows given) and
  * `data-visiveis` (rows passing the filter) for tests and benchmarks; every rendered row has
  * `data-chave`.
+ *
+ * A list too long to read whole gives `pagina` instead of `linhas`: the row counts its source
+ * gave (counted in SQL), the rows read so far by position, and `pedir`, called with the window
+ * it shows, for the rows it lacks; until they come their places hold empty rows. Its filter is
+ * the source's (`aoFiltrar`), so no row is indexed here.
  */
 import { memo, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
-import type { CSSProperties } from 'react'
+import type { CSSProperties, RefObject } from 'react'
 import { chaveBusca, deslocamentos, filtrarLinhas, janelaVisivel } from './janela.ts'
 import type { LinhaIndexada } from './janela.ts'
 import './lista-virtual.css'
@@ -75,8 +80,24 @@ export interface DivisorLista {
 
 export type LinhaLista = ItemLista | DivisorLista
 
+/** The rows of a list read page by page from its source, by position among those filtered. */
+export interface PaginaLista {
+  /** Every row of the list, unfiltered. */
+  readonly total: number
+  /** The rows passing the filter. */
+  readonly visiveis: number
+  /** The row at a position, once read. */
+  linha(posicao: number): ItemLista | undefined
+  /** The window shown, [inicio, fim): the source reads the rows it lacks there. */
+  pedir(inicio: number, fim: number): void
+  /** The built-in field's text, on each change. */
+  aoFiltrar(filtro: string): void
+}
+
 export interface ListaVirtualProps {
-  readonly linhas: readonly LinhaLista[]
+  readonly linhas?: readonly LinhaLista[]
+  /** In place of `linhas`: rows read page by page (items only, no divider). */
+  readonly pagina?: PaginaLista
   /** Accessible name of the list. */
   readonly rotulo: string
   /** Filter text from the caller's own field. */
@@ -109,8 +130,14 @@ function indexar(linhas: readonly LinhaLista[]): LinhaIndexada[] {
   )
 }
 
-export function ListaVirtual({
-  linhas,
+export function ListaVirtual(props: ListaVirtualProps) {
+  return props.pagina ? <ListaPaginada {...props} pagina={props.pagina} /> : <ListaInteira {...props} />
+}
+
+const SEM_LINHAS: readonly LinhaLista[] = []
+
+function ListaInteira({
+  linhas = SEM_LINHAS,
   rotulo,
   filtro,
   campoFiltro,
@@ -135,33 +162,7 @@ export function ListaVirtual({
     [indexadas, visiveis, alturaLinha, alturaDivisor],
   )
 
-  useLayoutEffect(() => {
-    const el = caixa.current
-    if (!el) return
-    const medir = () => setAlturaVista(el.clientHeight || ALTURA_INICIAL)
-    medir()
-    const observador = new ResizeObserver(medir)
-    observador.observe(el)
-    return () => observador.disconnect()
-  }, [])
-
-  useEffect(() => {
-    const el = caixa.current
-    if (!el) return
-    let quadro = 0
-    const aoRolar = () => {
-      if (quadro) return
-      quadro = requestAnimationFrame(() => {
-        quadro = 0
-        setRolagem(el.scrollTop)
-      })
-    }
-    el.addEventListener('scroll', aoRolar, { passive: true })
-    return () => {
-      el.removeEventListener('scroll', aoRolar)
-      cancelAnimationFrame(quadro)
-    }
-  }, [])
+  useMedidas(caixa, setAlturaVista, setRolagem)
 
   // A new filter starts from the top of its results.
   useEffect(() => {
@@ -240,6 +241,140 @@ export function ListaVirtual({
       </div>
     </div>
   )
+}
+
+/** The list of a source read page by page: every row of one height, none indexed here. */
+function ListaPaginada({
+  pagina,
+  rotulo,
+  campoFiltro,
+  vazio,
+  semResultado,
+  limparFiltro,
+  alturaLinha = 56,
+  altura = '100%',
+  testid,
+}: ListaVirtualProps & { pagina: PaginaLista }) {
+  const [filtro, setFiltro] = useState('')
+  const caixa = useRef<HTMLDivElement>(null)
+  const [rolagem, setRolagem] = useState(0)
+  const [alturaVista, setAlturaVista] = useState(ALTURA_INICIAL)
+  useMedidas(caixa, setAlturaVista, setRolagem)
+
+  const filtrar = (texto: string) => {
+    setFiltro(texto)
+    pagina.aoFiltrar(texto)
+    const el = caixa.current
+    if (el) el.scrollTop = 0
+    setRolagem(0)
+  }
+
+  const total = pagina.visiveis
+  const inicio = Math.min(total, Math.max(0, Math.floor((rolagem - FOLGA) / alturaLinha)))
+  const fim = Math.min(total, Math.ceil((rolagem + alturaVista + FOLGA) / alturaLinha))
+  const { pedir } = pagina
+  useEffect(() => {
+    if (fim > inicio) pedir(inicio, fim)
+  }, [pedir, inicio, fim])
+
+  const linhasJanela = []
+  for (let p = inicio; p < fim; p++) {
+    const item = pagina.linha(p)
+    linhasJanela.push(
+      item ? (
+        <Item
+          key={item.chave}
+          item={item}
+          topo={p * alturaLinha}
+          altura={alturaLinha}
+          total={total}
+          posicao={p + 1}
+        />
+      ) : (
+        // a row not read yet: its place, announced as busy
+        <div
+          key={`espera-${p}`}
+          className="lv-item lv-espera"
+          role="listitem"
+          aria-busy="true"
+          aria-setsize={total}
+          aria-posinset={p + 1}
+          style={{ transform: `translateY(${p * alturaLinha}px)`, height: alturaLinha }}
+        />
+      ),
+    )
+  }
+  return (
+    <div
+      className="lista-virtual"
+      style={{ height: altura }}
+      data-testid={testid}
+      data-total={pagina.total}
+      data-visiveis={total}
+    >
+      {campoFiltro !== undefined && (
+        <input
+          className="lv-filtro"
+          type="search"
+          aria-label={campoFiltro}
+          placeholder={campoFiltro}
+          value={filtro}
+          onChange={(e) => filtrar(e.target.value)}
+        />
+      )}
+      <div className="lv-caixa" ref={caixa}>
+        <div className="lv-espaco" role="list" aria-label={rotulo} style={{ height: total * alturaLinha }}>
+          {linhasJanela}
+        </div>
+        {pagina.total === 0 && vazio && <p className="lv-vazio">{vazio}</p>}
+        {total === 0 && pagina.total > 0 && semResultado && (
+          <div className="lv-vazio" role="status">
+            <p>{semResultado}</p>
+            {campoFiltro !== undefined && limparFiltro && (
+              <button type="button" className="lv-limpar" onClick={() => filtrar('')}>
+                {limparFiltro}
+              </button>
+            )}
+          </div>
+        )}
+      </div>
+    </div>
+  )
+}
+
+/** The box's height and scroll offset, kept in the list's state. */
+function useMedidas(
+  caixa: RefObject<HTMLDivElement | null>,
+  setAlturaVista: (h: number) => void,
+  setRolagem: (y: number) => void,
+): void {
+  useLayoutEffect(() => {
+    const el = caixa.current
+    if (!el) return
+    const medir = () => setAlturaVista(el.clientHeight || ALTURA_INICIAL)
+    medir()
+    const observador = new ResizeObserver(medir)
+    observador.observe(el)
+    return () => observador.disconnect()
+  }, [caixa, setAlturaVista])
+
+  useEffect(() => {
+    const el = caixa.current
+    if (!el) return
+    let quadro = 0
+    const aoRolar = () => {
+      if (quadro) return
+      quadro = requestAnimationFrame(() => {
+        quadro = 0
+        setRolagem(el.scrollTop)
+      })
+    }
+    el.addEventListener('scroll', aoRolar, { passive: true })
+    return () => {
+      el.removeEventListener('scroll', aoRolar)
+      cancelAnimationFrame(quadro)
+    }
+  }, [caixa, setRolagem])
 }
 
 const mascaras = new Map<string, CSSProperties>()

@@ -4,12 +4,15 @@
 //
 //   const linha = (g: GrupoMuscular): VistaLinha => ({ texto: g.nome })
 //   export default () => <TelaLista lista={lista} linha={linha} rotulos={ROTULOS} testid="lista-grupos" />
-import { useEffect, useMemo, useRef, useState } from 'react'
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { usePaginas } from './usePaginas.ts'
 import type { ReactNode } from 'react'
 import { IonButton } from '@ionic/react'
 import { trashBin } from 'ionicons/icons'
 import { ListaVirtual } from './ListaVirtual.tsx'
-import type { AcaoLinha, ItemLista, LinhaLista } from './ListaVirtual.tsx'
+import type { AcaoLinha, ItemLista, LinhaLista, PaginaLista } from './ListaVirtual.tsx'
+import { chaveBusca } from './janela.ts'
+import type { Tela } from './tela.ts'
 import { Moldura } from './Moldura.tsx'
 import { acao, usePronta, useTela } from './contexto.tsx'
 import type { ListaDeRegistros } from './registro.ts'
@@ -65,7 +68,166 @@ export interface TelaListaProps<R extends { id: number }> {
   readonly children?: ReactNode
 }
 
-export function TelaLista<R extends { id: number }>({
+export function TelaLista<R extends { id: number }>(props: TelaListaProps<R>) {
+  // A list that can be read by pages is, unless its rows are grouped or filtered by a choice.
+  return props.lista.buscarPagina && !props.divisor && props.parametro === undefined ? (
+    <TelaListaPaginada {...props} />
+  ) : (
+    <TelaListaInteira {...props} />
+  )
+}
+
+interface OpcoesItem<R> {
+  tela: Tela
+  lista: ListaDeRegistros<R>
+  linha: (r: R) => VistaLinha
+  descrever?: (r: R) => string
+  acoes?: (r: R) => AcaoLinha[]
+  semExcluir: boolean
+  excluir: (r: R, descricao: string) => Promise<void>
+}
+
+/** A record's row: its view, the tap, EXCLUIR and the further buttons. */
+function itemDe<R extends { id: number }>(r: R, o: OpcoesItem<R>): ItemLista {
+  const { tela, lista } = o
+  const vista = o.linha(r)
+  const descricao = o.descrever ? o.descrever(r) : vista.texto
+  return {
+    ...vista,
+    chave: String(r.id),
+    acao: acao(tela, () => lista.abrirRegistro(tela, r.id)),
+    acao2: o.semExcluir
+      ? undefined
+      : {
+          // in the screen's language, named by that text and the row so that voice control
+          // finds it by what it shows
+          texto: maisTextos(tela.eng).tExcluir,
+          // one delete picture on every list
+          icone: trashBin,
+          executar: acao(tela, () => o.excluir(r, descricao)),
+        },
+    acoes: o.acoes?.(r),
+  }
+}
+
+/**
+ * The list read by pages: the counts and the first page on opening, each further page when the
+ * window reaches it, the filter in SQL over every row.
+ */
+function TelaListaPaginada<R extends { id: number }>({
+  lista,
+  linha,
+  rotulos,
+  classe,
+  alturaLinha,
+  testid,
+  semExcluir = false,
+  acoes,
+  descrever,
+  botoes,
+  somenteLeitura = false,
+  aoExcluir,
+  children,
+}: TelaListaProps<R>) {
+  const tela = useTela()
+  const r = tela.eng ? rotulos.eng : rotulos.pt
+  const { buscarPagina } = lista
+  const buscar = useCallback(
+    (busca: string, de: number, quantos: number) => buscarPagina!(tela, busca, de, quantos),
+    [buscarPagina, tela],
+  )
+  const { leitura, lerInicio, pedir } = usePaginas(tela, buscar)
+  usePronta(acao(tela, () => lerInicio('')))
+
+  // the filter's key, for the reading after a delete
+  const busca = useRef('')
+  // One filter's reading at a time: keys typed meanwhile are read once, the last of them.
+  const lendo = useRef(false)
+  const aoFiltrar = useCallback(
+    (texto: string) => {
+      busca.current = chaveBusca(texto.trim())
+      if (lendo.current) return
+      lendo.current = true
+      void acao(tela, async () => {
+        try {
+          let lida: string
+          do {
+            lida = busca.current
+            await lerInicio(lida)
+          } while (lida !== busca.current)
+        } finally {
+          lendo.current = false
+        }
+      })()
+    },
+    [tela, lerInicio],
+  )
+
+  const opcoes = useMemo<OpcoesItem<R>>(
+    () => ({
+      tela,
+      lista,
+      linha,
+      descrever,
+      acoes,
+      semExcluir: semExcluir || somenteLeitura,
+      excluir: async (registro, descricao) => {
+        const feito = await lista.excluirEReler!(tela, registro.id, descricao, () => lerInicio(busca.current))
+        if (feito) aoExcluir?.()
+      },
+    }),
+    [tela, lista, linha, descrever, acoes, semExcluir, somenteLeitura, aoExcluir, lerInicio],
+  )
+
+  // Each row's item built once per reading, when it is first shown.
+  const itens = useMemo(() => new Map<R, ItemLista>(), [leitura, opcoes]) // eslint-disable-line react-hooks/exhaustive-deps
+  const pagina: PaginaLista = {
+    total: leitura?.total ?? 0,
+    visiveis: leitura?.visiveis ?? 0,
+    linha(posicao) {
+      const registro = leitura?.linhas.get(posicao)
+      if (!registro) return undefined
+      let item = itens.get(registro)
+      if (!item) {
+        item = itemDe(registro, opcoes)
+        itens.set(registro, item)
+      }
+      return item
+    },
+    pedir,
+    aoFiltrar,
+  }
+
+  const botaoNovo = botoes ?? (
+    <IonButton className="lista-registros-novo" onClick={acao(tela, () => lista.novoRegistro(tela))}>
+      {r.novo}
+    </IonButton>
+  )
+
+  return (
+    <Moldura local={r.local} rastrear>
+      <div className={classe ? `lista-registros ${classe}` : 'lista-registros'}>
+        <div className="lista-registros-topo">
+          <h2>{r.titulo ?? r.local}</h2>
+          {!somenteLeitura && botaoNovo}
+        </div>
+        {children}
+        <ListaVirtual
+          rotulo={r.titulo ?? r.local}
+          campoFiltro={r.filtro}
+          vazio={leitura ? r.vazio : undefined}
+          semResultado={tela.eng ? 'No match' : 'Nenhum resultado'}
+          limparFiltro={tela.eng ? 'Clear filter' : 'Limpar filtro'}
+          pagina={pagina}
+          alturaLinha={alturaLinha}
+          testid={testid}
+        />
+      </div>
+    </Moldura>
+  )
+}
+
+function TelaListaInteira<R extends { id: number }>({
   lista,
   linha,
   rotulos,

@@ -179,6 +179,37 @@ export interface DefinicaoLista<L> {
   excluir(tx: Tx, id: number, alteradoem: string): Promise<void>
   /** A failed query leaves the list as it was without a message, instead of "Database Error: …". */
   consultaCalada?: boolean
+  /**
+   * For a list too long to read whole on opening: its rows counted and read a page at a time,
+   * in `listar`'s order, filtered in SQL by `busca` (the filter's key, `chaveBusca`; empty for
+   * none) over the same texts the row's filter searches.
+   */
+  paginas?: PaginasDaLista<L>
+}
+
+export interface PaginasDaLista<L> {
+  contar(tx: Tx, idAcademia: number | null, busca: string): Promise<number>
+  /**
+   * The page, and how many rows pass a non-empty `busca` in all (in the same scan: a window
+   * count; without a filter the page alone, which an index may give without a sort).
+   */
+  ler(
+    tx: Tx,
+    idAcademia: number | null,
+    tela: Tela,
+    busca: string,
+    de: number,
+    quantos: number,
+  ): Promise<{ linhas: L[]; visiveis: number }>
+}
+
+/** A page read with the counts it belongs to. */
+export interface PaginaLida<L> {
+  /** Rows of the list, unfiltered; read with a first page. */
+  total?: number
+  /** Rows passing the filter; read with a first page. */
+  visiveis?: number
+  linhas: L[]
 }
 
 export interface ListaDeRegistros<L> {
@@ -206,6 +237,21 @@ export interface ListaDeRegistros<L> {
     mostrar?: (lista: L[]) => void,
     descricao?: string,
   ): Promise<L[] | undefined>
+  /**
+   * With `paginas`: the rows from `de` in one transaction, with the counts when `de` is 0.
+   * Rejects with ErroInformado as `buscarRegistros`.
+   */
+  buscarPagina?(tela: Tela, busca: string, de: number, quantos: number): Promise<PaginaLida<L>>
+  /**
+   * The delete button of a list read by pages: as `EventoBotaoExcluir`, but `reler` (the list's
+   * own reading of what it shows) runs between the delete and its message. True once deleted.
+   */
+  excluirEReler?(
+    tela: Tela,
+    id: number,
+    descricao: string | undefined,
+    reler: () => Promise<void>,
+  ): Promise<boolean>
 }
 
 /** The delete's question, naming the record when the list said which it is. */
@@ -230,6 +276,34 @@ export function listaDeRegistros<L>(d: DefinicaoLista<L>): ListaDeRegistros<L> {
     await tela.mensagem(tela.t.tRegistroExcluido)
     return true
   }
+  function paginadas(p: PaginasDaLista<L>): Pick<ListaDeRegistros<L>, 'buscarPagina' | 'excluirEReler'> {
+    return {
+      buscarPagina(tela, busca, de, quantos) {
+        const idAcademia = idDaConta(tela) ?? null
+        return noBanco(
+          tela,
+          async (tx) => {
+            // sent together: one round trip for the counts and the page
+            const [total, lida] = await Promise.all([
+              de === 0 ? p.contar(tx, idAcademia, '') : undefined,
+              p.ler(tx, idAcademia, tela, busca, de, quantos),
+            ])
+            // without a filter every row passes; a page past the end has no row to carry the count
+            const visiveis = de > 0 ? undefined : busca === '' ? total : lida.visiveis
+            return { total, visiveis, linhas: lida.linhas }
+          },
+          d.consultaCalada,
+        )
+      },
+      async excluirEReler(tela, id, descricao, reler) {
+        if (!(await tela.confirma(perguntaExcluir(tela, descricao)))) return false
+        const feito = await excluirSemMensagem(tela, id)
+        await reler().catch(seInformado(undefined))
+        if (feito) await tela.mensagem(tela.t.tRegistroExcluido)
+        return feito
+      },
+    }
+  }
   return {
     buscarRegistros,
     abrirRegistro(tela, id) {
@@ -241,6 +315,7 @@ export function listaDeRegistros<L>(d: DefinicaoLista<L>): ListaDeRegistros<L> {
       tela.abrir(d.form)
     },
     excluirRegistro,
+    ...(d.paginas && paginadas(d.paginas)),
     async EventoBotaoExcluir(tela, id, mostrar, descricao) {
       if (!(await tela.confirma(perguntaExcluir(tela, descricao)))) return undefined
       const feito = await excluirSemMensagem(tela, id)

@@ -32,9 +32,18 @@ const IDENTIFICADOR = /^([A-Za-z_][A-Za-z0-9_]*\.)?[A-Za-z_][A-Za-z0-9_]*$/
 /** The SQL sort key of a text column: upper case, accents folded. `coluna` is code, never input. */
 export function chaveDeOrdemSql(coluna: string): string {
   if (!IDENTIFICADOR.test(coluna)) throw new Error(`not a column name: ${coluna}`)
-  let expr = `UPPER(${coluna})`
+  return dobrarSql(coluna)
+}
+
+/**
+ * The same fold of a text expression, for a filter in SQL: the list's search key (`chaveBusca`
+ * of the typed filter) is then looked for in it with instr. `expressao` is code, never input.
+ */
+export function dobrarSql(expressao: string): string {
+  let expr = `UPPER(${expressao})`
   for (const [letra, base] of LETRA) expr = `REPLACE(${expr}, '${letra}', '${base}')`
-  return expr
+  // the REPLACEs only where there is a letter beyond ASCII: most names have none
+  return `CASE WHEN (${expressao}) GLOB '*[^ -~]*' THEN ${expr} ELSE UPPER(${expressao}) END`
 }
 
 /** The ORDER BY term of a list by name (equal keys keep the table's order, as before). */

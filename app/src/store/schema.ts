@@ -375,6 +375,23 @@ export const UPGRADES: readonly {
 //   flag that silences the triggers while a download or a restore writes;
 // - `seq_baixada`: per account, student view (-1 for a trainer's) and table, the highest number
 //   of the service's sequence this phone has written.
+/**
+ * Indexes a screen's query needs so that its cost does not grow with the table; they change no
+ * row. Each is made once, when missing.
+ */
+export const INDICES: readonly { nome: string; sql: string }[] = [
+  // the attendance report counts each class's rows on a page of classes
+  {
+    nome: 'freqdiaria_por_treino',
+    sql: 'CREATE INDEX freqdiaria_por_treino ON freqdiaria (id_treino)',
+  },
+  // the assessment list's first page, newest first, without sorting every assessment
+  {
+    nome: 'avaliacaofisica_por_data',
+    sql: 'CREATE INDEX avaliacaofisica_por_data ON avaliacaofisica (id_academia, data)',
+  },
+]
+
 export const TABELAS_SINCRONIA: readonly { nome: string; definicao: string }[] = [
   {
     nome: 'alteracao_pendente',
@@ -516,9 +533,11 @@ const NUNCA_SINCRONIZADAS_ANTES = new Set(['fotoavaliacao'])
 async function colunasExistentes(
   tx: Tx,
 ): Promise<{ tabelas: Map<string, Set<string>>; gatilhos: Set<string> }> {
+  // `gatilhos` holds the triggers' texts and the names of the indexes made here
   const { values } = await tx.execute(
     "SELECT m.name, p.name FROM sqlite_master m, pragma_table_info(m.name) p WHERE m.type = 'table' " +
-      "UNION ALL SELECT NULL, sql FROM sqlite_master WHERE type = 'trigger'",
+      "UNION ALL SELECT NULL, sql FROM sqlite_master WHERE type = 'trigger' " +
+      "UNION ALL SELECT NULL, name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
   )
   const tabelas = new Map<string, Set<string>>()
   const gatilhos = new Set<string>()
@@ -593,6 +612,7 @@ export async function criarBancoSeNaoExistir(tx: Tx, opcoes: OpcoesEsquema = {})
       if (gatilhos.has(g.sql)) continue
       comandos.push(`DROP TRIGGER IF EXISTS ${g.nome}`, g.sql)
     }
+  for (const i of INDICES) if (!gatilhos.has(i.nome)) comandos.push(i.sql)
   for (const d of novasNoRastreio) comandos.push(marcarDesde(d, ''))
   if (doAntigo)
     for (const d of Object.values(REGISTROS))

@@ -1,22 +1,38 @@
 // The month calendar of the class calendar: FullCalendar's day grid, loaded in a chunk of its
 // own. Month view only, back and forward, weeks from Sunday, nothing to drag; on the Portuguese
 // screen the month and day names of the app.
-import { useEffect, useRef } from 'react'
+import { memo, useEffect, useMemo, useRef } from 'react'
 import FullCalendar from '@fullcalendar/react'
 import dayGridPlugin from '@fullcalendar/daygrid'
 import { DIAS_CURTOS_PT, DIAS_PT, tituloPt } from './calendario_treino.ts'
-import type { EntradaCalendario } from './calendario_treino.ts'
+import type { EntradaCalendario, Periodo } from './calendario_treino.ts'
 
 export interface CalendarioMesProps {
-  readonly entradas: readonly EntradaCalendario[]
+  /** The entries of the days shown, read each time the month changes. */
+  readonly ler: (periodo: Periodo) => Promise<readonly EntradaCalendario[]>
   readonly eng: boolean
 }
+
+const dois = (n: number) => String(n).padStart(2, '0')
+/** A local day as yyyy-mm-dd. */
+const dia = (d: Date) =>
+  `${String(d.getFullYear()).padStart(4, '0')}-${dois(d.getMonth() + 1)}-${dois(d.getDate())}`
 
 const PLUGINS = [dayGridPlugin]
 const CABECALHO = { left: 'prev,next', center: 'title', right: '' }
 const SETAS = { prev: '‹', next: '›' }
+const SEM_OPCOES = {}
+const OPCOES_PT = {
+  titleFormat: (a: { date: { year: number; month: number } }) => tituloPt(a.date.year, a.date.month),
+  dayHeaderContent: (a: { dow: number }) => DIAS_CURTOS_PT[a.dow],
+  dayHeaderDidMount: (a: { dow: number; el: HTMLElement }) => a.el.setAttribute('title', DIAS_PT[a.dow]),
+  buttonHints: { prev: 'Mês anterior', next: 'Próximo mês' },
+  moreLinkText: 'mais',
+}
 
-export default function CalendarioMes({ entradas, eng }: CalendarioMesProps) {
+// Memoised, and its options kept from one render to the next: a new option object makes
+// FullCalendar draw the whole month again, and the screen renders once more for each month read.
+export default memo(function CalendarioMes({ ler, eng }: CalendarioMesProps) {
   const caixa = useRef<HTMLDivElement>(null)
   const calendario = useRef<FullCalendar>(null)
   // The view measures its columns when it is drawn and again only when the window changes
@@ -36,17 +52,16 @@ export default function CalendarioMes({ entradas, eng }: CalendarioMesProps) {
     observador.observe(el)
     return () => observador.disconnect()
   }, [])
-  const eventos = entradas.map((e) => ({ title: e.titulo, start: e.data, allDay: true }))
-  const pt = eng
-    ? {}
-    : {
-        titleFormat: (a: { date: { year: number; month: number } }) => tituloPt(a.date.year, a.date.month),
-        dayHeaderContent: (a: { dow: number }) => DIAS_CURTOS_PT[a.dow],
-        dayHeaderDidMount: (a: { dow: number; el: HTMLElement }) =>
-          a.el.setAttribute('title', DIAS_PT[a.dow]),
-        buttonHints: { prev: 'Mês anterior', next: 'Próximo mês' },
-        moreLinkText: 'mais',
-      }
+  const eventos = useMemo(
+    () => async (faixa: { start: Date; end: Date }) =>
+      (await ler({ de: dia(faixa.start), ate: dia(faixa.end) })).map((e) => ({
+        title: e.titulo,
+        start: e.data,
+        allDay: true,
+      })),
+    [ler],
+  )
+  const pt = eng ? SEM_OPCOES : OPCOES_PT
   return (
     <div ref={caixa}>
       <FullCalendar
@@ -68,4 +83,4 @@ export default function CalendarioMes({ entradas, eng }: CalendarioMesProps) {
       />
     </div>
   )
-}
+})

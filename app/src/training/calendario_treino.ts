@@ -4,7 +4,7 @@ import { idDaConta, noBanco, seInformado } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
 import type { Opcao } from '../store/opcoes.ts'
 import { RetornaTipoContaConfig } from '../store/state.ts'
-import { listarTreinosDoAluno } from './treinos.dados.ts'
+import { listarTreinosDoAluno, listarTreinosDoAlunoEntre } from './treinos.dados.ts'
 
 /** The Portuguese names the calendar shows; the English screen keeps the view's own. */
 export const MESES_PT = [
@@ -68,12 +68,23 @@ export function dataLocal(inicioem: unknown): string | undefined {
   return `${String(d.getFullYear()).padStart(4, '0')}-${dois(d.getMonth() + 1)}-${dois(d.getDate())}`
 }
 
+/** Days shown, from the first (yyyy-mm-dd) to the one after the last. */
+export interface Periodo {
+  de: string
+  ate: string
+}
+
 /**
  * The entries of the chosen student: each undeleted class on its date, titled by its remarks
- * or "X" when they are empty or "null". No student: `tPreenchaAluno` and undefined. A failed
- * query gives no entries and no message.
+ * or "X" when they are empty or "null"; with `periodo` only those whose date is in it, read by
+ * that range. No student: `tPreenchaAluno` and undefined. A failed query gives no entries and
+ * no message.
  */
-export async function gerarCalendario(tela: Tela, idAluno: string): Promise<EntradaCalendario[] | undefined> {
+export async function gerarCalendario(
+  tela: Tela,
+  idAluno: string,
+  periodo?: Periodo,
+): Promise<EntradaCalendario[] | undefined> {
   if (idAluno === '') {
     await tela.mensagem(tela.t.tPreenchaAluno)
     return undefined
@@ -81,13 +92,17 @@ export async function gerarCalendario(tela: Tela, idAluno: string): Promise<Entr
   const idAcademia = idDaConta(tela) ?? null
   const lidos = await noBanco(
     tela,
-    (tx) => listarTreinosDoAluno(tx, idAcademia, Number(idAluno)),
+    (tx) =>
+      periodo
+        ? listarTreinosDoAlunoEntre(tx, idAcademia, Number(idAluno), periodo.de, periodo.ate)
+        : listarTreinosDoAluno(tx, idAcademia, Number(idAluno)),
     true,
   ).catch(seInformado([]))
   const entradas: EntradaCalendario[] = []
   for (const t of lidos) {
     const data = dataLocal(t.inicioem)
     if (data === undefined) continue
+    if (periodo && (data < periodo.de || data >= periodo.ate)) continue
     const descricao = t.descricao === null ? '' : String(t.descricao)
     entradas.push({ titulo: descricao === '' || descricao === 'null' ? 'X' : descricao, data })
   }

@@ -1,13 +1,13 @@
 // The class calendar: a student choice and the month calendar of that student's classes. A
 // trainer builds it with the button; a student's own phone builds it at once.
-import { lazy, Suspense, useState } from 'react'
+import { lazy, Suspense, useCallback, useState } from 'react'
 import { IonButton } from '@ionic/react'
 import { Moldura } from '../shell/Moldura.tsx'
 import { CampoEscolha } from '../shell/campos.tsx'
 import { acao, usePronta, useTela } from '../shell/contexto.tsx'
 import type { Opcao } from '../store/opcoes.ts'
 import { carregarAlunos, gerarCalendario } from './calendario_treino.ts'
-import type { EntradaCalendario } from './calendario_treino.ts'
+import type { Periodo } from './calendario_treino.ts'
 import './treinos.css'
 
 const CalendarioMes = lazy(() => import('./CalendarioMes.tsx'))
@@ -23,16 +23,30 @@ export default function CalendarioTreino() {
   const [alunos, setAlunos] = useState<Opcao[]>([])
   const [aluno, setAluno] = useState('')
   const [automatico, setAutomatico] = useState(true)
-  const [entradas, setEntradas] = useState<EntradaCalendario[]>([])
+  // The student shown: each month the calendar shows is read by its days alone.
+  const [mostrado, setMostrado] = useState<string | undefined>(undefined)
+  const [entradas, setEntradas] = useState(0)
   // Each build starts again on the current month: a new calendar replaces the old one.
   const [versao, setVersao] = useState(0)
 
   const gerar = async (id: string) => {
-    const lidas = await gerarCalendario(tela, id)
-    if (!lidas) return
-    setEntradas(lidas)
+    // no student: its message, and the calendar stays as it was
+    if (id === '') {
+      await gerarCalendario(tela, id)
+      return
+    }
+    setMostrado(id)
     setVersao((v) => v + 1)
   }
+
+  const ler = useCallback(
+    async (periodo: Periodo) => {
+      const lidas = mostrado === undefined ? [] : ((await gerarCalendario(tela, mostrado, periodo)) ?? [])
+      setEntradas(lidas.length)
+      return lidas
+    },
+    [tela, mostrado],
+  )
 
   usePronta(
     acao(tela, async () => {
@@ -59,9 +73,9 @@ export default function CalendarioTreino() {
           />
           {!automatico && <IonButton onClick={acao(tela, () => gerar(aluno))}>{r.gerar}</IonButton>}
         </div>
-        <div className="treino-calendario" data-testid="calendario" data-entradas={entradas.length}>
+        <div className="treino-calendario" data-testid="calendario" data-entradas={entradas}>
           <Suspense fallback={null}>
-            <CalendarioMes key={versao} entradas={entradas} eng={tela.eng} />
+            <CalendarioMes key={versao} ler={ler} eng={tela.eng} />
           </Suspense>
         </div>
       </div>

@@ -1,12 +1,13 @@
 // The attendance report: the classes of one status, earliest first, each with its attendance
 // count and the share of its planned days that is. Its one button records an attendance.
 import { idDaConta, noBanco, seInformado } from '../shell/registro.ts'
+import type { PaginaLida } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
 import { maisTextos } from '../textos/textos.ts'
 import type { Textos } from '../textos/textos.ts'
 import { ConverteDataEngParaPtBr, RetornaPorcentagem } from '../store/formats.ts'
 import { RetornaTipoContaConfig } from '../store/state.ts'
-import { listarRelatorio } from './treinos.dados.ts'
+import { contarRelatorio, lerPaginaDoRelatorio, listarRelatorio } from './treinos.dados.ts'
 import type { TreinoDoRelatorio } from './treinos.dados.ts'
 
 export const SITUACAO_INICIAL = 'A'
@@ -41,20 +42,49 @@ export function linhaPlanejamento(r: TreinoDoRelatorio, t: Textos, eng: boolean)
   return `${t.tPrevisao}: ${inicio}${ate} (${r.qtdedias} ${dias})`
 }
 
-/** The classes of exactly `situacao`. A failed query gives an empty report without a message. */
-export async function filtrarRegistros(tela: Tela, situacao: string): Promise<LinhaRelatorio[]> {
-  const idAcademia = idDaConta(tela) ?? null
-  const lidos = await noBanco(tela, (tx) => listarRelatorio(tx, idAcademia, situacao), true).catch(
-    seInformado([]),
-  )
-  return lidos.map((r) => ({
+function paraLinha(tela: Tela, r: TreinoDoRelatorio): LinhaRelatorio {
+  return {
     id: r.id,
     aluno: r.nome_aluno,
     treino: r.nome,
     planejamento: linhaPlanejamento(r, tela.t, tela.eng),
     presencas: `${tela.t.tPresencasRegistradas}: ${r.presencas}`,
     percentual: `${percentualConcluido(r.presencas, r.qtdedias)}% compl.`,
-  }))
+  }
+}
+
+/** The classes of exactly `situacao`. A failed query gives an empty report without a message. */
+export async function filtrarRegistros(tela: Tela, situacao: string): Promise<LinhaRelatorio[]> {
+  const idAcademia = idDaConta(tela) ?? null
+  const lidos = await noBanco(tela, (tx) => listarRelatorio(tx, idAcademia, situacao), true).catch(
+    seInformado([]),
+  )
+  return lidos.map((r) => paraLinha(tela, r))
+}
+
+/**
+ * `quantos` of the rows `filtrarRegistros` gives, from `de`, with their count when `de` is 0:
+ * the report read by pages. A failed query gives an empty page without a message.
+ */
+export async function lerPagina(
+  tela: Tela,
+  situacao: string,
+  de: number,
+  quantos: number,
+): Promise<PaginaLida<LinhaRelatorio>> {
+  const idAcademia = idDaConta(tela) ?? null
+  const lida = await noBanco(
+    tela,
+    async (tx) => {
+      const [total, lidos] = await Promise.all([
+        de === 0 ? contarRelatorio(tx, idAcademia, situacao) : undefined,
+        lerPaginaDoRelatorio(tx, idAcademia, situacao, de, quantos),
+      ])
+      return { total, linhas: lidos.map((r) => paraLinha(tela, r)) }
+    },
+    true,
+  ).catch(seInformado({ total: 0, linhas: [] }))
+  return lida
 }
 
 /** The filter offered when one shows nothing: active and finished lead to each other. */

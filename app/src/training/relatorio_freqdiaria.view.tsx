@@ -1,14 +1,15 @@
 // The attendance report: a status filter, the classes with their attendance and completion, and
 // the button that records an attendance. Rows lead nowhere.
-import { useEffect, useMemo, useRef, useState } from 'react'
+import { useCallback, useEffect, useMemo, useState } from 'react'
 import { IonButton } from '@ionic/react'
 import { ListaVirtual } from '../shell/ListaVirtual.tsx'
-import type { LinhaLista } from '../shell/ListaVirtual.tsx'
+import type { ItemLista, PaginaLista } from '../shell/ListaVirtual.tsx'
+import { usePaginas } from '../shell/usePaginas.ts'
 import { Moldura } from '../shell/Moldura.tsx'
 import { CampoEscolha } from '../shell/campos.tsx'
 import { acao, useTela } from '../shell/contexto.tsx'
 import {
-  filtrarRegistros,
+  lerPagina,
   outraSituacao,
   registrarPresenca,
   SITUACAO_INICIAL,
@@ -46,31 +47,43 @@ export default function RelatorioFreqdiaria() {
   const tela = useTela()
   const r = tela.eng ? ROTULOS.eng : ROTULOS.pt
   const [situacao, setSituacao] = useState(SITUACAO_INICIAL)
-  // the rows with the filter they were read for, so that an empty one names its own filter
-  const [lido, setLido] = useState<{ situacao: string; registros: LinhaRelatorio[] } | undefined>(undefined)
-  const registros = lido?.registros
-  const pedido = useRef(0)
+  // read by pages: the count and the first rows, the rest as the window reaches them; the reading
+  // keeps the filter it was read for, so that an empty one names its own filter
+  const buscar = useCallback(
+    (s: string, de: number, quantos: number) => lerPagina(tela, s, de, quantos),
+    [tela],
+  )
+  const { leitura: lido, lerInicio, pedir } = usePaginas(tela, buscar)
 
   useEffect(() => {
-    const meu = ++pedido.current
-    void acao(tela, async () => {
-      const lidos = await filtrarRegistros(tela, situacao)
-      if (meu === pedido.current) setLido({ situacao, registros: lidos })
-    })()
-  }, [tela, situacao])
+    void acao(tela, () => lerInicio(situacao))()
+  }, [tela, situacao, lerInicio])
 
-  const linhas = useMemo<LinhaLista[]>(
-    () =>
-      (registros ?? []).map((l) => ({
-        chave: String(l.id),
-        texto: l.aluno,
-        detalhe: l.treino,
-        detalheForte: true,
-        nota: `${l.planejamento}\n${l.presencas}`,
-        lado: l.percentual,
-      })),
-    [registros],
-  )
+  // each row's item built once per reading, when it is first shown
+  const itens = useMemo(() => new Map<LinhaRelatorio, ItemLista>(), [lido]) // eslint-disable-line react-hooks/exhaustive-deps
+  const pagina: PaginaLista = {
+    total: lido?.total ?? 0,
+    visiveis: lido?.total ?? 0,
+    linha(posicao) {
+      const l = lido?.linhas.get(posicao)
+      if (!l) return undefined
+      let item = itens.get(l)
+      if (!item) {
+        item = {
+          chave: String(l.id),
+          texto: l.aluno,
+          detalhe: l.treino,
+          detalheForte: true,
+          nota: `${l.planejamento}\n${l.presencas}`,
+          lado: l.percentual,
+        }
+        itens.set(l, item)
+      }
+      return item
+    },
+    pedir,
+    aoFiltrar: () => undefined,
+  }
 
   return (
     <Moldura local={r.local} rastrear>
@@ -87,19 +100,19 @@ export default function RelatorioFreqdiaria() {
             <IonButton onClick={acao(tela, () => registrarPresenca(tela))}>{r.registrar}</IonButton>
           )}
         </div>
-        {lido?.registros.length === 0 && (
+        {lido?.total === 0 && (
           <div className="lv-vazio" role="status" data-testid="relatorio-vazio">
-            <p>{vazioDoFiltro(lido.situacao, tela.eng).texto}</p>
+            <p>{vazioDoFiltro(lido.chave, tela.eng).texto}</p>
             <button
               type="button"
               className="lv-limpar"
-              onClick={() => setSituacao(outraSituacao(lido.situacao))}
+              onClick={() => setSituacao(outraSituacao(lido.chave))}
             >
-              {vazioDoFiltro(lido.situacao, tela.eng).outra}
+              {vazioDoFiltro(lido.chave, tela.eng).outra}
             </button>
           </div>
         )}
-        <ListaVirtual rotulo={r.local} linhas={linhas} alturaLinha={ALTURA_LINHA} testid="relatorio-freq" />
+        <ListaVirtual rotulo={r.local} pagina={pagina} alturaLinha={ALTURA_LINHA} testid="relatorio-freq" />
       </div>
     </Moldura>
   )

@@ -636,3 +636,67 @@ export async function lerPresencaParaPost(
   )
   return r && { data: texto(r.data), observacoes: texto(r.observacoes), treino: texto(r.treino) }
 }
+
+// A class date in the form the app writes it, yyyy-mm-dd with a month 01–12; a date of another
+// form is read whatever the range, since only its local date (`dataLocal`) says where it falls.
+const DATA_CANONICA = `(t.inicioem GLOB '[0-9][0-9][0-9][0-9]-[0-1][0-9]-[0-3][0-9]*'
+  AND substr(t.inicioem, 6, 2) BETWEEN '01' AND '12')`
+
+/**
+ * The student's classes of `listarTreinosDoAluno` that may fall in [de, ate) (yyyy-mm-dd): those
+ * dated in it, from four days before (a day 29–31 a short month moves on), and every class of
+ * another date form; the caller keeps those whose local date is inside.
+ */
+export async function listarTreinosDoAlunoEntre(
+  tx: Tx,
+  idAcademia: number | null,
+  idAluno: number,
+  de: string,
+  ate: string,
+): Promise<TreinoDoCalendario[]> {
+  const { rows } = await tx.execute(
+    `SELECT t.descricao, t.inicioem
+     FROM treino t
+     JOIN aluno a ON a.id = t.id_aluno AND a.id_academia = t.id_academia AND a.deletado = 'N'
+     WHERE t.id_academia = ? AND t.id_aluno = ? AND t.deletado = 'N'
+       AND (NOT ${DATA_CANONICA} OR substr(t.inicioem, 1, 10) BETWEEN date(?, '-4 days') AND ?)`,
+    [idAcademia, idAluno, de, ate],
+  )
+  return rows.map((r) => ({ descricao: r.descricao ?? null, inicioem: r.inicioem ?? null }))
+}
+
+// The attendance report read by pages, in `listarRelatorio`'s order (then by id, so that pages
+// never overlap), each page's classes counting their own attendance rows through the index.
+const CLASSES_DO_RELATORIO = `FROM treino t
+  JOIN aluno a ON a.id = t.id_aluno AND a.id_academia = t.id_academia AND a.deletado = 'N'
+  WHERE t.id_academia = ? AND t.situacao = ? AND t.deletado = 'N'`
+
+/** How many classes `listarRelatorio` gives. */
+export async function contarRelatorio(tx: Tx, idAcademia: number | null, situacao: string): Promise<number> {
+  const { rows } = await tx.execute(`SELECT count(*) AS n ${CLASSES_DO_RELATORIO}`, [idAcademia, situacao])
+  return Number(rows[0]?.n ?? 0)
+}
+
+/** `quantos` of the classes `listarRelatorio` gives, from position `de`. */
+export async function lerPaginaDoRelatorio(
+  tx: Tx,
+  idAcademia: number | null,
+  situacao: string,
+  de: number,
+  quantos: number,
+): Promise<TreinoDoRelatorio[]> {
+  const { rows } = await tx.execute(
+    `SELECT t.id, a.nome AS nome_aluno, t.nome, t.inicioem, t.terminoem, t.qtdedias,
+       (SELECT COUNT(*) FROM freqdiaria f WHERE f.id_treino = t.id AND f.deletado <> 'S') AS presencas
+     ${CLASSES_DO_RELATORIO}
+     ORDER BY t.inicioem, t.id LIMIT ? OFFSET ?`,
+    [idAcademia, situacao, quantos, de],
+  )
+  return rows.map((r) => ({
+    id: Number(r.id),
+    ...textos(r, ['nome_aluno', 'nome', 'terminoem']),
+    inicioem: r.inicioem === null || r.inicioem === undefined ? null : String(r.inicioem),
+    qtdedias: Number(r.qtdedias ?? 0) || 0,
+    presencas: Number(r.presencas),
+  }))
+}
