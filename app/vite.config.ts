@@ -13,6 +13,40 @@ import { VitePWA } from 'vite-plugin-pwa'
 // side-effect-free lets the unused ones drop out.
 const semEfeitos = /[\\/]node_modules[\\/](@ionic[\\/]core[\\/]components|ionicons[\\/]components)[\\/]/
 
+// @ionic/react defines at load, through createReactComponent, the elements of its own router and
+// tabs, which the app (with a router of its own) never renders, and ionicons' icon, which the
+// first screens do not show: their definitions are replaced by nothing, so their code drops out.
+// The icon is defined by shell/icone.ts, the one place IonIcon is imported from.
+const SEM_DEFINICAO = [
+  '@ionic/core/components/ion-back-button',
+  '@ionic/core/components/ion-router-outlet',
+  '@ionic/core/components/ion-tab-bar',
+  '@ionic/core/components/ion-tab-button',
+  '@ionic/core/components/ion-tabs',
+  'ionicons/components/ion-icon',
+]
+const IONIC_REACT = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/
+
+export function definicoesSemUso(): Plugin {
+  return {
+    name: 'definicoes-sem-uso',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!IONIC_REACT.test(id)) return null
+      let texto = code
+      for (const modulo of SEM_DEFINICAO) {
+        const importacao = new RegExp(
+          `import \\{ defineCustomElement as (defineCustomElement\\$\\w+) \\} from '${modulo}\\.js';`,
+        )
+        // a new version that imports it otherwise must fail the build, not keep it quietly
+        if (!importacao.test(texto)) this.error(`@ionic/react no longer imports ${modulo} as expected`)
+        texto = texto.replace(importacao, 'const $1 = () => {};')
+      }
+      return { code: texto, map: null }
+    },
+  }
+}
+
 export function componentesSemEfeitos(): Plugin {
   return {
     name: 'componentes-sem-efeitos',
@@ -29,8 +63,8 @@ export function componentesSemEfeitos(): Plugin {
 // language choice) and a restore (the start-up, index, the home screen): the page's early
 // script (public/inicio-banco.js) names only the one its start needs.
 const DO_INICIO = /[\\/]src[\\/](raiz\.tsx|store[\\/](state|preferencias|imagens_home|marca)\.ts)$/
-const DO_PRIMEIRO_USO = /[\\/]src[\\/]shell[\\/]linguagem\.view\.tsx$/
-const DO_RESTAURO = /[\\/]src[\\/](store[\\/]startup\.ts|shell[\\/](index|main)\.view\.tsx)$/
+const DO_PRIMEIRO_USO = /[\\/]src[\\/]home[\\/]linguagem\.view\.tsx$/
+const DO_RESTAURO = /[\\/]src[\\/](store[\\/]startup\.ts|home[\\/](index|main)\.view\.tsx)$/
 
 export function precarregarInicio(): Plugin {
   return {
@@ -126,7 +160,7 @@ export const FUNCOES_PURAS = ['createReactComponent', 'createForwardRef', 'React
 
 export default defineConfig({
   base: './',
-  plugins: [react(), componentesSemEfeitos(), precarregarInicio(), appOffline()],
+  plugins: [react(), componentesSemEfeitos(), definicoesSemUso(), precarregarInicio(), appOffline()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
