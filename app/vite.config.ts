@@ -100,14 +100,15 @@ export function precarregarInicio(): Plugin {
           attrs: { rel: 'modulepreload', crossorigin: '', href: './' + nome },
           injectTo: 'head',
         }))
-        // The database worker starts from the page itself, before any of the app's code has come.
+        // The database worker starts from the page itself, before any of the app's code has come:
+        // a blocking script, run as the head is parsed; an async one would wait for the main
+        // thread, busy with the app's modules, and start the worker after them.
         const worker = Object.keys(bundle).find((nome) => /(^|\/)sqlite\.worker-[^/]+\.js$/.test(nome))
         const lista = (nomes: string[]) => nomes.map((n) => './' + n).join(' ')
         tags.unshift({
           tag: 'script',
           attrs: {
             src: './inicio-banco.js',
-            async: true,
             ...(worker ? { 'data-worker': './' + worker } : {}),
             'data-primeiro-uso': lista(dos(DO_PRIMEIRO_USO, naPagina)),
             'data-restauro': lista(dos(DO_RESTAURO, naPagina)),

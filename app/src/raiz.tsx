@@ -10,17 +10,19 @@ import { telas } from './shell/telas.ts'
 /**
  * Starts loading screens that a start shows one after the other (index, the home screen, the
  * language choice of a first use) at once, rather than each when the one before opens it.
+ * Resolves once they are loaded or failed (a failure is the router's to show when it opens one).
  */
-export function adiantarTelas(nomes: readonly string[]): void {
-  for (const entrada of telas) {
-    if (nomes.includes(entrada.nome)) void adiantarTela(entrada).catch(() => undefined)
-  }
+export function adiantarTelas(nomes: readonly string[]): Promise<void> {
+  const cargas = telas
+    .filter((entrada) => nomes.includes(entrada.nome))
+    .map((entrada) => adiantarTela(entrada).catch(() => undefined))
+  return Promise.all(cargas).then(() => undefined)
 }
 
 /**
- * Mounts Ionic at once and the router at `inicial` once `configuracoes` (the settings, which the
- * first screen routes by) are read, so that Ionic's set-up overlaps with the open of the database;
- * without it, the router at once.
+ * Mounts Ionic at once and the router at `inicial` once `configuracoes` settled (the settings,
+ * which the first screen routes by, read; or the first screen's code loaded), so that Ionic's
+ * set-up overlaps with the wait; without it, the router at once.
  */
 export function montarApp(
   raiz: HTMLElement,
