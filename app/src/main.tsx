@@ -52,8 +52,11 @@ async function iniciar(raiz: HTMLElement): Promise<void> {
     estado.adiarInicioParaLinguagem()
     // Mounted with its code there (the page preloads it): a view first mounted through the
     // router's fallback is revealed only after React's delay for fallbacks, some 300 ms.
-    montarApp(raiz, adiantarTelas(['linguagem']), 'linguagem')
-    fim = depoisDoQuadro().then(async () => (await import('./store/startup.ts')).inicioConcluido())
+    const primeiraTela = adiantarTelas(['linguagem'])
+    montarApp(raiz, primeiraTela, 'linguagem')
+    fim = primeiraTela
+      .then(depoisDoQuadro)
+      .then(async () => (await import('./store/startup.ts')).inicioConcluido())
   } else {
     if (!nativo) adiantarWorker()
     void adiantarTelas(['index', 'main'])
