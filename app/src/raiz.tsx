@@ -1,6 +1,7 @@
 // The app's root, loaded by the boot (main.tsx) beside the database worker: Ionic's set-up,
 // the router at `index`, and the first screens' chunks fetched together.
 import { IonApp, setupIonicReact } from '@ionic/react'
+import { defineCustomElement as definirOndulacao } from '@ionic/core/components/ion-ripple-effect.js'
 import { useEffect, useState, type ReactNode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { plataformaPadrao } from './platform/index.ts'
@@ -31,6 +32,9 @@ export function montarApp(
 ): void {
   // Texts reach the dialogs as plain text, never as markup.
   setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false })
+  // A button's ripple, which Ionic's button does not define itself: the definitions the build drops
+  // (vite.config.ts, definicoesSemUso) defined it before.
+  definirOndulacao()
   const roteador = () => <Roteador inicial={inicial} plataforma={plataformaPadrao()} />
   createRoot(raiz).render(
     <IonApp>{configuracoes ? <DepoisDe espera={configuracoes}>{roteador}</DepoisDe> : roteador()}</IonApp>,
