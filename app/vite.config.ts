@@ -1,6 +1,9 @@
 import react from '@vitejs/plugin-react'
+import { readFile, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import {
   defineConfig,
+  minify,
   type HtmlTagDescriptor,
   type IndexHtmlTransformContext,
   type Plugin,
@@ -70,6 +73,15 @@ export function precarregarInicio(): Plugin {
   return {
     name: 'precarregar-inicio',
     apply: 'build',
+    // The early script is copied from public/ as written, comments and all: minified there, before
+    // the offline worker's list of files (closeBundle) is made.
+    async writeBundle(saida) {
+      if (!saida.dir) return
+      const arquivo = join(saida.dir, 'inicio-banco.js')
+      const fonte = await readFile(arquivo, 'utf8').catch(() => undefined)
+      if (fonte === undefined) return
+      await writeFile(arquivo, (await minify(arquivo, fonte)).code)
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html: string, ctx: IndexHtmlTransformContext) {
@@ -166,6 +178,9 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // Every browser the app runs in (Android's WebView, Safari 17 and later) knows module preloads;
+    // an older one fetches the modules when they are imported, as without the preloads.
+    modulePreload: { polyfill: false },
     rolldownOptions: { treeshake: { manualPureFunctions: FUNCOES_PURAS } },
   },
   worker: { format: 'es' },
