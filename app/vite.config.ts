@@ -16,13 +16,15 @@ import { VitePWA } from 'vite-plugin-pwa'
 // side-effect-free lets the unused ones drop out.
 const semEfeitos = /[\\/]node_modules[\\/](@ionic[\\/]core[\\/]components|ionicons[\\/]components)[\\/]/
 
-// @ionic/react defines at load, through createReactComponent, the elements of its own router and
-// tabs, which the app (with a router of its own) never renders, and ionicons' icon, which the
-// first screens do not show: their definitions are replaced by nothing, so their code drops out.
-// The icon is defined by shell/icone.ts, the one place IonIcon is imported from.
+// @ionic/react defines at load, through its component factories, the elements of its own router
+// and tabs, which the app (with a router of its own) never renders, and ionicons' icon, which the
+// first screens do not show: their definitions (and a tab's class) are replaced by nothing, so
+// their code drops out. The icon is defined by shell/icone.ts, the one place IonIcon is imported
+// from; the button's ripple, which the back button's definition brought, by raiz.tsx.
 const SEM_DEFINICAO = [
   '@ionic/core/components/ion-back-button',
   '@ionic/core/components/ion-router-outlet',
+  '@ionic/core/components/ion-tab',
   '@ionic/core/components/ion-tab-bar',
   '@ionic/core/components/ion-tab-button',
   '@ionic/core/components/ion-tabs',
@@ -39,11 +41,16 @@ export function definicoesSemUso(): Plugin {
       let texto = code
       for (const modulo of SEM_DEFINICAO) {
         const importacao = new RegExp(
-          `import \\{ defineCustomElement as (defineCustomElement\\$\\w+) \\} from '${modulo}\\.js';`,
+          `import \\{ (?:(\\w+) as (\\w+\\$\\w*), )?defineCustomElement as (defineCustomElement\\$\\w+) \\} from '${modulo}\\.js';`,
         )
         // a new version that imports it otherwise must fail the build, not keep it quietly
         if (!importacao.test(texto)) this.error(`@ionic/react no longer imports ${modulo} as expected`)
-        texto = texto.replace(importacao, 'const $1 = () => {};')
+        texto = texto.replace(
+          importacao,
+          (_, classe?: string, local?: string, definir?: string) =>
+            // a class stays a class: the factory names its component after it
+            (classe ? `const ${local} = class ${classe} {}; ` : '') + `const ${definir} = () => {};`,
+        )
       }
       return { code: texto, map: null }
     },
