@@ -24,6 +24,25 @@ const camadasDoApp = [
     },
   },
   {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/shell/icone.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: ['IonIcon'],
+              message:
+                "IonIcon comes from shell/icone.ts, which defines the icon (the build drops Ionic's definition).",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/**/*.tsx'],
     ignores: ['app/src/main.tsx', 'app/src/raiz.tsx', 'app/src/shell/router.tsx'],
     rules: {

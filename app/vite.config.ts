@@ -1,6 +1,9 @@
 import react from '@vitejs/plugin-react'
+import { readFile, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import {
   defineConfig,
+  minify,
   type HtmlTagDescriptor,
   type IndexHtmlTransformContext,
   type Plugin,
@@ -12,6 +15,47 @@ import { VitePWA } from 'vite-plugin-pwa'
 // bundler does not read, so every component would be bundled. Marking these modules
 // side-effect-free lets the unused ones drop out.
 const semEfeitos = /[\\/]node_modules[\\/](@ionic[\\/]core[\\/]components|ionicons[\\/]components)[\\/]/
+
+// @ionic/react defines at load, through its component factories, the elements of its own router
+// and tabs, which the app (with a router of its own) never renders, and ionicons' icon, which the
+// first screens do not show: their definitions (and a tab's class) are replaced by nothing, so
+// their code drops out. The icon is defined by shell/icone.ts, the one place IonIcon is imported
+// from; the button's ripple, which the back button's definition brought, by raiz.tsx.
+const SEM_DEFINICAO = [
+  '@ionic/core/components/ion-back-button',
+  '@ionic/core/components/ion-router-outlet',
+  '@ionic/core/components/ion-tab',
+  '@ionic/core/components/ion-tab-bar',
+  '@ionic/core/components/ion-tab-button',
+  '@ionic/core/components/ion-tabs',
+  'ionicons/components/ion-icon',
+]
+const IONIC_REACT = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/
+
+export function definicoesSemUso(): Plugin {
+  return {
+    name: 'definicoes-sem-uso',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!IONIC_REACT.test(id)) return null
+      let texto = code
+      for (const modulo of SEM_DEFINICAO) {
+        const importacao = new RegExp(
+          `import \\{ (?:(\\w+) as (\\w+\\$\\w*), )?defineCustomElement as (defineCustomElement\\$\\w+) \\} from '${modulo}\\.js';`,
+        )
+        // a new version that imports it otherwise must fail the build, not keep it quietly
+        if (!importacao.test(texto)) this.error(`@ionic/react no longer imports ${modulo} as expected`)
+        texto = texto.replace(
+          importacao,
+          (_, classe?: string, local?: string, definir?: string) =>
+            // a class stays a class: the factory names its component after it
+            (classe ? `const ${local} = class ${classe} {}; ` : '') + `const ${definir} = () => {};`,
+        )
+      }
+      return { code: texto, map: null }
+    },
+  }
+}
 
 export function componentesSemEfeitos(): Plugin {
   return {
@@ -36,6 +80,15 @@ export function precarregarInicio(): Plugin {
   return {
     name: 'precarregar-inicio',
     apply: 'build',
+    // The early script is copied from public/ as written, comments and all: minified there, before
+    // the offline worker's list of files (closeBundle) is made.
+    async writeBundle(saida) {
+      if (!saida.dir) return
+      const arquivo = join(saida.dir, 'inicio-banco.js')
+      const fonte = await readFile(arquivo, 'utf8').catch(() => undefined)
+      if (fonte === undefined) return
+      await writeFile(arquivo, (await minify(arquivo, fonte)).code)
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html: string, ctx: IndexHtmlTransformContext) {
@@ -66,14 +119,15 @@ export function precarregarInicio(): Plugin {
           attrs: { rel: 'modulepreload', crossorigin: '', href: './' + nome },
           injectTo: 'head',
         }))
-        // The database worker starts from the page itself, before any of the app's code has come.
+        // The database worker starts from the page itself, before any of the app's code has come:
+        // a blocking script, run as the head is parsed; an async one would wait for the main
+        // thread, busy with the app's modules, and start the worker after them.
         const worker = Object.keys(bundle).find((nome) => /(^|\/)sqlite\.worker-[^/]+\.js$/.test(nome))
         const lista = (nomes: string[]) => nomes.map((n) => './' + n).join(' ')
         tags.unshift({
           tag: 'script',
           attrs: {
             src: './inicio-banco.js',
-            async: true,
             ...(worker ? { 'data-worker': './' + worker } : {}),
             'data-primeiro-uso': lista(dos(DO_PRIMEIRO_USO, naPagina)),
             'data-restauro': lista(dos(DO_RESTAURO, naPagina)),
@@ -126,11 +180,14 @@ export const FUNCOES_PURAS = ['createReactComponent', 'createForwardRef', 'React
 
 export default defineConfig({
   base: './',
-  plugins: [react(), componentesSemEfeitos(), precarregarInicio(), appOffline()],
+  plugins: [react(), componentesSemEfeitos(), definicoesSemUso(), precarregarInicio(), appOffline()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // Every browser the app runs in (Android's WebView, Safari 17 and later) knows module preloads;
+    // an older one fetches the modules when they are imported, as without the preloads.
+    modulePreload: { polyfill: false },
     rolldownOptions: { treeshake: { manualPureFunctions: FUNCOES_PURAS } },
   },
   worker: { format: 'es' },

@@ -5,18 +5,21 @@
 // with an account on the device (ready = the home screen with its session restored). Rounds
 // alternate between the app and the empty one. The bytes are those the browser received, page and
 // workers, as its network layer counts them (compressed, headers too), until the first screen is
-// ready. The HTTP cache is off and service workers are blocked: both apps come from the network,
-// and the offline app's background download of every chunk is not counted.
+// ready, by type; beside them the JS as brotli bodies (what the service sends, headers left out),
+// the figure with a target of its own. The HTTP cache is off and service workers are blocked:
+// both apps come from the network, and the offline app's background download of every chunk is
+// not counted.
 //
 //   npm run bench -- coldstart
 import react from '@vitejs/plugin-react'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { brotliCompressSync, constants } from 'node:zlib'
 import { chromium, type BrowserContext } from 'playwright-core'
 import { build } from 'vite'
 import { iniciarServidor } from '../../server/src/server.ts'
-import { componentesSemEfeitos, FUNCOES_PURAS } from '../vite.config.ts'
+import { componentesSemEfeitos, definicoesSemUso, FUNCOES_PURAS } from '../vite.config.ts'
 import { caminhoChromium, TELEFONE } from '../e2e/harness.ts'
 import {
   CONDICOES,
@@ -79,6 +82,31 @@ const kbs = (xs: Medida[], tipo?: string) =>
     KB(x.recebidos.reduce((t, r) => t + (tipo === undefined || r.tipo === tipo ? r.bytes : 0), 0)),
   )
 
+/**
+ * The KB of the JS bodies received before ready, each compressed with brotli at its best (as the
+ * service sends them, without the headers), from the folder served; one figure per round.
+ */
+const kbsBrotliJs = (xs: Medida[], pasta: string) =>
+  xs.map((x) =>
+    KB(
+      x.recebidos
+        .filter((r) => r.tipo === 'JS')
+        .reduce((t, r) => t + brotli(join(pasta, decodeURIComponent(new URL(r.url).pathname))), 0),
+    ),
+  )
+
+const brotlis = new Map<string, number>()
+const brotli = (arquivo: string) => {
+  let n = brotlis.get(arquivo)
+  if (n === undefined) {
+    n = brotliCompressSync(readFileSync(arquivo), {
+      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+    }).length
+    brotlis.set(arquivo, n)
+  }
+  return n
+}
+
 /** The largest files of the first round, by name. */
 const maiores = (xs: Medida[], tipo?: string) =>
   [...xs[0]!.recebidos]
@@ -125,7 +153,7 @@ try {
     base: './',
     logLevel: 'error',
     // Ionic trimmed as the app's own build trims it, so that only the app's own weight differs.
-    plugins: [react(), componentesSemEfeitos()],
+    plugins: [react(), componentesSemEfeitos(), definicoesSemUso()],
     build: {
       outDir: saidaVazio,
       emptyOutDir: true,
@@ -194,9 +222,16 @@ try {
       ref: kbs(vazio, tipo),
       unidade: 'KB',
       resumo: `cold start: ${tipo} received before the first screen, ${rotulo}`,
-      ...(tipo === 'JS' ? { alvoProprio: 170 } : {}),
       notas: [maiores(app, tipo), 'empty app: ' + maiores(vazio, tipo)],
     }))
+  const brotliJs = (rotulo: string, app: Medida[], vazio: Medida[], alvo?: number) => ({
+    oQue: `JS before the first screen as brotli bodies, ${rotulo}`,
+    app: kbsBrotliJs(app, saidaApp),
+    ref: kbsBrotliJs(vazio, saidaVazio),
+    unidade: 'KB',
+    resumo: `cold start: JS before the first screen as brotli bodies, ${rotulo}`,
+    ...(alvo === undefined ? {} : { alvoProprio: alvo }),
+  })
   imprimirTabela(
     `Cold start, ${CONDICOES}, persistent profiles, HTTP cache off, service workers blocked; ` +
       `medians of ${VEZES} alternated rounds`,
@@ -217,6 +252,7 @@ try {
         resumo: 'cold start: with an account → home screen restored',
       },
       ...porTipo('first use', primeiros, primeirosVazio),
+      brotliJs('first use', primeiros, primeirosVazio, 120),
       {
         oQue: 'all received before the first screen, first use',
         app: kbs(primeiros),
@@ -225,6 +261,7 @@ try {
         resumo: 'cold start: all received before the first screen, first use',
       },
       ...porTipo('restore', restaurados, restauradosVazio),
+      brotliJs('restore', restaurados, restauradosVazio),
       {
         oQue: 'all received before the first screen, restore',
         app: kbs(restaurados),

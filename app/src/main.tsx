@@ -49,19 +49,23 @@ async function iniciar(raiz: HTMLElement): Promise<void> {
     // A first use: the language choice at once; its screen runs the start-up once drawn (the
     // database is the truth: an account found there leads to the home screen).
     prepararImagensHome()
-    adiantarTelas(['linguagem'])
     estado.adiarInicioParaLinguagem()
-    montarApp(raiz, undefined, 'linguagem')
-    fim = depoisDoQuadro().then(async () => (await import('./store/startup.ts')).inicioConcluido())
+    // Mounted with its code there (the page preloads it): a view first mounted through the
+    // router's fallback is revealed only after React's delay for fallbacks, some 300 ms.
+    const primeiraTela = adiantarTelas(['linguagem'])
+    montarApp(raiz, primeiraTela, 'linguagem')
+    fim = primeiraTela
+      .then(depoisDoQuadro)
+      .then(async () => (await import('./store/startup.ts')).inicioConcluido())
   } else {
     if (!nativo) adiantarWorker()
-    adiantarTelas(['index', 'main'])
+    void adiantarTelas(['index', 'main'])
     const inicio = await import('./store/startup.ts')
     const configuracoes = estado.carregarConfiguracoesDuraveis().then(async () => {
       // the language chosen just before the browser was killed, which the settings lost
       if (marca !== undefined && !estado.talvezHajaConta()) estado.settingsStore.set('linguagem', marca)
       // A first use goes on from the home screen to the language choice.
-      if (!estado.talvezHajaConta()) adiantarTelas(['linguagem'])
+      if (!estado.talvezHajaConta()) void adiantarTelas(['linguagem'])
       // The start-up's schema, count and restore, before the first render, so that their
       // statements never wait behind one for their replies.
       await inicio.adiantarInicio()

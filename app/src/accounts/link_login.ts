@@ -4,7 +4,6 @@ import { loginDoLink } from '@academia/protocol'
 import type { LinksApp } from '../platform/links.ts'
 import type { Tela } from '../shell/tela.ts'
 import type { Store } from '../store/state.ts'
-import { inicioConcluido } from '../store/startup.ts'
 
 const CHAVE = 'login_do_link'
 
@@ -29,7 +28,8 @@ export function abrirLinkDeLogin(tela: Pick<Tela, 'sessao' | 'abrir'>, url: stri
 export function ouvirLinksDeLogin(
   links: LinksApp,
   tela: Pick<Tela, 'sessao' | 'abrir'>,
-  inicio: () => Promise<void> = inicioConcluido,
+  // the start-up's module (the schema with it) is not the first screen's to load
+  inicio: () => Promise<void> = () => import('../store/startup.ts').then((m) => m.inicioConcluido()),
 ): () => void {
   return links.escutar((url) => {
     void inicio().then(() => abrirLinkDeLogin(tela, url))

@@ -4,7 +4,7 @@
 import { memo, useId, useMemo, useState } from 'react'
 import { IonButton } from '@ionic/react'
 import { documentTextOutline } from 'ionicons/icons'
-import { IonIcon } from '@ionic/react'
+import { IonIcon } from '../shell/icone.ts'
 import { BotoesCancelarSalvar } from '../accounts/BotoesCancelarSalvar.tsx'
 import { Moldura } from '../shell/Moldura.tsx'
 import {

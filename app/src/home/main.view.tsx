@@ -5,12 +5,14 @@ import { executar, usePronta, useTela } from '../shell/contexto.tsx'
 import { IonButton } from '@ionic/react'
 import { concluirInicio, imagensParaMostrar, localHome, podeSincronizar, textosAjuda } from './main.ts'
 import { Moldura } from '../shell/Moldura.tsx'
-import { EstadoSincronizacao } from './EstadoSincronizacao.tsx'
-import { atualizarPendentes, ligarSincronizacaoAutomatica } from './automatico.ts'
 import './main.css'
 
-// Swiper comes with the slideshow's own chunk: the start-up does not wait for it.
+// Swiper comes with the slideshow's own chunk: the start-up does not wait for it. Nor for the
+// synchronisation's code (its line and the automatic runs), which only a restored session uses.
 const SlidesHome = lazy(() => import('./SlidesHome.tsx'))
+const EstadoSincronizacao = lazy(() =>
+  import('./EstadoSincronizacao.tsx').then((m) => ({ default: m.EstadoSincronizacao })),
+)
 
 type Estado = 'iniciando' | ResultadoInicio['tipo']
 
@@ -32,8 +34,14 @@ export default function Main() {
       setEstado(resultado.tipo)
       if (concluirInicio(tela, resultado)) {
         setMenuPronto(true)
-        ligarSincronizacaoAutomatica(tela.plataforma)
-        void atualizarPendentes()
+        // its code missing (off line before the app was kept): the next start turns it on
+        void import('./automatico.ts').then(
+          (automatico) => {
+            automatico.ligarSincronizacaoAutomatica(tela.plataforma)
+            void automatico.atualizarPendentes()
+          },
+          () => undefined,
+        )
       }
     })
   })
@@ -68,7 +76,9 @@ export default function Main() {
         </section>
         {menuPronto && podeSincronizar(tela) && (
           <div className="home-sincronizar">
-            <EstadoSincronizacao />
+            <Suspense fallback={null}>
+              <EstadoSincronizacao />
+            </Suspense>
             <IonButton expand="block" onClick={() => tela.abrir('sincronizar')}>
               {tela.t.tSincronizar}
             </IonButton>

@@ -1,6 +1,6 @@
 // The side menu panel: the row of social links, a thin separator, then the items for the
 // session's account type. Each social link opens outside the app, in the system browser.
-import { IonIcon } from '@ionic/react'
+import { IonIcon } from './icone.ts'
 import { logoFacebook, logoGoogle, logoRss, logoTwitter } from 'ionicons/icons'
 import { configuracao } from '../settings.ts'
 import { useTela } from './contexto.tsx'

@@ -13,7 +13,8 @@
  */
 import { useEffect, useRef, useState } from 'react'
 import type { PointerEvent, ReactNode } from 'react'
-import { IonContent, IonIcon } from '@ionic/react'
+import { IonContent } from '@ionic/react'
+import { IonIcon } from './icone.ts'
 import { home, menu as iconeMenu } from 'ionicons/icons'
 import { useTela } from './contexto.tsx'
 import { MenuLateral } from './MenuLateral.tsx'

@@ -2,7 +2,8 @@
 // CANCELAR and INICIAR; the progress line with its bar, then how the run ended when the screen
 // stays (a failure, or the images downloaded).
 import { useState } from 'react'
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react'
+import { IonButton, IonSpinner } from '@ionic/react'
+import { IonIcon } from '../shell/icone.ts'
 import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-progress-bar.js'
 import { alertCircle, checkmarkCircle } from 'ionicons/icons'
 import { Moldura } from '../shell/Moldura.tsx'

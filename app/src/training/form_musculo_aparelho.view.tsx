@@ -1,6 +1,7 @@
 // The exercise form: group, name, YouTube video id, remarks, the YouTube button and save.
 import { useState } from 'react'
-import { IonButton, IonIcon } from '@ionic/react'
+import { IonButton } from '@ionic/react'
+import { IonIcon } from '../shell/icone.ts'
 import { logoYoutube } from 'ionicons/icons'
 import { Moldura } from '../shell/Moldura.tsx'
 import { CampoEscolha, CampoTexto, Formulario, useFormulario } from '../shell/campos.tsx'
