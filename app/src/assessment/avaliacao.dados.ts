@@ -267,3 +267,45 @@ export async function lerPaginaDeAvaliacoes(
     visiveis: Number(rows[0]?.visiveis ?? 0),
   }
 }
+
+/** A chart's rows of one column: `lado` -1 before the days asked, 0 in them, 1 after. */
+export interface TrechoDaMedida {
+  linhas: { data: string; valor: string; lado: -1 | 0 | 1 }[]
+  /** How many of the student's dates are not yyyy-mm-dd, which a range by text would misplace. */
+  irregulares: number
+}
+
+/**
+ * One student's present assessments with `medida` filled, oldest first: those dated from `de` up
+ * to `ate` (yyyy-mm-dd, `ate` not included) and the `vizinhos` nearest each side of them, for
+ * the line that leads out of the chart.
+ */
+export async function medidaDoAlunoEntre(
+  tx: Tx,
+  idAcademia: number | null,
+  idAluno: number,
+  medida: MedidaGrafico,
+  de: string,
+  ate: string,
+  vizinhos = 3,
+): Promise<TrechoDaMedida> {
+  if (!MEDIDAS_GRAFICO.includes(medida)) throw new Error(`not a chart column: ${medida}`)
+  const { rows } = await tx.execute(
+    `WITH a AS (
+       SELECT data, ${medida} AS valor FROM avaliacaofisica
+       WHERE id_academia = ? AND id_aluno = ? AND deletado = 'N' AND coalesce(${medida}, '') <> ''
+     )
+     SELECT data, valor, lado, (
+       SELECT count(*) FROM a WHERE NOT data GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*'
+     ) AS irregulares FROM (
+       SELECT data, valor, 0 AS lado FROM a WHERE data >= ? AND data < ?
+       UNION ALL SELECT * FROM (SELECT data, valor, -1 FROM a WHERE data < ? ORDER BY data DESC LIMIT ?)
+       UNION ALL SELECT * FROM (SELECT data, valor, 1 FROM a WHERE data >= ? ORDER BY data LIMIT ?)
+     ) ORDER BY data`,
+    [idAcademia, idAluno, de, ate, de, vizinhos, ate, vizinhos],
+  )
+  return {
+    linhas: rows.map((r) => ({ ...textos(r, ['data', 'valor']), lado: Number(r.lado) as -1 | 0 | 1 })),
+    irregulares: Number(rows[0]?.irregulares ?? 0),
+  }
+}

@@ -131,6 +131,46 @@ describe('the weight chart', () => {
   })
 })
 
+describe('the rows a chart reads', () => {
+  // Pressed 1 March 2014 09:05 for "1S": the axis runs from 22 February to 1 March, with margins.
+  const agora = new Date(2014, 2, 1, 9, 5, 7)
+  const dias = (de: number, ate: number) =>
+    Array.from({ length: ate - de + 1 }, (_, i) => new Date(2014, 1, de + i, 8).getTime())
+  /** The points on the axis and the nearest one each side: what the line and marks show. */
+  const desenhados = (d: { pontos: { x: number }[]; eixo: { min: number; max: number } }) => {
+    const dentro = d.pontos.flatMap((p, i) => (p.x >= d.eixo.min && p.x <= d.eixo.max ? [i] : []))
+    const [a, b] = [Math.max(dentro[0]! - 1, 0), Math.min(dentro.at(-1)! + 1, d.pontos.length - 1)]
+    return d.pontos.slice(a, b + 1).map((p) => p.x)
+  }
+
+  it.each([
+    ['a long history: the axis and one row each side', {}, dias(21, 30), 10],
+    [
+      'unreadable values next to the axis: the nearest readable one',
+      { 19: 'x', 20: ' ', 21: 'kg' },
+      [...dias(18, 18), ...dias(22, 30)],
+      0,
+    ],
+    ['a date in another form: still in its place', { data: '2014-2-5' }, dias(21, 30), 0],
+  ] as const)('%s', async (_, estranhos: Record<string, string>, esperado, lidos) => {
+    // daily from 1 February to 9 March, one of them maybe dated another way
+    for (let dia = 1; dia <= 37; dia++) {
+      const data = new Date(2014, 1, dia)
+      const iso = `${data.getFullYear()}-${String(data.getMonth() + 1).padStart(2, '0')}-${String(data.getDate()).padStart(2, '0')}`
+      await avaliacao(dia === 5 && estranhos.data ? estranhos.data : iso, {
+        peso: estranhos[dia] ?? String(60 + dia),
+      })
+    }
+    const { tela, ui } = telaDeTeste({ banco })
+    const d = (await gerarGrafico(tela, { idAluno: String(ana), periodo: '1S' }, agora))!
+    expect(ui.mensagens).toEqual([])
+    expect(desenhados(d)).toEqual(esperado)
+    // the long history reads the axis's days alone; the others fall back on every row
+    if (lidos) expect(d.pontos).toHaveLength(lidos)
+    else expect(d.pontos.length).toBeGreaterThan(30)
+  })
+})
+
 describe('the other progress charts', () => {
   it('draw their own column, leaving out assessments without it, under their own title', async () => {
     await avaliacao('2014-02-01', { percentual_gordura: '20,50' })

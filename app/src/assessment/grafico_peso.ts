@@ -7,7 +7,8 @@ import { idDaConta, noBanco, seInformado } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
 import type { Opcao } from '../store/opcoes.ts'
 import { RetornaTipoContaConfig } from '../store/state.ts'
-import { medidasDoAluno, MEDIDAS_GRAFICO, type MedidaGrafico } from './avaliacao.dados.ts'
+import type { Tx } from '../store/database.ts'
+import { medidaDoAlunoEntre, medidasDoAluno, MEDIDAS_GRAFICO, type MedidaGrafico } from './avaliacao.dados.ts'
 import { lerMedida } from './numeros.ts'
 
 export type CodigoPeriodo = '1S' | '1M' | '2M' | '3M'
@@ -165,32 +166,88 @@ export async function gerarGrafico(
   }
   const medida = escolha.medida ?? 'peso'
   if (!MEDIDAS_GRAFICO.includes(medida)) return undefined
-  const idAcademia = idDaConta(tela) ?? null
-  const lidas = await noBanco(tela, (tx) => medidasDoAluno(tx, idAcademia, Number(escolha.idAluno))).catch(
-    seInformado(undefined),
-  )
-  if (!lidas) return undefined
-  const pontos = lidas
-    .map((r) => ({ x: momentoDoDia(r.data), y: lerMedida(r[medida]) }))
-    .filter((p) => !Number.isNaN(p.x) && !Number.isNaN(p.y) && (medida === 'peso' || p.y > 0))
-  if (pontos.length === 0) {
-    await tela.mensagem(tela.t.tNenhumaAvaliacaoEncontrada)
-    return undefined
-  }
-  if (pontos.length === 1) {
-    await tela.mensagem(tela.t.tNecessarioMaisAvaliacoes)
-    return undefined
-  }
   const periodo = PERIODOS.find((p) => p.codigo === escolha.periodo) ?? PERIODOS[0]
   const fim = agora.getTime()
   const inicioData = new Date(fim)
   // Days on the calendar, so the start keeps the same time of day across a clock change.
   inicioData.setDate(inicioData.getDate() - periodo.dias)
+  const idAcademia = idDaConta(tela) ?? null
+  const lidos = await noBanco(tela, (tx) =>
+    pontosDoAluno(tx, idAcademia, Number(escolha.idAluno), medida, inicioData.getTime(), fim),
+  ).catch(seInformado(undefined))
+  if (!lidos) return undefined
+  const { pontos, contados } = lidos
+  if (contados === 0) {
+    await tela.mensagem(tela.t.tNenhumaAvaliacaoEncontrada)
+    return undefined
+  }
+  if (contados === 1) {
+    await tela.mensagem(tela.t.tNecessarioMaisAvaliacoes)
+    return undefined
+  }
   const m = MEDIDAS.find((x) => x.medida === medida)!
   return {
     titulo: medida === 'peso' ? tela.t.tGraficoDePeso : tela.eng ? m.tituloEng : m.tituloPt,
     ...eixosDoPeriodo(pontos, inicioData.getTime(), fim, periodo),
   }
+}
+
+const ponto = (r: { data: string; valor: string }): Ponto => ({
+  x: momentoDoDia(r.data),
+  y: lerMedida(r.valor),
+})
+const desenhavel = (medida: MedidaGrafico) => (p: Ponto) =>
+  !Number.isNaN(p.x) && !Number.isNaN(p.y) && (medida === 'peso' || p.y > 0)
+
+/** A local day as yyyy-mm-dd. */
+function diaLocal(momento: number): string {
+  const d = new Date(momento)
+  const dois = (n: number) => String(n).padStart(2, '0')
+  return `${String(d.getFullYear()).padStart(4, '0')}-${dois(d.getMonth() + 1)}-${dois(d.getDate())}`
+}
+
+/**
+ * The points a chart of `medida` over the period draws: those on its axis and the nearest each
+ * side, which its line leads to; the rest lie wholly off the chart. Read by the axis's days; the
+ * whole history only when that cannot tell (dates stored in another form, a neighbour or fewer
+ * than two points among the rows read), so the messages still count every assessment: `contados`
+ * is their number, or at least 2.
+ */
+async function pontosDoAluno(
+  tx: Tx,
+  idAcademia: number | null,
+  idAluno: number,
+  medida: MedidaGrafico,
+  inicio: number,
+  fim: number,
+): Promise<{ pontos: Ponto[]; contados: number }> {
+  const margem = (fim - inicio) * MARGEM_EIXO
+  const ate = new Date(fim + margem)
+  ate.setDate(ate.getDate() + 1)
+  const trecho = await medidaDoAlunoEntre(
+    tx,
+    idAcademia,
+    idAluno,
+    medida,
+    diaLocal(inicio - margem),
+    diaLocal(ate.getTime()),
+  )
+  const valido = desenhavel(medida)
+  const lidos = trecho.linhas.map((r) => ({ lado: r.lado, p: ponto(r) }))
+  const pontos = lidos.filter((l) => valido(l.p))
+  const semVizinho = ([-1, 1] as const).some(
+    (lado) => lidos.filter((l) => l.lado === lado).length >= 3 && !pontos.some((l) => l.lado === lado),
+  )
+  if (trecho.irregulares === 0 && !semVizinho && pontos.length >= 2) {
+    // the nearest drawable row each side, and every one between
+    const primeiro = pontos.findLastIndex((l) => l.lado === -1)
+    const ultimo = pontos.findIndex((l) => l.lado === 1)
+    const desenhados = pontos.slice(Math.max(primeiro, 0), ultimo < 0 ? undefined : ultimo + 1)
+    return { pontos: desenhados.map((l) => l.p), contados: pontos.length }
+  }
+  const todas = await medidasDoAluno(tx, idAcademia, idAluno)
+  const validos = todas.map((r) => ponto({ data: r.data, valor: r[medida] })).filter(valido)
+  return { pontos: validos, contados: validos.length }
 }
 
 /** A chart's points over a period: the axes with their margins and the dates labelled. */

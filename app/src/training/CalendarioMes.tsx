@@ -1,7 +1,7 @@
 // The month calendar of the class calendar: FullCalendar's day grid, loaded in a chunk of its
 // own. Month view only, back and forward, weeks from Sunday, nothing to drag; on the Portuguese
 // screen the month and day names of the app.
-import { memo, useEffect, useMemo, useRef } from 'react'
+import { memo, useEffect, useMemo, useRef, useState } from 'react'
 import FullCalendar from '@fullcalendar/react'
 import dayGridPlugin from '@fullcalendar/daygrid'
 import { DIAS_CURTOS_PT, DIAS_PT, tituloPt } from './calendario_treino.ts'
@@ -17,6 +17,26 @@ const dois = (n: number) => String(n).padStart(2, '0')
 /** A local day as yyyy-mm-dd. */
 const dia = (d: Date) =>
   `${String(d.getFullYear()).padStart(4, '0')}-${dois(d.getMonth() + 1)}-${dois(d.getDate())}`
+
+interface Lidas extends Periodo {
+  entradas: readonly EntradaCalendario[]
+}
+interface EventoFc {
+  title: string
+  start: string
+  allDay: true
+}
+const comoEventos = (lidas: readonly EntradaCalendario[]): EventoFc[] =>
+  lidas.map((e) => ({ title: e.titulo, start: e.data, allDay: true }))
+
+/** The days a month view shows on `hoje`'s month: six weeks from the Sunday on or before its first. */
+function mesMostrado(hoje: Date): Periodo {
+  const inicio = new Date(hoje.getFullYear(), hoje.getMonth(), 1)
+  inicio.setDate(1 - inicio.getDay())
+  const fim = new Date(inicio)
+  fim.setDate(inicio.getDate() + 42)
+  return { de: dia(inicio), ate: dia(fim) }
+}
 
 const PLUGINS = [dayGridPlugin]
 const CABECALHO = { left: 'prev,next', center: 'title', right: '' }
@@ -52,35 +72,55 @@ export default memo(function CalendarioMes({ ler, eng }: CalendarioMesProps) {
     observador.observe(el)
     return () => observador.disconnect()
   }, [])
+  // The first month's entries are read before the calendar is built, and handed to it as it
+  // asks for them: grid and entries then come in one drawing, not a grid and a second pass.
+  const [primeiras, setPrimeiras] = useState<Lidas | undefined>(undefined)
+  useEffect(() => {
+    let vivo = true
+    const periodo = mesMostrado(new Date())
+    void ler(periodo).then((entradas) => vivo && setPrimeiras({ ...periodo, entradas }))
+    return () => {
+      vivo = false
+    }
+  }, [ler])
+  // Handed over once: a later visit to that month reads it again.
+  const guardadas = useRef<Lidas | undefined>(undefined)
+  guardadas.current ??= primeiras
   const eventos = useMemo(
-    () => async (faixa: { start: Date; end: Date }) =>
-      (await ler({ de: dia(faixa.start), ate: dia(faixa.end) })).map((e) => ({
-        title: e.titulo,
-        start: e.data,
-        allDay: true,
-      })),
+    () =>
+      (faixa: { start: Date; end: Date }, sucesso: (e: EventoFc[]) => void, falha: (e: Error) => void) => {
+        const periodo = { de: dia(faixa.start), ate: dia(faixa.end) }
+        const lidas = guardadas.current
+        if (lidas && lidas.de === periodo.de && lidas.ate === periodo.ate) {
+          guardadas.current = { de: '', ate: '', entradas: [] }
+          return sucesso(comoEventos(lidas.entradas))
+        }
+        ler(periodo).then((e) => sucesso(comoEventos(e)), falha)
+      },
     [ler],
   )
   const pt = eng ? SEM_OPCOES : OPCOES_PT
   return (
     <div ref={caixa}>
-      <FullCalendar
-        ref={calendario}
-        plugins={PLUGINS}
-        initialView="dayGridMonth"
-        headerToolbar={CABECALHO}
-        // Text arrows: the icon font's pictures carry no name of their own; the buttons' hints name them.
-        buttonIcons={false}
-        buttonText={SETAS}
-        firstDay={0}
-        editable={false}
-        eventStartEditable={false}
-        eventDurationEditable={false}
-        selectable={false}
-        height="auto"
-        events={eventos}
-        {...pt}
-      />
+      {primeiras && (
+        <FullCalendar
+          ref={calendario}
+          plugins={PLUGINS}
+          initialView="dayGridMonth"
+          headerToolbar={CABECALHO}
+          // Text arrows: the icon font's pictures carry no name of their own; the buttons' hints name them.
+          buttonIcons={false}
+          buttonText={SETAS}
+          firstDay={0}
+          editable={false}
+          eventStartEditable={false}
+          eventDurationEditable={false}
+          selectable={false}
+          height="auto"
+          events={eventos}
+          {...pt}
+        />
+      )}
     </div>
   )
 })
