@@ -198,32 +198,21 @@ function TelaListaPaginada<R extends { id: number }>({
     aoFiltrar,
   }
 
-  const botaoNovo = botoes ?? (
-    <IonButton className="lista-registros-novo" onClick={acao(tela, () => lista.novoRegistro(tela))}>
-      {r.novo}
-    </IonButton>
-  )
-
   return (
-    <Moldura local={r.local} rastrear>
-      <div className={classe ? `lista-registros ${classe}` : 'lista-registros'}>
-        <div className="lista-registros-topo">
-          <h2>{r.titulo ?? r.local}</h2>
-          {!somenteLeitura && botaoNovo}
-        </div>
-        {children}
-        <ListaVirtual
-          rotulo={r.titulo ?? r.local}
-          campoFiltro={r.filtro}
-          vazio={leitura ? r.vazio : undefined}
-          semResultado={tela.eng ? 'No match' : 'Nenhum resultado'}
-          limparFiltro={tela.eng ? 'Clear filter' : 'Limpar filtro'}
-          pagina={pagina}
-          alturaLinha={alturaLinha}
-          testid={testid}
-        />
-      </div>
-    </Moldura>
+    <QuadroLista
+      tela={tela}
+      lista={lista}
+      rotulos={r}
+      classe={classe}
+      botoes={botoes}
+      somenteLeitura={somenteLeitura}
+      alturaLinha={alturaLinha}
+      testid={testid}
+      lido={leitura !== undefined}
+      pagina={pagina}
+    >
+      {children}
+    </QuadroLista>
   )
 }
 
@@ -301,16 +290,62 @@ function TelaListaInteira<R extends { id: number }>({
     [registros, tela, lista, linha, descrever, divisor, semExcluir, somenteLeitura, acoes, aoExcluir],
   )
 
+  return (
+    <QuadroLista
+      tela={tela}
+      lista={lista}
+      rotulos={r}
+      classe={classe}
+      botoes={botoes}
+      somenteLeitura={somenteLeitura}
+      alturaLinha={alturaLinha}
+      testid={testid}
+      lido={registros !== undefined}
+      linhas={linhas}
+    >
+      {children}
+    </QuadroLista>
+  )
+}
+
+/**
+ * The frame both lists share: one head on every list (the title, the breadcrumb's when none,
+ * then the add button), the screen's own content, then the rows.
+ */
+function QuadroLista({
+  tela,
+  lista,
+  rotulos: r,
+  classe,
+  botoes,
+  somenteLeitura,
+  alturaLinha,
+  testid,
+  children,
+  lido,
+  pagina,
+  linhas,
+}: {
+  tela: Tela
+  lista: { novoRegistro(tela: Tela): unknown }
+  rotulos: RotulosLista
+  classe?: string
+  botoes?: ReactNode
+  somenteLeitura: boolean
+  alturaLinha?: number
+  testid?: string
+  children?: ReactNode
+  /** the first reading is there: until then no "empty" text */
+  lido: boolean
+} & ({ pagina: PaginaLista; linhas?: undefined } | { linhas: LinhaLista[]; pagina?: undefined })) {
   const botaoNovo = botoes ?? (
     <IonButton className="lista-registros-novo" onClick={acao(tela, () => lista.novoRegistro(tela))}>
       {r.novo}
     </IonButton>
   )
-
   return (
     <Moldura local={r.local} rastrear>
       <div className={classe ? `lista-registros ${classe}` : 'lista-registros'}>
-        {/* one head on every list: the title (the breadcrumb's when none), then the add button */}
         <div className="lista-registros-topo">
           <h2>{r.titulo ?? r.local}</h2>
           {!somenteLeitura && botaoNovo}
@@ -319,10 +354,10 @@ function TelaListaInteira<R extends { id: number }>({
         <ListaVirtual
           rotulo={r.titulo ?? r.local}
           campoFiltro={r.filtro}
-          vazio={registros ? r.vazio : undefined}
+          vazio={lido ? r.vazio : undefined}
           semResultado={tela.eng ? 'No match' : 'Nenhum resultado'}
           limparFiltro={tela.eng ? 'Clear filter' : 'Limpar filtro'}
-          linhas={linhas}
+          {...(pagina ? { pagina } : { linhas })}
           alturaLinha={alturaLinha}
           testid={testid}
         />
