@@ -25,7 +25,6 @@ const camadasDoApp = [
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/shell/icone.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -35,7 +34,12 @@ const camadasDoApp = [
               name: '@ionic/react',
               importNames: ['IonIcon'],
               message:
-                "IonIcon comes from shell/icone.ts, which defines the icon (the build drops Ionic's definition).",
+                "Icons are drawn by Icone (shell/icone.tsx), as masks: ionicons' element brings a second Stencil runtime.",
+            },
+            {
+              name: 'ionicons/components/ion-icon.js',
+              message:
+                "Icons are drawn by Icone (shell/icone.tsx), as masks: ionicons' element brings a second Stencil runtime.",
             },
           ],
         },

@@ -17,10 +17,10 @@ import { VitePWA } from 'vite-plugin-pwa'
 const semEfeitos = /[\\/]node_modules[\\/](@ionic[\\/]core[\\/]components|ionicons[\\/]components)[\\/]/
 
 // @ionic/react defines at load, through its component factories, the elements of its own router
-// and tabs, which the app (with a router of its own) never renders, and ionicons' icon, which the
-// first screens do not show: their definitions (and a tab's class) are replaced by nothing, so
-// their code drops out. The icon is defined by shell/icone.ts, the one place IonIcon is imported
-// from; the button's ripple, which the back button's definition brought, by raiz.tsx.
+// and tabs, which the app (with a router of its own) never renders, and ionicons' icon, which it
+// never renders either (shell/icone.tsx draws icons as masks): their definitions (and a tab's
+// class) are replaced by nothing, so their code drops out. The button's ripple, which the back
+// button's definition brought, is defined by raiz.tsx.
 const SEM_DEFINICAO = [
   '@ionic/core/components/ion-back-button',
   '@ionic/core/components/ion-router-outlet',

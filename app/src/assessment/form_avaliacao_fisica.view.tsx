@@ -4,7 +4,7 @@
 import { memo, useId, useMemo, useState } from 'react'
 import { IonButton } from '@ionic/react'
 import { documentTextOutline } from 'ionicons/icons'
-import { IonIcon } from '../shell/icone.ts'
+import { Icone } from '../shell/icone.tsx'
 import { BotoesCancelarSalvar } from '../accounts/BotoesCancelarSalvar.tsx'
 import { Moldura } from '../shell/Moldura.tsx'
 import {
@@ -287,7 +287,7 @@ export default function FormAvaliacaoFisica() {
               aria-label={r.relatorioNome}
               onClick={acao(tela, () => form.abrirRelatorio(tela, estado.idRegistro!))}
             >
-              <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
+              <Icone slot="start" icone={documentTextOutline} />
               {r.relatorio}
             </IonButton>
           )}

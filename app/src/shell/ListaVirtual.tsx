@@ -30,6 +30,7 @@ import { memo, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, us
 import type { CSSProperties, RefObject } from 'react'
 import { chaveBusca, deslocamentos, filtrarLinhas, janelaVisivel } from './janela.ts'
 import type { LinhaIndexada } from './janela.ts'
+import { mascara } from './icone.tsx'
 import './lista-virtual.css'
 
 export interface AcaoLinha {
@@ -375,25 +376,6 @@ function useMedidas(
       cancelAnimationFrame(quadro)
     }
   }, [caixa, setRolagem])
-}
-
-const mascaras = new Map<string, CSSProperties>()
-
-/** The style that draws `icone` as a mask, made once per picture. */
-function mascara(icone: string): CSSProperties {
-  let estilo = mascaras.get(icone)
-  if (!estilo) {
-    // A data address keeps its text percent-encoded, so no quote or bracket in it ends the url().
-    const virgula = icone.startsWith('data:') ? icone.indexOf(',') : -1
-    const endereco =
-      virgula < 0
-        ? encodeURI(icone)
-        : icone.slice(0, virgula + 1) + encodeURIComponent(icone.slice(virgula + 1))
-    const url = `url("${endereco.replace(/"/g, '%22')}")`
-    estilo = { WebkitMaskImage: url, maskImage: url }
-    mascaras.set(icone, estilo)
-  }
-  return estilo
 }
 
 // Memoised: a key typed in the filter renders the list twice (the field at once, the rows when

@@ -1,6 +1,6 @@
 // The side menu panel: the row of social links, a thin separator, then the items for the
 // session's account type. Each social link opens outside the app, in the system browser.
-import { IonIcon } from './icone.ts'
+import { Icone } from './icone.tsx'
 import { logoFacebook, logoGoogle, logoRss, logoTwitter } from 'ionicons/icons'
 import { configuracao } from '../settings.ts'
 import { useTela } from './contexto.tsx'
@@ -31,7 +31,7 @@ export function MenuLateral({ itens }: { itens: readonly ItemMenu[] }) {
             aria-label={s.nome}
             onClick={() => abrirFora(s.endereco())}
           >
-            <IonIcon icon={s.icone} aria-hidden="true" />
+            <Icone icone={s.icone} />
           </button>
         ))}
       </div>

@@ -14,7 +14,7 @@
 import { useEffect, useRef, useState } from 'react'
 import type { PointerEvent, ReactNode } from 'react'
 import { IonContent } from '@ionic/react'
-import { IonIcon } from './icone.ts'
+import { Icone } from './icone.tsx'
 import { home, menu as iconeMenu } from 'ionicons/icons'
 import { useTela } from './contexto.tsx'
 import { MenuLateral } from './MenuLateral.tsx'
@@ -143,7 +143,7 @@ export function Moldura({ local, montarMenu = true, rastrear = false, children }
             aria-expanded={aberto}
             onClick={() => setAberto((a) => !a)}
           >
-            <IonIcon icon={iconeMenu} aria-hidden="true" />
+            <Icone icone={iconeMenu} />
           </button>
           <img className="moldura-logo" src="images/logo.png" alt="Academia" />
           <span className="moldura-equilibrio" aria-hidden="true" />
@@ -155,7 +155,7 @@ export function Moldura({ local, montarMenu = true, rastrear = false, children }
             aria-label={rotuloInicio}
             onClick={() => tela.abrir(tela.eng ? 'index_eng' : 'index')}
           >
-            <IonIcon icon={home} aria-hidden="true" />
+            <Icone icone={home} />
           </button>
           <span className="moldura-local" ref={titulo} tabIndex={-1}>
             {local}

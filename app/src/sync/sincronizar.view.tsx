@@ -3,7 +3,7 @@
 // stays (a failure, or the images downloaded).
 import { useState } from 'react'
 import { IonButton, IonSpinner } from '@ionic/react'
-import { IonIcon } from '../shell/icone.ts'
+import { Icone } from '../shell/icone.tsx'
 import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-progress-bar.js'
 import { alertCircle, checkmarkCircle } from 'ionicons/icons'
 import { Moldura } from '../shell/Moldura.tsx'
@@ -164,9 +164,9 @@ export default function Sincronizar() {
               data-testid="sinc-progresso"
             >
               {feito ? (
-                <IonIcon icon={checkmarkCircle} color="success" aria-hidden="true" />
+                <Icone icone={checkmarkCircle} cor="success" />
               ) : desfecho === 'falhou' ? (
-                <IonIcon icon={alertCircle} color="danger" aria-hidden="true" />
+                <Icone icone={alertCircle} cor="danger" />
               ) : (
                 rodando && <IonSpinner name="crescent" aria-hidden="true" />
               )}

@@ -1,7 +1,7 @@
 // The exercise form: group, name, YouTube video id, remarks, the YouTube button and save.
 import { useState } from 'react'
 import { IonButton } from '@ionic/react'
-import { IonIcon } from '../shell/icone.ts'
+import { Icone } from '../shell/icone.tsx'
 import { logoYoutube } from 'ionicons/icons'
 import { Moldura } from '../shell/Moldura.tsx'
 import { CampoEscolha, CampoTexto, Formulario, useFormulario } from '../shell/campos.tsx'
@@ -74,7 +74,7 @@ export default function FormMusculoAparelho() {
               data-testid="btnYouTube"
               onClick={acao(tela, () => EventoBotaoYouTube(tela, campos))}
             >
-              <IonIcon slot="start" icon={logoYoutube} aria-hidden="true" />
+              <Icone slot="start" icone={logoYoutube} />
               {r.assistir}
             </IonButton>
           )}
