@@ -1,5 +1,6 @@
 // First registration: works on its own as soon as it is shown, then opens the welcome screen.
-import { IonContent, IonSpinner } from '@ionic/react'
+import { IonContent } from '@ionic/react'
+import { Roda } from '../shell/Carregando.tsx'
 import { executar, usePronta, useTela } from '../shell/contexto.tsx'
 import { cadastrarAcademiaInicial } from './cad_inicial_acadper.ts'
 import './contas.css'
@@ -10,7 +11,7 @@ export default function CadInicialAcadper() {
   return (
     <IonContent className="contas">
       <div className="contas-preparando" role="status" aria-live="polite">
-        <IonSpinner name="crescent" aria-hidden="true" />
+        <Roda />
         <p>{tela.eng ? 'Setting up your account…' : 'Preparando sua conta…'}</p>
       </div>
     </IonContent>

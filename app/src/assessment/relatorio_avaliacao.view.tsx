@@ -1,8 +1,9 @@
 // The assessment report: the figures beside the previous assessment's, to print, save as PDF or
 // share to any app.
-import { IonButton, IonSpinner } from '@ionic/react'
+import { IonButton } from '@ionic/react'
 import { useState } from 'react'
 import { Moldura } from '../shell/Moldura.tsx'
+import { Roda } from '../shell/Carregando.tsx'
 import { acao, executar, usePronta, useTela } from '../shell/contexto.tsx'
 import {
   carregarRelatorio,
@@ -38,7 +39,7 @@ export default function RelatorioAvaliacao() {
   return (
     <Moldura local={rot.local} rastrear>
       <article className="relatorio" data-testid="relatorio-avaliacao" aria-busy={!lido}>
-        {!lido && <IonSpinner aria-label={rot.titulo} />}
+        {!lido && <Roda rotulo={rot.titulo} />}
         {relatorio && (
           <>
             <header className="relatorio-cabecalho">

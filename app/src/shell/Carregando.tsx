@@ -15,3 +15,16 @@ export function Carregando({
     </div>
   )
 }
+
+/**
+ * The wheel alone, the app's one busy picture: beside a text that says what is awaited, or named
+ * by `rotulo` where it stands alone.
+ */
+export function Roda({ rotulo, className }: { rotulo?: string; className?: string }) {
+  const classes = className ? `carregando-roda ${className}` : 'carregando-roda'
+  return rotulo ? (
+    <span className={classes} role="img" aria-label={rotulo} />
+  ) : (
+    <span className={classes} aria-hidden="true" />
+  )
+}

@@ -2,11 +2,12 @@
 // CANCELAR and INICIAR; the progress line with its bar, then how the run ended when the screen
 // stays (a failure, or the images downloaded).
 import { useState } from 'react'
-import { IonButton, IonSpinner } from '@ionic/react'
+import { IonButton } from '@ionic/react'
 import { Icone } from '../shell/icone.tsx'
 import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-progress-bar.js'
 import { alertCircle, checkmarkCircle } from 'ionicons/icons'
 import { Moldura } from '../shell/Moldura.tsx'
+import { Roda } from '../shell/Carregando.tsx'
 import { CampoEscolha, CampoTexto } from '../shell/campos.tsx'
 import { acao, executar, usePronta, useTela } from '../shell/contexto.tsx'
 import { maisTextos } from '../textos/textos.ts'
@@ -168,7 +169,7 @@ export default function Sincronizar() {
               ) : desfecho === 'falhou' ? (
                 <Icone icone={alertCircle} cor="danger" />
               ) : (
-                rodando && <IonSpinner name="crescent" aria-hidden="true" />
+                rodando && <Roda className="carregando-roda-pequena" />
               )}
               <span>{linha}</span>
               {progresso.fase === 'sincronizando' && rodando && (
