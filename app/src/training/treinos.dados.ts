@@ -42,7 +42,7 @@ export async function listarTreinosDaConta(
   situacao: string,
 ): Promise<TreinoListado[]> {
   const todas = situacao === TODAS_SITUACOES
-  const { rows } = await tx.execute(
+  const { values: v } = await tx.execute(
     `SELECT t.id, t.id_aluno, a.nome AS nome_aluno, t.inicioem, t.descricao
      FROM treino t
      JOIN aluno a ON a.id = t.id_aluno AND a.deletado = 'N'
@@ -50,13 +50,22 @@ export async function listarTreinosDaConta(
      ORDER BY t.id_aluno, t.inicioem DESC, t.id`,
     todas ? [idAcademia] : [idAcademia, situacao],
   )
-  // the sort is stable: one name's classes stay by student, then latest first
-  const treinos = rows.map((r) => ({
-    id: Number(r.id),
-    id_aluno: Number(r.id_aluno),
-    ...textos(r, ['nome_aluno', 'inicioem', 'descricao']),
-  }))
-  return ordenarPorNome(treinos, (t) => t.nome_aluno)
+  // Read from the flat values, a run of rows per student (the order by id_aluno), and sorted by
+  // name once per student: the same stable order as sorting every row by its student's name.
+  const porAluno: TreinoListado[][] = []
+  for (let k = 0; k < v.length; k += 5) {
+    const t: TreinoListado = {
+      id: Number(v[k]),
+      id_aluno: Number(v[k + 1]),
+      nome_aluno: texto(v[k + 2]),
+      inicioem: texto(v[k + 3]),
+      descricao: texto(v[k + 4]),
+    }
+    const ultimo = porAluno.at(-1)
+    if (ultimo?.[0]!.id_aluno === t.id_aluno) ultimo.push(t)
+    else porAluno.push([t])
+  }
+  return ordenarPorNome(porAluno, (g) => g[0]!.nome_aluno).flat()
 }
 
 /**
