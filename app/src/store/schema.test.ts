@@ -167,10 +167,15 @@ function falhandoEm(real: Banco, padrao: RegExp): Banco {
   }
 }
 
-/** An older database had no triggers, which would also keep its columns from being dropped. */
+/**
+ * An older database had no triggers and none of the later indexes, which would also keep its
+ * columns from being dropped.
+ */
 async function semGatilhos(tx: Tx): Promise<void> {
-  const { rows } = await tx.execute("SELECT name FROM sqlite_master WHERE type = 'trigger'")
-  for (const r of rows) await tx.execute(`DROP TRIGGER ${String(r.name)}`)
+  const { rows } = await tx.execute(
+    "SELECT type, name FROM sqlite_master WHERE type IN ('trigger', 'index') AND sql IS NOT NULL",
+  )
+  for (const r of rows) await tx.execute(`DROP ${String(r.type).toUpperCase()} ${String(r.name)}`)
 }
 
 beforeEach(async () => {

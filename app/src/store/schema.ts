@@ -385,6 +385,17 @@ export const INDICES: readonly { nome: string; sql: string }[] = [
     nome: 'freqdiaria_por_treino',
     sql: 'CREATE INDEX freqdiaria_por_treino ON freqdiaria (id_treino)',
   },
+  // the attendance report's page, earliest first, read from the index up to its last row: no
+  // sort of every class, and no attendance counted for classes off the page
+  {
+    nome: 'treino_do_relatorio',
+    sql: 'CREATE INDEX treino_do_relatorio ON treino (id_academia, situacao, deletado, inicioem)',
+  },
+  // the report's count by student from the index alone, one student row looked up per student
+  {
+    nome: 'treino_por_aluno',
+    sql: 'CREATE INDEX treino_por_aluno ON treino (id_academia, situacao, deletado, id_aluno)',
+  },
   // the assessment list's first page, newest first, without sorting every assessment
   {
     nome: 'avaliacaofisica_por_data',

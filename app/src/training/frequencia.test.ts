@@ -178,6 +178,87 @@ describe('the attendance report', () => {
   })
 })
 
+describe('the attendance report by pages', () => {
+  // Students present, deleted and of another account; classes on one day across students, without
+  // a date or with an empty one, of the other status, deleted, without a student, of another
+  // account: what the count and the page's order must keep apart.
+  beforeEach(async () => {
+    const [ana, bia, ze, alheio] = [
+      await aluno('Ana'),
+      await aluno('Bia'),
+      await aluno('Zé', { deletado: 'S' }),
+      await aluno('Outro', { id_academia: 8 }),
+    ]
+    const aulas: Valores[] = [
+      { id_aluno: bia, inicioem: '2014-03-05', qtdedias: 2 },
+      { id_aluno: ana, inicioem: '2014-03-05', qtdedias: 3 },
+      { id_aluno: ana, inicioem: null },
+      { id_aluno: bia, inicioem: '' },
+      { id_aluno: ana, inicioem: '2014-01-05', situacao: 'I' },
+      { id_aluno: bia, inicioem: '2014-03-05' },
+      { id_aluno: ana, inicioem: '2013-12-31', deletado: 'S' },
+      { id_aluno: ze, inicioem: '2014-01-01' },
+      { id_aluno: alheio, inicioem: '2014-01-01' },
+      { id_aluno: ana, inicioem: '2014-01-01', id_academia: 8 },
+      { id_aluno: null, inicioem: '2014-01-01' },
+      { id_aluno: bia, inicioem: '2014-02-01', situacao: 'I' },
+      { id_aluno: ana, inicioem: '2014-03-04' },
+    ]
+    for (const [i, a] of aulas.entries()) {
+      const t = await treino(a)
+      await presencas(t, ['N', 'S', 'N'].slice(0, i % 4))
+    }
+  })
+
+  it.each([
+    ['A', 1],
+    ['A', 2],
+    ['A', 50],
+    ['I', 1],
+    ['I', 50],
+    ['T', 2],
+  ])('status %s in pages of %i gives the whole report and its count', async (situacao, quantos) => {
+    const { tela } = telaDeTeste({ nome: 'relatorio_freqdiaria', banco })
+    const todos = await relatorio.filtrarRegistros(tela, situacao)
+    const primeira = await relatorio.lerPagina(tela, situacao, 0, quantos)
+    const lidas = [...primeira.linhas]
+    for (let de = quantos; de < todos.length + quantos; de += quantos) {
+      const pagina = await relatorio.lerPagina(tela, situacao, de, quantos)
+      expect(pagina.total).toBeUndefined()
+      lidas.push(...pagina.linhas)
+    }
+    expect(primeira.total).toBe(todos.length)
+    expect(lidas).toEqual(todos)
+  })
+
+  it('the whole report in order: undated first, one day by the order written, each its own count', async () => {
+    const { tela } = telaDeTeste({ nome: 'relatorio_freqdiaria', banco })
+    const { linhas: lidas } = await relatorio.lerPagina(tela, 'A', 0, 50)
+    expect(lidas.map((l) => [l.aluno, l.planejamento.replace(/ \(.*/, ''), l.presencas])).toEqual([
+      ['Ana', 'Sem previsão informada', 'Presenças registradas: 1'],
+      ['Bia', 'Previsão: ', 'Presenças registradas: 2'],
+      ['Ana', 'Previsão: 04/03/2014', 'Presenças registradas: 0'],
+      ['Bia', 'Previsão: 05/03/2014', 'Presenças registradas: 0'],
+      ['Ana', 'Previsão: 05/03/2014', 'Presenças registradas: 1'],
+      ['Bia', 'Previsão: 05/03/2014', 'Presenças registradas: 1'],
+    ])
+  })
+
+  it('reads a page through the index in its order, without sorting every class', async () => {
+    const plano = await linhas(
+      banco,
+      `EXPLAIN QUERY PLAN SELECT t.id FROM treino t
+       JOIN aluno a ON a.id = t.id_aluno AND a.id_academia = t.id_academia AND a.deletado = 'N'
+       WHERE t.id_academia = ? AND t.situacao = ? AND t.deletado = 'N'
+       ORDER BY t.inicioem, t.id LIMIT 50`,
+      [7, 'A'],
+    )
+    const passos = plano.map((r) => String(r.detail))
+    expect(passos.some((d) => d.includes('treino_do_relatorio'))).toBe(true)
+    expect(passos.filter((d) => d.includes('TEMP B-TREE'))).toEqual([])
+  })
+})
+
 describe('the attendance entry', () => {
   it("offers the student's active classes, then records the day and finishes the class at its planned days", async () => {
     const a = await aluno('Ana')

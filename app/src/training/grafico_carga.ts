@@ -1,12 +1,13 @@
 // The load chart of a class's student: for one exercise of the class, the heaviest load he did on
 // each day, over all his classes, in the weight chart's look (assessment/grafico_peso.ts draws it).
 import { eixosDoPeriodo, momentoDoDia, PERIODOS } from '../assessment/grafico_peso.ts'
-import type { CodigoPeriodo, DadosGrafico } from '../assessment/grafico_peso.ts'
+import type { CodigoPeriodo, DadosGrafico, Ponto } from '../assessment/grafico_peso.ts'
 import { idDaConta, idEmEdicao, noBanco, seInformado } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
 import { maisTextos } from '../textos/textos.ts'
 import type { Opcao } from '../store/opcoes.ts'
-import { cargasDoExercicio } from './series.dados.ts'
+import type { Tx } from '../store/database.ts'
+import { cargasDoExercicio, cargasDoExercicioEntre } from './series.dados.ts'
 import { lerCabecalhoTreino, listarExerciciosDoTreino } from './treinos.dados.ts'
 
 export interface EscolhaGraficoCarga {
@@ -50,24 +51,62 @@ export async function gerarGraficoCarga(
   escolha: EscolhaGraficoCarga & { rotulo: string },
   agora: Date = new Date(),
 ): Promise<DadosGrafico | undefined> {
-  const idAcademia = idDaConta(tela) ?? null
-  const lidas = await noBanco(tela, (tx) =>
-    cargasDoExercicio(tx, idAcademia, idAluno, Number(escolha.idExercicio)),
-  ).catch(seInformado(undefined))
-  if (!lidas) return undefined
-  const pontos = lidas.map((c) => ({ x: momentoDoDia(c.data), y: c.carga })).filter((p) => !Number.isNaN(p.x))
-  if (pontos.length < 2) {
-    await tela.mensagem(maisTextos(tela.eng).tSemCargasRegistradas)
-    return undefined
-  }
   const periodo = PERIODOS.find((p) => p.codigo === escolha.periodo) ?? PERIODOS[0]!
   const fim = agora.getTime()
   const inicio = new Date(fim)
   inicio.setDate(inicio.getDate() - periodo.dias)
+  const { eixo } = eixosDoPeriodo([], inicio.getTime(), fim, periodo)
+  const idAcademia = idDaConta(tela) ?? null
+  const pontos = await noBanco(tela, (tx) =>
+    pontosDaCarga(tx, idAcademia, idAluno, Number(escolha.idExercicio), eixo),
+  ).catch(seInformado(undefined))
+  if (!pontos) return undefined
+  if (pontos.length < 2) {
+    await tela.mensagem(maisTextos(tela.eng).tSemCargasRegistradas)
+    return undefined
+  }
   return {
     titulo: `${tela.eng ? 'Load (kg)' : 'Carga (kg)'}: ${escolha.rotulo}`,
     ...eixosDoPeriodo(pontos, inicio.getTime(), fim, periodo),
   }
+}
+
+const paraPontos = (cargas: readonly { data: string; carga: number }[]): Ponto[] =>
+  cargas.map((c) => ({ x: momentoDoDia(c.data), y: c.carga })).filter((p) => !Number.isNaN(p.x))
+
+/** A local day as yyyy-mm-dd. */
+function diaLocal(momento: number): string {
+  const d = new Date(momento)
+  const dois = (n: number) => String(n).padStart(2, '0')
+  return `${String(d.getFullYear()).padStart(4, '0')}-${dois(d.getMonth() + 1)}-${dois(d.getDate())}`
+}
+
+/**
+ * The points the chart draws: the days on its axis and the nearest each side, which its line
+ * leads to; the rest lie wholly off the chart. Every day read has a load, so each is a point.
+ * The whole history when the days read cannot tell (a day stored in another form, fewer than two
+ * points among them), so that the message still counts every day.
+ */
+async function pontosDaCarga(
+  tx: Tx,
+  idAcademia: number | null,
+  idAluno: number,
+  idExercicio: number,
+  eixo: { min: number; max: number },
+): Promise<Ponto[]> {
+  const ate = new Date(eixo.max)
+  ate.setDate(ate.getDate() + 1)
+  const trecho = await cargasDoExercicioEntre(
+    tx,
+    idAcademia,
+    idAluno,
+    idExercicio,
+    diaLocal(eixo.min),
+    diaLocal(ate.getTime()),
+  )
+  const pontos = paraPontos(trecho.linhas)
+  if (trecho.irregulares === 0 && pontos.length >= 2) return pontos
+  return paraPontos(await cargasDoExercicio(tx, idAcademia, idAluno, idExercicio))
 }
 
 export function cancelarGraficoCarga(tela: Tela): void {

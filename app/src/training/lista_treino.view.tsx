@@ -53,29 +53,38 @@ const EXTRAS = {
   },
 }
 
-const linha = (t: TreinoListado): VistaLinha => ({
-  texto: ConverteDataEngParaPtBr(t.inicioem),
-  detalhe: t.descricao,
-  busca: `${t.nome_aluno} ${ConverteDataEngParaPtBr(t.inicioem)} ${t.descricao}`,
-})
+// A row's date as shown, made once per class read: its text, filter, delete question and share
+// buttons all name it, on every row of the list.
+const datas = new WeakMap<TreinoListado, string>()
+function dataDe(t: TreinoListado): string {
+  let d = datas.get(t)
+  if (d === undefined) datas.set(t, (d = ConverteDataEngParaPtBr(t.inicioem)))
+  return d
+}
+
+const linha = (t: TreinoListado): VistaLinha => {
+  const data = dataDe(t)
+  return { texto: data, detalhe: t.descricao, busca: `${t.nome_aluno} ${data} ${t.descricao}` }
+}
 
 // the delete's question names the class by its date and student
-const descrever = (t: TreinoListado): string => `${ConverteDataEngParaPtBr(t.inicioem)} – ${t.nome_aluno}`
+const descrever = (t: TreinoListado): string => `${dataDe(t)} – ${t.nome_aluno}`
 
 // The row's share icons, named by its text and the row as EXCLUIR is.
 function acoesDe(tela: Tela) {
   const m = maisTextos(tela.eng)
+  const compartilhar = m.tCompartilhar.toUpperCase()
   return (t: TreinoListado): AcaoLinha[] => [
     {
       texto: 'FACEBOOK',
       icone: logoFacebook,
-      rotulo: `FACEBOOK ${ConverteDataEngParaPtBr(t.inicioem)}`,
+      rotulo: `FACEBOOK ${dataDe(t)}`,
       executar: acao(tela, () => lista.compartilhar(tela, t.id)),
     },
     {
-      texto: m.tCompartilhar.toUpperCase(),
+      texto: compartilhar,
       icone: shareSocial,
-      rotulo: `${m.tCompartilhar.toUpperCase()} ${ConverteDataEngParaPtBr(t.inicioem)}`,
+      rotulo: `${compartilhar} ${dataDe(t)}`,
       executar: acao(tela, () => lista.compartilharAula(tela, t.id)),
     },
   ]

@@ -110,15 +110,59 @@ export async function cargasDoExercicio(
   idAluno: number,
   idMusculoaparelho: number,
 ): Promise<{ data: string; carga: number }[]> {
-  const { rows } = await tx.execute(
-    `SELECT r.data, MAX(r.carga) AS carga FROM treino_ex_registro r
-     JOIN treino_ex te ON te.id = r.id_treino_ex
-     WHERE r.id_academia = ? AND r.id_aluno = ? AND te.id_musculoaparelho = ? AND r.deletado = 'N'
-       AND r.feito = 'S' AND r.carga > 0
-     GROUP BY r.data ORDER BY r.data`,
-    [idAcademia, idAluno, idMusculoaparelho],
-  )
+  const { rows } = await tx.execute(`${CARGAS_POR_DIA} ORDER BY r.data`, [
+    idAcademia,
+    idAluno,
+    idMusculoaparelho,
+  ])
   return rows.map((r) => ({ data: String(r.data), carga: numero(r.carga) }))
+}
+
+// The heaviest load of each day of `cargasDoExercicio`.
+const CARGAS_POR_DIA = `SELECT r.data, MAX(r.carga) AS carga FROM treino_ex_registro r
+  JOIN treino_ex te ON te.id = r.id_treino_ex
+  WHERE r.id_academia = ? AND r.id_aluno = ? AND te.id_musculoaparelho = ? AND r.deletado = 'N'
+    AND r.feito = 'S' AND r.carga > 0
+  GROUP BY r.data`
+
+/** A load chart's days: `lado` -1 the nearest before the days asked, 0 in them, 1 the nearest after. */
+export interface TrechoDasCargas {
+  linhas: { data: string; carga: number; lado: -1 | 0 | 1 }[]
+  /** How many of the days are dated other than a calendar day yyyy-mm-dd, which a range by text would misplace. */
+  irregulares: number
+}
+
+/**
+ * The days of `cargasDoExercicio` from `de` up to `ate` (yyyy-mm-dd, `ate` not included), and the
+ * nearest day each side of them, for the line that leads out of the chart; by day.
+ */
+export async function cargasDoExercicioEntre(
+  tx: Tx,
+  idAcademia: number | null,
+  idAluno: number,
+  idMusculoaparelho: number,
+  de: string,
+  ate: string,
+): Promise<TrechoDasCargas> {
+  const { rows } = await tx.execute(
+    `WITH c AS (${CARGAS_POR_DIA})
+     SELECT data, carga, lado, (
+       SELECT count(*) FROM c WHERE data IS NOT NULL AND date(substr(data, 1, 10)) IS NOT substr(data, 1, 10)
+     ) AS irregulares FROM (
+       SELECT data, carga, 0 AS lado FROM c WHERE data >= ? AND data < ?
+       UNION ALL SELECT * FROM (SELECT data, carga, -1 FROM c WHERE data < ? ORDER BY data DESC LIMIT 1)
+       UNION ALL SELECT * FROM (SELECT data, carga, 1 FROM c WHERE data >= ? ORDER BY data LIMIT 1)
+     ) ORDER BY data`,
+    [idAcademia, idAluno, idMusculoaparelho, de, ate, de, ate],
+  )
+  return {
+    linhas: rows.map((r) => ({
+      data: String(r.data),
+      carga: numero(r.carga),
+      lado: Number(r.lado) as -1 | 0 | 1,
+    })),
+    irregulares: Number(rows[0]?.irregulares ?? 0),
+  }
 }
 
 /** The attendance of a class on a day, if one is recorded: the workout's finish rewrites it. */

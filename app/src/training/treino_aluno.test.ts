@@ -4,7 +4,9 @@ import type { Banco, SqlValue } from '../store/database.ts'
 import { sessionStore, settingsStore } from '../store/state.ts'
 import { maisTextos } from '../textos/textos.ts'
 import * as detalhe from './lista_treino_ex.ts'
+import { eixosDoPeriodo, momentoDoDia } from '../assessment/grafico_peso.ts'
 import { gerarGraficoCarga, iniciaGraficoCarga } from './grafico_carga.ts'
+import { cargasDoExercicio } from './series.dados.ts'
 import {
   Descanso,
   carregarTreinoDoAluno,
@@ -397,6 +399,72 @@ describe('the load chart', () => {
       { x: new Date(2014, 1, 27, 8).getTime(), y: 27.5 },
     ])
     expect(ui.mensagens).toEqual([])
+  })
+
+  describe('reads the days on its axis and the nearest each side, or every day when those cannot tell', () => {
+    // Pressed 1 March 2014 09:05 for "1S": the axis runs from 22 February to 1 March, with margins.
+    const agora = new Date(2014, 2, 1, 9, 5, 7)
+    const dia = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    // daily from 1 February to 9 March
+    const diario = Array.from({ length: 37 }, (_, i) => dia(new Date(2014, 1, 1 + i)))
+    /** The points on the axis and the nearest one each side, by time: what the line and marks show. */
+    const desenhados = (pontos: { x: number }[], eixo: { min: number; max: number }) => {
+      const xs = pontos.map((p) => p.x).sort((a, b) => a - b)
+      const dentro = xs.flatMap((x, i) => (x >= eixo.min && x <= eixo.max ? [i] : []))
+      if (dentro.length === 0) {
+        const depois = xs.findIndex((x) => x > eixo.max)
+        return xs.slice(
+          Math.max((depois < 0 ? xs.length : depois) - 1, 0),
+          depois < 0 ? undefined : depois + 1,
+        )
+      }
+      return xs.slice(Math.max(dentro[0]! - 1, 0), dentro.at(-1)! + 2)
+    }
+
+    it.each<[string, string[], number | 'todos']>([
+      ['a long history: the axis and one day each side', diario, 10],
+      [
+        'a day stored in another form: every day',
+        diario.map((d) => (d === '2014-02-05' ? '2014-2-5' : d)),
+        'todos',
+      ],
+      ['a day that is no calendar day: every day', [...diario, '2014-02-30'], 'todos'],
+      ['two days long before the axis: both, and an empty period', ['2013-12-01', '2014-01-02'], 'todos'],
+      ['one day long before and one in the period', ['2013-06-01', '2014-02-25'], 2],
+      ['one day each side, none in the period', ['2014-01-02', '2014-04-02'], 2],
+    ])('%s', async (_, dias, lidos) => {
+      const { a, e1 } = await aula()
+      const { m } = (
+        await linhas(banco, 'SELECT id_musculoaparelho AS m FROM treino_ex WHERE id = ?', [e1])
+      )[0]!
+      for (const [i, data] of dias.entries())
+        await inserir(banco, 'treino_ex_registro', {
+          id_academia: 7,
+          id_treino_ex: e1,
+          id_aluno: a,
+          data,
+          carga: 20 + i,
+          feito: 'S',
+          deletado: 'N',
+        })
+      const { tela, ui } = telaDeTeste({ nome: 'grafico_carga', banco })
+      const d = (await gerarGraficoCarga(
+        tela,
+        a,
+        { idExercicio: String(m), periodo: '1S', rotulo: 'x' },
+        agora,
+      ))!
+      const todos = (await banco.transaction((tx) => cargasDoExercicio(tx, 7, a, Number(m)))).map((c) => ({
+        x: momentoDoDia(c.data),
+        y: c.carga,
+      }))
+      expect(ui.mensagens).toEqual([])
+      expect(desenhados(d.pontos, d.eixo)).toEqual(desenhados(todos, d.eixo))
+      if (lidos === 'todos') expect(d.pontos).toEqual(todos.filter((p) => !Number.isNaN(p.x)))
+      else expect(d.pontos).toHaveLength(lidos)
+      expect(d.valores).toEqual(eixosDoPeriodo(todos, d.inicio, d.fim, { diasEntreMarcas: 1 }).valores)
+    })
   })
 
   it('says so when fewer than two days have a load', async () => {

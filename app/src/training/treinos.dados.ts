@@ -42,7 +42,7 @@ export async function listarTreinosDaConta(
   situacao: string,
 ): Promise<TreinoListado[]> {
   const todas = situacao === TODAS_SITUACOES
-  const { rows } = await tx.execute(
+  const { values: v } = await tx.execute(
     `SELECT t.id, t.id_aluno, a.nome AS nome_aluno, t.inicioem, t.descricao
      FROM treino t
      JOIN aluno a ON a.id = t.id_aluno AND a.deletado = 'N'
@@ -50,13 +50,22 @@ export async function listarTreinosDaConta(
      ORDER BY t.id_aluno, t.inicioem DESC, t.id`,
     todas ? [idAcademia] : [idAcademia, situacao],
   )
-  // the sort is stable: one name's classes stay by student, then latest first
-  const treinos = rows.map((r) => ({
-    id: Number(r.id),
-    id_aluno: Number(r.id_aluno),
-    ...textos(r, ['nome_aluno', 'inicioem', 'descricao']),
-  }))
-  return ordenarPorNome(treinos, (t) => t.nome_aluno)
+  // Read from the flat values, a run of rows per student (the order by id_aluno), and sorted by
+  // name once per student: the same stable order as sorting every row by its student's name.
+  const porAluno: TreinoListado[][] = []
+  for (let k = 0; k < v.length; k += 5) {
+    const t: TreinoListado = {
+      id: Number(v[k]),
+      id_aluno: Number(v[k + 1]),
+      nome_aluno: texto(v[k + 2]),
+      inicioem: texto(v[k + 3]),
+      descricao: texto(v[k + 4]),
+    }
+    const ultimo = porAluno.at(-1)
+    if (ultimo?.[0]!.id_aluno === t.id_aluno) ultimo.push(t)
+    else porAluno.push([t])
+  }
+  return ordenarPorNome(porAluno, (g) => g[0]!.nome_aluno).flat()
 }
 
 /**
@@ -484,8 +493,8 @@ export interface TreinoDoRelatorio {
 
 /**
  * The account's undeleted classes of exactly `situacao` whose student, of the same account, is
- * not deleted, earliest first; each with the number of its attendance rows whose `deletado` has
- * a value other than "S" (of any account).
+ * not deleted, earliest first (one day in the order written); each with the number of its
+ * attendance rows whose `deletado` has a value other than "S" (of any account).
  */
 export async function listarRelatorio(
   tx: Tx,
@@ -500,7 +509,7 @@ export async function listarRelatorio(
      LEFT JOIN (SELECT id_treino, COUNT(*) AS presencas FROM freqdiaria WHERE deletado <> 'S' GROUP BY id_treino) f
        ON f.id_treino = t.id
      WHERE t.id_academia = ? AND t.situacao = ? AND t.deletado = 'N'
-     ORDER BY t.inicioem`,
+     ORDER BY t.inicioem, t.id`,
     [idAcademia, situacao],
   )
   return rows.map((r) => ({
@@ -666,14 +675,24 @@ export async function listarTreinosDoAlunoEntre(
 }
 
 // The attendance report read by pages, in `listarRelatorio`'s order (then by id, so that pages
-// never overlap), each page's classes counting their own attendance rows through the index.
+// never overlap), from the index in that order (`treino_do_relatorio`): a page reads its own
+// classes and counts their attendance rows alone.
 const CLASSES_DO_RELATORIO = `FROM treino t
   JOIN aluno a ON a.id = t.id_aluno AND a.id_academia = t.id_academia AND a.deletado = 'N'
   WHERE t.id_academia = ? AND t.situacao = ? AND t.deletado = 'N'`
 
-/** How many classes `listarRelatorio` gives. */
+/**
+ * How many classes `listarRelatorio` gives: counted by student in the index
+ * (`treino_por_aluno`), each student row read once rather than once per class.
+ */
 export async function contarRelatorio(tx: Tx, idAcademia: number | null, situacao: string): Promise<number> {
-  const { rows } = await tx.execute(`SELECT count(*) AS n ${CLASSES_DO_RELATORIO}`, [idAcademia, situacao])
+  const { rows } = await tx.execute(
+    `SELECT coalesce(sum(t.n), 0) AS n
+     FROM (SELECT id_academia, id_aluno, count(*) AS n FROM treino
+           WHERE id_academia = ? AND situacao = ? AND deletado = 'N' GROUP BY id_aluno) t
+     JOIN aluno a ON a.id = t.id_aluno AND a.id_academia = t.id_academia AND a.deletado = 'N'`,
+    [idAcademia, situacao],
+  )
   return Number(rows[0]?.n ?? 0)
 }
 
