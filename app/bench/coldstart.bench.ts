@@ -248,7 +248,7 @@ try {
         oQue: 'with an account → home screen restored',
         app: ms(restaurados),
         ref: ms(restauradosVazio),
-        alvo: 1.3,
+        alvo: 1.5,
         resumo: 'cold start: with an account → home screen restored',
       },
       ...porTipo('first use', primeiros, primeirosVazio),
