@@ -66,13 +66,18 @@ if (linhas.length) {
     '|---|---|---|---|---|',
   ]
   const notas = new Set()
-  // In the order of the targets' own table: start, bytes, lists, backup, restore, commit; a
-  // figure of none of them after, in the order its bench gave it.
+  // In the order of the targets' own table: start, bytes, lists, the class
+  // screens, calendar and chart, backup, restore, commit; a figure of none of them after, in the
+  // order its bench gave it.
   const ORDEM = [
     /first use →/,
     /with an account →/,
     /received before the first screen/,
     /open from the menu/,
+    /^class list/,
+    /^attendance report/,
+    /^month calendar/,
+    /^weight chart/,
     /^backup/,
     /^restore/,
     /commit/,

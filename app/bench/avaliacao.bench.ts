@@ -145,6 +145,8 @@ try {
       oQue: `draw the weight chart of ${MUITAS} assessments (3 months), from GERAR GRÁFICO`,
       app: graficoMuitas,
       ref: graficoPoucas,
+      alvo: 1.15,
+      resumo: `weight chart, ${MUITAS} assessments: from GERAR GRÁFICO → drawn`,
     },
   ])
 } finally {

@@ -72,7 +72,7 @@ async function telefoneA(bancada: Bancada, login: string): Promise<RodadaA> {
     await app.abrir(bancada.url)
     await page.locator(PRONTO_RESTAURADO).waitFor()
     // As a trainer finds it: a student's access grant asks for the synchronisation, which, with no
-    // online account yet, opens its creation.
+    // online account yet, offers its creation.
     const moldura = new Moldura(page)
     await moldura.botaoMenu.click()
     await moldura.item('Alunos').click()
@@ -82,6 +82,8 @@ async function telefoneA(bancada: Bancada, login: string): Promise<RodadaA> {
     await new PaginaFormAluno(page).liberarAcesso.click()
     await page.getByRole('button', { name: 'ENVIAR', exact: true }).click()
     await dialogo(app, 'Por favor, sincronize os dados antes de liberar o acesso.')
+    await app.tela('conta_online').waitFor()
+    await page.getByRole('button', { name: 'CRIAR MINHA CONTA ONLINE', exact: true }).click()
     await app.tela('cria_login_acadper').waitFor()
     await new PaginaLogin(page).entrar(login, SENHA, true)
     await dialogo(app, 'Operação realizada com sucesso!')
@@ -91,7 +93,7 @@ async function telefoneA(bancada: Bancada, login: string): Promise<RodadaA> {
     page.on('request', (r) => {
       if (r.method() === 'POST' && r.url().includes('/api/Ws')) envios++
     })
-    await page.getByRole('button', { name: 'Sincronizar', exact: true }).click()
+    await page.getByTestId('main').getByRole('button', { name: 'Sincronizar', exact: true }).click()
     const segunda = await sincronizar(page, app)
     return { primeira, segunda, enviosSegunda: envios }
   } finally {

@@ -187,11 +187,14 @@ try {
       app: muitas.lista,
       ref: poucas.lista,
       alvo: 1.15,
+      resumo: `class list, ${MUITAS} classes: from the menu → shown`,
     },
     {
       oQue: `attendance report from the list → ${MUITAS} classes, ${MUITAS * PRESENCAS_POR_AULA} attendance rows (small: ${POUCAS * PRESENCAS_POR_AULA})`,
       app: muitas.relatorio,
       ref: poucas.relatorio,
+      alvo: 1.15,
+      resumo: `attendance report, ${MUITAS} classes: from the list → shown`,
     },
   ])
   tabela('a class of 1 exercise', [
@@ -206,6 +209,8 @@ try {
       oQue: `calendar of a student with ${DO_ALUNO} classes, from the build button`,
       app: doAluno.ms,
       ref: doAlunoPoucas.ms,
+      alvo: 1.15,
+      resumo: `month calendar, a student with ${DO_ALUNO} classes: from the build button → its entries`,
     },
   ])
 } finally {
