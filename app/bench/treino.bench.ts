@@ -3,9 +3,9 @@
 // classes against 30 (from the menu's tap to the rows shown), a class of 30 exercises opened from
 // the list against a class of 1, the attendance report over 2,000 classes and 20,000 attendance
 // rows against 30 classes and 300 rows (from the list's button), and the calendar of a student
-// with 500 classes against one with 5 (from the build button to the month's entries, those of
-// the days it shows, which is all it reads). Prints
-// figures only.
+// with 500 classes (from the build button to the month's entries, those of the days it shows,
+// which is all it reads) against one with 5, and against one with only the classes of the month
+// shown, the same entries drawn. Prints figures only.
 //
 //   npm run bench -- treino
 import type { BrowserContext, Page } from 'playwright-core'
@@ -138,7 +138,9 @@ try {
     lados.push({ aulas, perfil, lista: [], relatorio: [] })
   }
   const calendarios: { n: number; perfil: BrowserContext; ms: number[] }[] = []
-  for (const n of [DO_ALUNO, DO_ALUNO_POUCAS]) {
+  // The third student has only the classes the 500's month shows: the same entries drawn, so that
+  // this pair tells what the stored classes alone cost.
+  for (const n of [DO_ALUNO, DO_ALUNO_POUCAS, noMesMostrado(DO_ALUNO)]) {
     const perfil = await bancada.novoPerfil()
     await semear(bancada, perfil, 'treino_aluno', n)
     calendarios.push({ n, perfil, ms: [] })
@@ -178,7 +180,8 @@ try {
   for (const p of [...lados, ...calendarios]) await p.perfil.close()
 
   const [muitas, poucas] = lados as [Lado, Lado]
-  const [doAluno, doAlunoPoucas] = calendarios as [(typeof calendarios)[0], (typeof calendarios)[0]]
+  type Calendario = (typeof calendarios)[0]
+  const [doAluno, doAlunoPoucas, doMes] = calendarios as [Calendario, Calendario, Calendario]
   const titulo = `Classes, ${CONDICOES}, persistent profiles; medians of ${VEZES} alternated rounds`
   const tabela = (referencia: string, linhas: LinhaTabela[]) => imprimirTabela(titulo, referencia, linhas)
   tabela(`${POUCAS} classes`, [
@@ -211,6 +214,15 @@ try {
       ref: doAlunoPoucas.ms,
       alvo: 1.15,
       resumo: `month calendar, a student with ${DO_ALUNO} classes: from the build button → its entries`,
+    },
+  ])
+  tabela(`the ${doMes.n} classes of that month alone`, [
+    {
+      oQue: `calendar of a student with ${DO_ALUNO} classes, ${doMes.n} of them in the month shown`,
+      app: doAluno.ms,
+      ref: doMes.ms,
+      alvo: 1.15,
+      resumo: `month calendar, a student with ${DO_ALUNO} classes: against the ${doMes.n} of its month alone`,
     },
   ])
 } finally {
