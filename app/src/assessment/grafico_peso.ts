@@ -199,8 +199,8 @@ const ponto = (r: { data: string; valor: string }): Ponto => ({
 const desenhavel = (medida: MedidaGrafico) => (p: Ponto) =>
   !Number.isNaN(p.x) && !Number.isNaN(p.y) && (medida === 'peso' || p.y > 0)
 
-/** A local day as yyyy-mm-dd. */
-function diaLocal(momento: number): string {
+/** A local day as yyyy-mm-dd: the form the days are stored in, for reading a chart's axis. */
+export function diaLocal(momento: number): string {
   const d = new Date(momento)
   const dois = (n: number) => String(n).padStart(2, '0')
   return `${String(d.getFullYear()).padStart(4, '0')}-${dois(d.getMonth() + 1)}-${dois(d.getDate())}`

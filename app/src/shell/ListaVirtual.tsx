@@ -30,7 +30,7 @@ import { memo, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, us
 import type { CSSProperties, RefObject } from 'react'
 import { chaveBusca, deslocamentos, filtrarLinhas, janelaVisivel } from './janela.ts'
 import type { LinhaIndexada } from './janela.ts'
-import { mascara } from './icone.tsx'
+import { Icone } from './icone.tsx'
 import './lista-virtual.css'
 
 export interface AcaoLinha {
@@ -437,9 +437,7 @@ const Item = memo(function Item({
           aria-label={item.acao2.rotulo ?? `${item.acao2.texto} ${item.texto}`}
           onClick={item.acao2.executar}
         >
-          {item.acao2.icone && (
-            <span className="lv-icone" aria-hidden="true" style={mascara(item.acao2.icone)} />
-          )}
+          {item.acao2.icone && <Icone icone={item.acao2.icone} className="lv-icone" />}
           <span>{item.acao2.texto}</span>
         </button>
       )}
@@ -452,7 +450,7 @@ const Item = memo(function Item({
           title={a.texto}
           onClick={a.executar}
         >
-          {a.icone && <span className="lv-icone" aria-hidden="true" style={mascara(a.icone)} />}
+          {a.icone && <Icone icone={a.icone} className="lv-icone" />}
         </button>
       ))}
     </div>

@@ -7,7 +7,7 @@ import './icone.css'
 const mascaras = new Map<string, CSSProperties>()
 
 /** The style that draws `icone` (a data address or a file's) as a mask, made once per picture. */
-export function mascara(icone: string): CSSProperties {
+function mascara(icone: string): CSSProperties {
   let estilo = mascaras.get(icone)
   if (!estilo) {
     // A data address keeps its text percent-encoded, so no quote or bracket in it ends the url().

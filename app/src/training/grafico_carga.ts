@@ -1,6 +1,6 @@
 // The load chart of a class's student: for one exercise of the class, the heaviest load he did on
 // each day, over all his classes, in the weight chart's look (assessment/grafico_peso.ts draws it).
-import { eixosDoPeriodo, momentoDoDia, PERIODOS } from '../assessment/grafico_peso.ts'
+import { diaLocal, eixosDoPeriodo, momentoDoDia, PERIODOS } from '../assessment/grafico_peso.ts'
 import type { CodigoPeriodo, DadosGrafico, Ponto } from '../assessment/grafico_peso.ts'
 import { idDaConta, idEmEdicao, noBanco, seInformado } from '../shell/registro.ts'
 import type { Tela } from '../shell/tela.ts'
@@ -73,13 +73,6 @@ export async function gerarGraficoCarga(
 
 const paraPontos = (cargas: readonly { data: string; carga: number }[]): Ponto[] =>
   cargas.map((c) => ({ x: momentoDoDia(c.data), y: c.carga })).filter((p) => !Number.isNaN(p.x))
-
-/** A local day as yyyy-mm-dd. */
-function diaLocal(momento: number): string {
-  const d = new Date(momento)
-  const dois = (n: number) => String(n).padStart(2, '0')
-  return `${String(d.getFullYear()).padStart(4, '0')}-${dois(d.getMonth() + 1)}-${dois(d.getDate())}`
-}
 
 /**
  * The points the chart draws: the days on its axis and the nearest each side, which its line
