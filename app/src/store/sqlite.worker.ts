@@ -26,6 +26,9 @@ const AJUSTES =
  */
 const ESPERA_POSSE_MS = 3000
 
+/** Files the OPFS pool can hold: TRAINDB, its log, its journal and SQLite's passing files. */
+const CAPACIDADE_POOL = 16
+
 /** Resolves true once this worker owns the lock (held until the worker ends), false when taken. */
 function tomarPosse(): Promise<boolean> {
   return new Promise((resolve, reject) => {
@@ -111,6 +114,10 @@ async function abrirAgora(): Promise<void> {
   const sqlite3 = await modulo
   // Keep the pool's files when the install fails: the default would wipe them.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true })
+  // The library's six slots can all be named after a browser killed mid-transaction, and then
+  // SQLite cannot create the rollback journal it needs to open: "SAH pool is full". Spare slots
+  // cost a few empty files; a pool made with six gets its spares at its next open.
+  await pool.reserveMinimumCapacity(CAPACIDADE_POOL)
   const db = new pool.OpfsSAHPoolDb('/' + NOME_BANCO)
   // Before the log is opened, which is when SQLite reads what the files promise.
   sobrescritaSegura(sqlite3, db.pointer as unknown as number)
